@@ -1,0 +1,9 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['./jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-ml-kit|@react-navigation|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material|@supabase|@expo-google-fonts|@expo|expo(nent)?|expo-.*|@expo/.*|react-native-svg|react-native-safe-area-context|react-native-screens|@zuvala)/)',
+  ],
+};

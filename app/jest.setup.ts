@@ -1,0 +1,9 @@
+// Native modules are replaced at the platform boundary; everything above them is real.
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import 'react-native-gesture-handler/jestSetup';
+import { WebSocket } from 'ws';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// supabase-js builds a realtime client that wants a WebSocket constructor.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
