@@ -1,0 +1,4 @@
+// Placeholder until the screen lands; the navigator imports every screen from the start.
+export function HomeScreen(): null {
+  return null;
+}
