@@ -1,0 +1,15 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root, wherever the checkout lives. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const appDir = path.join(repoRoot, 'app');
+/** shared/ sits beside the repository, in CI as on a developer's machine. */
+export const sharedDir = path.resolve(repoRoot, '..', 'shared');
+export const fixturesDir = path.join(sharedDir, 'fixtures', 'bi-back');
+export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
+export const cacheDir = path.join(repoRoot, 'e2e', '.cache');
+
+export function fixture(name: string): string {
+  return path.join(fixturesDir, name);
+}
