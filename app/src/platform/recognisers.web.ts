@@ -1,0 +1,216 @@
+import type * as NodeFs from 'node:fs';
+import type * as NodePath from 'node:path';
+import type * as NodeUrl from 'node:url';
+import type Tesseract from 'tesseract.js';
+import type * as ZXingReader from 'zxing-wasm/reader';
+
+import { CARD_CODE_FORMATS } from './recogniserTypes';
+import type { BarcodeScanner, InputImage, Recognisers, ScannedCode, TextRecogniser } from './recogniserTypes';
+
+/*
+ * Barcodes through zxing-wasm and text through tesseract.js, both loaded on first use so the
+ * first screen's bundle stays light. Their binaries never come from a CDN: in the browser they
+ * are served by the site itself (scripts/copyRecogniserAssets.mjs puts them in public/), under
+ * Node they are read from node_modules.
+ */
+
+/** Where the web build serves the tesseract worker, cores and language data. */
+export const RECOGNISER_ASSET_DIR = '/recognisers';
+/** The zxing reader's wasm sits at the site root. */
+export const ZXING_WASM_FILE = 'zxing_reader.wasm';
+
+interface WebImage extends InputImage {
+  readonly bytes: Uint8Array;
+  /** The same bytes in the form tesseract.js takes on this host (Buffer in Node, Blob in a browser). */
+  readonly textInput: Tesseract.ImageLike;
+}
+
+interface NodeHost {
+  fs: typeof NodeFs;
+  path: typeof NodePath;
+  url: typeof NodeUrl;
+  resolve(request: string): string;
+}
+
+let nodeHostCache: NodeHost | null | undefined;
+
+/**
+ * Node's own modules, when running under Node (tests, benchmark); null in a browser.
+ * getBuiltinModule keeps them out of sight of the web bundler.
+ */
+function nodeHost(): NodeHost | null {
+  if (nodeHostCache !== undefined) return nodeHostCache;
+  const proc = (globalThis as { process?: NodeJS.Process }).process;
+  if (typeof window !== 'undefined' || !proc?.versions?.node || typeof proc.getBuiltinModule !== 'function') {
+    nodeHostCache = null;
+    return null;
+  }
+  const fs = proc.getBuiltinModule('node:fs');
+  const path = proc.getBuiltinModule('node:path');
+  const url = proc.getBuiltinModule('node:url');
+  const { createRequire } = proc.getBuiltinModule('node:module');
+  const base = typeof __filename === 'string' ? __filename : path.join(proc.cwd(), 'index.js');
+  const req = createRequire(base);
+  nodeHostCache = { fs, path, url, resolve: (request) => req.resolve(request) };
+  return nodeHostCache;
+}
+
+function siteUrl(path: string): string {
+  return new URL(path, globalThis.location.href).href;
+}
+
+function isWebImage(image: InputImage): image is WebImage {
+  return (image as Partial<WebImage>).bytes instanceof Uint8Array;
+}
+
+function webImage(image: InputImage): WebImage {
+  if (!isWebImage(image)) throw new Error('the picture was not loaded by these recognisers');
+  return image;
+}
+
+async function loadImage(uri: string): Promise<InputImage> {
+  const node = nodeHost();
+  if (node && !/^(https?|data|blob):/i.test(uri)) {
+    const file = uri.startsWith('file:') ? node.url.fileURLToPath(uri) : uri;
+    const bytes = await node.fs.promises.readFile(file);
+    if (bytes.length === 0) throw new Error(`empty picture: ${uri}`);
+    const image: WebImage = { uri, bytes, textInput: bytes };
+    return image;
+  }
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`picture could not be read (${response.status}): ${uri}`);
+  const blob = await response.blob();
+  if (blob.size === 0) throw new Error(`empty picture: ${uri}`);
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const textInput: Tesseract.ImageLike = node ? Buffer.from(bytes) : blob;
+  const image: WebImage = { uri, bytes, textInput };
+  return image;
+}
+
+// ---- barcodes (zxing-wasm) ----
+
+let zxingLoad: Promise<typeof ZXingReader> | null = null;
+
+function loadZxing(): Promise<typeof ZXingReader> {
+  zxingLoad ??= (async () => {
+    const zxing = await import('zxing-wasm/reader');
+    const node = nodeHost();
+    if (node) {
+      const wasmPath = node.resolve('zxing-wasm/reader/zxing_reader.wasm');
+      const wasm = await node.fs.promises.readFile(wasmPath);
+      const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer;
+      await zxing.prepareZXingModule({
+        overrides: { wasmBinary, locateFile: (file: string) => node.path.join(node.path.dirname(wasmPath), file) },
+        fireImmediately: true,
+      });
+    } else {
+      await zxing.prepareZXingModule({
+        overrides: { locateFile: (file: string) => siteUrl(file.endsWith('.wasm') ? `/${ZXING_WASM_FILE}` : `/${file}`) },
+        fireImmediately: true,
+      });
+    }
+    return zxing;
+  })().catch((error: unknown) => {
+    // A failed load (say, the wasm missing) is tried again on the next picture.
+    zxingLoad = null;
+    throw error;
+  });
+  return zxingLoad;
+}
+
+class ZxingBarcodeScanner implements BarcodeScanner {
+  async scan(image: InputImage): Promise<ScannedCode[]> {
+    const { bytes } = webImage(image);
+    const { readBarcodes } = await loadZxing();
+    const results = await readBarcodes(bytes, { formats: [...CARD_CODE_FORMATS], textMode: 'Plain' });
+    return results.filter((result) => result.isValid).map((result) => ({ rawValue: result.text }));
+  }
+
+  // The wasm module is shared by every scanner of the page and holds no picture between reads.
+  async close(): Promise<void> {}
+}
+
+// ---- text (tesseract.js) ----
+
+// The smallest module using a SIMD instruction: validates only where wasm SIMD is supported.
+const SIMD_PROBE = new Uint8Array([
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
+]);
+
+function browserCoreFile(): string {
+  const simd = typeof WebAssembly === 'object' && WebAssembly.validate(SIMD_PROBE);
+  // Only the two LSTM cores are shipped with the site; name one so tesseract.js never picks another.
+  return simd ? 'tesseract-core-simd-lstm.wasm.js' : 'tesseract-core-lstm.wasm.js';
+}
+
+function workerOptions(node: NodeHost | null): Partial<Tesseract.WorkerOptions> {
+  if (node) {
+    const dataDir = node.path.join(node.path.dirname(node.resolve('@tesseract.js-data/por/package.json')), '4.0.0_best_int');
+    return { langPath: dataDir, cacheMethod: 'none', gzip: true };
+  }
+  return {
+    workerPath: siteUrl(`${RECOGNISER_ASSET_DIR}/worker.min.js`),
+    corePath: siteUrl(`${RECOGNISER_ASSET_DIR}/${browserCoreFile()}`),
+    langPath: siteUrl(RECOGNISER_ASSET_DIR),
+    cacheMethod: 'none',
+    gzip: true,
+  };
+}
+
+async function startTesseract(): Promise<Tesseract.Worker> {
+  const imported = (await import('tesseract.js')) as typeof Tesseract & { default?: typeof Tesseract };
+  const tesseract = imported.default ?? imported;
+  return tesseract.createWorker('por', tesseract.OEM.LSTM_ONLY, workerOptions(nodeHost()));
+}
+
+/** Lines as tesseract gives them, without its blank paragraph breaks and trailing blanks. */
+export function tesseractLines(text: string): string {
+  return text
+    .split(/\r\n?|\n/)
+    .map((line) => line.trimEnd())
+    .filter((line) => line.length > 0)
+    .join('\n');
+}
+
+class TesseractTextRecogniser implements TextRecogniser {
+  private _worker: Promise<Tesseract.Worker> | null = null;
+  private _closed = false;
+
+  private _ensureWorker(): Promise<Tesseract.Worker> {
+    this._worker ??= startTesseract().catch((error: unknown) => {
+      this._worker = null;
+      throw error;
+    });
+    return this._worker;
+  }
+
+  async recognise(image: InputImage): Promise<string> {
+    const { textInput } = webImage(image);
+    if (this._closed) throw new Error('text recogniser closed');
+    const worker = await this._ensureWorker();
+    const { data } = await worker.recognize(textInput);
+    return tesseractLines(data.text ?? '');
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    const starting = this._worker;
+    this._worker = null;
+    if (!starting) return;
+    let worker: Tesseract.Worker;
+    try {
+      worker = await starting;
+    } catch {
+      return; // it never started: nothing to end
+    }
+    await worker.terminate();
+  }
+}
+
+export function createRecognisers(): Recognisers {
+  return {
+    textReader: new TesseractTextRecogniser(),
+    codeReader: new ZxingBarcodeScanner(),
+    loadImage,
+  };
+}
