@@ -1,0 +1,28 @@
+/**
+ * The card-reading unit: the record with its merge rules, the normalisers, the code payload
+ * and printed-text parsers and the MRZ merge. Names with a leading underscore are internal;
+ * index.ts exports only the public ones.
+ */
+export { BiData, BiField, FieldSource, _norm, _setOcr } from './biData';
+export {
+  _cleanValue,
+  _deaccentUpper,
+  _digitsOnly,
+  _iso,
+  _labelKey,
+  _labels,
+  biNumberRe,
+  findBiNumber,
+  parseDate,
+  parseSex,
+} from './normalisers';
+export {
+  _applyPositional,
+  _maritalStatuses,
+  _mergeMultiWordPlaces,
+  _places,
+  _tokenize,
+  parseCodePayload,
+} from './codePayload';
+export { _assignDates, _isValueLine, findAllDates, parseOcrText, splitFiliation } from './printedText';
+export { _applyMrz } from './mrzMerge';
