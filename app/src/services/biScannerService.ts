@@ -1,0 +1,50 @@
+import { BiData, parseCodePayload, parseOcrText } from '@zuvala/core';
+
+import { createRecognisers } from '../platform/recognisers';
+import type { BarcodeScanner, Recognisers, ScannedCode, TextRecogniser } from '../platform/recogniserTypes';
+
+function codeValue(code: ScannedCode): string {
+  return code.rawValue ?? code.displayValue ?? '';
+}
+
+/**
+ * Reads the back of a BI: its codes and its printed text, from one picture.
+ * The scan screen owns one instance while it is open and disposes of it when it closes.
+ */
+export class BiScannerService {
+  readonly textReader: TextRecogniser;
+  readonly codeReader: BarcodeScanner;
+  private readonly _loadImage: Recognisers['loadImage'];
+
+  constructor(recognisers: Recognisers = createRecognisers()) {
+    this.textReader = recognisers.textReader;
+    this.codeReader = recognisers.codeReader;
+    this._loadImage = recognisers.loadImage;
+  }
+
+  /**
+   * The card's data, or null when the picture shows no code with a value.
+   * Rejects with a recogniser's error when either one fails.
+   */
+  async readBack(path: string): Promise<BiData | null> {
+    const image = await this._loadImage(path);
+    // Both recognisers work at once; the reading takes as long as the slower one.
+    const [codes, text] = await Promise.all([this.codeReader.scan(image), this.textReader.recognise(image)]);
+    const values = codes.map(codeValue).filter((value) => value !== '');
+    // The printed text alone never makes a record.
+    if (values.length === 0) return null;
+    const data = new BiData();
+    for (const value of values) parseCodePayload(value, data);
+    parseOcrText(text, data);
+    return data;
+  }
+
+  /** Closes the text recogniser, then the barcode scanner; a failure of the first does not leave the second open. */
+  async dispose(): Promise<void> {
+    try {
+      await this.textReader.close();
+    } finally {
+      await this.codeReader.close();
+    }
+  }
+}
