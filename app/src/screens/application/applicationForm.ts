@@ -1,0 +1,209 @@
+// The application form's own rules: prefill, checks, the IBAN and Multicaixa fields, the payload.
+// Pure functions only, so they run in plain Node tests.
+import type { IconName } from '../../components/proUi';
+import type { CalendarDay } from '../../core/riderRules';
+import {
+  daysUntil,
+  formatIban,
+  isValidIban,
+  isoDay,
+  normalizeIban,
+  parseDay,
+} from '../../core/riderRules';
+
+/** What the form reads from the courier's record. */
+export interface RecordReader {
+  readonly rider: Readonly<Record<string, unknown>>;
+  readonly status: string;
+  s(key: string): string;
+}
+
+export type PhotoKey = 'license_front' | 'license_back' | 'bi_front' | 'bi_back' | 'selfie';
+export type PathKey =
+  'license_front_path' | 'license_back_path' | 'bi_file_path' | 'bi_back_path' | 'selfie_path';
+
+export interface PhotoKind {
+  readonly key: PhotoKey;
+  readonly label: string;
+  readonly icon: IconName;
+  readonly front: boolean;
+  readonly pathKey: PathKey;
+}
+
+export const _photoKinds: readonly PhotoKind[] = [
+  {
+    key: 'license_front',
+    label: 'Licença · frente',
+    icon: 'card-account-details',
+    front: false,
+    pathKey: 'license_front_path',
+  },
+  {
+    key: 'license_back',
+    label: 'Licença · verso',
+    icon: 'card-account-details-outline',
+    front: false,
+    pathKey: 'license_back_path',
+  },
+  {
+    key: 'bi_front',
+    label: 'BI · frente',
+    icon: 'credit-card-outline',
+    front: false,
+    pathKey: 'bi_file_path',
+  },
+  { key: 'bi_back', label: 'BI · verso', icon: 'qrcode', front: false, pathKey: 'bi_back_path' },
+  { key: 'selfie', label: 'Selfie (rosto)', icon: 'face-man', front: true, pathKey: 'selfie_path' },
+];
+
+export const _pathKeys: Readonly<Record<PhotoKey, PathKey>> = {
+  license_front: 'license_front_path',
+  license_back: 'license_back_path',
+  bi_front: 'bi_file_path',
+  bi_back: 'bi_back_path',
+  selfie: 'selfie_path',
+};
+
+export const licenseCategories = ['A1', 'A', 'B', 'C', 'Outra'] as const;
+
+/** The entry the category menu shows: the stored text when it is a choice, else "Outra". */
+export function shownCategory(licCat: string): string {
+  return (licenseCategories as readonly string[]).includes(licCat) ? licCat : 'Outra';
+}
+
+/** Everything the courier types or chooses, apart from the photos. */
+export interface ApplicationFields {
+  address: string;
+  licNumber: string;
+  licCat: string;
+  licExpiry: CalendarDay | null;
+  ownVehicle: boolean;
+  plate: string;
+  iban: string;
+  holder: string;
+  mcx: string;
+  emName: string;
+  emPhone: string;
+}
+
+/** The form as it opens for this record. */
+export function prefillFields(st: RecordReader): ApplicationFields {
+  const iban = st.s('iban');
+  const expiry = st.s('license_expiry');
+  return {
+    address: st.s('address'),
+    licNumber: st.s('license_number'),
+    licCat: st.s('license_category') || 'A',
+    licExpiry: expiry ? parseDay(expiry) : null,
+    // Only a JSON true counts: "true" as text or 1 do not.
+    ownVehicle: st.rider['own_vehicle'] === true,
+    plate: st.s('vehicle_plate'),
+    iban: iban ? formatIban(iban) : 'AO06',
+    holder: st.s('bank_holder') || st.s('full_name'),
+    mcx: st.s('multicaixa_phone') || st.s('phone'),
+    emName: st.s('emergency_name'),
+    emPhone: st.s('emergency_phone'),
+  };
+}
+
+/** The correction note to show above the form, or null when there is none. */
+export function correctionReason(st: RecordReader): string | null {
+  const reason = st.s('status_reason');
+  return st.status === 'correcao' && reason !== '' ? reason : null;
+}
+
+export const ibanMaxLength = 25;
+
+export interface FormattedInput {
+  text: string;
+  selection: { start: number; end: number };
+}
+
+/**
+ * The IBAN field's formatter: capitals and digits only, at most 25 of them, in groups of four,
+ * with the caret after the last character. The old content is not needed: every change is
+ * formatted from scratch.
+ */
+export function _IbanFormatter(newText: string): FormattedInput {
+  const text = formatIban(normalizeIban(newText).slice(0, ibanMaxLength));
+  return { text, selection: { start: text.length, end: text.length } };
+}
+
+/** The Multicaixa Express number as nine digits starting with 9, or "" when it is not one. */
+export function _mcxNorm(text: string): string {
+  let digits = text.replace(/[^0-9]/g, '');
+  if (digits.startsWith('244')) digits = digits.slice(3);
+  return /^9[0-9]{8}$/.test(digits) ? digits : '';
+}
+
+/** Stored paths from the record, by path key. */
+export function recordPaths(st: RecordReader): Record<PathKey, string> {
+  const paths = {} as Record<PathKey, string>;
+  for (const kind of _photoKinds) paths[kind.pathKey] = st.s(kind.pathKey);
+  return paths;
+}
+
+/** The first problem of the form as a message, or null when it may be sent. */
+export function _validate(
+  f: ApplicationFields,
+  files: ReadonlyMap<PhotoKey, string>,
+  st: RecordReader,
+): string | null {
+  if (f.address.trim().length < 5) return 'Indique a morada (bairro e município).';
+  if (f.licNumber.trim().length < 4) return 'Indique o número da licença de condução.';
+  if (f.licExpiry === null) return 'Indique a validade da licença.';
+  if (daysUntil(f.licExpiry) < 0) return 'A licença está caducada. Só aceitamos licenças válidas.';
+  for (const kind of _photoKinds) {
+    if (!files.has(kind.key) && st.s(kind.pathKey) === '') return `Falta a foto: ${kind.label}.`;
+  }
+  if (!isValidIban(f.iban)) return 'IBAN inválido: AO06 seguido de 21 dígitos.';
+  if (f.holder.trim().length < 3) return 'Indique o titular da conta.';
+  if (_mcxNorm(f.mcx) === '') return 'Número Multicaixa Express inválido.';
+  return null;
+}
+
+/** The application object for rider_submit; its key order is the one the backend documents. */
+export interface ApplicationPayload {
+  address: string;
+  license_number: string;
+  license_category: string;
+  license_expiry: string;
+  license_front_path: string;
+  license_back_path: string;
+  bi_file_path: string;
+  bi_back_path: string;
+  selfie_path: string;
+  own_vehicle: boolean;
+  vehicle_plate: string | null;
+  iban: string;
+  bank_holder: string;
+  multicaixa_phone: string;
+  emergency_name: string;
+  emergency_phone: string;
+}
+
+/** Builds the payload of a validated form (the expiry is set) with the final photo paths. */
+export function buildPayload(
+  f: ApplicationFields,
+  paths: Readonly<Record<PathKey, string>>,
+): ApplicationPayload {
+  if (f.licExpiry === null) throw new Error('licence expiry missing');
+  return {
+    address: f.address.trim(),
+    license_number: f.licNumber.trim(),
+    license_category: f.licCat,
+    license_expiry: isoDay(f.licExpiry),
+    license_front_path: paths.license_front_path,
+    license_back_path: paths.license_back_path,
+    bi_file_path: paths.bi_file_path,
+    bi_back_path: paths.bi_back_path,
+    selfie_path: paths.selfie_path,
+    own_vehicle: f.ownVehicle,
+    vehicle_plate: f.ownVehicle ? f.plate.trim() : null,
+    iban: normalizeIban(f.iban),
+    bank_holder: f.holder.trim(),
+    multicaixa_phone: _mcxNorm(f.mcx),
+    emergency_name: f.emName.trim(),
+    emergency_phone: f.emPhone.trim(),
+  };
+}
