@@ -1,4 +1,124 @@
-// Placeholder until the screen lands; the navigator imports every screen from the start.
-export function ConsentScreen(): null {
-  return null;
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ComponentProps } from 'react';
+import { useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton, ProCard, StepDots } from '../../components/proUi';
+import { montserrat, palette } from '../../core/theme';
+import type { RootStackParamList } from '../../navigation/routes';
+import type { ConsentKey } from './signupFlow';
+import { SignupFlow, requiredConsentsGiven } from './signupFlow';
+
+type Props = StackScreenProps<RootStackParamList, 'Consent'>;
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const HOW_IT_WORKS: ReadonlyArray<readonly [IconName, string]> = [
+  ['qrcode', 'Lê o código do verso do seu BI (o BI tem de estar válido).'],
+  ['card-account-details', 'Envia a licença de condução (obrigatória), fotos do BI e uma selfie.'],
+  ['bank', 'Indica o IBAN e o número Multicaixa Express para o salário.'],
+  ['file-document-edit', 'A equipa analisa, liga-lhe e marca a assinatura do contrato no escritório.'],
+  ['cash-multiple', 'Depois de aprovado: salário mensal fixo (não é pago por entrega).'],
+];
+
+/** Step 1 of sign-up: how it works and the four consents. */
+export function ConsentScreen({ navigation }: Props) {
+  // One sign-up state per visit; the later screens share it by reference.
+  const [flow] = useState(() => new SignupFlow());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const _ok = requiredConsentsGiven(flow);
+
+  const _tile = (key: ConsentKey, title: string, subtitle: string, required = true) => {
+    const checked = flow.consents[key];
+    const heading = required ? `${title} *` : title;
+    return (
+      <Pressable
+        key={key}
+        onPress={() => {
+          flow.consents[key] = !flow.consents[key];
+          redraw();
+        }}
+        accessibilityRole="checkbox"
+        accessibilityLabel={heading}
+        accessibilityHint={subtitle}
+        accessibilityState={{ checked }}
+        style={styles.tile}
+      >
+        <View style={[styles.box, checked ? styles.boxOn : null]}>
+          {checked ? <MaterialCommunityIcons name="check-bold" size={16} color={palette.ink} /> : null}
+        </View>
+        <View style={styles.tileText}>
+          <Text style={styles.tileTitle}>{heading}</Text>
+          <Text style={styles.tileSubtitle}>{subtitle}</Text>
+        </View>
+      </Pressable>
+    );
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={palette.paper} />
+        <Appbar.Content title="Candidatura de estafeta" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <StepDots step={1} total={4} />
+        <Text style={styles.heading} accessibilityRole="header">
+          Como funciona
+        </Text>
+        {HOW_IT_WORKS.map(([icon, text]) => (
+          <View key={icon} style={styles.line}>
+            <MaterialCommunityIcons name={icon} size={22} color={palette.amber} />
+            <Text style={styles.lineText}>{text}</Text>
+          </View>
+        ))}
+        <ProCard style={styles.card} padding={8}>
+          {_tile('terms', 'Aceito os termos dos estafetas', 'Regras de uso da app Zuvala PRO.')}
+          {_tile('privacy', 'Aceito a política de privacidade', 'Os seus dados só são vistos pela equipa Zuvala.')}
+          {_tile(
+            'ocr',
+            'Autorizo a leitura do meu BI',
+            'O código é lido no telemóvel; guardamos só os dados necessários.',
+          )}
+          {_tile('notifications', 'Quero receber notificações', 'Avisos da candidatura e das entregas.', false)}
+        </ProCard>
+        <FilledButton
+          label="Ler o código do BI"
+          icon="barcode-scan"
+          disabled={!_ok}
+          onPress={() => {
+            if (_ok) navigation.push('Scan', { flow });
+          }}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.ink },
+  bar: { backgroundColor: palette.ink },
+  barTitle: { color: palette.paper, ...montserrat(700) },
+  content: { padding: 20, paddingTop: 4 },
+  heading: { marginTop: 20, marginBottom: 10, color: palette.paper, fontSize: 22, ...montserrat(900) },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginVertical: 6 },
+  lineText: { flex: 1, color: palette.paper, fontSize: 14, lineHeight: 14 * 1.35, ...montserrat(400) },
+  card: { marginTop: 18, marginBottom: 22 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10, paddingHorizontal: 10 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: palette.mist,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: palette.amber, borderColor: palette.amber },
+  tileText: { flex: 1 },
+  tileTitle: { color: palette.paper, fontSize: 14.5, ...montserrat(700) },
+  tileSubtitle: { marginTop: 2, color: palette.mist, fontSize: 12.5, ...montserrat(400) },
+});

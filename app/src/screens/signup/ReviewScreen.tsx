@@ -1,4 +1,130 @@
-// Placeholder until the screen lands; the navigator imports every screen from the start.
-export function ReviewScreen(): null {
-  return null;
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Divider } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton, InfoRow, OutlinedButton, ProCard, StepDots } from '../../components/proUi';
+import { montserrat, palette } from '../../core/theme';
+import { deliverResult } from '../../navigation/results';
+import type { RootStackParamList } from '../../navigation/routes';
+import { biFieldText, expiryWarningDays, reviewBlockers, REVIEW_LABELS } from './review/reviewRules';
+
+type Props = StackScreenProps<RootStackParamList, 'Review'>;
+
+// A rotation of ±5° at 3 cycles a second for 450 ms: one and a half swings back and forth.
+const SHAKE_MS = 450;
+const SHAKE_AMPLITUDE = Math.PI / 36;
+const SHAKE_HZ = 3;
+
+/** Step 3 of sign-up: the card data read, its blockers or its expiry warning. */
+export function ReviewScreen({ navigation, route }: Props) {
+  const { flow, bi, resultId } = route.params;
+  const blockers = reviewBlockers(bi);
+  const warningDays = blockers.length === 0 ? expiryWarningDays(bi) : null;
+  const useNativeDriver = Platform.OS !== 'web';
+  const _fmt = (key: string) => biFieldText(bi, key);
+
+  const appear = useRef(new Animated.Value(0)).current;
+  const shake = useRef(new Animated.Value(0)).current;
+  const hasBlockers = blockers.length > 0;
+
+  useEffect(() => {
+    Animated.timing(appear, { toValue: 1, duration: 300, easing: Easing.linear, useNativeDriver }).start();
+    if (hasBlockers) {
+      Animated.timing(shake, { toValue: 1, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver }).start();
+    }
+    // Only the first showing animates.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Whoever waits for this screen learns it is gone, however it was closed.
+  useEffect(() => () => deliverResult(resultId, undefined), [resultId]);
+
+  const back = () => {
+    deliverResult(resultId, undefined);
+    navigation.goBack();
+  };
+
+  const [cardHeight, setCardHeight] = useState(0);
+  const cycles = (SHAKE_MS / 1000) * SHAKE_HZ;
+  const steps = 24;
+  const shakeInput = Array.from({ length: steps + 1 }, (_, i) => i / steps);
+  const shakeOutput = shakeInput.map((t) => `${SHAKE_AMPLITUDE * Math.sin(2 * Math.PI * cycles * t)}rad`);
+  const rotate = shake.interpolate({ inputRange: shakeInput, outputRange: shakeOutput });
+  const slide = appear.interpolate({ inputRange: [0, 1], outputRange: [cardHeight * 0.05, 0] });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={back} accessibilityLabel="Voltar" color={palette.paper} />
+        <Appbar.Content title="Os seus dados" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <StepDots step={3} total={4} />
+        {hasBlockers ? (
+          <Animated.View style={[styles.gapTop, { transform: [{ rotate }] }]} testID="review-blockers">
+            <ProCard accent={palette.alert}>
+              <View style={styles.headRow}>
+                <MaterialCommunityIcons name="cancel" size={22} color={palette.alert} />
+                <Text style={styles.headText}>Não é possível continuar</Text>
+              </View>
+              {blockers.map((text) => (
+                <Text key={text} style={styles.blocker}>
+                  {`• ${text}`}
+                </Text>
+              ))}
+            </ProCard>
+          </Animated.View>
+        ) : null}
+        {warningDays !== null ? (
+          <View style={styles.gapTop} testID="review-expiry-warning">
+            <ProCard accent={palette.caution}>
+              <Text style={styles.warning}>
+                {`Atenção: o seu BI caduca daqui a ${warningDays} dias. Terá de o renovar para continuar a trabalhar.`}
+              </Text>
+            </ProCard>
+          </View>
+        ) : null}
+        <Animated.View
+          style={[styles.gapTop, { opacity: appear, transform: [{ translateY: slide }] }]}
+          onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
+        >
+          <ProCard>
+            <View style={styles.noteRow}>
+              <MaterialCommunityIcons name="lock" size={14} color={palette.mist} />
+              <Text style={styles.note}>Lido do código do BI — não editável</Text>
+            </View>
+            <Divider style={styles.divider} />
+            {REVIEW_LABELS.map(([key, label]) => (
+              <InfoRow key={key} label={label} value={_fmt(key)} />
+            ))}
+          </ProCard>
+        </Animated.View>
+        <View style={styles.buttons}>
+          {hasBlockers ? null : (
+            <FilledButton label="Os dados estão certos" onPress={() => navigation.push('Password', { flow, bi })} />
+          )}
+          <OutlinedButton label="Ler o código outra vez" onPress={back} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.ink },
+  bar: { backgroundColor: palette.ink },
+  barTitle: { color: palette.paper, ...montserrat(700) },
+  content: { padding: 20, paddingTop: 4 },
+  gapTop: { marginTop: 16 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  headText: { color: palette.paper, fontSize: 16, ...montserrat(800) },
+  blocker: { color: palette.paper, marginTop: 4, ...montserrat(500) },
+  warning: { color: palette.paper, lineHeight: 20, ...montserrat(500) },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  note: { color: palette.mist, fontSize: 12.5, ...montserrat(500) },
+  divider: { marginVertical: 10, backgroundColor: palette.edge },
+  buttons: { marginTop: 22, gap: 12 },
+});

@@ -1,4 +1,162 @@
-// Placeholder until the screen lands; the navigator imports every screen from the start.
-export function ScanScreen(): null {
-  return null;
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { BiData } from '@zuvala/core';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useReducer, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton, ProCard, ProIconButton, StepDots, proToast } from '../../components/proUi';
+import { accentGradient, montserrat, palette } from '../../core/theme';
+import { openForResult } from '../../navigation/results';
+import type { RootStackParamList } from '../../navigation/routes';
+import { CameraHost } from '../../platform/camera';
+import { openAppSettings } from '../../platform/permissions';
+import { Mask, windowSide } from './scan/Mask';
+import { Round } from './scan/Round';
+import { ScanLine } from './scan/ScanLine';
+import { ScanState } from './scan/scanState';
+
+type Props = StackScreenProps<RootStackParamList, 'Scan'>;
+
+/** Step 2 of sign-up: a picture of the back of the BI, read for its code. */
+export function ScanScreen({ navigation, route }: Props) {
+  const { flow } = route.params;
+  const [state, setState] = useState<ScanState | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const window = useWindowDimensions();
+  const [size, setSize] = useState({ width: window.width, height: window.height });
+
+  useEffect(() => {
+    // The state lives exactly as long as the screen is mounted.
+    const scan = new ScanState({
+      openReview: async (bi: BiData) => {
+        await openForResult(navigation, 'Review', { flow, bi });
+      },
+      toast: (message) => proToast(message, { error: true }),
+    });
+    const unsubscribe = scan.subscribe(redraw);
+    setState(scan);
+    scan.start();
+    return () => {
+      unsubscribe();
+      scan.dispose();
+    };
+  }, [navigation, flow]);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== size.width || height !== size.height) setSize({ width, height });
+  };
+
+  const side = windowSide(size.width);
+  const busy = state?._busy ?? false;
+  const camera = state?._camera ?? null;
+  const torch = state?._torch ?? false;
+  const error = state?._error ?? null;
+  const capture = state && !busy ? () => void (camera ? state._capture() : state._pick('camera')) : undefined;
+  const fromGallery = state && !busy ? () => void state._pick('gallery') : undefined;
+  const fromCameraApp = state && !busy ? () => void state._pick('camera') : undefined;
+
+  return (
+    <View style={styles.page} onLayout={onLayout}>
+      <CameraHost shown={camera} />
+      <Mask width={size.width} height={size.height} side={side} busy={busy} />
+      <View
+        pointerEvents="none"
+        style={[
+          styles.window,
+          { width: side, height: side, left: (size.width - side) / 2, top: (size.height - side) / 2 },
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator color={palette.amber} accessibilityLabel="A ler o código" />
+        ) : (
+          <ScanLine side={side} />
+        )}
+      </View>
+      <SafeAreaView style={styles.column} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.topRow}>
+          <ProIconButton icon="close" label="Fechar" onPress={() => navigation.goBack()} />
+          <View style={styles.dots}>
+            <StepDots step={2} total={4} />
+          </View>
+          <ProIconButton
+            icon={torch ? 'flash' : 'flash-off'}
+            label={torch ? 'Desligar a lanterna' : 'Ligar a lanterna'}
+            onPress={() => void state?._toggleTorch()}
+            disabled={!camera}
+          />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Código do verso do BI
+        </Text>
+        <Text style={styles.hint}>Vire o BI e aponte só para o código quadrado.</Text>
+        <View style={styles.gap} />
+        <View style={styles.bottomRow}>
+          <Round icon="image-multiple" label="Galeria" onPress={fromGallery} />
+          <Pressable
+            onPress={capture}
+            disabled={!capture}
+            accessibilityRole="button"
+            accessibilityLabel="Tirar foto"
+            accessibilityState={{ disabled: !capture }}
+          >
+            <LinearGradient
+              colors={accentGradient.colors}
+              start={accentGradient.start}
+              end={accentGradient.end}
+              style={styles.capture}
+            >
+              <MaterialCommunityIcons name="camera" size={34} color={palette.ink} />
+            </LinearGradient>
+          </Pressable>
+          <Round icon="camera-rear" label={'Câmara\ndo telemóvel'} onPress={fromCameraApp} />
+        </View>
+      </SafeAreaView>
+      {error !== null && !busy && state ? (
+        <View style={styles.errorLayer} pointerEvents="box-none">
+          <ProCard style={styles.errorCard}>
+            <View style={styles.errorContent}>
+              <MaterialCommunityIcons name="camera-off" size={40} color={palette.amber} />
+              <Text style={styles.errorText}>{error}</Text>
+              <FilledButton label="Usar a câmara do telemóvel" onPress={() => void state._pick('camera')} />
+              <Button
+                mode="text"
+                onPress={() => void openAppSettings()}
+                textColor={palette.amber}
+                accessibilityLabel="Abrir definições"
+              >
+                Abrir definições
+              </Button>
+            </View>
+          </ProCard>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  window: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, paddingHorizontal: 16 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  dots: { flex: 1, paddingHorizontal: 8 },
+  title: { marginTop: 12, color: palette.paper, fontSize: 21, textAlign: 'center', ...montserrat(800) },
+  hint: { marginTop: 6, color: palette.mist, textAlign: 'center', ...montserrat(400) },
+  gap: { flex: 1 },
+  bottomRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginBottom: 30,
+  },
+  capture: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
+  errorLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', padding: 24 },
+  errorCard: { alignSelf: 'stretch' },
+  errorContent: { alignItems: 'center', gap: 14 },
+  errorText: { color: palette.paper, textAlign: 'center', fontSize: 15, ...montserrat(500) },
+});

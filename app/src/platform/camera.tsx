@@ -1,0 +1,224 @@
+import { CameraView } from 'expo-camera';
+import { useEffect, useSyncExternalStore } from 'react';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { listCameras } from './cameraList';
+import type {
+  CameraController,
+  CameraDescription,
+  CameraPlatform,
+  ResolutionPreset,
+} from './cameraTypes';
+import { cameraPermissionStatus, requestCameraPermission } from './permissions';
+
+// A camera that neither starts nor reports an error must not keep the screen waiting.
+const OPEN_TIMEOUT_MS = 10000;
+
+const PRESET_RANK: Record<ResolutionPreset, number> = { veryHigh: 0, high: 1, medium: 2 };
+
+function area(size: string): number {
+  const match = /^(\d+)\s*x\s*(\d+)$/i.exec(size.trim());
+  return match ? Number(match[1]) * Number(match[2]) : 0;
+}
+
+/**
+ * The picture size a preset stands for: the camera's sizes from the largest down, one step per
+ * preset, the smallest when the camera has fewer sizes; null when the camera lists none.
+ */
+export function pictureSizeForPreset(sizes: readonly string[], preset: ResolutionPreset): string | null {
+  const ordered = [...new Set(sizes)].filter((size) => area(size) > 0);
+  ordered.sort((a, b) => area(b) - area(a));
+  if (ordered.length === 0) return null;
+  return ordered[Math.min(PRESET_RANK[preset], ordered.length - 1)];
+}
+
+type Listener = () => void;
+
+// The controllers whose view is mounted (opening or open); the host renders one view each.
+let mounted: readonly ExpoCameraController[] = [];
+const listeners = new Set<Listener>();
+
+function setMounted(next: readonly ExpoCameraController[]): void {
+  mounted = next;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+let hostCount = 0;
+let nextId = 0;
+
+type Phase = 'idle' | 'opening' | 'open' | 'released';
+
+class ExpoCameraController implements CameraController {
+  readonly id = (nextId += 1);
+  view: CameraView | null = null;
+  torch = false;
+  pictureSize: string | undefined;
+  private phase: Phase = 'idle';
+  private settle: ((error: Error | null) => void) | null = null;
+  private unmounted: (() => void) | null = null;
+  private readonly propListeners = new Set<Listener>();
+
+  constructor(
+    readonly camera: CameraDescription,
+    private readonly preset: ResolutionPreset,
+  ) {}
+
+  get facing(): 'back' | 'front' {
+    return this.camera.facing === 'front' ? 'front' : 'back';
+  }
+
+  open(): Promise<void> {
+    if (this.phase !== 'idle') return Promise.reject(new Error('camera already used'));
+    this.phase = 'opening';
+    const started = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => this.settle?.(new Error('camera did not start')), OPEN_TIMEOUT_MS);
+      this.settle = (error) => {
+        clearTimeout(timer);
+        this.settle = null;
+        if (error) reject(error);
+        else resolve();
+      };
+    });
+    setMounted([...mounted, this]);
+    return started.then(() => this.choosePictureSize());
+  }
+
+  /** From the view: the preview runs. Only the first report counts. */
+  onReady(): void {
+    this.settle?.(null);
+  }
+
+  /** From the view: the camera could not start. */
+  onMountError(message: string): void {
+    this.settle?.(new Error(message || 'camera mount error'));
+  }
+
+  get opening(): boolean {
+    return this.phase === 'opening';
+  }
+
+  onViewGone(): void {
+    this.view = null;
+    const done = this.unmounted;
+    this.unmounted = null;
+    done?.();
+  }
+
+  subscribeProps(listener: Listener): () => void {
+    this.propListeners.add(listener);
+    return () => {
+      this.propListeners.delete(listener);
+    };
+  }
+
+  private async choosePictureSize(): Promise<void> {
+    if (this.phase !== 'opening') throw new Error('camera released while opening');
+    const sizes = (await this.view?.getAvailablePictureSizesAsync()) ?? [];
+    if ((this.phase as Phase) !== 'opening') throw new Error('camera released while opening');
+    this.pictureSize = pictureSizeForPreset(sizes, this.preset) ?? undefined;
+    this.phase = 'open';
+    this.propListeners.forEach((listener) => listener());
+  }
+
+  async takePicture(): Promise<string> {
+    if (this.phase !== 'open' || !this.view) throw new Error('camera not open');
+    const picture = await this.view.takePictureAsync({ quality: 0.95, exif: false });
+    if (!picture?.uri) throw new Error('camera gave no picture');
+    return picture.uri;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    if (this.phase !== 'open') throw new Error('camera not open');
+    this.torch = on;
+    this.propListeners.forEach((listener) => listener());
+  }
+
+  release(): Promise<void> {
+    if (this.phase === 'released') return Promise.resolve();
+    const wasMounted = mounted.includes(this);
+    this.phase = 'released';
+    this.settle?.(new Error('camera released'));
+    if (!wasMounted) return Promise.resolve();
+    // The camera is free once its view is gone; without a host nothing holds the view.
+    const gone = hostCount > 0 && this.view ? new Promise<void>((resolve) => (this.unmounted = resolve)) : Promise.resolve();
+    setMounted(mounted.filter((controller) => controller !== this));
+    return gone;
+  }
+}
+
+function LiveCamera({ controller, shown }: { controller: ExpoCameraController; shown: boolean }): ReactElement {
+  const version = useSyncExternalStore(
+    (listener) => controller.subscribeProps(listener),
+    () => `${controller.torch}|${controller.pictureSize ?? ''}`,
+  );
+  const [torch] = version.split('|');
+  useEffect(
+    () => () => {
+      controller.onViewGone();
+    },
+    [controller],
+  );
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, { opacity: shown ? 1 : 0 }]}
+      pointerEvents="none"
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <CameraView
+        ref={(view) => {
+          controller.view = view;
+        }}
+        style={StyleSheet.absoluteFill}
+        facing={controller.facing}
+        mode="picture"
+        mute
+        animateShutter={false}
+        enableTorch={torch === 'true'}
+        pictureSize={controller.pictureSize}
+        onCameraReady={() => controller.onReady()}
+        onMountError={(event) => controller.onMountError(event.message)}
+      />
+    </View>
+  );
+}
+
+/**
+ * Hosts the views of the cameras being opened or open; a camera opens only while a host is
+ * mounted. Only `shown` is visible: one still opening stays transparent behind it.
+ */
+export function CameraHost({ shown }: { shown: CameraController | null }): ReactElement {
+  const controllers = useSyncExternalStore(subscribe, () => mounted);
+  useEffect(() => {
+    hostCount += 1;
+    return () => {
+      hostCount -= 1;
+      // With no host left, a camera still starting would never report back.
+      if (hostCount === 0) {
+        mounted.filter((c) => c.opening).forEach((c) => c.onMountError('camera host gone'));
+      }
+    };
+  }, []);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      {controllers.map((controller) => (
+        <LiveCamera key={controller.id} controller={controller} shown={controller === shown} />
+      ))}
+    </View>
+  );
+}
+
+export const cameraPlatform: CameraPlatform = {
+  permissionStatus: cameraPermissionStatus,
+  requestPermission: requestCameraPermission,
+  listCameras,
+  createController: (camera, preset) => new ExpoCameraController(camera, preset),
+};

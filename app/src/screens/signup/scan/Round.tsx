@@ -1,0 +1,47 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { montserrat, withOpacity } from '../../../core/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface RoundProps {
+  icon: IconName;
+  label: string;
+  /** Absent while the screen is busy: the button is dimmed and does nothing. */
+  onPress?: () => void;
+}
+
+/** A small round button with its label below; a tap anywhere on it runs the action. */
+export function Round({ icon, label, onPress }: RoundProps) {
+  const enabled = onPress !== undefined;
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label.replace(/\s*\n\s*/g, ' ')}
+      accessibilityState={{ disabled: !enabled }}
+      style={[styles.column, { opacity: enabled ? 1 : 0.4 }]}
+    >
+      <View style={styles.circle}>
+        <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: 84, alignItems: 'center' },
+  circle: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: withOpacity('#FFFFFF', 0.24),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: 6, color: '#FFFFFF', fontSize: 11.5, textAlign: 'center', ...montserrat(600) },
+});
