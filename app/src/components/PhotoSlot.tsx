@@ -1,0 +1,92 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { montserrat, palette, withOpacity } from '../core/theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface PhotoSlotProps {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  /** A picture taken on this phone (a URI); it wins over the stored link. */
+  file?: string | null;
+  /** A link to the picture already stored. */
+  url?: string | null;
+  disabled?: boolean;
+}
+
+/** A tile for one photo: the icon and label when empty, the picture with a strip when filled. */
+export function PhotoSlot({ label, icon, onPress, file, url, disabled }: PhotoSlotProps) {
+  const source = file || url || null;
+  const filled = source !== null;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={filled ? 'Toque para substituir a foto' : 'Toque para adicionar a foto'}
+      accessibilityState={{ disabled: !!disabled, checked: filled }}
+      android_ripple={{ color: withOpacity(palette.paper, 0.12), borderless: false }}
+      testID="photo-slot"
+      style={[styles.frame, { borderColor: filled ? palette.go : palette.edge }]}
+    >
+      {filled ? (
+        <>
+          <Image testID="photo-slot-picture" source={{ uri: source }} style={styles.picture} resizeMode="cover" />
+          <View style={styles.strip}>
+            <MaterialCommunityIcons name="check-circle" size={16} color={palette.go} />
+            <Text style={styles.stripLabel} numberOfLines={1} ellipsizeMode="tail">
+              {label}
+            </Text>
+            <MaterialCommunityIcons name="sync" size={16} color={palette.mist} />
+          </View>
+        </>
+      ) : (
+        <View style={styles.empty}>
+          <MaterialCommunityIcons name={icon} size={30} color={palette.amber} />
+          <Text style={styles.emptyLabel}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    aspectRatio: 1.4,
+    backgroundColor: palette.raised,
+    borderRadius: 16,
+    borderWidth: 1.4,
+    overflow: 'hidden',
+  },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
+  emptyLabel: {
+    marginTop: 6,
+    color: palette.paper,
+    fontSize: 12.5,
+    textAlign: 'center',
+    ...montserrat(600),
+  },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  stripLabel: {
+    flex: 1,
+    marginHorizontal: 6,
+    color: palette.paper,
+    fontSize: 12,
+    ...montserrat(600),
+  },
+});

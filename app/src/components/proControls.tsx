@@ -1,0 +1,209 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { KeyboardTypeOptions, TextInputProps as RNTextInputProps } from 'react-native';
+import { Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+
+import { montserrat, palette, withOpacity } from '../core/theme';
+import type { IconName } from './PhotoSlot';
+
+export interface ProTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The help line under the field. */
+  helper?: string;
+  /** A MaterialCommunityIcons name shown at the start of the field. */
+  icon?: IconName;
+  /** Whatever goes at the end of the field; a secure field gets its eye toggle by default. */
+  right?: ReactNode;
+  /** Hides the text, with an eye toggle to show it. */
+  secure?: boolean;
+  error?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: RNTextInputProps['autoCapitalize'];
+  autoComplete?: RNTextInputProps['autoComplete'];
+  textContentType?: RNTextInputProps['textContentType'];
+  returnKeyType?: RNTextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  disabled?: boolean;
+  maxLength?: number;
+  multiline?: boolean;
+  testID?: string;
+}
+
+/** The app's text field: outlined, on the field fill, amber when focused. */
+export function ProTextField(props: ProTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const [shown, setShown] = useState(false);
+  const { label, value, onChangeText, helper, icon, right, secure, error, disabled, testID } = props;
+  // Focus and error keep the toolkit's own width; otherwise the border is the quiet one.
+  const borderWidth = focused && !error ? 1.6 : focused && error ? undefined : 1;
+  const eye = secure ? (
+    <TextInput.Icon
+      icon={shown ? 'eye-off-outline' : 'eye-outline'}
+      color={palette.mist}
+      onPress={() => setShown((s) => !s)}
+      accessibilityRole="button"
+      accessibilityLabel={shown ? 'Ocultar senha' : 'Mostrar senha'}
+      forceTextInputFocus={false}
+    />
+  ) : undefined;
+  return (
+    <View style={styles.wrap}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secure === true && !shown}
+        error={error}
+        disabled={disabled}
+        keyboardType={props.keyboardType}
+        autoCapitalize={props.autoCapitalize}
+        autoComplete={props.autoComplete}
+        textContentType={props.textContentType}
+        returnKeyType={props.returnKeyType}
+        onSubmitEditing={props.onSubmitEditing}
+        maxLength={props.maxLength}
+        multiline={props.multiline}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityLabel={label}
+        testID={testID}
+        dense={false}
+        outlineColor={palette.edge}
+        activeOutlineColor={palette.amber}
+        textColor={palette.paper}
+        outlineStyle={[styles.outline, borderWidth === undefined ? null : { borderWidth }]}
+        contentStyle={styles.content}
+        style={styles.input}
+        theme={fieldTheme}
+        left={icon ? <TextInput.Icon icon={icon} color={palette.mist} disabled /> : undefined}
+        right={right ?? eye}
+      />
+      {helper ? (
+        <Text style={[styles.helper, error ? { color: palette.alert } : null]}>{helper}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+// The floating label and placeholder in mist; a focused label takes the primary colour.
+const fieldTheme = { colors: { onSurfaceVariant: palette.mist, background: palette.field } };
+
+export interface FilledButtonProps {
+  label: string;
+  icon?: IconName;
+  onPress: () => void;
+  disabled?: boolean;
+  /** While busy the button is inert and shows a spinner. */
+  busy?: boolean;
+  /** What the label reads while busy; the label itself otherwise. */
+  busyLabel?: string;
+  testID?: string;
+}
+
+/** The main action of a screen: full width, amber, ink label. */
+export function FilledButton({ label, icon, onPress, disabled, busy, busyLabel, testID }: FilledButtonProps) {
+  const text = busy && busyLabel ? busyLabel : label;
+  // A busy button stays amber with its spinner but ignores presses; a disabled one greys out.
+  const press = () => {
+    if (!busy && !disabled) onPress();
+  };
+  return (
+    <Button
+      mode="contained"
+      onPress={press}
+      disabled={disabled}
+      loading={busy}
+      icon={icon}
+      buttonColor={disabled ? undefined : palette.amber}
+      textColor={disabled ? undefined : palette.ink}
+      rippleColor={withOpacity(palette.ink, 0.1)}
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: !!(disabled || busy), busy: !!busy }}
+      style={styles.filled}
+      contentStyle={styles.filledContent}
+      labelStyle={styles.filledLabel}
+      testID={testID}
+    >
+      {text}
+    </Button>
+  );
+}
+
+export interface OutlinedButtonProps {
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A second action beside the main one: outlined, full width. */
+export function OutlinedButton({ label, onPress, icon, disabled, testID }: OutlinedButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      icon={icon}
+      disabled={disabled}
+      textColor={palette.paper}
+      accessibilityLabel={label}
+      style={styles.outlined}
+      contentStyle={styles.outlinedContent}
+      labelStyle={styles.outlinedLabel}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export interface ProIconButtonProps {
+  icon: IconName;
+  /** The Portuguese name of the action: its tooltip and what a screen reader says. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  color?: string;
+  testID?: string;
+}
+
+/** An icon button whose tooltip and accessibility label are its Portuguese name. */
+export function ProIconButton({ icon, label, onPress, disabled, color, testID }: ProIconButtonProps) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={icon}
+        onPress={onPress}
+        disabled={disabled}
+        iconColor={color ?? palette.paper}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: 'stretch' },
+  input: { backgroundColor: palette.field },
+  outline: { borderRadius: 14 },
+  content: { paddingHorizontal: 16, paddingVertical: 16, ...montserrat(500) },
+  helper: { color: palette.mist, fontSize: 12, marginTop: 4, marginHorizontal: 4, ...montserrat(400) },
+  filled: { alignSelf: 'stretch', minHeight: 54, borderRadius: 14, borderWidth: 0 },
+  filledContent: { minHeight: 54 },
+  filledLabel: { fontSize: 16, lineHeight: 20, ...montserrat(800) },
+  outlined: {
+    alignSelf: 'stretch',
+    minHeight: 52,
+    borderRadius: 14,
+    borderColor: palette.edge,
+    borderWidth: 1.4,
+  },
+  outlinedContent: { minHeight: 52 },
+  outlinedLabel: { fontSize: 15, color: palette.paper, ...montserrat(700) },
+});

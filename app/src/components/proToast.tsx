@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { palette } from '../core/theme';
+
+export interface ToastNotice {
+  id: number;
+  message: string;
+  error: boolean;
+}
+
+type Listener = (notice: ToastNotice | null) => void;
+
+let current: ToastNotice | null = null;
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(notice: ToastNotice | null): void {
+  current = notice;
+  for (const l of listeners) l(notice);
+}
+
+/** How long a notice stays, in milliseconds. */
+export const TOAST_DURATION = 4000;
+
+/** Shows a short notice at once, replacing the one on screen; returns without waiting. */
+export function proToast(message: string, options: { error?: boolean } = {}): void {
+  publish({ id: nextId++, message, error: options.error === true });
+}
+
+/** The notice being shown, if any (for the host and for tests). */
+export function currentToast(): ToastNotice | null {
+  return current;
+}
+
+/** Hides whatever notice is showing. */
+export function hideToast(): void {
+  publish(null);
+}
+
+/** Mounted once at the root: draws the current notice. */
+export function ProToastHost() {
+  const [notice, setNotice] = useState<ToastNotice | null>(current);
+  useEffect(() => {
+    listeners.add(setNotice);
+    setNotice(current);
+    return () => {
+      listeners.delete(setNotice);
+    };
+  }, []);
+  if (!notice) return null;
+  const dismiss = () => {
+    // Only the notice that timed out may clear the slot; a newer one stays.
+    if (current?.id === notice.id) publish(null);
+  };
+  return (
+    <Snackbar
+      // A new key mounts a fresh snack bar: the old one goes at once and the timer restarts.
+      key={notice.id}
+      visible
+      onDismiss={dismiss}
+      duration={TOAST_DURATION}
+      style={[styles.bar, { backgroundColor: notice.error ? palette.alertDeep : palette.raised }]}
+      theme={snackTheme}
+      testID={notice.error ? 'toast-error' : 'toast'}
+    >
+      {notice.message}
+    </Snackbar>
+  );
+}
+
+// The snack bar draws its text in inverseOnSurface; notices are paper on a dark tile.
+const snackTheme = { colors: { inverseOnSurface: palette.paper } };
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: 12 },
+});

@@ -1,0 +1,208 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
+
+import { renderWithProviders } from '../../test/renderScreen';
+import { palette, withOpacity } from '../core/theme';
+import { proCardInterpolator, proCurve, proRoute } from './proRoute';
+import {
+  FilledButton,
+  InfoRow,
+  PhotoSlot,
+  ProCard,
+  ProIconButton,
+  ProTextField,
+  SectionTitle,
+  StepDots,
+  TOAST_DURATION,
+  currentToast,
+  proToast,
+} from './proUi';
+
+import type { StyleProp, ViewStyle } from 'react-native';
+
+const flat = (node: { props: { style?: unknown } }): ViewStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+
+describe('InfoRow', () => {
+  it.each([
+    ['', '—'],
+    [' ', ' '],
+    ['Luanda', 'Luanda'],
+  ])('value %j shows %j', (value, shown) => {
+    renderWithProviders(<InfoRow label="Morada" value={value} />);
+    expect(screen.getByText('Morada')).toBeTruthy();
+    expect(screen.getByText(shown, { normalizer: (s) => s })).toBeTruthy();
+  });
+});
+
+describe('StepDots', () => {
+  it.each([
+    [1, 4, 1],
+    [2, 4, 2],
+    [4, 4, 4],
+  ])('step %i of %i colours %i bars amber', (step, total, amberCount) => {
+    renderWithProviders(<StepDots step={step} total={total} />);
+    const colours = Array.from({ length: total }, (_, i) =>
+      flat(screen.getByTestId(`step-bar-${i + 1}`)).backgroundColor,
+    );
+    expect(colours).toEqual([
+      ...Array(amberCount).fill(palette.amber),
+      ...Array(total - amberCount).fill(palette.edge),
+    ]);
+    expect(screen.getByRole('progressbar', { name: `Passo ${step} de ${total}` })).toBeTruthy();
+  });
+});
+
+describe('PhotoSlot', () => {
+  it('shows the icon and label on an edge border when empty, and taps through', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<PhotoSlot label="Selfie" icon="account" onPress={onPress} />);
+    const slot = screen.getByRole('button', { name: 'Selfie' });
+    expect(flat(slot).borderColor).toBe(palette.edge);
+    expect(screen.queryByTestId('photo-slot-picture')).toBeNull();
+    fireEvent.press(slot);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('prefers the local file over the link and turns the border go', () => {
+    renderWithProviders(
+      <PhotoSlot label="BI frente" icon="card-account-details" onPress={jest.fn()} file="file:///a.jpg" url="https://x/b.jpg" />,
+    );
+    expect(screen.getByTestId('photo-slot-picture').props.source).toEqual({ uri: 'file:///a.jpg' });
+    expect(flat(screen.getByRole('button', { name: 'BI frente' })).borderColor).toBe(palette.go);
+  });
+
+  it('counts a link as filled even when it fails to load', () => {
+    renderWithProviders(<PhotoSlot label="Carta verso" icon="card" onPress={jest.fn()} url="https://x/broken.jpg" />);
+    fireEvent(screen.getByTestId('photo-slot-picture'), 'error', { nativeEvent: { error: 'x' } });
+    expect(flat(screen.getByRole('button', { name: 'Carta verso' })).borderColor).toBe(palette.go);
+    expect(screen.getByText('Carta verso')).toBeTruthy();
+  });
+
+  it('ignores taps while disabled', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<PhotoSlot label="Selfie" icon="account" onPress={onPress} disabled />);
+    fireEvent.press(screen.getByRole('button', { name: 'Selfie' }));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProCard and SectionTitle', () => {
+  it.each([
+    [undefined, palette.edge],
+    [palette.caution, withOpacity(palette.caution, 0.6)],
+  ])('accent %s gives border %s', (accent, border) => {
+    renderWithProviders(
+      <ProCard accent={accent} testID="card">
+        <Text>x</Text>
+      </ProCard>,
+    );
+    expect(flat(screen.getByTestId('card')).borderColor).toBe(border);
+    expect(border).toMatch(/^#[0-9A-F]{6}([0-9A-F]{2})?$/);
+  });
+
+  it('shows the subtitle only when given', () => {
+    const { rerender } = renderWithProviders(<SectionTitle n={3} title="Morada" />);
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Morada' })).toBeTruthy();
+    expect(screen.queryByText('Onde vive')).toBeNull();
+    rerender(<SectionTitle n={3} title="Morada" subtitle="Onde vive" />);
+    expect(screen.getByText('Onde vive')).toBeTruthy();
+  });
+});
+
+describe('withOpacity', () => {
+  it('appends the alpha byte', () => {
+    expect(withOpacity('#FFC24B', 0.6)).toBe('#FFC24B99');
+    expect(withOpacity('#050E24', 0.75)).toBe('#050E24BF');
+  });
+});
+
+describe('controls', () => {
+  it('a busy button shows its busy label and starts nothing', () => {
+    const onPress = jest.fn();
+    const { rerender } = renderWithProviders(<FilledButton label="Entrar" busy busyLabel="A entrar…" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'A entrar…' }));
+    expect(onPress).not.toHaveBeenCalled();
+    rerender(<FilledButton label="Entrar" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a secure field hides its text until the eye is pressed', () => {
+    renderWithProviders(<ProTextField label="Senha" value="abc" onChangeText={jest.fn()} secure />);
+    const input = screen.getByLabelText('Senha');
+    expect(input.props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
+    expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('button', { name: 'Ocultar senha' })).toBeTruthy();
+  });
+
+  it('an icon button is found by its Portuguese name', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<ProIconButton icon="refresh" label="Atualizar" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('proToast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces the notice at once and keeps the new one for its full time', () => {
+    renderWithProviders(<Text>screen</Text>);
+    act(() => proToast('Primeiro'));
+    expect(screen.getByText('Primeiro')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => proToast('Segundo', { error: true }));
+    expect(screen.queryByText('Primeiro')).toBeNull();
+    expect(screen.getByText('Segundo')).toBeTruthy();
+    expect(flat(screen.getByTestId('toast-error')).backgroundColor).toBe(palette.alertDeep);
+    // The first notice's 4 s would have ended here; the second must still be up.
+    act(() => jest.advanceTimersByTime(TOAST_DURATION - 500));
+    expect(currentToast()?.message).toBe('Segundo');
+    act(() => jest.advanceTimersByTime(1500));
+    expect(currentToast()).toBeNull();
+  });
+
+  it('an ordinary notice sits on raised', () => {
+    renderWithProviders(<Text>screen</Text>);
+    act(() => proToast('Senha alterada.'));
+    expect(flat(screen.getByTestId('toast')).backgroundColor).toBe(palette.raised);
+  });
+});
+
+describe('proRoute', () => {
+  it('times the way in and out', () => {
+    expect(proRoute.transitionSpec?.open).toMatchObject({ animation: 'timing', config: { duration: 380 } });
+    expect(proRoute.transitionSpec?.close).toMatchObject({ animation: 'timing', config: { duration: 280 } });
+  });
+
+  it('fades and lifts by the curve of the route progress only', () => {
+    const progress = new Animated.Value(0);
+    const next = new Animated.Value(1);
+    const style = proCardInterpolator({
+      current: { progress },
+      next: { progress: next },
+      index: 1,
+      closing: new Animated.Value(0),
+      swiping: new Animated.Value(0),
+      inverted: new Animated.Value(1),
+      layouts: { screen: { width: 390, height: 844 } },
+      insets: { top: 0, left: 0, right: 0, bottom: 0 },
+    } as unknown as Parameters<typeof proCardInterpolator>[0]);
+    const card = style.cardStyle as unknown as {
+      opacity: { __getValue(): number };
+      transform: [{ translateY: { __getValue(): number } }];
+    };
+    for (const p of [0, 0.1, 0.25, 0.5, 0.8, 1]) {
+      progress.setValue(p);
+      const t = proCurve(p);
+      expect(card.opacity.__getValue()).toBeCloseTo(t, 2);
+      expect(card.transform[0].translateY.__getValue()).toBeCloseTo((1 - t) * 40, 1);
+    }
+    expect(style.containerStyle).toBeUndefined();
+    expect(style.overlayStyle).toBeUndefined();
+  });
+});

@@ -1,0 +1,34 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { proRoute } from '../components/proRoute';
+import { ApplicationScreen } from '../screens/ApplicationScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+import { WelcomeScreen } from '../screens/WelcomeScreen';
+import { ConsentScreen } from '../screens/signup/ConsentScreen';
+import { PasswordScreen } from '../screens/signup/PasswordScreen';
+import { ReviewScreen } from '../screens/signup/ReviewScreen';
+import { ScanScreen } from '../screens/signup/ScanScreen';
+import type { RootStackParamList, RouteName } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// Screens draw their own top bars.
+const screenOptions: StackNavigationOptions = { ...proRoute, headerShown: false };
+
+/** Every screen of the app on one stack. */
+export function RootNavigator({ initialRouteName = 'Welcome' }: { initialRouteName?: RouteName }) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+      <Stack.Screen name="Welcome" component={WelcomeScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="Application" component={ApplicationScreen} />
+      <Stack.Screen name="Consent" component={ConsentScreen} />
+      <Stack.Screen name="Scan" component={ScanScreen} />
+      <Stack.Screen name="Review" component={ReviewScreen} />
+      <Stack.Screen name="Password" component={PasswordScreen} />
+    </Stack.Navigator>
+  );
+}

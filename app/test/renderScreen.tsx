@@ -1,0 +1,56 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import { ProProviders } from '../src/components/ProProviders';
+import { loadDateFormats } from '../src/components/proLocale';
+import { hideToast } from '../src/components/proToast';
+import type * as RootNavigatorModule from '../src/navigation/RootNavigator';
+import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+
+type NavigatorModule = typeof RootNavigatorModule;
+
+/** A phone-sized window with no insets, so safe-area consumers render at once. */
+export const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function TestProviders({ children }: { children: ReactNode }) {
+  return <ProProviders initialMetrics={testMetrics}>{children}</ProProviders>;
+}
+
+/** Mounts one component inside the app's theme, safe areas and notice host. */
+export function renderWithProviders(ui: ReactElement) {
+  loadDateFormats();
+  hideToast();
+  return render(ui, { wrapper: TestProviders });
+}
+
+/**
+ * Mounts the real root navigator at one route inside the real providers.
+ * `currentRoute()` is the route on top; `routeNames()` the whole stack, bottom first.
+ */
+export function renderScreen<K extends RouteName>(name: K, ...params: RootStackParamList[K] extends undefined ? [] : [RootStackParamList[K]]) {
+  loadDateFormats();
+  hideToast();
+  // Loaded here, not at the top: a lone component's test needs none of the screens.
+  const { RootNavigator } = require('../src/navigation/RootNavigator') as NavigatorModule;
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const initialState = { index: 0, routes: [{ name, params: params[0] }] };
+  const result = render(
+    <ProProviders initialMetrics={testMetrics}>
+      <NavigationContainer ref={navigationRef} initialState={initialState as unknown as NavigationState}>
+        <RootNavigator initialRouteName={name} />
+      </NavigationContainer>
+    </ProProviders>,
+  );
+  const state = () => navigationRef.getRootState() as NavigationState | undefined;
+  return {
+    ...result,
+    navigationRef,
+    currentRoute: () => navigationRef.getCurrentRoute(),
+    routeNames: () => (state()?.routes ?? []).map((r) => r.name as RouteName),
+  };
+}
