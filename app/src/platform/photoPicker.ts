@@ -1,4 +1,4 @@
-import * as ImageManipulator from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -36,11 +36,29 @@ export async function pickPhoto(options: PickOptions): Promise<string | null> {
     result = await ImagePicker.launchImageLibraryAsync(pickerOptions);
   }
   if (result.canceled || !result.assets?.length) return null;
-  const asset = result.assets[0];
-  const resize = asset.width > options.maxWidth ? [{ resize: { width: options.maxWidth } }] : [];
-  const out = await ImageManipulator.manipulateAsync(asset.uri, resize, {
-    compress: options.quality / 100,
-    format: ImageManipulator.SaveFormat.JPEG,
-  });
-  return out.uri;
+  return scaleToJpeg(result.assets[0].uri, options.maxWidth, options.quality);
+}
+
+/**
+ * Re-encodes the picture as JPEG at the given quality, narrowed to `maxWidth` when wider.
+ * The width is read from the decoded picture: the picker's own figure is sometimes 0.
+ */
+async function scaleToJpeg(uri: string, maxWidth: number, quality: number): Promise<string> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    let image = await context.renderAsync();
+    if (image.width > maxWidth) {
+      image.release();
+      context.resize({ width: maxWidth });
+      image = await context.renderAsync();
+    }
+    try {
+      const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+      return saved.uri;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
 }

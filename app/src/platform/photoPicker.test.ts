@@ -1,0 +1,85 @@
+import { ImageManipulator } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import { pickPhoto } from './photoPicker';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { front: 'front', back: 'back' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+const picker = jest.mocked(ImagePicker);
+const manipulate = jest.mocked(ImageManipulator.manipulate);
+
+/** A manipulator over a picture of the given width that records what is asked of it. */
+function fakeManipulator(width: number) {
+  const calls: string[] = [];
+  let current = width;
+  const context: { resize: (size: { width: number }) => unknown; [k: string]: unknown } = {
+    resize: jest.fn((size: { width: number }): unknown => {
+      calls.push(`resize ${size.width}`);
+      current = size.width;
+      return context;
+    }),
+    renderAsync: jest.fn(async () => ({
+      width: current,
+      release: () => calls.push('release image'),
+      saveAsync: async (o: { compress: number; format: string }) => {
+        calls.push(`save ${o.format} ${o.compress}`);
+        return { uri: `file:///out-${current}.jpg`, width: current, height: 1 };
+      },
+    })),
+    release: () => calls.push('release context'),
+  };
+  manipulate.mockReturnValue(context as unknown as ReturnType<typeof ImageManipulator.manipulate>);
+  return calls;
+}
+
+function picked(uri: string, width: number): ImagePicker.ImagePickerResult {
+  return { canceled: false, assets: [{ uri, width, height: 1000 }] } as ImagePicker.ImagePickerResult;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+});
+
+describe('pickPhoto', () => {
+  it('narrows a wide camera picture to 1800 and saves it as JPEG at 82, front camera asked', async () => {
+    picker.launchCameraAsync.mockResolvedValue(picked('file:///cam.jpg', 4000));
+    const calls = fakeManipulator(4000);
+    const uri = await pickPhoto({ source: 'camera', maxWidth: 1800, quality: 82, preferFront: true });
+    expect(uri).toBe('file:///out-1800.jpg');
+    expect(manipulate).toHaveBeenCalledWith('file:///cam.jpg');
+    expect(picker.launchCameraAsync.mock.calls[0][0]).toMatchObject({ cameraType: 'front' });
+    expect(calls).toEqual(['release image', 'resize 1800', 'save jpeg 0.82', 'release image', 'release context']);
+  });
+
+  it('keeps a narrow gallery picture at its width, still re-encoded', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(picked('content://g/1', 1200));
+    const calls = fakeManipulator(1200);
+    const uri = await pickPhoto({ source: 'gallery', maxWidth: 1800, quality: 82 });
+    expect(uri).toBe('file:///out-1200.jpg');
+    expect(calls).toEqual(['save jpeg 0.82', 'release image', 'release context']);
+    expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('gives null when the user cancels', async () => {
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
+    await expect(pickPhoto({ source: 'camera', maxWidth: 1800, quality: 82 })).resolves.toBeNull();
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  it('rejects when the camera permission is refused', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await expect(pickPhoto({ source: 'camera', maxWidth: 1800, quality: 82 })).rejects.toThrow();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+});
