@@ -8,7 +8,8 @@ export const appDir = path.join(repoRoot, 'app');
 export const sharedDir = path.resolve(repoRoot, '..', 'shared');
 export const fixturesDir = path.join(sharedDir, 'fixtures', 'bi-back');
 export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
-export const cacheDir = path.join(repoRoot, 'e2e', '.cache');
+// Build outputs and generated pictures; a dist folder, so git and the linter leave it alone.
+export const cacheDir = path.join(repoRoot, 'e2e', 'dist');
 
 export function fixture(name: string): string {
   return path.join(fixturesDir, name);

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { registerCourier } from '../lib/courier';
+import { button, chooseFile, field, see, startJourney, typeInto } from '../lib/journey';
+import type { Journey } from '../lib/journey';
+import { fixture } from '../lib/paths';
+import { staffMove } from '../lib/staff';
+
+const courier = { phone: '944 555 666', password: 'Candidata9', fullName: 'ANA LUÍSA MANUEL' };
+const REASON = 'A foto da licença está desfocada.';
+
+const PHOTOS: { label: string; file: string; camera?: boolean }[] = [
+  { label: 'Licença · frente', file: 'quoted-pairs.jpg' },
+  { label: 'Licença · verso', file: 'labelled-segments.jpg' },
+  { label: 'BI · frente', file: 'mrz-on-card.jpg' },
+  { label: 'BI · verso', file: 'positional.jpg' },
+  { label: 'Selfie (rosto)', file: 'mrz-in-code.jpg', camera: true },
+];
+
+describe('the application: fill, send, correction asked, send again', () => {
+  let j: Journey;
+
+  before(async () => {
+    j = await startJourney('application');
+    await registerCourier(j.backend, courier);
+  });
+  after(async () => {
+    await j?.close();
+  });
+
+  async function photo(label: string, file: string, camera = false): Promise<void> {
+    const { page } = j;
+    await button(page, new RegExp(label.replace(/[()]/g, '\\$&'))).click();
+    await see(page, 'Tirar foto');
+    if (camera) {
+      assert.equal(await page.getByText('Escolher da galeria').count(), 0, 'the selfie sheet offers only the camera');
+      await chooseFile(page, page.getByText('Tirar foto').first(), file);
+    } else {
+      await chooseFile(page, page.getByText('Escolher da galeria').first(), file);
+    }
+  }
+
+  async function send(): Promise<void> {
+    const { page } = j;
+    await button(page, 'Enviar candidatura').click();
+    await see(page, 'Candidatura enviada', 60_000);
+    await see(page, 'A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.');
+    await j.shot('sent-dialog');
+    await button(page, 'OK').click();
+    await see(page, 'Candidatura em análise', 30_000);
+  }
+
+  it('signs in and opens the form prefilled from the record', async () => {
+    const { page } = j;
+    await page.goto('/');
+    await button(page, 'Já tenho conta · Entrar').click();
+    await typeInto(page, 'Telefone', courier.phone);
+    await typeInto(page, 'Senha', courier.password);
+    await button(page, 'Entrar').click();
+    await button(page, 'Completar agora').click();
+    await see(page, 'Candidatura');
+    assert.equal(await field(page, 'IBAN').inputValue(), 'AO06');
+    assert.equal(await field(page, 'Titular da conta').inputValue(), courier.fullName);
+    assert.equal(await field(page, 'N.º Multicaixa Express').inputValue(), courier.phone.replace(/ /g, ''));
+    await j.shot('form-prefilled');
+  });
+
+  it('refuses a form with problems, then sends the complete application', async () => {
+    const { page } = j;
+    await button(page, 'Enviar candidatura').click();
+    await see(page, 'Indique a morada (bairro e município).');
+
+    await typeInto(page, 'Morada', 'Bairro Prenda, Rua 7, Luanda');
+    await typeInto(page, 'N.º da licença', 'LD-99812');
+    await page.getByText('Escolher', { exact: true }).first().click();
+    await see(page, 'Validade da licença');
+    await j.shot('expiry-picker');
+    // The picker opens a year ahead; confirming keeps that day.
+    await button(page, /Guardar|Salvar|OK|Confirmar/).click();
+    await page.getByText('Escolher', { exact: true }).waitFor({ state: 'detached' });
+
+    await button(page, 'Enviar candidatura').click();
+    await see(page, 'Falta a foto: Licença · frente.');
+    for (const p of PHOTOS) await photo(p.label, fixture(p.file), p.camera);
+
+    // Blanks and small letters come out as capitals in groups of four.
+    await typeInto(page, 'IBAN', 'ao06 0040 0000 1234 5678 9012 3');
+    assert.equal(await field(page, 'IBAN').inputValue(), 'AO06 0040 0000 1234 5678 9012 3');
+    await page.getByRole('switch').first().click();
+    await typeInto(page, 'Nome', 'Rosa Manuel');
+    await typeInto(page, 'Telefone', '912 345 678');
+    await j.shot('form-filled');
+    await page.mouse.wheel(0, 4000);
+    await j.shot('form-filled-bottom');
+    await send();
+    await j.shot('home-em-analise');
+  });
+
+  it('shows the correction the staff asked for, and sends again', async () => {
+    const { page } = j;
+    await staffMove(j.backend, courier.phone, 'correcao', REASON);
+    await button(page, 'Atualizar').click();
+    await see(page, 'A equipa pediu uma correção', 30_000);
+    await see(page, REASON);
+    await j.shot('home-correcao');
+    await button(page, 'Corrigir e reenviar').click();
+    await see(page, `Corrigir: ${REASON}`);
+    // The form keeps what was sent before.
+    assert.equal(await field(page, 'Morada').inputValue(), 'Bairro Prenda, Rua 7, Luanda');
+    assert.equal(await field(page, 'IBAN').inputValue(), 'AO06 0040 0000 1234 5678 9012 3');
+    await j.shot('form-correction-banner');
+    await photo('Licença · frente', fixture('labelled-segments.jpg'));
+    await send();
+    await j.shot('home-em-analise-again');
+  });
+});

@@ -1,0 +1,90 @@
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { startBackend } from './backend';
+import type { Backend } from './backend';
+import { launchBrowser, phoneContext, screenshotter } from './browser';
+import { cacheDir } from './paths';
+import { serveStatic } from './staticServer';
+import type { StaticServer } from './staticServer';
+import { buildWeb } from './webBuild';
+
+/** The port the journeys' devstack listens on; the web build has it inlined. */
+export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
+export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
+
+export interface Journey {
+  backend: Backend;
+  web: StaticServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Builds the web app if its sources changed, then starts a fresh devstack, a server and a browser. */
+export async function startJourney(name: string, options: { fakeVideo?: string } = {}): Promise<Journey> {
+  const build = await buildWeb({ outDir: path.join(cacheDir, 'web'), backendUrl: BACKEND_URL });
+  const backend = await startBackend(BACKEND_PORT);
+  const web = await serveStatic(build.dir);
+  const browser = await launchBrowser({ fakeVideo: options.fakeVideo });
+  const context = await phoneContext(browser, web.url);
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  const shoot = screenshotter(name);
+  return {
+    backend,
+    web,
+    browser,
+    context,
+    page,
+    shot: (n) => shoot(page, n),
+    async close() {
+      await browser.close().catch(() => undefined);
+      await web.close();
+      await backend.dispose();
+    },
+  };
+}
+
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+}
+
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).first();
+}
+
+/** Fills a text field as a user types it, key by key, so input formatters run. */
+export async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  const input = field(page, label);
+  await input.click();
+  await input.fill('');
+  await input.pressSequentially(text, { delay: 5 });
+}
+
+/** The floating notice with a text, as a screen reader or a person sees it. */
+export function notice(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text).first();
+}
+
+/** Waits until a text is on screen; fails the journey when it never shows. */
+export async function see(page: Page, text: string | RegExp, timeout?: number): Promise<Locator> {
+  const loc = page.getByText(text, { exact: typeof text === 'string' }).first();
+  await loc.waitFor({ state: 'visible', timeout });
+  return loc;
+}
+
+/** Whether a control is inert as the accessibility tree reports it. */
+export async function isDisabled(loc: Locator): Promise<boolean> {
+  const aria = await loc.getAttribute('aria-disabled');
+  return aria === 'true' || (await loc.isDisabled());
+}
+
+/** Picks a file through the page's file chooser, opened by clicking `trigger`. */
+export async function chooseFile(page: Page, trigger: Locator, file: string): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger.click()]);
+  await chooser.setFiles(file);
+}

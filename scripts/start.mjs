@@ -1,0 +1,47 @@
+#!/usr/bin/env node
+// `npm start`: the local backend on its persistent data folder and the app's web build served
+// against it. The web build is an `expo export` (works offline, no dev server); it is rebuilt
+// only when the app's sources changed since the last one.
+import { dirname, join } from 'node:path';
+import console from 'node:console';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+
+import { register } from 'tsx/esm/api';
+
+register();
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const backendPort = Number(process.env.DEVSTACK_PORT ?? 54321);
+const webPort = Number(process.env.WEB_PORT ?? 8081);
+const dataDir = process.env.DEVSTACK_DATA ?? join(root, 'devstack', '.data');
+const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL ?? `http://127.0.0.1:${backendPort}`;
+
+const { startDevstack } = await import(join(root, 'devstack', 'src', 'devstack.ts'));
+const { buildWeb } = await import(join(root, 'e2e', 'lib', 'webBuild.ts'));
+const { serveStatic } = await import(join(root, 'e2e', 'lib', 'staticServer.ts'));
+
+console.log(`Starting the local backend on 127.0.0.1:${backendPort} (data in ${dataDir}) …`);
+const backend = await startDevstack({ port: backendPort, dataDir });
+
+console.log('Building the web app (skipped when nothing changed) …');
+const build = await buildWeb({ outDir: join(root, 'app', 'web-build', 'dist'), backendUrl });
+console.log(build.rebuilt ? `Web app built in ${build.seconds.toFixed(0)} s.` : 'Web app up to date.');
+const web = await serveStatic(build.dir, webPort);
+
+console.log(`
+Zuvala PRO is running.
+  App:      ${web.url}   (open it in a browser; a phone-sized window suits it best)
+  Backend:  ${backend.url}
+Press Ctrl+C to stop.`);
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  await web.close();
+  await backend.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
