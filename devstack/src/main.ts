@@ -1,0 +1,30 @@
+// Starts the local backend with the settings of the environment.
+import { DEFAULT_PORT, startDevstack } from './server.ts';
+
+const port = process.env.DEVSTACK_PORT ? Number(process.env.DEVSTACK_PORT) : DEFAULT_PORT;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`DEVSTACK_PORT inválida: ${process.env.DEVSTACK_PORT}`);
+  process.exit(2);
+}
+
+const stack = await startDevstack({
+  port,
+  dataDir: process.env.DEVSTACK_DATA || undefined,
+  publishableKey: process.env.DEVSTACK_PUBLISHABLE_KEY || undefined,
+  serviceRoleKey: process.env.DEVSTACK_SERVICE_ROLE_KEY || undefined,
+  loginEmailDomain: process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined,
+});
+
+console.log(`Zuvala devstack a correr em ${stack.url}`);
+console.log(`  dados: ${stack.dataDir}`);
+console.log(`  chave publicável: ${stack.publishableKey}`);
+console.log('  a chave de serviço está em secrets.json na pasta de dados');
+
+const stop = () => {
+  stack.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

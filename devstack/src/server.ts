@@ -1,0 +1,191 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { createClient } from '@supabase/supabase-js';
+import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
+import { handleAuth } from './auth.ts';
+import { identify } from './caller.ts';
+import { Database } from './database.ts';
+import { json, type ApiReply, type ApiRequest, type Context } from './http.ts';
+import { handleRest } from './rest.ts';
+import { noRealtime } from './noRealtime.ts';
+import { loadSecrets } from './secrets.ts';
+import { handleStorage } from './storage.ts';
+
+export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_zuvalaLocalDevstackKey_00000000';
+export const DEFAULT_LOGIN_EMAIL_DOMAIN = 'estafetas.zuvala.ao';
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_DATA_DIR = resolve(new URL('..', import.meta.url).pathname, '.data');
+
+export interface DevstackOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir?: string;
+  publishableKey?: string;
+  serviceRoleKey?: string;
+  loginEmailDomain?: string;
+  accessTokenTtlSeconds?: number;
+}
+
+export interface RunningDevstack {
+  url: string;
+  publishableKey: string;
+  serviceRoleKey: string;
+  loginEmailDomain: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 25 * 1024 * 1024;
+
+const CORS_HEADERS =
+  'authorization, apikey, content-type, x-client-info, x-upsert, cache-control, x-supabase-api-version, ' +
+  'accept-profile, content-profile, prefer, range, x-retry-count, x-metadata, content-encoding';
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const asked = req.headers['access-control-request-headers'];
+  return {
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'access-control-allow-headers': typeof asked === 'string' && asked ? `${CORS_HEADERS}, ${asked}` : CORS_HEADERS,
+    'access-control-expose-headers': 'content-range, content-length, content-type, x-supabase-api-version, x-relay-error',
+    'access-control-max-age': '86400',
+  };
+}
+
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new TooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+async function webReply(response: Response): Promise<ApiReply> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((v, k) => {
+    if (!k.startsWith('access-control-')) headers[k] = v;
+  });
+  return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
+}
+
+export async function startDevstack(options: DevstackOptions = {}): Promise<RunningDevstack> {
+  const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const saved = await loadSecrets(dataDir);
+  const secrets = { ...saved, serviceRoleKey: options.serviceRoleKey || saved.serviceRoleKey };
+  const publishableKey = options.publishableKey || DEFAULT_PUBLISHABLE_KEY;
+  const loginEmailDomain = options.loginEmailDomain || DEFAULT_LOGIN_EMAIL_DOMAIN;
+  const db = await Database.open(resolve(dataDir, 'pgdata'));
+
+  const ctx: Context = {
+    db,
+    secrets,
+    url: '',
+    dataDir,
+    publishableKey,
+    loginEmailDomain,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
+  };
+  let registerRider: ((req: Request) => Promise<Response>) | null = null;
+
+  async function route(req: IncomingMessage, body: Buffer): Promise<ApiReply> {
+    const target = req.url ?? '/';
+    const q = target.indexOf('?');
+    const rawPath = q < 0 ? target : target.slice(0, q);
+    const api: ApiRequest = {
+      method: req.method ?? 'GET',
+      rawPath,
+      query: new URLSearchParams(q < 0 ? '' : target.slice(q + 1)),
+      headers: req.headers,
+      body,
+    };
+    const segments = rawPath.split('/').slice(1);
+    const [service, version, ...rest] = segments;
+    if (version !== 'v1') return json(404, { message: 'no Route matched with those values' });
+
+    if (service === 'auth') return handleAuth(api, ctx, rest.join('/'));
+    if (service === 'rest') return handleRest(api, ctx, rest.join('/'));
+    if (service === 'storage') return handleStorage(api, ctx, rest);
+    if (service === 'functions') {
+      const who = await identify(api, ctx);
+      if (!who.ok) return json(401, { code: 401, message: 'Invalid API key or token' });
+      if (rest.join('/') !== 'register-rider' || !registerRider) {
+        return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+      }
+      const request = new Request(ctx.url + rawPath, {
+        method: api.method,
+        headers: Object.entries(req.headers).flatMap(([k, v]) =>
+          v === undefined ? [] : (Array.isArray(v) ? v : [v]).map((x): [string, string] => [k, x]),
+        ),
+        body: api.method === 'GET' || api.method === 'HEAD' ? undefined : new Uint8Array(body),
+      });
+      return webReply(await registerRider(request));
+    }
+    return json(404, { message: 'no Route matched with those values' });
+  }
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const cors = corsHeaders(req);
+    const send = (reply: ApiReply) => {
+      if (res.headersSent) return;
+      res.writeHead(reply.status, { ...cors, ...(reply.headers ?? {}) });
+      res.end(reply.body);
+    };
+    if (req.method === 'OPTIONS') {
+      send({ status: 204 });
+      return;
+    }
+    readBody(req)
+      .then((body) => route(req, body))
+      .then(send)
+      .catch((e: unknown) => {
+        if (e instanceof TooLarge) {
+          send(json(413, { statusCode: '413', error: 'Payload too large', message: 'The request is too large' }));
+          return;
+        }
+        console.error('devstack: request failed', req.method, req.url?.split('?')[0], e);
+        send(json(500, { code: 'internal_error', message: 'Internal server error' }));
+      });
+  });
+
+  const requested = options.port ?? DEFAULT_PORT;
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(requested, '127.0.0.1', () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  ctx.url = `http://127.0.0.1:${port}`;
+
+  const admin = createClient(ctx.url, secrets.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: noRealtime,
+  });
+  registerRider = createRegisterRider({ admin, loginEmailDomain });
+
+  return {
+    url: ctx.url,
+    publishableKey,
+    serviceRoleKey: secrets.serviceRoleKey,
+    loginEmailDomain,
+    dataDir,
+    close: async () => {
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      await db.close();
+    },
+  };
+}

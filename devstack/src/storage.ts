@@ -1,0 +1,210 @@
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { identify } from './caller.ts';
+import { asPgError, BadJson, header, isObject, json, jsonBody, type ApiReply, type ApiRequest, type Context } from './http.ts';
+import { isBucketId, objectFile, objectName } from './objectPath.ts';
+import { signObjectLink, verifyObjectLink } from './tokens.ts';
+
+const storageError = (status: number, error: string, message: string) =>
+  json(status, { statusCode: String(status), error, message });
+
+const NOT_FOUND = () => storageError(404, 'not_found', 'Object not found');
+
+interface Target {
+  bucket: string;
+  name: string;
+}
+
+function target(segments: string[]): Target | null {
+  const [bucket, ...rest] = segments;
+  if (!bucket || !isBucketId(bucket)) return null;
+  const name = objectName(rest);
+  return name ? { bucket, name } : null;
+}
+
+function storageRoot(ctx: Context): string {
+  return join(ctx.dataDir, 'storage');
+}
+
+async function readUpload(req: ApiRequest): Promise<{ bytes: Buffer; mimetype: string; cacheControl: string } | null> {
+  const type = header(req, 'content-type') ?? '';
+  if (type.toLowerCase().startsWith('multipart/form-data')) {
+    let form: FormData;
+    try {
+      form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': type } }).formData();
+    } catch {
+      return null;
+    }
+    let file: File | null = null;
+    for (const [, value] of form.entries()) {
+      if (typeof value !== 'string') {
+        file = value;
+        break;
+      }
+    }
+    if (!file) return null;
+    const cache = form.get('cacheControl');
+    return {
+      bytes: Buffer.from(await file.arrayBuffer()),
+      mimetype: file.type || 'application/octet-stream',
+      cacheControl: typeof cache === 'string' ? `max-age=${cache}` : 'no-cache',
+    };
+  }
+  return {
+    bytes: req.body,
+    mimetype: type || 'application/octet-stream',
+    cacheControl: header(req, 'cache-control') ?? 'no-cache',
+  };
+}
+
+function dbFailure(e: unknown): ApiReply {
+  const pg = asPgError(e);
+  if (!pg?.code) throw e;
+  if (pg.code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+  if (pg.code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
+  return storageError(400, 'DatabaseError', pg.message);
+}
+
+async function bucketExists(ctx: Context, bucket: string): Promise<boolean> {
+  const rows = await ctx.db.admin((tx) => tx.query('select 1 from storage.buckets where id = $1', [bucket]));
+  return rows.rows.length > 0;
+}
+
+async function sendObject(ctx: Context, t: Target): Promise<ApiReply> {
+  const meta = (
+    await ctx.db.admin((tx) =>
+      tx.query<{ metadata: { mimetype?: string; cacheControl?: string } | null }>(
+        'select metadata from storage.objects where bucket_id = $1 and name = $2',
+        [t.bucket, t.name],
+      ),
+    )
+  ).rows[0];
+  if (!meta) return NOT_FOUND();
+  try {
+    const bytes = await readFile(objectFile(storageRoot(ctx), t.bucket, t.name));
+    return {
+      status: 200,
+      headers: {
+        'content-type': meta.metadata?.mimetype ?? 'application/octet-stream',
+        'cache-control': meta.metadata?.cacheControl ?? 'no-cache',
+      },
+      body: bytes,
+    };
+  } catch {
+    return NOT_FOUND();
+  }
+}
+
+/** Below /storage/v1. segments are the raw path segments after "object". */
+export async function handleStorage(req: ApiRequest, ctx: Context, segments: string[]): Promise<ApiReply> {
+  if (segments[0] !== 'object') return storageError(404, 'not_found', 'Route not found');
+  const rest = segments.slice(1);
+
+  // A signed link works on its own, as an <img> source, without any key.
+  if (req.method === 'GET' && rest[0] === 'sign') {
+    const t = target(rest.slice(1));
+    if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
+    const checked = await verifyObjectLink(ctx.secrets.storageSecret, req.query.get('token') ?? '');
+    if (!checked.ok) {
+      return storageError(400, 'InvalidJWT', checked.reason === 'expired' ? 'jwt expired' : 'invalid signature');
+    }
+    if (checked.objectKey !== `${t.bucket}/${t.name}`) {
+      return storageError(400, 'InvalidSignature', 'The url do not match the signature');
+    }
+    return sendObject(ctx, t);
+  }
+
+  const who = await identify(req, ctx);
+  if (!who.ok) {
+    if (who.problem === 'no_key' || who.problem === 'bad_key') {
+      return json(401, { message: who.problem === 'no_key' ? 'No API key found in request' : 'Invalid API key' });
+    }
+    return storageError(401, 'InvalidJWT', who.problem === 'expired' ? 'jwt expired' : 'invalid signature');
+  }
+  const claims = who.claims;
+
+  if (req.method === 'POST' && rest[0] === 'sign') {
+    const t = target(rest.slice(1));
+    if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
+    let body: unknown;
+    try {
+      body = jsonBody(req);
+    } catch (e) {
+      if (e instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
+      throw e;
+    }
+    const expiresIn = isObject(body) ? body.expiresIn : undefined;
+    if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1) {
+      return storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
+    }
+    let visible: boolean;
+    try {
+      visible = await ctx.db.as(claims, async (tx) => {
+        const rows = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [t.bucket, t.name]);
+        return rows.rows.length > 0;
+      });
+    } catch (e) {
+      return dbFailure(e);
+    }
+    if (!visible) return NOT_FOUND();
+    const token = await signObjectLink(ctx.secrets.storageSecret, `${t.bucket}/${t.name}`, expiresIn);
+    const encoded = t.name.split('/').map(encodeURIComponent).join('/');
+    return json(200, { signedURL: `/object/sign/${t.bucket}/${encoded}?token=${token}` });
+  }
+
+  if (req.method === 'GET') {
+    const t = target(rest[0] === 'authenticated' ? rest.slice(1) : rest);
+    if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
+    let visible: boolean;
+    try {
+      visible = await ctx.db.as(claims, async (tx) => {
+        const rows = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [t.bucket, t.name]);
+        return rows.rows.length > 0;
+      });
+    } catch (e) {
+      return dbFailure(e);
+    }
+    return visible ? sendObject(ctx, t) : NOT_FOUND();
+  }
+
+  if (req.method === 'POST' || req.method === 'PUT') {
+    const t = target(rest);
+    if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
+    if (!(await bucketExists(ctx, t.bucket))) return storageError(404, 'Bucket not found', 'Bucket not found');
+    const upload = await readUpload(req);
+    if (!upload || upload.bytes.length === 0) return storageError(400, 'InvalidRequest', 'Empty or missing file');
+    const upsert = req.method === 'PUT' || header(req, 'x-upsert') === 'true';
+    const owner = claims.role === 'authenticated' ? (claims.sub ?? null) : null;
+    const metadata = JSON.stringify({ mimetype: upload.mimetype, size: upload.bytes.length, cacheControl: upload.cacheControl });
+    const file = objectFile(storageRoot(ctx), t.bucket, t.name);
+    try {
+      const id = await ctx.db.as(claims, async (tx) => {
+        const sql =
+          req.method === 'PUT'
+            ? `update storage.objects set owner = $3::uuid, owner_id = $3::text, metadata = $4::jsonb, updated_at = now()
+                where bucket_id = $1 and name = $2 returning id`
+            : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4::jsonb)` +
+              (upsert
+                ? ` on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
+                      metadata = excluded.metadata, updated_at = now()`
+                : '') +
+              ' returning id';
+        const row = (await tx.query<{ id: string }>(sql, [t.bucket, t.name, owner, metadata])).rows[0];
+        if (!row) return null;
+        // The bytes land before the row commits; a failed write rolls the row back.
+        await mkdir(dirname(file), { recursive: true });
+        const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
+        await writeFile(temp, upload.bytes);
+        await rename(temp, file);
+        return row.id;
+      });
+      if (!id) return NOT_FOUND();
+      return json(200, { Key: `${t.bucket}/${t.name}`, Id: id });
+    } catch (e) {
+      return dbFailure(e);
+    }
+  }
+
+  return storageError(405, 'MethodNotAllowed', 'Method not allowed');
+}
