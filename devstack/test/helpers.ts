@@ -1,0 +1,114 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { isoDay, luandaToday } from '../../app/src/core/riderRules.ts';
+import { noRealtime } from '../src/noRealtime.ts';
+import { startDevstack, type RunningDevstack } from '../src/server.ts';
+
+export interface TestStack extends RunningDevstack {
+  client(): SupabaseClient;
+  admin(): SupabaseClient;
+  jwtSecret(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export async function startTestStack(): Promise<TestStack> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-devstack-'));
+  const stack = await startDevstack({ port: 0, dataDir });
+  const make = (key: string) =>
+    createClient(stack.url, key, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
+      realtime: noRealtime,
+    });
+  return {
+    ...stack,
+    client: () => make(stack.publishableKey),
+    admin: () => make(stack.serviceRoleKey),
+    jwtSecret: async () => (JSON.parse(await readFile(join(dataDir, 'secrets.json'), 'utf8')) as { jwtSecret: string }).jwtSecret,
+    stop: async () => {
+      await stack.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A day counted from Luanda's today, as "yyyy-MM-dd". */
+export function dayFromToday(days: number, years = 0): string {
+  const t = luandaToday();
+  const d = new Date(Date.UTC(t.year + years, t.month - 1, t.day + days));
+  return isoDay({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+}
+
+export const PASSWORD = 'segredo123';
+
+export function registration(phone: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    bi_number: '005123456LA041',
+    full_name: 'ANA MARIA DOS SANTOS',
+    birth_date: '1995-04-12',
+    sex: 'F',
+    marital_status: 'SOLTEIRO',
+    birthplace: 'LUANDA',
+    province: 'LUANDA',
+    bi_issue_date: '2022-03-01',
+    bi_expiry_date: dayFromToday(0, 5),
+    phone,
+    password: PASSWORD,
+    consents: { terms: true, privacy: true, ocr: true, notifications: false },
+    ocr_source: { bi_number: 'ambos', full_name: 'codigo', birth_date: 'conflito' },
+    ...overrides,
+  };
+}
+
+export const loginEmail = (phone: string) => `moto.${phone}@estafetas.zuvala.ao`;
+
+/** Registers through the function and signs in; gives the signed-in client and the user id. */
+export async function newCourier(stack: TestStack, phone: string): Promise<{ db: SupabaseClient; id: string }> {
+  const db = stack.client();
+  const reg = await db.functions.invoke('register-rider', { body: registration(phone) });
+  if (reg.error) throw new Error(`register failed: ${String(reg.error)}`);
+  const signIn = await db.auth.signInWithPassword({ email: loginEmail(phone), password: PASSWORD });
+  if (signIn.error || !signIn.data.user) throw new Error(`sign-in failed: ${signIn.error?.message}`);
+  return { db, id: signIn.data.user.id };
+}
+
+export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+
+export const PHOTO_KEYS = {
+  license_front: 'license_front_path',
+  license_back: 'license_back_path',
+  bi_front: 'bi_file_path',
+  bi_back: 'bi_back_path',
+  selfie: 'selfie_path',
+} as const;
+
+/** Uploads the five photos and gives the path keys of the application with their paths. */
+export async function uploadAll(db: SupabaseClient, id: string): Promise<Record<string, string>> {
+  const paths: Record<string, string> = {};
+  for (const [name, key] of Object.entries(PHOTO_KEYS)) {
+    const path = `${id}/pro/${name}.jpg`;
+    const { error } = await db.storage.from('documentos').upload(path, JPEG.buffer, { contentType: 'image/jpeg', upsert: true });
+    if (error) throw new Error(`upload failed: ${error.message}`);
+    paths[key] = path;
+  }
+  return paths;
+}
+
+export function application(paths: Record<string, string>, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    address: 'Talatona, Rua 12, Luanda',
+    license_number: 'LD-123456',
+    license_category: 'A',
+    license_expiry: dayFromToday(0, 3),
+    ...paths,
+    own_vehicle: true,
+    vehicle_plate: 'LD-12-34-AB',
+    iban: 'AO06000600000100037131174',
+    bank_holder: 'Ana Maria dos Santos',
+    multicaixa_phone: '923456789',
+    emergency_name: 'João Santos',
+    emergency_phone: '912 345 678',
+    ...overrides,
+  };
+}
