@@ -122,6 +122,8 @@ class ZxingBarcodeScanner implements BarcodeScanner {
   async scan(image: InputImage): Promise<ScannedCode[]> {
     const { bytes } = webImage(image);
     const { readBarcodes } = await loadZxing();
+    // The decode holds this thread; let a text recognition started beside it reach its worker first.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const results = await readBarcodes(bytes, { formats: [...CARD_CODE_FORMATS], textMode: 'Plain' });
     return results.filter((result) => result.isValid).map((result) => ({ rawValue: result.text }));
   }
@@ -160,7 +162,17 @@ function workerOptions(node: NodeHost | null): Partial<Tesseract.WorkerOptions> 
 async function startTesseract(): Promise<Tesseract.Worker> {
   const imported = (await import('tesseract.js')) as typeof Tesseract & { default?: typeof Tesseract };
   const tesseract = imported.default ?? imported;
-  return tesseract.createWorker('por', tesseract.OEM.LSTM_ONLY, workerOptions(nodeHost()));
+  return tesseract.createWorker('por', tesseract.OEM.LSTM_ONLY, {
+    ...workerOptions(nodeHost()),
+    // Without a handler tesseract.js rethrows a failed job from its message listener, which
+    // ends a Node process; the job's own promise already carries the failure.
+    errorHandler: () => undefined,
+  });
+}
+
+/** tesseract.js rejects with bare strings; the caller gets a real Error. */
+function asError(reason: unknown): Error {
+  return reason instanceof Error ? reason : new Error(String(reason));
 }
 
 /** Lines as tesseract gives them, without its blank paragraph breaks and trailing blanks. */
@@ -187,9 +199,13 @@ class TesseractTextRecogniser implements TextRecogniser {
   async recognise(image: InputImage): Promise<string> {
     const { textInput } = webImage(image);
     if (this._closed) throw new Error('text recogniser closed');
-    const worker = await this._ensureWorker();
-    const { data } = await worker.recognize(textInput);
-    return tesseractLines(data.text ?? '');
+    try {
+      const worker = await this._ensureWorker();
+      const { data } = await worker.recognize(textInput);
+      return tesseractLines(data.text ?? '');
+    } catch (reason) {
+      throw asError(reason);
+    }
   }
 
   async close(): Promise<void> {

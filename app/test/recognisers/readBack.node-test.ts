@@ -1,0 +1,79 @@
+// The card reading through the real web recognisers (zxing-wasm, tesseract.js with por) on the
+// card photos, under plain Node: `npm run test:recognisers -w app`.
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { FieldSource } from '@zuvala/core';
+
+import { createRecognisers } from '../../src/platform/recognisers.web';
+import { BiScannerService } from '../../src/services/biScannerService';
+import { FIXTURE_DIR, loadFixtures } from './fixtures';
+
+// One service (one tesseract worker) for every picture, as the scan screen keeps it.
+const service = new BiScannerService(createRecognisers());
+after(() => service.dispose());
+
+const CODE_BACKED: readonly string[] = [FieldSource.codigo, FieldSource.ambos, FieldSource.conflito];
+
+describe('readBack on pictures that cannot be read', () => {
+  it('rejects for a missing file', async () => {
+    await assert.rejects(service.readBack(join(FIXTURE_DIR, 'missing.jpg')), /ENOENT/);
+  });
+
+  it('rejects for a file that is not a picture, and the worker still reads the next one', async () => {
+    await assert.rejects(service.readBack(join(FIXTURE_DIR, 'no-code.json')), Error);
+    // The fixture readings below run on the same worker.
+  });
+});
+
+describe('readBack on the card photos', () => {
+  const fixtures = loadFixtures();
+  assert.equal(fixtures.length, readdirSync(FIXTURE_DIR).filter((name) => name.endsWith('.jpg')).length);
+
+  for (const fixture of fixtures) {
+    it(`${fixture.name}: ${fixture.expected.result}`, async () => {
+      const data = await service.readBack(fixture.picture);
+      if (fixture.expected.result === 'absent') {
+        assert.equal(data, null);
+        return;
+      }
+      assert.ok(data, 'a record');
+      // Every code is read whole and exactly.
+      assert.deepEqual(
+        data.rawCodes,
+        fixture.codes.map((code) => code.payload),
+      );
+      for (const [key, field] of Object.entries(fixture.expected.fields)) {
+        const got = data.fields.get(key);
+        if (field.in_code) {
+          // The code's values come out exactly; the printed text may agree, differ or be misread.
+          assert.ok(got, `${key} read`);
+          assert.equal(got.value, field.value, `${key} value`);
+          assert.ok(CODE_BACKED.includes(got.source), `${key} source ${got.source}`);
+        } else if (got && !field.in_printed_mrz) {
+          // A field only printed can come from nowhere but the text.
+          assert.equal(got.source, FieldSource.ocr, `${key} source`);
+        }
+      }
+      // An MRZ carried in the code fixes the check results; the printed one is seldom read well enough.
+      if (fixture.codeHoldsMrz) assert.deepEqual({ ...data.mrzChecks }, fixture.expected.mrz_checks);
+    });
+  }
+});
+
+describe('text recogniser', () => {
+  it('reads the Portuguese printed labels, accents included, one line each', async () => {
+    const fixture = loadFixtures().find((f) => f.name === 'no-code');
+    assert.ok(fixture);
+    const image = await createRecognisers().loadImage(`file://${fixture.picture}`);
+    const text = await service.textReader.recognise(image);
+    const lines = text.split('\n');
+    assert.ok(lines.every((line) => line.trim() !== ''), 'no blank lines');
+    const found = fixture.printed_labels.filter((label) => lines.some((line) => line.includes(label)));
+    // verify.txt: all 12 labels of this picture are read exactly; allow one miss.
+    assert.ok(found.length >= fixture.printed_labels.length - 1, `labels found: ${found.join(', ')}`);
+    assert.ok(found.includes('Província') && found.includes('Residência'), 'accented labels');
+  });
+});
