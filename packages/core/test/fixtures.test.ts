@@ -1,0 +1,66 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { BiData, parseCodePayload, parseOcrText } from '../src/index';
+
+// CI puts shared/ beside the repository: packages/core/test -> repo root -> ..
+const fixtureDir = path.resolve(__dirname, '..', '..', '..', '..', 'shared', 'fixtures', 'bi-back');
+
+interface Fixture {
+  codes: Array<{ payload: string }>;
+  printed_lines: string[];
+  expected: {
+    result: 'record' | 'absent';
+    fields: Record<string, { value: string; source: string }> | null;
+    ocr_source?: Record<string, string>;
+    mrz_checks?: Record<string, boolean>;
+    blockers_as_of?: string;
+  };
+}
+
+const fixtures: Array<[string, Fixture]> = fs
+  .readdirSync(fixtureDir)
+  .filter((name) => name.endsWith('.json'))
+  .sort()
+  .map((name) => [name, JSON.parse(fs.readFileSync(path.join(fixtureDir, name), 'utf8')) as Fixture]);
+
+const records = fixtures.filter(([, f]) => f.expected.result === 'record');
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('card fixtures', () => {
+  it('are found where CI puts them', () => {
+    expect(fixtures.map(([name]) => name)).toEqual(
+      expect.arrayContaining([
+        'labelled-segments.json',
+        'mrz-in-code.json',
+        'mrz-on-card.json',
+        'no-code.json',
+        'positional.json',
+        'quoted-pairs.json',
+      ]),
+    );
+  });
+
+  it('give no record only where the card has no code to parse', () => {
+    for (const [, f] of fixtures) expect(f.expected.result === 'absent').toBe(f.codes.length === 0);
+  });
+
+  it.each(records)('%s reads as expected', (_name, f) => {
+    // MRZ birth centuries follow the clock; the expectations were written on this day.
+    jest.useFakeTimers({ now: new Date(`${f.expected.blockers_as_of ?? '2026-12-19'}T12:00:00Z`) });
+    const data = new BiData();
+    for (const code of f.codes) parseCodePayload(code.payload, data);
+    parseOcrText(f.printed_lines.join('\n'), data);
+
+    const got = Object.fromEntries([...data.fields].map(([key, field]) => [key, { value: field.value, source: field.source }]));
+    const expected = Object.fromEntries(
+      Object.entries(f.expected.fields ?? {}).map(([key, field]) => [key, { value: field.value, source: field.source }]),
+    );
+    expect(got).toEqual(expected);
+    expect(Object.entries(data.toSourcesJson())).toEqual(Object.entries(f.expected.ocr_source ?? {}));
+    expect(data.mrzChecks).toEqual(f.expected.mrz_checks);
+    expect(data.rawCodes).toEqual(f.codes.map((c) => c.payload));
+  });
+});
