@@ -17,8 +17,12 @@ export interface ProTextFieldProps {
   icon?: IconName;
   /** Whatever goes at the end of the field; a secure field gets its eye toggle by default. */
   right?: ReactNode;
-  /** Hides the text, with an eye toggle to show it. */
+  /** Hides the text, with an eye toggle to show it unless `reveal` is false. */
   secure?: boolean;
+  reveal?: boolean;
+  placeholder?: string;
+  autoFocus?: boolean;
+  autoCorrect?: boolean;
   error?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: RNTextInputProps['autoCapitalize'];
@@ -39,7 +43,7 @@ export function ProTextField(props: ProTextFieldProps) {
   const { label, value, onChangeText, helper, icon, right, secure, error, disabled, testID } = props;
   // Focus and error keep the toolkit's own width; otherwise the border is the quiet one.
   const borderWidth = focused && !error ? 1.6 : focused && error ? undefined : 1;
-  const eye = secure ? (
+  const eye = secure && props.reveal !== false ? (
     <TextInput.Icon
       icon={shown ? 'eye-off-outline' : 'eye-outline'}
       color={palette.mist}
@@ -59,6 +63,10 @@ export function ProTextField(props: ProTextFieldProps) {
         secureTextEntry={secure === true && !shown}
         error={error}
         disabled={disabled}
+        placeholder={props.placeholder}
+        placeholderTextColor={palette.mist}
+        autoFocus={props.autoFocus}
+        autoCorrect={props.autoCorrect ?? (secure ? false : undefined)}
         keyboardType={props.keyboardType}
         autoCapitalize={props.autoCapitalize}
         autoComplete={props.autoComplete}
@@ -99,14 +107,14 @@ export interface FilledButtonProps {
   disabled?: boolean;
   /** While busy the button is inert and shows a spinner. */
   busy?: boolean;
-  /** What the label reads while busy; the label itself otherwise. */
+  /** What the button reads beside its spinner while busy; the spinner alone without it. */
   busyLabel?: string;
   testID?: string;
 }
 
 /** The main action of a screen: full width, amber, ink label. */
 export function FilledButton({ label, icon, onPress, disabled, busy, busyLabel, testID }: FilledButtonProps) {
-  const text = busy && busyLabel ? busyLabel : label;
+  const text = busy ? (busyLabel ?? '') : label;
   // A busy button stays amber with its spinner but ignores presses; a disabled one greys out.
   const press = () => {
     if (!busy && !disabled) onPress();
@@ -121,7 +129,7 @@ export function FilledButton({ label, icon, onPress, disabled, busy, busyLabel, 
       buttonColor={disabled ? undefined : palette.amber}
       textColor={disabled ? undefined : palette.ink}
       rippleColor={withOpacity(palette.ink, 0.1)}
-      accessibilityLabel={text}
+      accessibilityLabel={busy && busyLabel ? busyLabel : label}
       accessibilityState={{ disabled: !!(disabled || busy), busy: !!busy }}
       style={styles.filled}
       contentStyle={styles.filledContent}

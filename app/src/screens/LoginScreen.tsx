@@ -1,4 +1,117 @@
-// Placeholder until the screen lands; the navigator imports every screen from the start.
-export function LoginScreen(): null {
-  return null;
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton, ProLogo, ProTextField, proToast } from '../components/proUi';
+import { montserrat, palette } from '../core/theme';
+import { replaceStack } from '../navigation/replaceStack';
+import type { ProNavigation } from '../navigation/routes';
+import { ProError, RiderService } from '../services/riderService';
+
+export function LoginScreen() {
+  const navigation = useNavigation<ProNavigation>();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  // A ref, not the state: two presses in the same frame both see the state as idle.
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _go = useCallback(async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await RiderService.instance.signIn(phone, password);
+      if (shown.current) replaceStack(navigation, 'Home');
+    } catch (e) {
+      if (shown.current && e instanceof ProError) proToast(e.message, { error: true });
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  }, [navigation, phone, password]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <Appbar.Header style={styles.appbar} statusBarHeight={0}>
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          color={palette.paper}
+          accessibilityLabel="Voltar"
+        />
+      </Appbar.Header>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <ProLogo size={48} />
+          <Text style={styles.title} accessibilityRole="header">
+            Entrar
+          </Text>
+          <Text style={styles.lead}>Use o telefone e a senha da sua conta de estafeta.</Text>
+          <View style={styles.field}>
+            <ProTextField
+              label="Telefone"
+              placeholder="923 456 789"
+              value={phone}
+              onChangeText={setPhone}
+              icon="phone"
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              returnKeyType="next"
+            />
+          </View>
+          <View style={styles.field}>
+            <ProTextField
+              label="Senha"
+              value={password}
+              onChangeText={setPassword}
+              icon="lock"
+              secure
+              autoCapitalize="none"
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void _go()}
+            />
+          </View>
+          <View style={styles.button}>
+            <FilledButton label="Entrar" busy={busy} onPress={() => void _go()} />
+          </View>
+          <Text style={styles.footnote}>
+            Esqueceu a senha? Contacte a equipa Zuvala — por segurança, a senha de um estafeta só é reposta no
+            escritório.
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.ink },
+  fill: { flex: 1 },
+  appbar: { backgroundColor: 'transparent', elevation: 0 },
+  body: { paddingHorizontal: 24, paddingBottom: 32 },
+  title: { color: palette.paper, fontSize: 32, marginTop: 28, ...montserrat(900) },
+  lead: { color: palette.mist, fontSize: 14.5, lineHeight: 20, marginTop: 6, marginBottom: 20, ...montserrat(400) },
+  field: { marginBottom: 14 },
+  button: { marginTop: 8 },
+  footnote: {
+    color: palette.mist,
+    fontSize: 12,
+    lineHeight: 17,
+    textAlign: 'center',
+    marginTop: 20,
+    ...montserrat(400),
+  },
+});

@@ -1,0 +1,88 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ProProviders } from './components/ProProviders';
+import { loadDateFormats } from './components/proLocale';
+import { palette, proFonts } from './core/theme';
+import { RootNavigator } from './navigation/RootNavigator';
+import { colourSystemBars, lockPortrait } from './platform/systemUi';
+import { startBackend } from './services/backend';
+import { RiderService } from './services/riderService';
+
+export const APP_TITLE = 'Zuvala PRO';
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: palette.amber,
+    background: palette.ink,
+    card: palette.ink,
+    text: palette.paper,
+    border: palette.edge,
+  },
+};
+
+const documentTitle = { formatter: () => APP_TITLE };
+
+/**
+ * Everything before the first frame, in order: portrait, system bars, date formats, then the
+ * backend client with its stored session (a session that is not a courier's is dropped).
+ * Needs no network; a failure of the backend step still lets the app start, signed out.
+ */
+export async function prepareStart(): Promise<void> {
+  lockPortrait();
+  colourSystemBars();
+  loadDateFormats();
+  try {
+    await startBackend();
+  } catch {
+    // The welcome screen is the right place to be without a usable session.
+  }
+}
+
+/** The app root: theme, locale, title and the first screen from the stored session. */
+export function ZuvalaProApp() {
+  // Fixed when the root is first built; the screens move on by themselves afterwards.
+  const [first] = useState<'Home' | 'Welcome'>(() =>
+    RiderService.instance.hasRiderSession ? 'Home' : 'Welcome',
+  );
+  return (
+    <ProProviders>
+      <StatusBar style="light" />
+      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+        <RootNavigator initialRouteName={first} />
+      </NavigationContainer>
+    </ProProviders>
+  );
+}
+
+/** Starts the app and returns the root component; until it is ready only the ink background shows. */
+export function main(): ComponentType {
+  const started = prepareStart();
+  return function ZuvalaProRoot() {
+    const [fontsLoaded, fontError] = useFonts(proFonts);
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let shown = true;
+      void started.then(() => {
+        if (shown) setReady(true);
+      });
+      return () => {
+        shown = false;
+      };
+    }, []);
+    // A font that fails to load falls back to the system face rather than holding the app.
+    if (!ready || !(fontsLoaded || fontError)) return <View style={styles.blank} />;
+    return <ZuvalaProApp />;
+  };
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: palette.ink },
+});

@@ -1,0 +1,171 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { FilledButton, ProCard } from '../../components/proUi';
+import { montserrat, palette, withOpacity } from '../../core/theme';
+import type { JsonObject } from '../../services/riderState';
+import {
+  eventView,
+  expiryItems,
+  expiryLook,
+  firstName,
+  statusCardContent,
+  statusLabel,
+} from './homeText';
+import type { ExpiryItem, RecordView } from './homeText';
+
+const nativeDriver = Platform.OS !== 'web';
+
+export function _Hello({ record }: { record: RecordView }) {
+  const name = firstName(record.s('full_name'));
+  const code = record.s('rider_code');
+  return (
+    <View style={styles.hello}>
+      <View style={styles.avatar} testID="hello-avatar">
+        <Text style={styles.avatarText}>{name === '' ? '?' : Array.from(name)[0]}</Text>
+      </View>
+      <View style={styles.helloText}>
+        <Text style={styles.helloName} accessibilityRole="header">{`Olá, ${name}`}</Text>
+        <Text style={styles.helloSub}>{code !== '' ? `Estafeta ${code}` : statusLabel(record.status)}</Text>
+      </View>
+    </View>
+  );
+}
+
+export const _StatusCard = memo(function StatusCard({ record, onOpen }: { record: RecordView; onOpen: () => void }) {
+  const content = statusCardContent(record);
+  const appear = useRef(new Animated.Value(0)).current;
+  const height = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(appear, { toValue: 1, duration: 300, useNativeDriver: nativeDriver }).start();
+  }, [appear]);
+  // Slides up from 6 % of its own height.
+  const translateY = Animated.multiply(
+    height,
+    appear.interpolate({ inputRange: [0, 1], outputRange: [0.06, 0] }),
+  );
+  return (
+    <Animated.View
+      style={{ opacity: appear, transform: [{ translateY }] }}
+      onLayout={(e) => height.setValue(e.nativeEvent.layout.height)}
+    >
+      <ProCard accent={content.colour} testID="status-card">
+        <View style={styles.statusRow}>
+          <MaterialCommunityIcons name={content.icon} size={26} color={content.colour} testID="status-icon" />
+          <Text style={styles.statusTitle}>{content.title}</Text>
+        </View>
+        {content.body !== '' ? <Text style={styles.statusBody}>{content.body}</Text> : null}
+        {content.button ? (
+          <View style={styles.statusButton}>
+            <FilledButton label={content.button} onPress={onOpen} />
+          </View>
+        ) : null}
+      </ProCard>
+    </Animated.View>
+  );
+});
+
+export function _NoDeliveries() {
+  return (
+    <ProCard>
+      <View style={styles.row}>
+        <View style={styles.parcel}>
+          <MaterialCommunityIcons name="package-variant-closed" size={22} color={palette.amber} />
+        </View>
+        <Text style={styles.noDeliveries}>
+          Sem entregas atribuídas. Quando a Zuvala lhe enviar uma entrega, aparece aqui.
+        </Text>
+      </View>
+    </ProCard>
+  );
+}
+
+export function _ExpiryChip({ item }: { item: ExpiryItem }) {
+  const look = expiryLook(item.day);
+  return (
+    <View
+      testID={`expiry-${item.name}`}
+      style={[
+        styles.chip,
+        { backgroundColor: withOpacity(look.colour, 0.1), borderColor: withOpacity(look.colour, 0.5) },
+      ]}
+    >
+      <Text style={styles.chipName}>{item.name}</Text>
+      <Text style={styles.chipDate}>{look.dateText}</Text>
+      <Text style={[styles.chipLast, { color: look.colour }]}>{look.lastLine}</Text>
+    </View>
+  );
+}
+
+export function _Expiries({ record }: { record: RecordView }) {
+  const items = expiryItems(record);
+  if (items.length === 0) return null;
+  return (
+    <View style={styles.chips} testID="expiries">
+      {items.map((item, i) => (
+        <View key={item.name} style={[styles.chipCell, i > 0 ? styles.chipGap : null]}>
+          <_ExpiryChip item={item} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function _EventTile({ event }: { event: Readonly<JsonObject> }) {
+  const view = eventView(event);
+  return (
+    <View style={styles.event} testID="event-tile">
+      <View
+        testID="event-dot"
+        style={[styles.dot, { backgroundColor: view.byCourier ? palette.mist : palette.amber }]}
+      />
+      <View style={styles.eventText}>
+        <Text style={styles.eventMessage}>{view.message}</Text>
+        {view.meta ? <Text style={styles.eventMeta}>{view.meta}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  hello: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: palette.raised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: palette.amber, fontSize: 20, ...montserrat(800) },
+  helloText: { flex: 1, marginLeft: 14 },
+  helloName: { color: palette.paper, fontSize: 24, ...montserrat(900) },
+  helloSub: { color: palette.mist, fontSize: 13.5, marginTop: 2, ...montserrat(500) },
+  statusRow: { flexDirection: 'row', alignItems: 'center' },
+  statusTitle: { flex: 1, marginLeft: 10, color: palette.paper, fontSize: 17, ...montserrat(800) },
+  statusBody: { color: palette.paper, fontSize: 14, lineHeight: 20, marginTop: 10, ...montserrat(400) },
+  statusButton: { marginTop: 16 },
+  parcel: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: palette.raised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noDeliveries: { flex: 1, marginLeft: 12, color: palette.paper, fontSize: 13.5, lineHeight: 19, ...montserrat(500) },
+  chips: { flexDirection: 'row' },
+  chipCell: { flex: 1 },
+  chipGap: { marginLeft: 10 },
+  chip: { borderRadius: 16, borderWidth: 1, padding: 12 },
+  chipName: { color: palette.mist, fontSize: 12, ...montserrat(500) },
+  chipDate: { color: palette.paper, fontSize: 16, marginTop: 4, ...montserrat(800) },
+  chipLast: { fontSize: 12.5, marginTop: 4, ...montserrat(700) },
+  event: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5 },
+  eventText: { flex: 1, marginLeft: 12 },
+  eventMessage: { color: palette.paper, fontSize: 14, ...montserrat(500) },
+  eventMeta: { color: palette.mist, fontSize: 12, marginTop: 2, ...montserrat(400) },
+});

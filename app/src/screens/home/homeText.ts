@@ -1,0 +1,208 @@
+// What the home screen says for a record: labels, card texts, expiry looks and number formats.
+import { format } from 'date-fns';
+import { pt } from 'date-fns/locale/pt';
+
+import { daysUntil, formatDay, parseDay } from '../../core/riderRules';
+import type { CalendarDay } from '../../core/riderRules';
+import { palette } from '../../core/theme';
+import { parseInstant } from '../../services/riderState';
+import type { JsonObject, JsonValue } from '../../services/riderState';
+import type { IconName } from '../../components/proUi';
+
+/** What `RiderState` offers that the home screen reads. */
+export interface RecordView {
+  readonly status: string;
+  s(key: string): string;
+  date(key: string): Date | null;
+}
+
+const STATUS_LABELS: Record<string, string> = {
+  incompleto: 'Candidatura por completar',
+  em_analise: 'Em análise',
+  correcao: 'Correção pedida',
+  entrevista: 'Assinatura do contrato',
+  aprovado: 'Estafeta ativo',
+  rejeitado: 'Candidatura não aceite',
+  suspenso: 'Conta suspensa',
+};
+
+export function statusLabel(status: string): string {
+  return STATUS_LABELS[status] ?? status;
+}
+
+/** The text of "full_name" up to its first space. */
+export function firstName(fullName: string): string {
+  const space = fullName.indexOf(' ');
+  return space < 0 ? fullName : fullName.slice(0, space);
+}
+
+/** Whole numbers in groups of three separated by a no-break space, as pt_PT writes them. */
+export function groupThousands(n: number): string {
+  const digits = String(Math.abs(Math.trunc(n)));
+  const groups: string[] = [];
+  for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end));
+  return (n < 0 ? '-' : '') + groups.join('\u00A0');
+}
+
+/** A salary text that reads as a whole number, or null. */
+export function wholeNumber(text: string): number | null {
+  const t = text.trim();
+  if (!/^-?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export const INTERVIEW_PATTERN = "EEEE, d 'de' MMMM 'às' HH:mm";
+
+export function interviewLines(record: RecordView): string[] {
+  const lines: string[] = [];
+  const at = record.date('interview_at');
+  if (at) lines.push(format(at, INTERVIEW_PATTERN, { locale: pt }));
+  const place = record.s('interview_place');
+  if (place !== '') lines.push(place);
+  lines.push('Traga o BI e a licença de condução originais.');
+  const reason = record.s('status_reason');
+  if (reason !== '') lines.push(reason);
+  return lines;
+}
+
+export function approvalLines(record: RecordView): string[] {
+  const lines = ['Contrato assinado. Já pode receber entregas da Zuvala.'];
+  const salary = wholeNumber(record.s('monthly_salary_kz'));
+  if (salary !== null) lines.push(`Salário mensal fixo: ${groupThousands(salary)} Kz`);
+  return lines;
+}
+
+export interface StatusCardContent {
+  title: string;
+  colour: string;
+  icon: IconName;
+  body: string;
+  button: string | null;
+}
+
+function reasonOr(record: RecordView, fallback: string): string {
+  const reason = record.s('status_reason');
+  return reason === '' ? fallback : reason;
+}
+
+export function statusCardContent(record: RecordView): StatusCardContent {
+  const status = record.status;
+  switch (status) {
+    case 'incompleto':
+      return {
+        title: 'Complete a candidatura',
+        colour: palette.amber,
+        icon: 'clipboard-text',
+        body: 'Falta enviar a licença de condução, as fotos do BI, uma selfie e os dados bancários.',
+        button: 'Completar agora',
+      };
+    case 'correcao':
+      return {
+        title: 'A equipa pediu uma correção',
+        colour: palette.caution,
+        icon: 'progress-wrench',
+        body: reasonOr(record, 'Reveja a candidatura.'),
+        button: 'Corrigir e reenviar',
+      };
+    case 'em_analise':
+      return {
+        title: 'Candidatura em análise',
+        colour: palette.sky,
+        icon: 'timer-sand',
+        body: 'A equipa Zuvala está a verificar os seus documentos. Vamos ligar-lhe para marcar a assinatura do contrato.',
+        button: null,
+      };
+    case 'entrevista':
+      return {
+        title: 'Venha assinar o contrato',
+        colour: palette.amber,
+        icon: 'file-document-edit',
+        body: interviewLines(record).join('\n'),
+        button: null,
+      };
+    case 'aprovado':
+      return {
+        title: 'Conta ativa',
+        colour: palette.go,
+        icon: 'check-decagram',
+        body: approvalLines(record).join('\n'),
+        button: null,
+      };
+    case 'rejeitado':
+      return {
+        title: 'Candidatura não aceite',
+        colour: palette.alert,
+        icon: 'close-circle',
+        body: reasonOr(record, 'Contacte a equipa Zuvala para mais informações.'),
+        button: null,
+      };
+    case 'suspenso':
+      return {
+        title: 'Conta suspensa',
+        colour: palette.alert,
+        icon: 'pause-circle',
+        body: reasonOr(record, 'Contacte a equipa Zuvala.'),
+        button: null,
+      };
+    default:
+      return { title: status, colour: palette.mist, icon: 'information', body: '', button: null };
+  }
+}
+
+export interface ExpiryItem {
+  name: string;
+  day: CalendarDay;
+}
+
+/** The BI's and the licence's expiry days, in that order, skipping what is not a date. */
+export function expiryItems(record: RecordView): ExpiryItem[] {
+  const items: ExpiryItem[] = [];
+  const bi = parseDay(record.s('bi_expiry_date'));
+  if (bi) items.push({ name: 'BI', day: bi });
+  const licence = parseDay(record.s('license_expiry'));
+  if (licence) items.push({ name: 'Licença de condução', day: licence });
+  return items;
+}
+
+export interface ExpiryLook {
+  colour: string;
+  dateText: string;
+  lastLine: string;
+}
+
+export function expiryLook(day: CalendarDay): ExpiryLook {
+  const days = daysUntil(day);
+  const colour = days < 0 ? palette.alert : days < 60 ? palette.caution : palette.go;
+  return {
+    colour,
+    dateText: formatDay(day),
+    lastLine: days < 0 ? 'Caducado' : `Faltam ${days} dias`,
+  };
+}
+
+export interface EventView {
+  byCourier: boolean;
+  message: string;
+  /** "Você · dd/MM/yyyy HH:mm", or null when the event has no readable time. */
+  meta: string | null;
+}
+
+function textOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** One history line: who did it, what happened and when, in the phone's local time. */
+export function eventView(event: Readonly<JsonObject>): EventView {
+  const byCourier = textOf(event.who) === 'estafeta';
+  const at = parseInstant(textOf(event.at));
+  const who = byCourier ? 'Você' : 'Equipa Zuvala';
+  return {
+    byCourier,
+    message: textOf(event.message),
+    meta: at ? `${who} · ${format(at, 'dd/MM/yyyy HH:mm')}` : null,
+  };
+}
