@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { palette, withOpacity } from '../../../core/theme';
@@ -12,7 +12,12 @@ export function windowSide(width: number): number {
 }
 
 /** The whole screen plus the rounded window; filled even-odd, the window stays clear. */
-export function maskPath(width: number, height: number, side: number, radius = WINDOW_RADIUS): string {
+export function maskPath(
+  width: number,
+  height: number,
+  side: number,
+  radius = WINDOW_RADIUS,
+): string {
   const x = (width - side) / 2;
   const y = (height - side) / 2;
   const r = Math.min(radius, side / 2);
@@ -38,27 +43,27 @@ interface MaskProps {
 export const Mask = memo(function Mask({ width, height, side, busy }: MaskProps) {
   if (width <= 0 || height <= 0) return null;
   return (
-    <Svg
-      width={width}
-      height={height}
-      style={styles.fill}
-      pointerEvents="none"
-      testID="scan-mask"
-    >
-      <Path d={maskPath(width, height, side)} fill={withOpacity(palette.ink, 0.75)} fillRule="evenodd" />
-      <Rect
-        testID="scan-window"
-        x={(width - side) / 2}
-        y={(height - side) / 2}
-        width={side}
-        height={side}
-        rx={WINDOW_RADIUS}
-        ry={WINDOW_RADIUS}
-        fill="none"
-        stroke={busy ? palette.go : palette.amber}
-        strokeWidth={3}
-      />
-    </Svg>
+    <View style={styles.fill} pointerEvents="none">
+      <Svg width={width} height={height} testID="scan-mask">
+        <Path
+          d={maskPath(width, height, side)}
+          fill={withOpacity(palette.ink, 0.75)}
+          fillRule="evenodd"
+        />
+        <Rect
+          testID="scan-window"
+          x={(width - side) / 2}
+          y={(height - side) / 2}
+          width={side}
+          height={side}
+          rx={WINDOW_RADIUS}
+          ry={WINDOW_RADIUS}
+          fill="none"
+          stroke={busy ? palette.go : palette.amber}
+          strokeWidth={3}
+        />
+      </Svg>
+    </View>
   );
 });
 

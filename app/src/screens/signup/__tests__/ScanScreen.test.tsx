@@ -1,0 +1,328 @@
+import { BiData, FieldSource } from '@zuvala/core';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, Linking } from 'react-native';
+
+import { renderScreen } from '../../../../test/renderScreen';
+import { currentToast } from '../../../components/proToast';
+import { mediumImpact } from '../../../platform/haptics';
+import { pickPhoto } from '../../../platform/photoPicker';
+import { SignupFlow } from '../signupFlow';
+import { SCAN_MESSAGES, ScanState } from '../scan/scanState';
+import { Deferred, fakeCamera } from '../testSupport/fakeCamera';
+
+jest.mock('../../../platform/camera', () => ({
+  cameraPlatform: jest.requireActual('../testSupport/fakeCamera').fakeCamera,
+  CameraHost: () => null,
+}));
+jest.mock('../../../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
+jest.mock('../../../platform/haptics', () => ({ mediumImpact: jest.fn() }));
+const mockReadBack = jest.fn();
+const mockDispose = jest.fn(async () => undefined);
+jest.mock('../../../services/biScannerService', () => ({
+  BiScannerService: jest.fn().mockImplementation(() => ({
+    readBack: (uri: string) => mockReadBack(uri),
+    dispose: () => mockDispose(),
+  })),
+}));
+jest.mock('../../ApplicationScreen', () => ({ ApplicationScreen: () => null }));
+
+const pick = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
+const impact = mediumImpact as jest.MockedFunction<typeof mediumImpact>;
+
+function card(): BiData {
+  const bi = new BiData();
+  bi.put('bi_number', '004512345LA042', FieldSource.codigo);
+  bi.put('full_name', 'ANA MARIA DOS SANTOS', FieldSource.codigo);
+  bi.put('birth_date', '1990-05-04', FieldSource.codigo);
+  bi.put('bi_expiry_date', '2031-01-01', FieldSource.codigo);
+  return bi;
+}
+
+/** Every app-state listener registered so far hears the change. */
+function emitAppState(status: 'active' | 'background') {
+  const add = AppState.addEventListener as jest.Mock;
+  act(() => {
+    for (const [type, handler] of add.mock.calls) if (type === 'change') handler(status);
+  });
+}
+
+const flash = () => screen.getByRole('button', { name: /lanterna/ });
+const captureButton = () => screen.getByRole('button', { name: 'Tirar foto' });
+const gallery = () => screen.getByRole('button', { name: 'Galeria' });
+const phoneCamera = () => screen.getByRole('button', { name: 'Câmara do telemóvel' });
+
+async function openScan() {
+  const view = renderScreen('Scan', { flow: new SignupFlow() });
+  await act(async () => undefined);
+  return view;
+}
+
+async function cameraReady() {
+  await waitFor(() => expect(flash()).toBeEnabled());
+}
+
+beforeEach(() => {
+  fakeCamera.reset();
+  pick.mockReset();
+  impact.mockReset();
+  mockReadBack.mockReset();
+  mockDispose.mockClear();
+  (AppState.addEventListener as jest.Mock).mockClear();
+});
+
+describe('ScanScreen opening the camera', () => {
+  it('opens the back camera at the first preset, flash off, without an error card', async () => {
+    await openScan();
+    await cameraReady();
+    expect(fakeCamera.controllers).toHaveLength(1);
+    const [controller] = fakeCamera.controllers;
+    expect(controller.camera.facing).toBe('back');
+    expect(controller.preset).toBe('veryHigh');
+    expect(controller.torchCalls).toEqual([false]);
+    expect(screen.getByRole('button', { name: 'Ligar a lanterna' })).toBeEnabled();
+    expect(screen.queryByText('Usar a câmara do telemóvel')).toBeNull();
+  });
+
+  it.each([
+    ['the permission refused', () => ((fakeCamera.status = 'denied'), (fakeCamera.answer = 'denied')), SCAN_MESSAGES.permission],
+    ['only a limited permission', () => ((fakeCamera.status = 'undetermined'), (fakeCamera.answer = 'undetermined')), SCAN_MESSAGES.permission],
+    ['no camera on the device', () => (fakeCamera.cameras = []), SCAN_MESSAGES.noCamera],
+    ['no preset opening', () => (fakeCamera.failingPresets = new Set(['veryHigh', 'high', 'medium'])), SCAN_MESSAGES.openFailed],
+    ['the permission service failing', () => (fakeCamera.statusFails = true), SCAN_MESSAGES.openFailed],
+    ['the camera list failing', () => (fakeCamera.listFails = true), SCAN_MESSAGES.openFailed],
+  ])('shows the error card for %s', async (_case, arrange, message) => {
+    arrange();
+    await openScan();
+    await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
+    expect(screen.getByRole('button', { name: 'Usar a câmara do telemóvel' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Abrir definições' })).toBeOnTheScreen();
+    expect(flash()).toBeDisabled();
+    // The other picture sources keep working.
+    expect(gallery()).toBeEnabled();
+    expect(phoneCamera()).toBeEnabled();
+    expect(fakeCamera.live).toHaveLength(0);
+  });
+
+  it('asks for the permission when it is not yet granted, and opens on a yes', async () => {
+    fakeCamera.status = 'undetermined';
+    await openScan();
+    await cameraReady();
+    expect(fakeCamera.requests).toBe(1);
+  });
+
+  it('falls back to the next preset and releases the controller that failed', async () => {
+    fakeCamera.failingPresets = new Set(['veryHigh']);
+    await openScan();
+    await cameraReady();
+    const [failed, used] = fakeCamera.controllers;
+    expect(failed.preset).toBe('veryHigh');
+    expect(failed.released).toBe(true);
+    expect(used.preset).toBe('high');
+    expect(used.released).toBe(false);
+    expect(fakeCamera.controllers).toHaveLength(2);
+  });
+
+  it('ignores a failure to switch the flash off after opening', async () => {
+    fakeCamera.torchFails = true;
+    await openScan();
+    await cameraReady();
+    expect(screen.queryByText(SCAN_MESSAGES.openFailed)).toBeNull();
+  });
+
+  it('recovers after the permission is granted in the settings', async () => {
+    fakeCamera.status = 'denied';
+    fakeCamera.answer = 'denied';
+    await openScan();
+    await waitFor(() => expect(screen.getByText(SCAN_MESSAGES.permission)).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir definições' }));
+    expect(Linking.openSettings).toHaveBeenCalled();
+
+    fakeCamera.status = 'granted';
+    emitAppState('background');
+    emitAppState('active');
+    await cameraReady();
+    expect(screen.queryByText(SCAN_MESSAGES.permission)).toBeNull();
+  });
+
+  it('lets go of a camera that finishes opening after the screen is closed', async () => {
+    fakeCamera.openGate = new Deferred<void>();
+    const view = await openScan();
+    expect(fakeCamera.controllers).toHaveLength(1);
+    view.unmount();
+    await act(async () => fakeCamera.openGate?.resolve());
+    expect(fakeCamera.controllers[0].released).toBe(true);
+    expect(mockDispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ScanScreen taking and reading a picture', () => {
+  it('takes one picture for a double press and opens the review with what was read', async () => {
+    const picture = new Deferred<string>();
+    fakeCamera.takePicture = () => picture.promise;
+    const bi = card();
+    mockReadBack.mockResolvedValue(bi);
+    const view = await openScan();
+    await cameraReady();
+
+    fireEvent.press(captureButton());
+    fireEvent.press(captureButton());
+    expect(fakeCamera.controllers[0].pictures).toBe(1);
+    expect(captureButton()).toBeDisabled();
+    expect(gallery()).toBeDisabled();
+    expect(phoneCamera()).toBeDisabled();
+
+    await act(async () => picture.resolve('file:///shot.jpg'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
+    expect(mockReadBack).toHaveBeenCalledWith('file:///shot.jpg');
+    expect((view.currentRoute()?.params as { bi: BiData }).bi).toBe(bi);
+    expect(impact).toHaveBeenCalledTimes(2);
+
+    // Back from the review: ready again, camera still open, no notice.
+    fireEvent.press(screen.getByRole('button', { name: 'Ler o código outra vez' }));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Scan'));
+    expect(captureButton()).toBeEnabled();
+    expect(flash()).toBeEnabled();
+    expect(fakeCamera.controllers).toHaveLength(1);
+    expect(currentToast()).toBeNull();
+  });
+
+  it.each([
+    ['the picture cannot be taken', () => (fakeCamera.takePicture = async () => Promise.reject(new Error('busy'))), SCAN_MESSAGES.photoFailed],
+    ['no code is found', () => mockReadBack.mockResolvedValue(null), SCAN_MESSAGES.notFound],
+    ['the card reader fails', () => mockReadBack.mockRejectedValue(new Error('unreadable file')), SCAN_MESSAGES.notFound],
+  ])('shows a notice and ends the busy state when %s', async (_case, arrange, message) => {
+    arrange();
+    const view = await openScan();
+    await cameraReady();
+    fireEvent.press(captureButton());
+    await waitFor(() => expect(currentToast()).toEqual(expect.objectContaining({ message, error: true })));
+    expect(captureButton()).toBeEnabled();
+    expect(fakeCamera.controllers[0].released).toBe(false);
+    expect(view.currentRoute()?.name).toBe('Scan');
+  });
+
+  it('reads a gallery picture with the live camera left open', async () => {
+    pick.mockResolvedValue('file:///gallery.jpg');
+    mockReadBack.mockResolvedValue(null);
+    await openScan();
+    await cameraReady();
+    fireEvent.press(gallery());
+    await waitFor(() => expect(currentToast()?.message).toBe(SCAN_MESSAGES.notFound));
+    expect(pick).toHaveBeenCalledWith({ source: 'gallery', maxWidth: 2400, quality: 95, preferFront: false });
+    expect(mockReadBack).toHaveBeenCalledWith('file:///gallery.jpg');
+    expect(fakeCamera.controllers).toHaveLength(1);
+    expect(fakeCamera.controllers[0].released).toBe(false);
+  });
+
+  it('frees the camera for the camera app and reopens it with the flash off after a cancel', async () => {
+    const picker = new Deferred<string | null>();
+    pick.mockReturnValue(picker.promise);
+    await openScan();
+    await cameraReady();
+    fireEvent.press(screen.getByRole('button', { name: 'Ligar a lanterna' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Desligar a lanterna' })).toBeEnabled());
+    expect(fakeCamera.controllers[0].torchCalls).toEqual([false, true]);
+
+    fireEvent.press(phoneCamera());
+    await waitFor(() => expect(fakeCamera.controllers[0].released).toBe(true));
+    expect(flash()).toBeDisabled();
+    // The app goes to the background while the camera app is in front: no reopening then.
+    emitAppState('background');
+    emitAppState('active');
+    await act(async () => undefined);
+    expect(fakeCamera.controllers).toHaveLength(1);
+
+    await act(async () => picker.resolve(null));
+    await cameraReady();
+    expect(fakeCamera.controllers).toHaveLength(2);
+    expect(fakeCamera.controllers[1].torchCalls).toEqual([false]);
+    expect(screen.getByRole('button', { name: 'Ligar a lanterna' })).toBeEnabled();
+    expect(currentToast()).toBeNull();
+  });
+
+  it('clears the picking state when the picker itself fails', async () => {
+    pick.mockRejectedValue(new Error('picker crashed'));
+    await openScan();
+    await cameraReady();
+    fireEvent.press(phoneCamera());
+    await waitFor(() => expect(currentToast()?.message).toBe(SCAN_MESSAGES.pickerCamera));
+    // The camera that the pick released comes back, and later resumes still reopen it.
+    await cameraReady();
+    emitAppState('background');
+    expect(flash()).toBeDisabled();
+    emitAppState('active');
+    await cameraReady();
+    expect(fakeCamera.live).toHaveLength(1);
+  });
+});
+
+describe('ScanScreen and the app lifecycle', () => {
+  it('releases the camera in the background and reopens it on return', async () => {
+    await openScan();
+    await cameraReady();
+    emitAppState('background');
+    expect(fakeCamera.controllers[0].released).toBe(true);
+    expect(flash()).toBeDisabled();
+    emitAppState('active');
+    await cameraReady();
+    expect(fakeCamera.controllers).toHaveLength(2);
+    expect(fakeCamera.live).toEqual([fakeCamera.controllers[1]]);
+  });
+
+  it('does not reopen while a picture is read, and reopens once the reading ends', async () => {
+    const reading = new Deferred<BiData | null>();
+    mockReadBack.mockReturnValue(reading.promise);
+    await openScan();
+    await cameraReady();
+    fireEvent.press(captureButton());
+    await waitFor(() => expect(mockReadBack).toHaveBeenCalled());
+    emitAppState('background');
+    emitAppState('active');
+    await act(async () => undefined);
+    expect(fakeCamera.controllers).toHaveLength(1);
+    await act(async () => reading.resolve(null));
+    await cameraReady();
+    expect(fakeCamera.live).toHaveLength(1);
+  });
+
+  it('lets go of a camera that opens while the app is in the background', async () => {
+    fakeCamera.openGate = new Deferred<void>();
+    await openScan();
+    emitAppState('background');
+    await act(async () => fakeCamera.openGate?.resolve());
+    expect(fakeCamera.live).toHaveLength(0);
+    fakeCamera.openGate = null;
+    emitAppState('active');
+    await cameraReady();
+    expect(fakeCamera.live).toHaveLength(1);
+  });
+
+  it('shows nothing after the screen is gone while a picture is read', async () => {
+    const reading = new Deferred<BiData | null>();
+    mockReadBack.mockReturnValue(reading.promise);
+    const view = await openScan();
+    await cameraReady();
+    fireEvent.press(captureButton());
+    await waitFor(() => expect(mockReadBack).toHaveBeenCalled());
+    view.unmount();
+    expect(fakeCamera.controllers[0].released).toBe(true);
+    await act(async () => reading.resolve(null));
+    expect(currentToast()).toBeNull();
+    expect(fakeCamera.controllers).toHaveLength(1);
+  });
+});
+
+describe('ScanState', () => {
+  it('takes one picture when two captures start before a redraw', async () => {
+    const host = { openReview: jest.fn(async () => undefined), toast: jest.fn() };
+    const state = new ScanState(host);
+    state.start();
+    await waitFor(() => expect(state._camera).not.toBeNull());
+    mockReadBack.mockResolvedValue(card());
+    await Promise.all([state._capture(), state._capture()]);
+    expect(fakeCamera.controllers[0].pictures).toBe(1);
+    expect(host.openReview).toHaveBeenCalledTimes(1);
+    expect(state._busy).toBe(false);
+    state.dispose();
+  });
+});
