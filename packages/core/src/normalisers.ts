@@ -61,14 +61,15 @@ export function parseSex(text: Text): 'M' | 'F' | null {
   return null;
 }
 
-const digitFixes: Readonly<Record<string, string>> = {
-  O: '0', Q: '0', D: '0', I: '1', L: '1', Z: '2', S: '5', B: '8', G: '6',
-};
-const letterFixes: Readonly<Record<string, string>> = { '0': 'O', '1': 'I', '5': 'S', '8': 'B', '2': 'Z' };
+// Misreadings of a text recogniser: letters read in digit positions, and the reverse.
+const digitFixes: ReadonlyMap<string, string> = new Map([
+  ['O', '0'], ['Q', '0'], ['D', '0'], ['I', '1'], ['L', '1'], ['Z', '2'], ['S', '5'], ['B', '8'], ['G', '6'],
+]);
+const letterFixes: ReadonlyMap<string, string> = new Map([['0', 'O'], ['1', 'I'], ['5', 'S'], ['8', 'B'], ['2', 'Z']]);
 
-function fix(piece: string, table: Readonly<Record<string, string>>): string {
+function fix(piece: string, table: ReadonlyMap<string, string>): string {
   let out = '';
-  for (const ch of piece) out += Object.hasOwn(table, ch) ? table[ch] : ch;
+  for (const ch of piece) out += table.get(ch) ?? ch;
   return out;
 }
 
