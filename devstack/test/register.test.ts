@@ -1,0 +1,123 @@
+// The account function through the devstack: every refusal, a phone in use, and no half-made account.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createClient } from '@supabase/supabase-js';
+import { createRegisterRider, MESSAGES } from '../../supabase/functions/register-rider/handler.ts';
+import { noRealtime } from '../src/noRealtime.ts';
+import { dayFromToday, loginEmail, PASSWORD, registration, startTestStack, type TestStack } from './helpers.ts';
+
+let stack: TestStack;
+before(async () => {
+  stack = await startTestStack();
+});
+after(async () => {
+  await stack.stop();
+});
+
+async function register(body: unknown): Promise<{ status: number; message?: string }> {
+  const { error } = await stack.client().functions.invoke('register-rider', { body: body as Record<string, unknown> });
+  if (!error) return { status: 200 };
+  const response = (error as { context?: Response }).context;
+  assert.ok(response instanceof Response, 'a refusal is an HTTP answer');
+  const json = (await response.json()) as { message?: string };
+  return { status: response.status, message: json.message };
+}
+
+async function canSignIn(phone: string, password = PASSWORD): Promise<boolean> {
+  const { error } = await stack.client().auth.signInWithPassword({ email: loginEmail(phone), password });
+  return error === null;
+}
+
+describe('register-rider', () => {
+  test('refuses each invalid field with its own Portuguese message and creates nothing', async () => {
+    const phone = '931000000';
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['phone of 8 digits', { phone: '93100000' }, MESSAGES.phone],
+      ['phone starting with 8', { phone: '831000000' }, MESSAGES.phone],
+      ['phone missing', { phone: undefined }, MESSAGES.phone],
+      ['password of 7', { password: 'abc1234' }, MESSAGES.password],
+      ['password without digit', { password: 'abcdefgh' }, MESSAGES.password],
+      ['password without letter', { password: '12345678' }, MESSAGES.password],
+      ['password with only accented letters', { password: 'ááááá123' }, MESSAGES.password],
+      ['terms not accepted', { consents: { terms: false, privacy: true, ocr: true } }, MESSAGES.consents],
+      ['ocr consent missing', { consents: { terms: true, privacy: true } }, MESSAGES.consents],
+      ['consent as text', { consents: { terms: 'true', privacy: true, ocr: true } }, MESSAGES.consents],
+      ['BI number in small letters', { bi_number: '005123456la041' }, 'Não foi possível ler o número do BI.'],
+      ['BI number missing', { bi_number: null }, 'Não foi possível ler o número do BI.'],
+      ['name of two letters', { full_name: '  AN ' }, 'Não foi possível ler o nome.'],
+      ['BI expired yesterday', { bi_expiry_date: dayFromToday(-1) }, 'O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.'],
+      ['BI expiry unreadable', { bi_expiry_date: '31/12/2030' }, 'Não foi possível ler a validade do BI.'],
+      ['18 tomorrow', { birth_date: dayFromToday(1, -18) }, 'É preciso ter 18 anos ou mais para ser estafeta.'],
+      ['birth date missing', { birth_date: null }, 'Não foi possível ler a data de nascimento.'],
+      ['card field of the wrong type', { province: 12 }, MESSAGES.card],
+    ];
+    for (const [what, change, message] of cases) {
+      assert.deepEqual(await register(registration(phone, change)), { status: 400, message }, what);
+    }
+    assert.deepEqual(await register([1, 2]), { status: 400, message: MESSAGES.badRequest });
+    assert.equal(await canSignIn(phone), false, 'no account was made');
+  });
+
+  test('accepts the edges: BI expiring today, 18 today, phone typed with +244 and blanks', async () => {
+    const ok = await register(
+      registration('+244 931 000 001', { bi_expiry_date: dayFromToday(0), birth_date: dayFromToday(0, -18), sex: null }),
+    );
+    assert.deepEqual(ok, { status: 200 });
+    assert.equal(await canSignIn('931000001'), true);
+  });
+
+  test('a second registration of the same phone, in any form, is refused and keeps the first account', async () => {
+    assert.deepEqual(await register(registration('931000002')), { status: 200 });
+    const second = await register(registration('00244931000002', { password: 'outraSenha9' }));
+    assert.deepEqual(second, { status: 409, message: 'Já existe uma conta com este telefone.' });
+    assert.equal(await canSignIn('931000002'), true);
+    assert.equal(await canSignIn('931000002', 'outraSenha9'), false);
+  });
+
+  test('when the record cannot be made after the user was created, the user is removed again', async () => {
+    const phone = '931000003';
+    // The admin client of the function, with its record call failing on the way.
+    const admin = createClient(stack.url, stack.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: noRealtime,
+      global: {
+        fetch: async (input, init) => {
+          const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+          if (url.includes('/rest/v1/rpc/rider_create')) {
+            return new Response(JSON.stringify({ code: 'XX000', message: 'disk full', details: null, hint: null }), {
+              status: 500,
+              headers: { 'content-type': 'application/json' },
+            });
+          }
+          return fetch(input, init);
+        },
+      },
+    });
+    const handler = createRegisterRider({ admin, loginEmailDomain: stack.loginEmailDomain });
+    const res = await handler(
+      new Request('http://function.local/register-rider', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(registration(phone)),
+      }),
+    );
+    assert.equal(res.status, 500);
+    assert.deepEqual(await res.json(), { message: 'Não foi possível criar a conta.' });
+    assert.equal(await canSignIn(phone), false, 'no user left behind');
+
+    // Nothing blocks the phone afterwards.
+    assert.deepEqual(await register(registration(phone)), { status: 200 });
+    assert.equal(await canSignIn(phone), true);
+  });
+
+  test('answers CORS preflights and refuses other methods', async () => {
+    const handler = createRegisterRider({ admin: stack.admin(), loginEmailDomain: stack.loginEmailDomain });
+    const pre = await handler(new Request('http://function.local/', { method: 'OPTIONS' }));
+    assert.equal(pre.status, 200);
+    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /apikey/);
+    const get = await handler(new Request('http://function.local/', { method: 'GET' }));
+    assert.equal(get.status, 405);
+    const junk = await handler(new Request('http://function.local/', { method: 'POST', body: '{nope' }));
+    assert.deepEqual([junk.status, await junk.json()], [400, { message: MESSAGES.badRequest }]);
+  });
+});
