@@ -1,0 +1,119 @@
+import { act, render } from '@testing-library/react-native';
+import type React from 'react';
+
+import { CameraHost, cameraPlatform, pictureSizeForPreset } from './camera';
+import type { CameraController } from './cameraTypes';
+
+type Props = {
+  facing?: string;
+  enableTorch?: boolean;
+  pictureSize?: string;
+  onCameraReady?: () => void;
+  onMountError?: (event: { message: string }) => void;
+};
+
+// The views that are mounted now, newest last; the test plays the camera's part through them.
+const mockViews: Array<{ props: Props; sizes: string[] }> = [];
+
+jest.mock('expo-camera', () => {
+  const { Component: ReactComponent } = jest.requireActual<typeof React>('react');
+  class CameraView extends ReactComponent<Props> {
+    sizes = ['640x480', '4000x3000', '1920x1080', '1280x720'];
+    override componentDidMount() {
+      mockViews.push(this as never);
+    }
+    override componentWillUnmount() {
+      mockViews.splice(mockViews.indexOf(this as never), 1);
+    }
+    async getAvailablePictureSizesAsync() {
+      return this.sizes;
+    }
+    async takePictureAsync() {
+      return { uri: 'file:///picture.jpg' };
+    }
+    override render() {
+      return null;
+    }
+  }
+  return { CameraView, Camera: {} };
+});
+
+const back = { id: 'back', facing: 'back' as const };
+
+describe('pictureSizeForPreset', () => {
+  const sizes = ['1280x720', '4000x3000', '640x480', '1920x1080', '4000x3000', 'bogus'];
+  it.each([
+    ['veryHigh', '4000x3000'],
+    ['high', '1920x1080'],
+    ['medium', '1280x720'],
+  ] as const)('maps %s onto the sizes from the largest down', (preset, size) => {
+    expect(pictureSizeForPreset(sizes, preset)).toBe(size);
+  });
+
+  it('takes the smallest size when the camera has fewer, and none when it lists none', () => {
+    expect(pictureSizeForPreset(['1920x1080'], 'medium')).toBe('1920x1080');
+    expect(pictureSizeForPreset([], 'high')).toBeNull();
+  });
+});
+
+describe('expo-camera controller', () => {
+  beforeEach(() => {
+    mockViews.length = 0;
+  });
+
+  async function settle() {
+    await act(async () => undefined);
+  }
+
+  it('opens when the view reports ready, at the picture size of its preset, and takes pictures', async () => {
+    render(<CameraHost shown={null} />);
+    const controller = cameraPlatform.createController(back, 'high');
+    let opened = false;
+    await act(async () => {
+      void controller.open().then(() => (opened = true));
+    });
+    expect(mockViews).toHaveLength(1);
+    expect(mockViews[0].props.facing).toBe('back');
+    expect(opened).toBe(false);
+
+    await act(async () => mockViews[0].props.onCameraReady?.());
+    await settle();
+    expect(opened).toBe(true);
+    expect(mockViews[0].props.pictureSize).toBe('1920x1080');
+    await expect(controller.takePicture()).resolves.toBe('file:///picture.jpg');
+
+    await act(async () => controller.setTorch(true));
+    expect(mockViews[0].props.enableTorch).toBe(true);
+    await act(async () => controller.release());
+    expect(mockViews).toHaveLength(0);
+    await expect(controller.takePicture()).rejects.toThrow();
+  });
+
+  it('fails to open on a mount error, and the release removes the view', async () => {
+    render(<CameraHost shown={null} />);
+    const controller = cameraPlatform.createController(back, 'veryHigh');
+    let failure: unknown = null;
+    await act(async () => {
+      controller.open().catch((error: unknown) => (failure = error));
+    });
+    await act(async () => mockViews[0].props.onMountError?.({ message: 'in use' }));
+    // A ready report after the error changes nothing.
+    await act(async () => mockViews[0].props.onCameraReady?.());
+    expect(failure).toBeInstanceOf(Error);
+    await act(async () => controller.release());
+    expect(mockViews).toHaveLength(0);
+  });
+
+  it('fails a camera still starting when its host goes away', async () => {
+    const host = render(<CameraHost shown={null} />);
+    const controller: CameraController = cameraPlatform.createController(back, 'medium');
+    let failed = false;
+    await act(async () => {
+      controller.open().catch(() => (failed = true));
+    });
+    host.unmount();
+    await settle();
+    expect(failed).toBe(true);
+    await expect(controller.release()).resolves.toBeUndefined();
+  });
+});
