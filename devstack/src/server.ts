@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createClient } from '@supabase/supabase-js';
 import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
 import { handleAuth } from './auth.ts';
+import { DEFAULT_DATA_DIR, DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT, DEFAULT_PUBLISHABLE_KEY } from './defaults.ts';
 import { identify } from './caller.ts';
 import { Database } from './database.ts';
 import { json, type ApiReply, type ApiRequest, type Context } from './http.ts';
@@ -12,10 +13,7 @@ import { noRealtime } from './noRealtime.ts';
 import { loadSecrets } from './secrets.ts';
 import { handleStorage } from './storage.ts';
 
-export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_zuvalaLocalDevstackKey_00000000';
-export const DEFAULT_LOGIN_EMAIL_DOMAIN = 'estafetas.zuvala.ao';
-export const DEFAULT_PORT = 54321;
-export const DEFAULT_DATA_DIR = resolve(new URL('..', import.meta.url).pathname, '.data');
+export { DEFAULT_DATA_DIR, DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT, DEFAULT_PUBLISHABLE_KEY };
 
 export interface DevstackOptions {
   /** 0 picks a free port. */
