@@ -99,7 +99,7 @@ describe('the application: fill, send, correction asked, send again', () => {
 
   it('shows the correction the staff asked for, and sends again', async () => {
     const { page } = j;
-    await staffMove(j.backend, courier.phone, 'correcao', REASON);
+    await staffMove(j.backend, courier.phone, 'correcao', { reason: REASON });
     await button(page, 'Atualizar').click();
     await see(page, 'A equipa pediu uma correção', 30_000);
     await see(page, REASON);

@@ -43,7 +43,7 @@ describe('live camera in the browser, fed with a card picture', () => {
     );
     await page.waitForTimeout(800);
     await j.shot('scan-live-camera');
-    await button(page, /tirar|captur|fotografar/i).click();
+    await button(page, 'Tirar foto').click();
     await see(page, 'Os seus dados', 40_000);
     const f = (k: string) => card.expected[k].value;
     for (const value of [f('bi_number'), f('full_name'), dmy(f('birth_date')), 'Masculino', dmy(f('bi_expiry_date'))]) {

@@ -2,6 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startDevstack } from '../../devstack/src/index';
+import type { RunningDevstack } from '../../devstack/src/index';
+
 /** The devstack as the journeys drive it: one data folder that outlives stops and restarts. */
 export interface Backend {
   url: string;
@@ -16,25 +19,10 @@ export interface Backend {
   dispose(): Promise<void>;
 }
 
-interface Devstack {
-  url: string;
-  publishableKey: string;
-  serviceRoleKey: string;
-  close(): Promise<void>;
-}
-
-type StartDevstack = (options: { port: number; dataDir: string }) => Promise<Devstack>;
-
-async function loadStart(): Promise<StartDevstack> {
-  const mod = (await import('../../devstack/src/devstack')) as { startDevstack: StartDevstack };
-  return mod.startDevstack;
-}
-
 /** A fresh devstack on 127.0.0.1:port with a throw-away data folder. */
 export async function startBackend(port: number): Promise<Backend> {
-  const startDevstack = await loadStart();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zuvala-e2e-data-'));
-  let current: Devstack | null = await startDevstack({ port, dataDir });
+  let current: RunningDevstack | null = await startDevstack({ port, dataDir });
   const backend: Backend = {
     url: current.url,
     port,

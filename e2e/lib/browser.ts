@@ -66,7 +66,7 @@ export function screenshotter(journey: string): (page: Page, name: string) => Pr
     await mkdir(dir, { recursive: true });
     const file = path.join(dir, `${String(n).padStart(2, '0')}-${name}.png`);
     // Let entrance animations settle before the picture is taken.
-    await page.waitForTimeout(450);
+    await page.waitForTimeout(900);
     await page.screenshot({ path: file });
     return file;
   };

@@ -1,10 +1,20 @@
+import { staffCommand } from '../../devstack/src/index';
+
 import type { Backend } from './backend';
 
-/** Moves a courier to a status as the staff would, through the staff procedure and the service role. */
-export async function staffMove(backend: Backend, phone: string, status: string, reason: string): Promise<void> {
-  void backend;
-  void phone;
-  void status;
-  void reason;
-  throw new Error('staff procedure not wired yet');
+/** Moves a courier to a status as the staff do, with the devstack's staff command. */
+export async function staffMove(
+  backend: Backend,
+  phone: string,
+  status: string,
+  options: { reason?: string; at?: string; place?: string; salary?: number; code?: string } = {},
+): Promise<void> {
+  const args = [phone.replace(/\D/g, ''), status];
+  for (const [k, v] of Object.entries(options)) if (v !== undefined) args.push(`--${k}`, String(v));
+  const result = await staffCommand(args, {
+    ...process.env,
+    DEVSTACK_URL: backend.url,
+    DEVSTACK_SERVICE_ROLE_KEY: backend.serviceRoleKey,
+  });
+  if (result.exitCode !== 0) throw new Error(`staff command failed: ${result.output}`);
 }
