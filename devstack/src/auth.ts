@@ -99,7 +99,12 @@ function isStrongEnough(password: string): boolean {
 const WEAK_PASSWORD_MSG = 'Password should be at least 8 characters and contain letters and digits.';
 
 export async function handleAuth(req: ApiRequest, ctx: Context, route: string): Promise<ApiReply> {
-  const who = await identify(req, ctx);
+  let who = await identify(req, ctx);
+  // Sign-in and refresh look only at the body, as the hosted service does: a stale
+  // bearer token sent along must not block getting a fresh one.
+  if (!who.ok && (who.problem === 'expired' || who.problem === 'invalid') && (route === 'token' || route === 'settings')) {
+    who = { ok: true, claims: { role: 'anon' }, token: null };
+  }
   if (!who.ok) {
     if (who.problem === 'no_key' || who.problem === 'bad_key') {
       return json(401, { message: who.problem === 'no_key' ? 'No API key found in request' : 'Invalid API key' });

@@ -131,6 +131,12 @@ describe('keys and tokens', () => {
       });
       assert.equal(sign.status, 401, `${what} storage`);
     }
+    const signIn = await fetch(`${stack.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: stack.publishableKey, authorization: `Bearer ${expired}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'moto.941000001@estafetas.zuvala.ao', password: 'segredo123' }),
+    });
+    assert.equal(signIn.status, 200, 'a stale token does not block signing in again');
     const anon = await stack.client().rpc('rider_me');
     assert.equal(anon.data, null);
     assert.equal(anon.status, 401);
