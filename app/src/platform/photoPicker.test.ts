@@ -16,7 +16,7 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 
 const picker = jest.mocked(ImagePicker);
-const manipulate = jest.mocked(ImageManipulator.manipulate);
+const manipulate = (ImageManipulator as unknown as { manipulate: jest.Mock }).manipulate;
 
 /** A manipulator over a picture of the given width that records what is asked of it. */
 function fakeManipulator(width: number) {
@@ -38,7 +38,7 @@ function fakeManipulator(width: number) {
     })),
     release: () => calls.push('release context'),
   };
-  manipulate.mockReturnValue(context as unknown as ReturnType<typeof ImageManipulator.manipulate>);
+  manipulate.mockReturnValue(context);
   return calls;
 }
 

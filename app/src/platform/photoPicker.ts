@@ -1,4 +1,5 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { ImageResult, SaveOptions } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 export type PhotoSource = 'camera' | 'gallery';
@@ -39,12 +40,27 @@ export async function pickPhoto(options: PickOptions): Promise<string | null> {
   return scaleToJpeg(result.assets[0].uri, options.maxWidth, options.quality);
 }
 
+// What this file uses of the manipulator, alike on Android and the web. The package's web
+// typings describe the module's class where the runtime value is its instance, and ask for a
+// height with every resize although a width alone keeps the proportions on both platforms.
+interface Rendered {
+  readonly width: number;
+  saveAsync(options: SaveOptions): Promise<ImageResult>;
+  release(): void;
+}
+interface Manipulation {
+  resize(size: { width: number }): unknown;
+  renderAsync(): Promise<Rendered>;
+  release(): void;
+}
+const manipulator = ImageManipulator as unknown as { manipulate(uri: string): Manipulation };
+
 /**
  * Re-encodes the picture as JPEG at the given quality, narrowed to `maxWidth` when wider.
  * The width is read from the decoded picture: the picker's own figure is sometimes 0.
  */
 async function scaleToJpeg(uri: string, maxWidth: number, quality: number): Promise<string> {
-  const context = ImageManipulator.manipulate(uri);
+  const context = manipulator.manipulate(uri);
   try {
     let image = await context.renderAsync();
     if (image.width > maxWidth) {

@@ -1,4 +1,215 @@
-// Placeholder until the screen lands; the navigator imports every screen from the start.
-export function ApplicationScreen(): null {
-  return null;
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, List, Switch } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton, ProTextField, SectionTitle } from '../components/proUi';
+import { formatDay } from '../core/riderRules';
+import { montserrat, palette } from '../core/theme';
+import { deliverResult } from '../navigation/results';
+import type { RootStackParamList } from '../navigation/routes';
+import { correctionReason } from './application/applicationForm';
+import { CategoryMenu } from './application/CategoryMenu';
+import { CorrectionBanner } from './application/CorrectionBanner';
+import { ExpiryBox } from './application/ExpiryBox';
+import { ExpiryPicker } from './application/ExpiryPicker';
+import { IbanField } from './application/IbanField';
+import { PhotoGrid } from './application/PhotoGrid';
+import { PhotoSourceSheet } from './application/PhotoSourceSheet';
+import { SuccessDialog } from './application/SuccessDialog';
+import { useApplicationState } from './application/useApplicationState';
+
+type Props = StackScreenProps<RootStackParamList, 'Application'>;
+
+/** The courier's application: fields, photos and the sending. */
+export function ApplicationScreen({ navigation, route }: Props) {
+  const { st, resultId } = route.params;
+  const form = useApplicationState(st, () => {
+    deliverResult(resultId, true);
+    navigation.goBack();
+  });
+  const { fields, setField, busy } = form;
+  const reason = correctionReason(st);
+
+  // Leaving without sending still answers whoever waits for this screen.
+  useEffect(() => () => deliverResult(resultId, undefined), [resultId]);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction
+          onPress={() => navigation.goBack()}
+          color={palette.paper}
+          accessibilityLabel="Voltar"
+        />
+        <Appbar.Content title="Candidatura" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        <View pointerEvents={busy ? 'none' : 'auto'} testID="application-form">
+          {reason !== null ? <CorrectionBanner reason={reason} /> : null}
+
+          <SectionTitle n={1} title="Morada" subtitle="Onde vive — bairro, rua, município" />
+          <ProTextField
+            label="Morada"
+            value={fields.address}
+            onChangeText={(t) => setField('address', t)}
+            icon="home-outline"
+            autoCapitalize="sentences"
+          />
+
+          <SectionTitle
+            n={2}
+            title="Licença de condução"
+            subtitle="Obrigatória e dentro da validade"
+          />
+          <ProTextField
+            label="N.º da licença"
+            value={fields.licNumber}
+            onChangeText={(t) => setField('licNumber', t)}
+            icon="badge-account-horizontal-outline"
+            autoCapitalize="characters"
+          />
+          <View style={styles.gap12} />
+          <View style={styles.halves}>
+            <View style={styles.half}>
+              <CategoryMenu licCat={fields.licCat} onChoose={(c) => setField('licCat', c)} />
+            </View>
+            <View style={styles.half}>
+              <ExpiryBox
+                shown={fields.licExpiry ? formatDay(fields.licExpiry) : null}
+                onPress={form._pickExpiry}
+              />
+            </View>
+          </View>
+
+          <SectionTitle
+            n={3}
+            title="Fotos"
+            subtitle="Com boa luz, sem reflexos, documento inteiro"
+          />
+          <PhotoGrid
+            files={form.files}
+            urls={form.urls}
+            onTake={(kind) => void form._takePhoto(kind)}
+          />
+
+          <SectionTitle n={4} title="Mota" />
+          <List.Item
+            title="Tenho mota própria"
+            description="Se não tiver, a Zuvala pode atribuir uma."
+            titleStyle={styles.tileTitle}
+            descriptionStyle={styles.tileSubtitle}
+            style={styles.tile}
+            contentStyle={styles.tileContent}
+            onPress={() => setField('ownVehicle', !fields.ownVehicle)}
+            accessibilityRole="switch"
+            accessibilityLabel="Tenho mota própria"
+            accessibilityState={{ checked: fields.ownVehicle }}
+            right={() => (
+              <Switch
+                value={fields.ownVehicle}
+                onValueChange={(v) => setField('ownVehicle', v)}
+                color={palette.amber}
+                // The tile is the control a screen reader meets; the switch only shows it.
+                importantForAccessibility="no-hide-descendants"
+                accessibilityElementsHidden
+              />
+            )}
+          />
+          {fields.ownVehicle ? (
+            <ProTextField
+              label="Matrícula"
+              value={fields.plate}
+              onChangeText={(t) => setField('plate', t)}
+              icon="dialpad"
+              autoCapitalize="characters"
+            />
+          ) : null}
+
+          <SectionTitle
+            n={5}
+            title="Salário"
+            subtitle="Para onde a Zuvala transfere o salário mensal"
+          />
+          <IbanField value={fields.iban} onChange={(t) => setField('iban', t)} />
+          <View style={styles.gap12} />
+          <ProTextField
+            label="Titular da conta"
+            value={fields.holder}
+            onChangeText={(t) => setField('holder', t)}
+            icon="account-outline"
+            autoCapitalize="words"
+          />
+          <View style={styles.gap12} />
+          <ProTextField
+            label="N.º Multicaixa Express"
+            value={fields.mcx}
+            onChangeText={(t) => setField('mcx', t)}
+            icon="cellphone"
+            keyboardType="phone-pad"
+            autoCapitalize="none"
+          />
+
+          <SectionTitle
+            n={6}
+            title="Contacto de emergência"
+            subtitle="Opcional — um familiar ou amigo"
+          />
+          <ProTextField
+            label="Nome"
+            value={fields.emName}
+            onChangeText={(t) => setField('emName', t)}
+            icon="card-account-phone-outline"
+            autoCapitalize="words"
+          />
+          <View style={styles.gap12} />
+          <ProTextField
+            label="Telefone"
+            value={fields.emPhone}
+            onChangeText={(t) => setField('emPhone', t)}
+            icon="phone"
+            keyboardType="phone-pad"
+            autoCapitalize="none"
+          />
+
+          <View style={styles.gap28} />
+          <FilledButton
+            label="Enviar candidatura"
+            icon="send"
+            onPress={() => void form._submit()}
+            busy={busy}
+            busyLabel={form.progress}
+          />
+        </View>
+      </ScrollView>
+
+      <PhotoSourceSheet
+        visible={form.sheetKind !== null}
+        allowGallery={form.sheetKind?.key !== 'selfie'}
+        onChoose={form.chooseSource}
+      />
+      <ExpiryPicker
+        request={form.expiryRequest}
+        onPicked={(day) => form.onExpiryPicked(day)}
+        onCancel={() => form.onExpiryPicked(null)}
+      />
+      <SuccessDialog visible={form.successVisible} onClose={form.closeSuccess} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.ink },
+  bar: { backgroundColor: 'transparent', elevation: 0 },
+  barTitle: { color: palette.paper, fontSize: 20, ...montserrat(700) },
+  list: { paddingLeft: 20, paddingRight: 20, paddingTop: 0, paddingBottom: 30 },
+  gap12: { height: 12 },
+  gap28: { height: 28 },
+  halves: { flexDirection: 'row', columnGap: 12 },
+  half: { flex: 1 },
+  tile: { paddingHorizontal: 0, paddingVertical: 0 },
+  tileContent: { paddingLeft: 0 },
+  tileTitle: { color: palette.paper, fontSize: 15, ...montserrat(600) },
+  tileSubtitle: { color: palette.mist, fontSize: 12.5, ...montserrat(400) },
+});

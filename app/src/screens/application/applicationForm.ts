@@ -163,7 +163,7 @@ export function _validate(
 }
 
 /** The application object for rider_submit; its key order is the one the backend documents. */
-export interface ApplicationPayload {
+export type ApplicationPayload = {
   address: string;
   license_number: string;
   license_category: string;
@@ -180,7 +180,7 @@ export interface ApplicationPayload {
   multicaixa_phone: string;
   emergency_name: string;
   emergency_phone: string;
-}
+};
 
 /** Builds the payload of a validated form (the expiry is set) with the final photo paths. */
 export function buildPayload(

@@ -1,15 +1,9 @@
-import type { RecordReader } from '../applicationForm';
+import type { JsonObject } from '../../../services/riderService';
+import { RiderState } from '../../../services/riderService';
 
-/** A record reader over a plain rider object, reading values the way the service does. */
-export function recordOf(rider: Record<string, unknown>): RecordReader {
-  return {
-    rider,
-    status: typeof rider.status === 'string' ? rider.status : 'incompleto',
-    s(key: string) {
-      const v = rider[key];
-      return v === undefined || v === null ? '' : String(v);
-    },
-  };
+/** The courier's record as the service would hand it over, with no history. */
+export function recordOf(rider: JsonObject): RiderState {
+  return new RiderState(rider, []);
 }
 
 /** A record whose five photos are all stored. */

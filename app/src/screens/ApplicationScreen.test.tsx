@@ -1,0 +1,419 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { testMetrics } from '../../test/renderScreen';
+import { ProProviders } from '../components/ProProviders';
+import { hideToast } from '../components/proToast';
+import { formatDay, luandaToday } from '../core/riderRules';
+import { openForResult } from '../navigation/results';
+import type { RootStackParamList } from '../navigation/routes';
+import { mediumImpact } from '../platform/haptics';
+import { pickPhoto } from '../platform/photoPicker';
+import type { JsonObject } from '../services/riderService';
+import { ProError, RiderService, RiderState } from '../services/riderService';
+import { ApplicationScreen } from './ApplicationScreen';
+import { addDays } from './application/expiryDates';
+import { storedPhotos } from './application/testing/recordOf';
+
+// The date picker's colour helper ships as ES modules only; the CommonJS build of the same
+// library serves in Jest.
+jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
+jest.mock('../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
+jest.mock('../platform/haptics', () => ({ mediumImpact: jest.fn() }));
+
+const pick = jest.mocked(pickPhoto);
+const service = RiderService.instance;
+
+/** A complete record: the form may be sent as it opens. */
+const complete: JsonObject = {
+  status: 'incompleto',
+  full_name: 'Ana Lopes',
+  phone: '923456789',
+  address: 'Rua 21, Maianga',
+  license_number: 'LD-12345',
+  license_category: 'B',
+  license_expiry: '2030-01-01',
+  iban: 'AO06004000001234567810196',
+  ...storedPhotos,
+};
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * The real screen on a real stack, opened the way the home screen opens it; `results` gets
+ * whatever the screen hands back.
+ */
+function openForm(rider: JsonObject) {
+  const st = new RiderState(rider, []);
+  const results: (boolean | undefined)[] = [];
+  function Opener({ navigation }: StackScreenProps<RootStackParamList, 'Home'>) {
+    useEffect(() => {
+      void openForResult<boolean, 'Application'>(navigation, 'Application', { st }).then((r) =>
+        results.push(r),
+      );
+    }, [navigation]);
+    return <Text>Início</Text>;
+  }
+  render(
+    <ProProviders initialMetrics={testMetrics}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home" component={Opener} />
+          <Stack.Screen name="Application" component={ApplicationScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ProProviders>,
+  );
+  return { results };
+}
+
+async function shown() {
+  await screen.findByText('Candidatura');
+}
+
+const sendButton = () => screen.getByRole('button', { name: 'Enviar candidatura' });
+
+/** Takes a picture for a kind through its sheet; the picker answers with `uri`. */
+async function takePhoto(label: string, uri: string) {
+  pick.mockResolvedValueOnce(uri);
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull());
+}
+
+let signed: jest.SpyInstance;
+let upload: jest.SpyInstance;
+let submit: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  hideToast();
+  signed = jest.spyOn(service, 'signedUrl').mockResolvedValue(null);
+  upload = jest
+    .spyOn(service, 'uploadPhoto')
+    .mockImplementation(async (name) => `u1/pro/${name}.jpg`);
+  submit = jest.spyOn(service, 'submit').mockResolvedValue(undefined);
+});
+
+describe('ApplicationScreen opening', () => {
+  it('shows the record: correction banner, fields, "Outra" for an unknown category, IBAN in groups', async () => {
+    openForm({
+      ...complete,
+      status: 'correcao',
+      status_reason: 'A selfie está desfocada.',
+      license_category: 'A2',
+      bank_holder: '',
+      multicaixa_phone: '',
+    });
+    await shown();
+    expect(screen.getByText('Corrigir: A selfie está desfocada.')).toBeTruthy();
+    expect(screen.getByLabelText('Morada').props.value).toBe('Rua 21, Maianga');
+    expect(screen.getByLabelText('IBAN').props.value).toBe('AO06 0040 0000 1234 5678 1019 6');
+    expect(screen.getByLabelText('Titular da conta').props.value).toBe('Ana Lopes');
+    expect(screen.getByLabelText('N.º Multicaixa Express').props.value).toBe('923456789');
+    expect(screen.getByRole('button', { name: 'Categoria: Outra' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Válida até: 01/01/2030' })).toBeTruthy();
+  });
+
+  it('asks the stored photos\u2019 links one after another, in table order', async () => {
+    const answers = [deferred<string | null>(), deferred<string | null>()];
+    let calls = 0;
+    signed.mockImplementation(() => answers[calls++]?.promise ?? Promise.resolve(null));
+    openForm({ ...complete, license_back_path: '', bi_back_path: '', selfie_path: '' });
+    await shown();
+    expect(signed.mock.calls).toEqual([['u1/pro/license_front.jpg']]);
+    await act(async () => answers[0].resolve('http://x/front'));
+    expect(signed.mock.calls).toEqual([['u1/pro/license_front.jpg'], ['u1/pro/bi_front.jpg']]);
+    await act(async () => answers[1].resolve(null));
+    // The first slot shows its stored picture; the failed link leaves its slot empty.
+    expect(screen.getAllByTestId('photo-slot-picture')).toHaveLength(1);
+  });
+});
+
+describe('ApplicationScreen fields', () => {
+  it('formats the IBAN as it is typed and keeps the caret at the end', async () => {
+    openForm(complete);
+    await shown();
+    fireEvent.changeText(screen.getByLabelText('IBAN'), 'ao06-0040.0000 1234 5678 1019 67');
+    const field = screen.getByLabelText('IBAN');
+    expect(field.props.value).toBe('AO06 0040 0000 1234 5678 1019 6');
+    expect(field.props.selection).toEqual({ start: 31, end: 31 });
+  });
+
+  it('hides the plate with the switch off and shows what was typed when it is back on', async () => {
+    openForm({ ...complete, own_vehicle: true, vehicle_plate: 'LD-12-34-AB' });
+    await shown();
+    const tile = screen.getByRole('switch', { name: 'Tenho mota própria' });
+    fireEvent.press(tile);
+    expect(screen.queryByLabelText('Matrícula')).toBeNull();
+    fireEvent.press(tile);
+    expect(screen.getByLabelText('Matrícula').props.value).toBe('LD-12-34-AB');
+  });
+
+  it.each([
+    [
+      'a later expiry than the last day opens at the last day',
+      '2099-06-01',
+      () => ({ year: luandaToday().year + 15, month: 1, day: 1 }),
+    ],
+    ['a past expiry opens 365 days ahead', '2020-01-01', () => addDays(luandaToday(), 365)],
+    ['no expiry opens 365 days ahead', '', () => addDays(luandaToday(), 365)],
+  ])('date picker: %s', async (_name, stored, initial) => {
+    openForm({ ...complete, license_expiry: stored });
+    await shown();
+    fireEvent.press(screen.getByRole('button', { name: /^Válida até/ }));
+    expect(await screen.findByText('Validade da licença')).toBeTruthy();
+    // Saving at once keeps the day the picker opened at.
+    fireEvent.press(screen.getByText('Guardar'));
+    const day = formatDay(initial());
+    expect(await screen.findByRole('button', { name: `Válida até: ${day}` })).toBeTruthy();
+  });
+});
+
+describe('ApplicationScreen photos', () => {
+  it('offers only "Tirar foto" for the selfie and asks for the front camera', async () => {
+    openForm(complete);
+    await shown();
+    fireEvent.press(screen.getByRole('button', { name: 'Selfie (rosto)' }));
+    expect(await screen.findByRole('button', { name: 'Tirar foto' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Escolher da galeria' })).toBeNull();
+    pick.mockResolvedValueOnce('file:///me.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'Tirar foto' }));
+    await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+    expect(pick).toHaveBeenCalledWith({
+      source: 'camera',
+      maxWidth: 1800,
+      quality: 82,
+      preferFront: true,
+    });
+  });
+
+  it('offers the gallery for a document, with the rear camera preferred', async () => {
+    openForm(complete);
+    await shown();
+    pick.mockResolvedValueOnce('file:///bi.jpg');
+    fireEvent.press(screen.getByRole('button', { name: 'BI · verso' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Escolher da galeria' }));
+    await waitFor(() => expect(screen.getAllByTestId('photo-slot-picture')).toHaveLength(1));
+    expect(pick).toHaveBeenCalledWith({
+      source: 'gallery',
+      maxWidth: 1800,
+      quality: 82,
+      preferFront: false,
+    });
+  });
+
+  it('does nothing when the sheet is dismissed or the picker fails', async () => {
+    openForm(complete);
+    await shown();
+    fireEvent.press(screen.getByRole('button', { name: 'BI · frente' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Fechar' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull());
+    expect(pick).not.toHaveBeenCalled();
+
+    pick.mockRejectedValueOnce(new Error('camera permission refused'));
+    fireEvent.press(screen.getByRole('button', { name: 'BI · frente' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
+    await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+    expect(screen.queryAllByTestId('photo-slot-picture')).toHaveLength(0);
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+  });
+});
+
+describe('ApplicationScreen sending', () => {
+  it('reports the first problem and sends nothing', async () => {
+    openForm({ ...complete, selfie_path: '' });
+    await shown();
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Falta a foto: Selfie (rosto).')).toBeTruthy();
+    expect(upload).not.toHaveBeenCalled();
+    expect(submit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no new picture', [], ['A enviar a candidatura…']],
+    ['one new picture', ['Selfie (rosto)'], ['A enviar fotos (1/1)…', 'A enviar a candidatura…']],
+    [
+      'two new pictures',
+      ['BI · verso', 'Licença · frente'],
+      ['A enviar fotos (1/2)…', 'A enviar fotos (2/2)…', 'A enviar a candidatura…'],
+    ],
+  ])(
+    '%s: shows each step on the button, then the dialog, and closes with yes',
+    async (_n, labels, steps) => {
+      const gates: Deferred<string>[] = [];
+      upload.mockImplementation((name: string) => {
+        const gate = deferred<string>();
+        gates.push(gate);
+        return gate.promise.then(() => `u1/pro/${name}.jpg`);
+      });
+      const sending = deferred<void>();
+      submit.mockReturnValue(sending.promise);
+      const { results } = openForm(complete);
+      await shown();
+      for (const label of labels) await takePhoto(label, `file:///${label}.jpg`);
+
+      fireEvent.press(sendButton());
+      for (const [i, step] of steps.entries()) {
+        expect(await screen.findByRole('button', { name: step })).toBeTruthy();
+        if (i < labels.length) await act(async () => gates[i].resolve(''));
+      }
+      expect(upload.mock.calls.map((c) => c[0])).toEqual(
+        labels.map(
+          (l) =>
+            ({
+              'Selfie (rosto)': 'selfie',
+              'BI · verso': 'bi_back',
+              'Licença · frente': 'license_front',
+            })[l],
+        ),
+      );
+      await act(async () => sending.resolve());
+      expect(await screen.findByText('Candidatura enviada')).toBeTruthy();
+      expect(mediumImpact).toHaveBeenCalledTimes(1);
+      expect(results).toEqual([]);
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await screen.findByText('Início');
+      expect(results).toEqual([true]);
+    },
+  );
+
+  it('sends the payload key by key: new paths, stored paths repeated, no plate, IBAN without blanks', async () => {
+    openForm({
+      ...complete,
+      own_vehicle: true,
+      vehicle_plate: 'LD-1',
+      multicaixa_phone: '+244 912 000 111',
+    });
+    await shown();
+    fireEvent.press(screen.getByRole('switch', { name: 'Tenho mota própria' }));
+    fireEvent.changeText(screen.getByLabelText('Morada'), '  Bairro Azul, Luanda ');
+    fireEvent.changeText(screen.getByLabelText('Telefone'), ' 923 111 222 ');
+    await takePhoto('BI · frente', 'file:///bi.jpg');
+    fireEvent.press(sendButton());
+    await screen.findByText('Candidatura enviada');
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(Object.entries(submit.mock.calls[0][0] as object)).toEqual([
+      ['address', 'Bairro Azul, Luanda'],
+      ['license_number', 'LD-12345'],
+      ['license_category', 'B'],
+      ['license_expiry', '2030-01-01'],
+      ['license_front_path', 'u1/pro/license_front.jpg'],
+      ['license_back_path', 'u1/pro/license_back.jpg'],
+      ['bi_file_path', 'u1/pro/bi_front.jpg'],
+      ['bi_back_path', 'u1/pro/bi_back.jpg'],
+      ['selfie_path', 'u1/pro/selfie.jpg'],
+      ['own_vehicle', false],
+      ['vehicle_plate', null],
+      ['iban', 'AO06004000001234567810196'],
+      ['bank_holder', 'Ana Lopes'],
+      ['multicaixa_phone', '912000111'],
+      ['emergency_name', ''],
+      ['emergency_phone', '923 111 222'],
+    ]);
+    expect(upload).toHaveBeenCalledWith('bi_front', 'file:///bi.jpg');
+  });
+
+  it('after a failure on the second of three uploads, shows it and uploads all three again', async () => {
+    openForm(complete);
+    await shown();
+    await takePhoto('Licença · frente', 'file:///1.jpg');
+    await takePhoto('Licença · verso', 'file:///2.jpg');
+    await takePhoto('BI · frente', 'file:///3.jpg');
+    upload.mockImplementationOnce(async () => 'u1/pro/license_front.jpg');
+    upload.mockImplementationOnce(async () => {
+      throw new ProError('Não foi possível enviar a foto (Bucket not found).');
+    });
+    fireEvent.press(sendButton());
+    expect(
+      await screen.findByText('Não foi possível enviar a foto (Bucket not found).'),
+    ).toBeTruthy();
+    expect(submit).not.toHaveBeenCalled();
+    // Back to idle with everything kept.
+    await waitFor(() => expect(sendButton()).toBeTruthy());
+    expect(screen.getAllByTestId('photo-slot-picture')).toHaveLength(3);
+
+    fireEvent.press(sendButton());
+    await screen.findByText('Candidatura enviada');
+    expect(upload.mock.calls.map((c) => c[1])).toEqual([
+      'file:///1.jpg',
+      'file:///2.jpg',
+      'file:///1.jpg',
+      'file:///2.jpg',
+      'file:///3.jpg',
+    ]);
+  });
+
+  it('keeps a failure that is not the service\u2019s own quiet and goes back to idle', async () => {
+    submit.mockRejectedValueOnce(new TypeError('undefined is not a function'));
+    openForm(complete);
+    await shown();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(submit).toHaveBeenCalled());
+    await waitFor(() => expect(sendButton()).toBeTruthy());
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(screen.queryByText('Candidatura enviada')).toBeNull();
+  });
+
+  it('is inert while busy, with the app bar still live', async () => {
+    const sending = deferred<void>();
+    submit.mockReturnValue(sending.promise);
+    openForm(complete);
+    await shown();
+    fireEvent.press(sendButton());
+    await screen.findByRole('button', { name: 'A enviar a candidatura…' });
+    fireEvent.press(screen.getByRole('button', { name: 'Selfie (rosto)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'A enviar a candidatura…' }));
+    expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull();
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeEnabled();
+    await act(async () => sending.resolve());
+  });
+
+  it('closes with yes when the dialog is closed by tapping outside it', async () => {
+    const { results } = openForm(complete);
+    await shown();
+    fireEvent.press(sendButton());
+    await screen.findByText('Candidatura enviada');
+    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    await screen.findByText('Início');
+    expect(results).toEqual([true]);
+  });
+
+  it.each([
+    ['accepted', (d: Deferred<void>) => d.resolve()],
+    ['refused', (d: Deferred<void>) => d.reject(new ProError('Sem ligação à internet.'))],
+  ])('left while sending (%s): the work ends, nothing shows, no result', async (_n, settle) => {
+    const sending = deferred<void>();
+    submit.mockReturnValue(sending.promise);
+    const { results } = openForm(complete);
+    await shown();
+    await takePhoto('Selfie (rosto)', 'file:///me.jpg');
+    fireEvent.press(sendButton());
+    await screen.findByRole('button', { name: 'A enviar a candidatura…' });
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await screen.findByText('Início');
+    expect(results).toEqual([undefined]);
+    await act(async () => settle(sending));
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Candidatura enviada')).toBeNull();
+    expect(screen.queryByTestId('toast-error')).toBeNull();
+    expect(mediumImpact).not.toHaveBeenCalled();
+    expect(results).toEqual([undefined]);
+  });
+});

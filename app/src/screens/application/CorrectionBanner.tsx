@@ -1,0 +1,29 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ProCard } from '../../components/proUi';
+import { montserrat, palette } from '../../core/theme';
+
+/** What the office asked to correct, above the form. */
+export function CorrectionBanner({ reason }: { reason: string }) {
+  return (
+    <ProCard padding={18} accent={palette.caution} testID="correction-banner">
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="progress-wrench" size={22} color={palette.caution} />
+        <Text style={styles.text}>{`Corrigir: ${reason}`}</Text>
+      </View>
+    </ProCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  text: {
+    flex: 1,
+    marginLeft: 10,
+    color: palette.paper,
+    fontSize: 14,
+    lineHeight: 20,
+    ...montserrat(500),
+  },
+});

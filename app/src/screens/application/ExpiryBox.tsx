@@ -1,0 +1,31 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, Text, View } from 'react-native';
+
+import { palette, withOpacity } from '../../core/theme';
+import { fieldBox } from './fieldBox';
+
+export interface ExpiryBoxProps {
+  /** The expiry as "dd/MM/yyyy", or null while none is chosen. */
+  shown: string | null;
+  onPress: () => void;
+}
+
+/** The licence expiry: a box with the look of a field that opens the date picker. */
+export function ExpiryBox({ shown, onPress }: ExpiryBoxProps) {
+  const value = shown ?? 'Escolher';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Válida até: ${value}`}
+      android_ripple={{ color: withOpacity(palette.paper, 0.12), radius: 14, foreground: true }}
+      style={fieldBox.box}
+    >
+      <Text style={fieldBox.label}>Válida até</Text>
+      <View style={fieldBox.row}>
+        <Text style={[fieldBox.value, shown ? null : { color: palette.mist }]}>{value}</Text>
+        <MaterialCommunityIcons name="calendar-month" size={20} color={palette.mist} />
+      </View>
+    </Pressable>
+  );
+}

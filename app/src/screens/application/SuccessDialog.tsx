@@ -1,0 +1,67 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { FilledButton } from '../../components/proUi';
+import { montserrat, palette } from '../../core/theme';
+
+export interface SuccessDialogProps {
+  visible: boolean;
+  /** OK, a tap outside and the back gesture all close it the same way. */
+  onClose: () => void;
+}
+
+export function SuccessDialog({ visible, onClose }: SuccessDialogProps) {
+  // Mounted only while open: it goes away at once when closed, with no fade to wait for.
+  if (!visible) return null;
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onClose}
+        overlayAccessibilityLabel="Fechar"
+        contentContainerStyle={styles.dialog}
+        testID="success-dialog"
+      >
+        <MaterialCommunityIcons
+          name="check-circle"
+          size={48}
+          color={palette.go}
+          style={styles.icon}
+        />
+        <Text style={styles.title} accessibilityRole="header">
+          Candidatura enviada
+        </Text>
+        <Text style={styles.text}>
+          A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.
+        </Text>
+        <FilledButton label="OK" onPress={onClose} />
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: palette.field,
+    marginHorizontal: 28,
+    borderRadius: 28,
+    padding: 24,
+  },
+  icon: { alignSelf: 'center' },
+  title: {
+    color: palette.paper,
+    fontSize: 22,
+    textAlign: 'center',
+    marginTop: 16,
+    ...montserrat(800),
+  },
+  text: {
+    color: palette.paper,
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginVertical: 16,
+    ...montserrat(400),
+  },
+});

@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+
+import { montserrat, palette } from '../../core/theme';
+
+// A tappable box that looks like the app's outlined text fields (category and expiry).
+export const fieldBox = StyleSheet.create({
+  box: {
+    minHeight: 56,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.edge,
+    backgroundColor: palette.field,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: palette.mist, fontSize: 12, ...montserrat(500) },
+  value: { flex: 1, color: palette.paper, fontSize: 16, marginTop: 2, ...montserrat(600) },
+});

@@ -1,0 +1,167 @@
+// The application screen's state and its private operations.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { proToast } from '../../components/proUi';
+import type { CalendarDay } from '../../core/riderRules';
+import { luandaToday } from '../../core/riderRules';
+import { mediumImpact } from '../../platform/haptics';
+import type { PhotoSource } from '../../platform/photoPicker';
+import { pickPhoto } from '../../platform/photoPicker';
+import type { RiderState } from '../../services/riderService';
+import { ProError, RiderService } from '../../services/riderService';
+import type { ApplicationFields, PhotoKey, PhotoKind } from './applicationForm';
+import { _photoKinds, _validate, prefillFields } from './applicationForm';
+import type { ExpiryRange } from './expiryDates';
+import { expiryRange, initialExpiry } from './expiryDates';
+import { sendApplication } from './sendApplication';
+
+export interface ExpiryRequest {
+  initial: CalendarDay;
+  range: ExpiryRange;
+}
+
+/** `onSent` runs once the success dialog is closed and the screen is still shown. */
+export function useApplicationState(st: RiderState, onSent: () => void) {
+  const [fields, setFields] = useState<ApplicationFields>(() => prefillFields(st));
+  // A Map keeps the order in which kinds first got a picture; replacing one keeps its place.
+  const [files, setFiles] = useState<ReadonlyMap<PhotoKey, string>>(() => new Map());
+  const [urls, setUrls] = useState<Partial<Record<PhotoKey, string>>>({});
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState('');
+  const [sheetKind, setSheetKind] = useState<PhotoKind | null>(null);
+  const [expiryRequest, setExpiryRequest] = useState<ExpiryRequest | null>(null);
+  const [successVisible, setSuccessVisible] = useState(false);
+
+  const mounted = useRef(false);
+  const sheetAnswer = useRef<((source: PhotoSource | null) => void) | null>(null);
+  const successClosed = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setField = useCallback(
+    <K extends keyof ApplicationFields>(key: K, value: ApplicationFields[K]) => {
+      setFields((f) => ({ ...f, [key]: value }));
+    },
+    [],
+  );
+
+  // Links to the stored photos, asked one after another; a missing link leaves the slot empty.
+  const _loadRemote = useCallback(async () => {
+    for (const kind of _photoKinds) {
+      const path = st.s(kind.pathKey);
+      if (path === '') continue;
+      let url: string | null = null;
+      try {
+        url = await RiderService.instance.signedUrl(path);
+      } catch {
+        url = null;
+      }
+      if (url && mounted.current) setUrls((u) => ({ ...u, [kind.key]: url }));
+    }
+  }, [st]);
+
+  useEffect(() => {
+    void _loadRemote();
+  }, [_loadRemote]);
+
+  const chooseSource = useCallback((source: PhotoSource | null) => {
+    const answer = sheetAnswer.current;
+    sheetAnswer.current = null;
+    setSheetKind(null);
+    answer?.(source);
+  }, []);
+
+  const _takePhoto = useCallback(async (kind: PhotoKind) => {
+    const source = await new Promise<PhotoSource | null>((resolve) => {
+      sheetAnswer.current = resolve;
+      setSheetKind(kind);
+    });
+    if (source === null) return;
+    let uri: string | null;
+    try {
+      uri = await pickPhoto({ source, maxWidth: 1800, quality: 82, preferFront: kind.front });
+    } catch {
+      // No camera access or a broken picker: nothing to show, the photos stay as they were.
+      return;
+    }
+    if (uri === null || !mounted.current) return;
+    const picked = uri;
+    setFiles((prev) => new Map(prev).set(kind.key, picked));
+  }, []);
+
+  const _pickExpiry = useCallback(() => {
+    const today = luandaToday();
+    setExpiryRequest({
+      initial: initialExpiry(fields.licExpiry, today),
+      range: expiryRange(today),
+    });
+  }, [fields.licExpiry]);
+
+  const onExpiryPicked = useCallback(
+    (day: CalendarDay | null) => {
+      setExpiryRequest(null);
+      if (day !== null) setField('licExpiry', day);
+    },
+    [setField],
+  );
+
+  const closeSuccess = useCallback(() => {
+    const closed = successClosed.current;
+    successClosed.current = null;
+    setSuccessVisible(false);
+    closed?.();
+  }, []);
+
+  const _submit = async () => {
+    const problem = _validate(fields, files, st);
+    if (problem !== null) {
+      proToast(problem, { error: true });
+      return;
+    }
+    setBusy(true);
+    setProgress('');
+    try {
+      await sendApplication(fields, files, st, RiderService.instance, (label) => {
+        if (mounted.current) setProgress(label);
+      });
+      if (!mounted.current) return;
+      mediumImpact();
+      await new Promise<void>((resolve) => {
+        successClosed.current = resolve;
+        setSuccessVisible(true);
+      });
+      if (mounted.current) onSent();
+    } catch (e) {
+      // Only the service's own messages are for the courier; other faults stay quiet.
+      if (mounted.current && e instanceof ProError) proToast(e.message, { error: true });
+    } finally {
+      if (mounted.current) {
+        setBusy(false);
+        setProgress('');
+      }
+    }
+  };
+
+  return {
+    fields,
+    setField,
+    files,
+    urls,
+    busy,
+    progress,
+    sheetKind,
+    chooseSource,
+    _takePhoto,
+    expiryRequest,
+    _pickExpiry,
+    onExpiryPicked,
+    successVisible,
+    closeSuccess,
+    _submit,
+  };
+}
