@@ -5,6 +5,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { ProProviders } from './components/ProProviders';
 import { loadDateFormats } from './components/proLocale';
@@ -47,13 +49,13 @@ export async function prepareStart(): Promise<void> {
 }
 
 /** The app root: theme, locale, title and the first screen from the stored session. */
-export function ZuvalaProApp() {
+export function ZuvalaProApp({ initialMetrics = initialWindowMetrics }: { initialMetrics?: Metrics | null }) {
   // Fixed when the root is first built; the screens move on by themselves afterwards.
   const [first] = useState<'Home' | 'Welcome'>(() =>
     RiderService.instance.hasRiderSession ? 'Home' : 'Welcome',
   );
   return (
-    <ProProviders>
+    <ProProviders initialMetrics={initialMetrics}>
       <StatusBar style="light" />
       <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
         <RootNavigator initialRouteName={first} />
@@ -79,7 +81,7 @@ export function main(): ComponentType {
     }, []);
     // A font that fails to load falls back to the system face rather than holding the app.
     if (!ready || !(fontsLoaded || fontError)) return <View style={styles.blank} />;
-    return <ZuvalaProApp />;
+    return <ZuvalaProApp initialMetrics={initialWindowMetrics} />;
   };
 }
 

@@ -112,25 +112,23 @@ export interface FilledButtonProps {
   testID?: string;
 }
 
-/** The main action of a screen: full width, amber, ink label. */
+/** The main action of a screen: full width, amber, ink label; inert with a spinner while busy. */
 export function FilledButton({ label, icon, onPress, disabled, busy, busyLabel, testID }: FilledButtonProps) {
+  const inert = !!(disabled || busy);
   const text = busy ? (busyLabel ?? '') : label;
-  // A busy button stays amber with its spinner but ignores presses; a disabled one greys out.
-  const press = () => {
-    if (!busy && !disabled) onPress();
-  };
   return (
     <Button
       mode="contained"
-      onPress={press}
-      disabled={disabled}
+      onPress={() => {
+        if (!inert) onPress();
+      }}
+      disabled={inert}
       loading={busy}
       icon={icon}
-      buttonColor={disabled ? undefined : palette.amber}
-      textColor={disabled ? undefined : palette.ink}
+      buttonColor={palette.amber}
+      textColor={palette.ink}
       rippleColor={withOpacity(palette.ink, 0.1)}
       accessibilityLabel={busy && busyLabel ? busyLabel : label}
-      accessibilityState={{ disabled: !!(disabled || busy), busy: !!busy }}
       style={styles.filled}
       contentStyle={styles.filledContent}
       labelStyle={styles.filledLabel}

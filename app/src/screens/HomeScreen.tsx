@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FilledButton, ProBadge, ProCard, ProIconButton, ProTextField, proToast } from '../components/proUi';
 import { montserrat, palette } from '../core/theme';
 import { replaceStack } from '../navigation/replaceStack';
+import { useStillShown } from '../navigation/useStillShown';
 import { openForResult } from '../navigation/results';
 import type { ProNavigation } from '../navigation/routes';
 import { ProError, RiderService } from '../services/riderService';
@@ -67,15 +68,8 @@ export function HomeScreen() {
   const [dialogs, setDialogs] = useState<number[]>([]);
   const waiting = useRef(new Map<number, (text: string | null) => void>());
   const dialogCount = useRef(0);
-  const shown = useRef(true);
+  const shown = useStillShown();
   const recordRef = useRef<RiderState | null>(null);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const _load = useCallback(async (): Promise<void> => {
     try {
@@ -89,13 +83,13 @@ export function HomeScreen() {
       setError(e instanceof ProError ? e.message : LOAD_FAILED);
     }
     if (shown.current) setLoading(false);
-  }, []);
+  }, [shown]);
 
   const _pull = useCallback(async () => {
     setRefreshing(true);
     await _load();
     if (shown.current) setRefreshing(false);
-  }, [_load]);
+  }, [_load, shown]);
 
   useEffect(() => {
     // Observe the life cycle first, then load.
@@ -111,12 +105,12 @@ export function HomeScreen() {
     if (!st) return;
     const sent = await openForResult<boolean, 'Application'>(navigation, 'Application', { st });
     if (sent === true && shown.current) await _load();
-  }, [navigation, _load]);
+  }, [navigation, _load, shown]);
 
   const _logout = useCallback(async () => {
     await RiderService.instance.signOut();
     if (shown.current) replaceStack(navigation, 'Welcome');
-  }, [navigation]);
+  }, [navigation, shown]);
 
   const _askPassword = useCallback(
     () =>
@@ -138,7 +132,7 @@ export function HomeScreen() {
     } catch (e) {
       if (shown.current && e instanceof ProError) proToast(e.message, { error: true });
     }
-  }, [_askPassword]);
+  }, [_askPassword, shown]);
 
   const closeDialog = (id: number, text: string | null) => {
     const resolve = waiting.current.get(id);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FilledButton, ProLogo, ProTextField, proToast } from '../components/proUi';
 import { montserrat, palette } from '../core/theme';
 import { replaceStack } from '../navigation/replaceStack';
+import { useStillShown } from '../navigation/useStillShown';
 import type { ProNavigation } from '../navigation/routes';
 import { ProError, RiderService } from '../services/riderService';
 
@@ -17,14 +18,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   // A ref, not the state: two presses in the same frame both see the state as idle.
   const busyRef = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const _go = useCallback(async () => {
     if (busyRef.current) return;
@@ -39,7 +33,7 @@ export function LoginScreen() {
       busyRef.current = false;
       if (shown.current) setBusy(false);
     }
-  }, [navigation, phone, password]);
+  }, [navigation, phone, password, shown]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>

@@ -27,7 +27,7 @@ export function _Hello({ record }: { record: RecordView }) {
       </View>
       <View style={styles.helloText}>
         <Text style={styles.helloName} accessibilityRole="header">{`Olá, ${name}`}</Text>
-        <Text style={styles.helloSub}>{code !== '' ? `Estafeta ${code}` : statusLabel(record.status)}</Text>
+        <Text style={styles.helloSub} testID="hello-sub">{code !== '' ? `Estafeta ${code}` : statusLabel(record.status)}</Text>
       </View>
     </View>
   );

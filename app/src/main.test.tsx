@@ -1,0 +1,91 @@
+// The first screen comes from the stored session alone, before any network answer.
+import type AsyncStorageType from '@react-native-async-storage/async-storage';
+import type * as ConfigModule from './core/config';
+import type * as MainModule from './main';
+import type * as BackendModule from './services/backend';
+import { act, render, screen } from '@testing-library/react-native';
+import * as React from 'react';
+import * as JsxDevRuntime from 'react/jsx-dev-runtime';
+import * as JsxRuntime from 'react/jsx-runtime';
+
+import { testMetrics } from '../test/renderScreen';
+
+type Main = typeof MainModule;
+
+// The date picker's own ESM copy of `color` is not transformed by Jest; see test/renderScreen.
+jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
+
+const DOMAIN = 'estafetas.zuvala.ao';
+const realFetch = global.fetch;
+let fetchCalls: string[];
+
+function session(email: string, expiresInSeconds: number) {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    access_token: 'header.payload.signature',
+    refresh_token: 'refresh-token',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: now + expiresInSeconds,
+    user: { id: '3f1c0e2a-0000-4000-8000-000000000001', aud: 'authenticated', email, app_metadata: {}, user_metadata: {} },
+  };
+}
+
+/** A fresh run of the app's modules (one backend client each), drawn by the one React. */
+async function start(stored: { key?: string; value?: object } | null) {
+  jest.resetModules();
+  jest.doMock('react', () => React);
+  jest.doMock('react/jsx-runtime', () => JsxRuntime);
+  jest.doMock('react/jsx-dev-runtime', () => JsxDevRuntime);
+  // A server that never answers: nothing before the first frame may wait for it.
+  fetchCalls = [];
+  global.fetch = jest.fn((input: RequestInfo | URL) => {
+    fetchCalls.push(String(input));
+    return new Promise<Response>(() => undefined);
+  }) as typeof fetch;
+  const storageModule = require('@react-native-async-storage/async-storage') as { default?: typeof AsyncStorageType };
+  const storage = (storageModule.default ?? storageModule) as typeof AsyncStorageType;
+  const { sessionStorageKey } = require('./services/backend') as typeof BackendModule;
+  const { ProConfig } = require('./core/config') as typeof ConfigModule;
+  const key = sessionStorageKey(ProConfig.backendUrl);
+  if (stored) await storage.setItem(stored.key ?? key, JSON.stringify(stored.value));
+  const main = require('./main') as Main;
+  await main.prepareStart();
+  const { ZuvalaProApp } = main;
+  render(<ZuvalaProApp initialMetrics={testMetrics} />);
+  await act(async () => {});
+  return { storage, key };
+}
+
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+describe('first screen', () => {
+  it('is the welcome screen with no stored session', async () => {
+    await start(null);
+    expect(screen.getByRole('button', { name: 'Quero ser estafeta' })).toBeTruthy();
+  });
+
+  it("is the home screen for a courier's stored session", async () => {
+    await start({ value: session(`moto.923456789@${DOMAIN}`, 3600) });
+    expect(screen.getByText('ZUVALA PRO')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sair' })).toBeTruthy();
+  });
+
+  it('is the home screen for an expired session, with the refresh still unanswered', async () => {
+    await start({ value: session(`moto.923456789@${DOMAIN}`, -600) });
+    expect(screen.getByRole('button', { name: 'Sair' })).toBeTruthy();
+  });
+
+  it('drops a session of another domain from the device and shows the welcome screen', async () => {
+    const { storage, key } = await start({ value: session('ana@gmail.com', 3600) });
+    expect(screen.getByRole('button', { name: 'Quero ser estafeta' })).toBeTruthy();
+    expect(await storage.getItem(key)).toBeNull();
+  });
+
+  it('does not find a session stored under another host', async () => {
+    await start({ key: 'sb-old-auth-token', value: session(`moto.923456789@${DOMAIN}`, 3600) });
+    expect(screen.getByRole('button', { name: 'Quero ser estafeta' })).toBeTruthy();
+  });
+});
