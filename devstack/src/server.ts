@@ -117,8 +117,11 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     if (service === 'rest') return handleRest(api, ctx, rest.join('/'));
     if (service === 'storage') return handleStorage(api, ctx, rest);
     if (service === 'functions') {
+      // Like a hosted function deployed without JWT checks: the key is needed, a session is not.
       const who = await identify(api, ctx);
-      if (!who.ok) return json(401, { code: 401, message: 'Invalid API key or token' });
+      if (!who.ok && (who.problem === 'no_key' || who.problem === 'bad_key')) {
+        return json(401, { code: 401, message: 'Invalid API key' });
+      }
       if (rest.join('/') !== 'register-rider' || !registerRider) {
         return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       }

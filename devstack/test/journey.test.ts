@@ -96,9 +96,10 @@ test('register, sign in, read the record, upload, sign a link, submit, staff ste
 test('a signed link stops working once its seconds have passed', async () => {
   const { db, id } = await newCourier(stack, '923000001');
   const paths = await uploadAll(db, id);
-  const link = await db.storage.from('documentos').createSignedUrl(paths.bi_file_path, 1);
+  // Token times are whole seconds: 2 s leaves at least one for the first fetch.
+  const link = await db.storage.from('documentos').createSignedUrl(paths.bi_file_path, 2);
   assert.equal((await fetch(link.data!.signedUrl)).status, 200);
-  await new Promise((r) => setTimeout(r, 2100));
+  await new Promise((r) => setTimeout(r, 3100));
   const late = await fetch(link.data!.signedUrl);
   assert.equal(late.status, 400);
   assert.equal(((await late.json()) as { message: string }).message, 'jwt expired');
