@@ -1,0 +1,403 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { BiData, FieldSource } from '@zuvala/core';
+
+import {
+  backendAt,
+  downUrl,
+  FakeBackend,
+  riderEmail,
+  sessionJson,
+  storedSession,
+  storeSession,
+  USER_ID,
+} from '../../test/services/fakeBackend';
+import type { Backend } from './backend';
+import { ProError, RiderService } from './riderService';
+
+jest.mock('../platform/pictureBytes', () => ({
+  readPictureBytes: jest.fn(async (uri: string) => new TextEncoder().encode(`jpeg bytes of ${uri}`)),
+}));
+
+const NO_CONNECTION = 'Sem ligação à internet.';
+
+let fake: FakeBackend;
+let backend: Backend;
+let service: RiderService;
+
+async function signedIn(url: string): Promise<void> {
+  await storeSession(url, sessionJson(riderEmail()));
+  backend = backendAt(url);
+  await backend.restore();
+  service = new RiderService(backend);
+}
+
+/** A service whose server is down, with a courier signed in on the device. */
+async function offline(): Promise<RiderService> {
+  await signedIn(await downUrl());
+  return service;
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+async function proMessage(promise: Promise<unknown>): Promise<string> {
+  const error = await failure(promise);
+  expect(error).toBeInstanceOf(ProError);
+  return (error as ProError).message;
+}
+
+function tokenReply(email = riderEmail()): { status: number; json: unknown } {
+  return { status: 200, json: sessionJson(email) };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fake = await FakeBackend.start();
+  backend = backendAt(fake.url);
+  await backend.restore();
+  service = new RiderService(backend);
+});
+
+afterEach(async () => {
+  await fake.stop();
+});
+
+describe('signIn', () => {
+  test('an invalid phone is refused without a request', async () => {
+    expect(await proMessage(service.signIn('92345678', 'abcdefg1'))).toBe(
+      'Número de telefone inválido. Ex.: 923 456 789',
+    );
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  test('signs in with the login e-mail and the password as typed, and keeps the session', async () => {
+    fake.on('POST /auth/v1/token', tokenReply());
+    await service.signIn('+244 923 456 789', '  senha 1234 ');
+    const [request] = fake.requestsTo('POST /auth/v1/token');
+    expect(request.query.get('grant_type')).toBe('password');
+    expect(request.headers.apikey).toBe('sb_publishable_test');
+    expect(request.json()).toMatchObject({ email: 'moto.923456789@estafetas.zuvala.ao', password: '  senha 1234 ' });
+    expect(service.hasRiderSession).toBe(true);
+    expect(service.user?.id).toBe(USER_ID);
+    // The client's own default key, which start-up reads back.
+    expect(await AsyncStorage.getAllKeys()).toContain('sb-127-auth-token');
+    expect(JSON.parse((await storedSession(fake.url)) ?? '{}')).toMatchObject({ user: { email: riderEmail() } });
+  });
+
+  test.each<[string, { status: number; json?: unknown; text?: string }, string]>([
+    ['wrong password', { status: 400, json: { error: 'invalid_grant', error_description: 'Invalid login credentials' } }, 'Telefone ou senha incorretos.'],
+    ['unknown account', { status: 400, json: { code: 'invalid_credentials', msg: 'Invalid login credentials' } }, 'Telefone ou senha incorretos.'],
+    ['too many requests', { status: 429, json: { msg: 'Too many requests' } }, 'Telefone ou senha incorretos.'],
+    ['server failure with a body', { status: 500, json: { msg: 'boom' } }, NO_CONNECTION],
+    ['gateway failure without a body', { status: 502, text: '' }, NO_CONNECTION],
+  ])('%s', async (_label, reply, message) => {
+    fake.on('POST /auth/v1/token', reply);
+    expect(await proMessage(service.signIn('923456789', 'abcdefg1'))).toBe(message);
+    expect(service.hasRiderSession).toBe(false);
+  });
+
+  test('an error answer below 500 without a body passes through unchanged', async () => {
+    fake.on('POST /auth/v1/token', { status: 400, text: '' });
+    const error = await failure(service.signIn('923456789', 'abcdefg1'));
+    expect(error).not.toBeInstanceOf(ProError);
+    expect((error as Error).name).toBe('AuthUnknownError');
+  });
+
+  test('offline', async () => {
+    const down = await offline();
+    expect(await proMessage(down.signIn('923456789', 'abcdefg1'))).toBe(NO_CONNECTION);
+  });
+});
+
+describe('changePassword', () => {
+  const RULES = 'A senha deve ter pelo menos 8 caracteres, com letras e números.';
+
+  test.each(['abcdefgh', '12345678', 'abc1234', 'ãéíóúç12', ''])('refuses %j without a request', async (password) => {
+    await signedIn(fake.url);
+    expect(await proMessage(service.changePassword(password))).toBe(RULES);
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  test('updates the signed-in user with the new password', async () => {
+    await signedIn(fake.url);
+    fake.on('PUT /auth/v1/user', { status: 200, json: sessionJson(riderEmail()).user });
+    await service.changePassword('abcdefg1');
+    const [request] = fake.requestsTo('PUT /auth/v1/user');
+    expect(request.json()).toMatchObject({ password: 'abcdefg1' });
+    expect(request.headers.authorization).toMatch(/^Bearer access-/);
+  });
+
+  test.each<[string, { status: number; json: unknown }, string]>([
+    ['same password', { status: 422, json: { code: 'same_password', msg: 'New password should be different from the old password.' } }, 'Escolha uma senha diferente da atual.'],
+    ['other refusal', { status: 422, json: { code: 'weak_password', msg: 'Password is known to be weak', weak_password: { reasons: ['pwned'] } } }, 'Não foi possível mudar a senha.'],
+    ['server failure', { status: 500, json: { msg: 'boom' } }, 'Não foi possível mudar a senha.'],
+  ])('%s', async (_label, reply, message) => {
+    await signedIn(fake.url);
+    fake.on('PUT /auth/v1/user', reply);
+    expect(await proMessage(service.changePassword('abcdefg1'))).toBe(message);
+  });
+
+  test('without a session', async () => {
+    expect(await proMessage(service.changePassword('abcdefg1'))).toBe('Não foi possível mudar a senha.');
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  test('offline, the operation speaks for itself', async () => {
+    const down = await offline();
+    expect(await proMessage(down.changePassword('abcdefg1'))).toBe('Não foi possível mudar a senha.');
+  });
+});
+
+describe('register', () => {
+  const consents = { terms: true, privacy: true, ocr: true, notifications: false };
+
+  function card(): BiData {
+    const bi = new BiData();
+    bi.put('full_name', 'Ana Maria Domingos', FieldSource.codigo);
+    bi.put('bi_number', '123456789LA042', FieldSource.codigo);
+    bi.put('bi_number', '123456789LA042', FieldSource.ocr);
+    bi.put('birth_date', '1990-05-01', FieldSource.ocr);
+    bi.put('bi_expiry_date', '2030-01-01', FieldSource.codigo);
+    bi.put('sex', '   ', FieldSource.ocr);
+    return bi;
+  }
+
+  test('an invalid phone is refused without a request', async () => {
+    expect(await proMessage(service.register(consents, card(), 'abcdefg1', '823456789'))).toBe(
+      'Número de telefone inválido.',
+    );
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  test('sends the registration object in its order, then signs in', async () => {
+    fake.on('POST /functions/v1/register-rider', { status: 201, json: { ok: true } });
+    fake.on('POST /auth/v1/token', tokenReply());
+    await service.register(consents, card(), ' pass word 1', '+244 923 456 789');
+    const [request] = fake.requestsTo('POST /functions/v1/register-rider');
+    expect(request.headers['content-type']).toMatch(/^application\/json/);
+    const body = request.json() as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'bi_number', 'full_name', 'birth_date', 'sex', 'marital_status', 'birthplace', 'province',
+      'bi_issue_date', 'bi_expiry_date', 'phone', 'password', 'consents', 'ocr_source',
+    ]);
+    expect(body).toEqual({
+      bi_number: '123456789LA042',
+      full_name: 'Ana Maria Domingos',
+      birth_date: '1990-05-01',
+      sex: null,
+      marital_status: null,
+      birthplace: null,
+      province: null,
+      bi_issue_date: null,
+      bi_expiry_date: '2030-01-01',
+      phone: '923456789',
+      password: ' pass word 1',
+      consents,
+      ocr_source: { full_name: 'codigo', bi_number: 'ambos', birth_date: 'ocr', bi_expiry_date: 'codigo' },
+    });
+    expect(fake.requests.map((r) => r.path)).toEqual(['/functions/v1/register-rider', '/auth/v1/token']);
+    expect(fake.requestsTo('POST /auth/v1/token')[0].json()).toMatchObject({ email: riderEmail(), password: ' pass word 1' });
+    expect(service.hasRiderSession).toBe(true);
+  });
+
+  test.each<[string, { status: number; json?: unknown; text?: string; headers?: Record<string, string> }, string]>([
+    ['the function says why', { status: 409, json: { message: 'Já existe uma conta com este telefone.' } }, 'Já existe uma conta com este telefone.'],
+    ['a JSON error without a message', { status: 400, json: { error: 'bad' } }, 'Não foi possível criar a conta.'],
+    ['a JSON body that is not an object', { status: 400, json: ['x'] }, 'Não foi possível criar a conta.'],
+    ['a text body', { status: 500, text: 'Internal Server Error' }, 'Não foi possível criar a conta.'],
+    ['a message in a body not declared JSON', { status: 400, text: '{"message":"x"}' }, 'Não foi possível criar a conta.'],
+  ])('%s', async (_label, reply, message) => {
+    fake.on('POST /functions/v1/register-rider', reply);
+    expect(await proMessage(service.register(consents, card(), 'abcdefg1', '923456789'))).toBe(message);
+    expect(fake.requestsTo('POST /auth/v1/token')).toHaveLength(0);
+  });
+
+  test('offline, the operation speaks for itself', async () => {
+    const down = await offline();
+    expect(await proMessage(down.register(consents, card(), 'abcdefg1', '923456789'))).toBe(
+      'Não foi possível criar a conta.',
+    );
+  });
+
+  test('account created but sign-in refused: the sign-in message, nobody signed in', async () => {
+    fake.on('POST /functions/v1/register-rider', { status: 200, json: { ok: true } });
+    fake.on('POST /auth/v1/token', { status: 400, json: { error: 'invalid_grant', error_description: 'Invalid login credentials' } });
+    expect(await proMessage(service.register(consents, card(), 'abcdefg1', '923456789'))).toBe(
+      'Telefone ou senha incorretos.',
+    );
+    expect(service.hasRiderSession).toBe(false);
+  });
+});
+
+describe('me', () => {
+  beforeEach(() => signedIn(fake.url));
+
+  test('reads the record and its history', async () => {
+    fake.on('POST /rest/v1/rpc/rider_me', {
+      json: {
+        ok: true,
+        rider: { status: 'entrevista', monthly_salary_kz: 150000, own_vehicle: true, interview_at: '2025-03-01T09:00:00Z', phone: null },
+        events: [{ at: '2025-02-01T10:00:00Z', who: 'estafeta', message: 'Candidatura enviada' }],
+      },
+    });
+    const state = await service.me();
+    const [request] = fake.requestsTo('POST /rest/v1/rpc/rider_me');
+    expect(request.headers.authorization).toMatch(/^Bearer access-/);
+    expect(state.status).toBe('entrevista');
+    expect(state.s('monthly_salary_kz')).toBe('150000');
+    expect(state.s('own_vehicle')).toBe('true');
+    expect(state.s('phone')).toBe('');
+    expect(state.s('missing')).toBe('');
+    expect(state.date('interview_at')?.toISOString()).toBe('2025-03-01T09:00:00.000Z');
+    expect(state.events).toEqual([{ at: '2025-02-01T10:00:00Z', who: 'estafeta', message: 'Candidatura enviada' }]);
+  });
+
+  test.each([
+    ['no status', {}],
+    ['a null status', { status: null }],
+  ])('%s counts as incompleto, and no events is an empty history', async (_label, rider) => {
+    fake.on('POST /rest/v1/rpc/rider_me', { json: { ok: true, rider, events: null } });
+    const state = await service.me();
+    expect(state.status).toBe('incompleto');
+    expect(state.events).toEqual([]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['ok false without a message', { ok: false }, 'Conta não encontrada.'],
+    ['ok false with a null message', { ok: false, message: null }, 'Conta não encontrada.'],
+    ['ok false with a message', { ok: false, message: 'Conta suspensa.' }, 'Conta suspensa.'],
+    ['ok as the text "true"', { ok: 'true', rider: {} }, 'Conta não encontrada.'],
+  ])('%s', async (_label, reply, message) => {
+    fake.on('POST /rest/v1/rpc/rider_me', { json: reply });
+    expect(await proMessage(service.me())).toBe(message);
+  });
+
+  test.each<[string, unknown]>([
+    ['a reply that is not an object', [1, 2]],
+    ['a null reply', null],
+    ['a rider that is not an object', { ok: true, rider: 'x' }],
+    ['a missing rider', { ok: true }],
+    ['events that are not a list', { ok: true, rider: {}, events: {} }],
+    ['an event that is not an object', { ok: true, rider: {}, events: ['x'] }],
+  ])('%s is a plain failure, not a message for the user', async (_label, reply) => {
+    fake.on('POST /rest/v1/rpc/rider_me', { json: reply });
+    const error = await failure(service.me());
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ProError);
+  });
+
+  test('a procedure error passes through unchanged', async () => {
+    fake.on('POST /rest/v1/rpc/rider_me', { status: 500, json: { code: 'XX000', message: 'database is down', details: null, hint: null } });
+    const error = await failure(service.me());
+    expect(error).not.toBeInstanceOf(ProError);
+    expect((error as Error).message).toBe('database is down');
+  });
+
+  test('offline', async () => {
+    const down = await offline();
+    expect(await proMessage(down.me())).toBe(NO_CONNECTION);
+  });
+});
+
+describe('uploadPhoto', () => {
+  test('without a session nothing is sent', async () => {
+    expect(await proMessage(service.uploadPhoto('selfie', 'file:///tmp/a.jpg'))).toBe('Sessão terminada. Entre de novo.');
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  test('stores the bytes under <user id>/pro/<name>.jpg as a replacing multipart upload', async () => {
+    await signedIn(fake.url);
+    const route = `POST /storage/v1/object/documentos/${USER_ID}/pro/selfie.jpg`;
+    fake.on(route, { json: { Key: `documentos/${USER_ID}/pro/selfie.jpg`, Id: 'x' } });
+    expect(await service.uploadPhoto('selfie', 'file:///tmp/one.jpg')).toBe(`${USER_ID}/pro/selfie.jpg`);
+    expect(await service.uploadPhoto('selfie', 'file:///tmp/two.jpg')).toBe(`${USER_ID}/pro/selfie.jpg`);
+    const [first, second] = fake.requestsTo(route);
+    expect(first.headers['x-upsert']).toBe('true');
+    expect(first.headers.authorization).toMatch(/^Bearer access-/);
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(first.headers['content-type'] ?? '')?.[1];
+    expect(boundary).toBeTruthy();
+    const text = first.body.toString('latin1');
+    expect(text).toContain(`--${boundary}\r\nContent-Disposition: form-data; name="cacheControl"\r\n\r\n3600\r\n`);
+    expect(text).toContain('filename="selfie.jpg"\r\nContent-Type: image/jpeg\r\n\r\njpeg bytes of file:///tmp/one.jpg\r\n');
+    expect(text.endsWith(`--${boundary}--\r\n`)).toBe(true);
+    expect(second.body.toString('latin1')).toContain('jpeg bytes of file:///tmp/two.jpg');
+  });
+
+  test.each<[string, { status: number; json?: unknown; text?: string }, string]>([
+    ['storage refuses with a message', { status: 413, json: { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' } }, 'Não foi possível enviar a foto (The object exceeded the maximum allowed size).'],
+    ['storage fails without JSON', { status: 500, text: 'oops' }, 'Não foi possível enviar a foto (Internal Server Error).'],
+  ])('%s', async (_label, reply, message) => {
+    await signedIn(fake.url);
+    fake.on(`POST /storage/v1/object/documentos/${USER_ID}/pro/bi_front.jpg`, reply);
+    expect(await proMessage(service.uploadPhoto('bi_front', 'file:///tmp/a.jpg'))).toBe(message);
+  });
+
+  test('offline', async () => {
+    const down = await offline();
+    expect(await proMessage(down.uploadPhoto('selfie', 'file:///tmp/a.jpg'))).toBe(NO_CONNECTION);
+  });
+});
+
+describe('signedUrl', () => {
+  const path = `${USER_ID}/pro/selfie.jpg`;
+
+  test('an empty path gives none at once', async () => {
+    expect(await service.signedUrl('')).toBeNull();
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  test('a 600-second link, as a full address', async () => {
+    await signedIn(fake.url);
+    fake.on(`POST /storage/v1/object/sign/documentos/${path}`, {
+      json: { signedURL: `/object/sign/documentos/${path}?token=abc.def` },
+    });
+    expect(await service.signedUrl(path)).toBe(`${fake.url}/storage/v1/object/sign/documentos/${path}?token=abc.def`);
+    expect(fake.requests[0].json()).toEqual({ expiresIn: 600 });
+  });
+
+  test.each<[string, { status: number; json: unknown }]>([
+    ['a path that no longer exists', { status: 400, json: { statusCode: '404', error: 'not_found', message: 'Object not found' } }],
+    ['a reply without a link', { status: 200, json: {} }],
+  ])('%s gives none', async (_label, reply) => {
+    await signedIn(fake.url);
+    fake.on(`POST /storage/v1/object/sign/documentos/${path}`, reply);
+    expect(await service.signedUrl(path)).toBeNull();
+  });
+
+  test('offline gives none', async () => {
+    const down = await offline();
+    expect(await down.signedUrl(path)).toBeNull();
+  });
+});
+
+describe('submit', () => {
+  beforeEach(() => signedIn(fake.url));
+  const payload = { address: 'Rua 1', own_vehicle: false, vehicle_plate: null };
+
+  test('sends the application as "p"', async () => {
+    fake.on('POST /rest/v1/rpc/rider_submit', { json: { ok: true } });
+    await service.submit(payload);
+    expect(fake.requestsTo('POST /rest/v1/rpc/rider_submit')[0].json()).toEqual({ p: payload });
+  });
+
+  test.each<[string, { status?: number; json: unknown }, string]>([
+    ['an empty reply', { json: {} }, 'Não foi possível enviar.'],
+    ['ok false with a message', { json: { ok: false, message: 'Faltam fotos.' } }, 'Faltam fotos.'],
+    ['ok as the text "true"', { json: { ok: 'true' } }, 'Não foi possível enviar.'],
+    ['a procedure error', { status: 400, json: { code: 'P0001', message: 'Candidatura já enviada.', details: null, hint: null } }, 'Candidatura já enviada.'],
+  ])('%s', async (_label, reply, message) => {
+    fake.on('POST /rest/v1/rpc/rider_submit', reply);
+    expect(await proMessage(service.submit(payload))).toBe(message);
+  });
+
+  test('offline', async () => {
+    const down = await offline();
+    expect(await proMessage(down.submit(payload))).toBe(NO_CONNECTION);
+  });
+});
