@@ -1,4 +1,127 @@
-// Placeholder until the screen lands; the navigator imports every screen from the start.
-export function PasswordScreen(): null {
-  return null;
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Appbar, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FilledButton, ProTextField, StepDots, proToast } from '../../components/proUi';
+import { montserrat, palette } from '../../core/theme';
+import { replaceStack } from '../../navigation/replaceStack';
+import type { RootStackParamList } from '../../navigation/routes';
+import { ProError, RiderService } from '../../services/riderService';
+import { firstName, passwordProblem } from './password/passwordRules';
+
+type Props = StackScreenProps<RootStackParamList, 'Password'>;
+
+/** Step 4 of sign-up: phone and password, then the account is created and signed in. */
+export function PasswordScreen({ navigation, route }: Props) {
+  const { flow, bi } = route.params;
+  const [_phone, setPhone] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_confirm, setConfirm] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const [_show, setShow] = useState(false);
+  // A second press before the first redraw must not register twice.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _check = () => passwordProblem(_password, _confirm);
+
+  const _go = async () => {
+    if (running.current) return;
+    const problem = _check();
+    if (problem) {
+      proToast(problem, { error: true });
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      await RiderService.instance.register(flow.consents, bi, _password, _phone);
+      if (mounted.current) replaceStack(navigation, 'Home');
+    } catch (error) {
+      if (mounted.current && error instanceof ProError) proToast(error.message, { error: true });
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const eye = (
+    <TextInput.Icon
+      icon={_show ? 'eye-off' : 'eye'}
+      color={palette.mist}
+      onPress={() => setShow((shown) => !shown)}
+      accessibilityRole="button"
+      accessibilityLabel={_show ? 'Ocultar as senhas' : 'Mostrar as senhas'}
+      forceTextInputFocus={false}
+    />
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={palette.paper} />
+        <Appbar.Content title="Criar a conta" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <StepDots step={4} total={4} />
+        <Text style={styles.greeting} accessibilityRole="header">{`Olá, ${firstName(bi.get('full_name'))}!`}</Text>
+        <Text style={styles.text}>
+          Este telefone é o seu login e o número que os clientes e a equipa vão usar para lhe ligar.
+        </Text>
+        <ProTextField
+          label="Telefone"
+          value={_phone}
+          onChangeText={setPhone}
+          placeholder="923 456 789"
+          icon="phone"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+        />
+        <ProTextField
+          label="Senha"
+          value={_password}
+          onChangeText={setPassword}
+          helper="Mínimo 8 caracteres, com letras e números"
+          icon="lock"
+          secure={!_show}
+          reveal={false}
+          right={eye}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <ProTextField
+          label="Repetir a senha"
+          value={_confirm}
+          onChangeText={setConfirm}
+          icon="lock"
+          secure={!_show}
+          // The eye of the field above shows or hides both.
+          reveal={false}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+        />
+        <FilledButton label="Criar conta de estafeta" onPress={() => void _go()} busy={_busy} disabled={_busy} />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.ink },
+  bar: { backgroundColor: palette.ink },
+  barTitle: { color: palette.paper, ...montserrat(700) },
+  content: { padding: 20, paddingTop: 4, gap: 14 },
+  greeting: { marginTop: 16, color: palette.paper, fontSize: 24, ...montserrat(900) },
+  text: { color: palette.paper, lineHeight: 20, ...montserrat(400) },
+});
