@@ -210,3 +210,33 @@ describe('paths that try to leave the bucket', () => {
     assert.equal(read.status, 400);
   });
 });
+
+describe('REST surface', () => {
+  test('PostgREST error shapes for an unknown procedure, bad JSON and a refused call', async () => {
+    const headers = { apikey: stack.publishableKey, authorization: `Bearer ${await token(a.db)}`, 'content-type': 'application/json' };
+    const post = async (path: string, body: string) => {
+      const res = await fetch(stack.url + path, { method: 'POST', headers, body });
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+    const unknown = await post('/rest/v1/rpc/nao_existe', '{}');
+    assert.equal(unknown.status, 404);
+    assert.equal(unknown.body.code, 'PGRST202');
+    const wrongArgs = await post('/rest/v1/rpc/rider_submit', '{"q": {}}');
+    assert.equal(wrongArgs.body.code, 'PGRST202');
+    const badJson = await post('/rest/v1/rpc/rider_submit', '{"p": ');
+    assert.deepEqual([badJson.status, badJson.body.code], [400, 'PGRST102']);
+    const helper = await post('/rest/v1/rpc/_luanda_today', '{}');
+    assert.deepEqual([helper.status, helper.body.code], [403, '42501']);
+    for (const key of ['code', 'message', 'details', 'hint']) assert.ok(key in helper.body, key);
+    const table = await fetch(`${stack.url}/rest/v1/riders?select=*`, { headers });
+    assert.equal(table.status, 404, 'tables are not served, only procedures');
+  });
+
+  test('a body above the limit is refused without being stored', async () => {
+    const big = new Uint8Array(26 * 1024 * 1024);
+    const up = await a.db.storage.from('documentos').upload(`${a.id}/pro/grande.jpg`, big.buffer, { contentType: 'image/jpeg', upsert: true });
+    assert.equal((up.error as { statusCode?: string } | null)?.statusCode, '413');
+    const link = await a.db.storage.from('documentos').createSignedUrl(`${a.id}/pro/grande.jpg`, 60);
+    assert.equal(link.data, null);
+  });
+});
