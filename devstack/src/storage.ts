@@ -149,8 +149,8 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
     }
     if (!visible) return NOT_FOUND();
     const token = await signObjectLink(ctx.secrets.storageSecret, `${t.bucket}/${t.name}`, expiresIn);
-    const encoded = t.name.split('/').map(encodeURIComponent).join('/');
-    return json(200, { signedURL: `/object/sign/${t.bucket}/${encoded}?token=${token}` });
+    // The name goes out raw: supabase-js encodes the whole link itself.
+    return json(200, { signedURL: `/object/sign/${t.bucket}/${t.name}?token=${token}` });
   }
 
   if (req.method === 'GET') {
