@@ -1,3 +1,4 @@
+import { restoreDeviceZone, setDeviceZone } from '../../test/services/deviceZone';
 import {
   ageOn,
   daysUntil,
@@ -24,17 +25,15 @@ const EXPIRED = 'O BI está caducado. Só aceitamos estafetas com BI válido —
 const NO_BIRTH = 'Não foi possível ler a data de nascimento.';
 const UNDER_AGE = 'É preciso ter 18 anos ou mais para ser estafeta.';
 
-const savedTz = process.env.TZ;
-
 function at(iso: string, tz = 'UTC'): void {
-  process.env.TZ = tz;
+  setDeviceZone(tz);
   jest.setSystemTime(new Date(iso));
 }
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
-  process.env.TZ = savedTz;
+  restoreDeviceZone();
 });
 
 describe('luandaToday', () => {
