@@ -14,6 +14,8 @@ import { buildWeb } from './webBuild';
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
 export const BACKEND_URL = `http://127.0.0.1:${BACKEND_PORT}`;
 
+let failureShot: ((page: Page, name: string) => Promise<string>) | null = null;
+
 export interface Journey {
   backend: Backend;
   web: StaticServer;
@@ -34,6 +36,7 @@ export async function startJourney(name: string, options: { fakeVideo?: string }
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   const shoot = screenshotter(name);
+  failureShot = shoot;
   return {
     backend,
     web,
@@ -72,8 +75,14 @@ export function notice(page: Page, text: string | RegExp): Locator {
 
 /** Waits until a text is on screen; fails the journey when it never shows. */
 export async function see(page: Page, text: string | RegExp, timeout?: number): Promise<Locator> {
-  const loc = page.getByText(text, { exact: typeof text === 'string' }).first();
-  await loc.waitFor({ state: 'visible', timeout });
+  const loc = page.getByText(text, { exact: typeof text === 'string' }).visible().first();
+  try {
+    await loc.waitFor({ state: 'visible', timeout });
+  } catch (e) {
+    // Keep what the screen showed instead, for whoever reads the failure.
+    await failureShot?.(page, 'failure').catch(() => undefined);
+    throw e;
+  }
   return loc;
 }
 
