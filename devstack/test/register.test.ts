@@ -1,8 +1,8 @@
 // The account function through the devstack: every refusal, a phone in use, and no half-made account.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 import { createClient } from '@supabase/supabase-js';
-import { createRegisterRider, MESSAGES } from '../../supabase/functions/register-rider/handler.ts';
+import { createRegisterRider, MESSAGES, readRegistration } from '../../supabase/functions/register-rider/handler.ts';
 import { noRealtime } from '../src/noRealtime.ts';
 import { dayFromToday, loginEmail, PASSWORD, registration, startTestStack, type TestStack } from './helpers.ts';
 
@@ -119,5 +119,31 @@ describe('register-rider', () => {
     assert.equal(get.status, 405);
     const junk = await handler(new Request('http://function.local/', { method: 'POST', body: '{nope' }));
     assert.deepEqual([junk.status, await junk.json()], [400, { message: MESSAGES.badRequest }]);
+  });
+});
+
+describe('the day the function judges by', () => {
+  test("is Luanda's: at 23:30 UTC it is already the next day", () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-12-19T23:30:00Z') });
+    try {
+      const expiresUtcToday = readRegistration(registration('931000009', { bi_expiry_date: '2026-12-19' }));
+      assert.equal(expiresUtcToday, 'O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.');
+      const eighteenInLuanda = readRegistration(
+        registration('931000009', { bi_expiry_date: '2026-12-20', birth_date: '2008-12-20' }),
+      );
+      assert.equal(typeof eighteenInLuanda, 'object');
+    } finally {
+      mock.timers.reset();
+    }
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-12-19T22:59:00Z') });
+    try {
+      assert.equal(typeof readRegistration(registration('931000009', { bi_expiry_date: '2026-12-19' })), 'object');
+      assert.equal(
+        readRegistration(registration('931000009', { bi_expiry_date: '2026-12-20', birth_date: '2008-12-20' })),
+        'É preciso ter 18 anos ou mais para ser estafeta.',
+      );
+    } finally {
+      mock.timers.reset();
+    }
   });
 });
