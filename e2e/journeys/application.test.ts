@@ -114,4 +114,44 @@ describe('the application: fill, send, correction asked, send again', () => {
     await send();
     await j.shot('home-em-analise-again');
   });
+  it('shows each later status as the staff move the courier on', async () => {
+    const { page } = j;
+    const steps: { status: string; options: Parameters<typeof staffMove>[3]; texts: string[]; shot: string }[] = [
+      {
+        status: 'entrevista',
+        options: { at: '2027-01-08T14:30:00+01:00', place: 'Escritório Zuvala, Talatona' },
+        texts: [
+          'Venha assinar o contrato',
+          'Assinatura do contrato',
+          'sexta-feira, 8 de janeiro às 14:30\nEscritório Zuvala, Talatona\nTraga o BI e a licença de condução originais.',
+        ],
+        shot: 'home-entrevista',
+      },
+      {
+        status: 'aprovado',
+        options: { salary: 150000, code: 'ZP-0042' },
+        texts: [
+          'Conta ativa',
+          'Estafeta ZP-0042',
+          'Contrato assinado. Já pode receber entregas da Zuvala.\nSalário mensal fixo: 150\u00a0000 Kz',
+          'Sem entregas atribuídas. Quando a Zuvala lhe enviar uma entrega, aparece aqui.',
+        ],
+        shot: 'home-aprovado',
+      },
+      { status: 'suspenso', options: { reason: 'Documentos em revisão.' }, texts: ['Conta suspensa', 'Documentos em revisão.'], shot: 'home-suspenso' },
+      { status: 'rejeitado', options: {}, texts: ['Candidatura não aceite', 'Contacte a equipa Zuvala para mais informações.'], shot: 'home-rejeitado' },
+    ];
+    for (const step of steps) {
+      await staffMove(j.backend, courier.phone, step.status, step.options);
+      await button(page, 'Atualizar').click();
+      for (const text of step.texts) await see(page, text, 30_000);
+      if (step.status === 'aprovado') {
+        // Text matching folds blanks; the salary's group separator must be a no-break space.
+        assert.ok((await page.locator('body').innerText()).includes('150\u00a0000 Kz'));
+      }
+      await j.shot(step.shot);
+    }
+    // Past review, the status card offers no way back into the form.
+    assert.equal(await page.getByRole('button', { name: /Completar agora|Corrigir e reenviar/ }).count(), 0);
+  });
 });
