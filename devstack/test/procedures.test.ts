@@ -148,6 +148,26 @@ describe('rider_create and rider_me', () => {
   });
 });
 
+describe('helpers', () => {
+  test("the Luanda day turns at 23:00 UTC, and phones normalise as in the app", async () => {
+    const day = (at: string) => call(SERVICE, "select to_char(public._luanda_day($1::timestamptz), 'YYYY-MM-DD') as r", [at]);
+    assert.equal(await day('2026-12-19T22:59:59Z'), '2026-12-19');
+    assert.equal(await day('2026-12-19T23:30:00Z'), '2026-12-20');
+    assert.equal(await day('2026-12-20T00:30:00+02:00'), '2026-12-19');
+    const phones: [string, string | null][] = [
+      ['923 456 789', '923456789'],
+      ['(+244) 92-345-6789', '923456789'],
+      ['00244 244 923 456 789', '923456789'],
+      ['244 244 923 456 789', null],
+      ['823456789', null],
+      ['', null],
+    ];
+    for (const [typed, expected] of phones) {
+      assert.equal(await db.admin(async (tx) => (await tx.query<{ r: string | null }>('select public._phone($1) as r', [typed])).rows[0].r), expected, typed);
+    }
+  });
+});
+
 describe('rider_submit', () => {
   test('refuses the first problem, in the order and with the messages of the form', async () => {
     const { id } = await makeRider();

@@ -1,10 +1,15 @@
 -- What the app and the staff may do with a courier's record.
 
 -- Luanda is UTC+1 all year; its calendar day decides what has expired.
+create function public._luanda_day(at timestamptz) returns date
+language sql immutable
+set search_path = ''
+as $$ select ((at at time zone 'UTC') + interval '1 hour')::date $$;
+
 create function public._luanda_today() returns date
 language sql stable
 set search_path = ''
-as $$ select ((now() at time zone 'UTC') + interval '1 hour')::date $$;
+as $$ select public._luanda_day(now()) $$;
 
 -- Trim blanks at both ends, the way the app trims what was typed.
 create function public._trimmed(v text) returns text
@@ -310,7 +315,7 @@ begin
 end;
 $$;
 
-revoke execute on function public._luanda_today(), public._trimmed(text), public._day(text), public._phone(text)
+revoke execute on function public._luanda_day(timestamptz), public._luanda_today(), public._trimmed(text), public._day(text), public._phone(text)
   from public, anon, authenticated;
 revoke execute on function public.rider_me(), public.rider_submit(jsonb) from public, anon;
 grant execute on function public.rider_me(), public.rider_submit(jsonb) to authenticated, service_role;
