@@ -255,9 +255,8 @@ export class RiderService {
     try {
       const { data, error } = await this._db.storage.from(BUCKET).createSignedUrl(path, SIGNED_URL_SECONDS);
       if (error || !data) return null;
-      // The client joins the storage address and the reply's "signedURL"; a reply without one is no link.
-      const base = `${this._backend.settings.backendUrl}/storage/v1/`;
-      return data.signedUrl.startsWith(base) && !data.signedUrl.endsWith('undefined') ? data.signedUrl : null;
+      // The client joins the storage address and the reply's "signedURL", even when the reply has none.
+      return data.signedUrl && !data.signedUrl.endsWith('/storage/v1undefined') ? data.signedUrl : null;
     } catch {
       return null;
     }
