@@ -180,6 +180,8 @@ export function ApplicationScreen({ navigation, route }: Props) {
             onPress={() => void form._submit()}
             busy={busy}
             busyLabel={form.progress}
+            // While sending the button has no action and looks it.
+            disabled={busy}
           />
         </View>
       </ScrollView>

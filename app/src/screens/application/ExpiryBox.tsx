@@ -18,7 +18,8 @@ export function ExpiryBox({ shown, onPress }: ExpiryBoxProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`Válida até: ${value}`}
-      android_ripple={{ color: withOpacity(palette.paper, 0.12), radius: 14, foreground: true }}
+      // The box clips to its 14 corners, so the ripple follows them.
+      android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
       style={fieldBox.box}
     >
       <Text style={fieldBox.label}>Válida até</Text>
