@@ -57,6 +57,30 @@ async function start(stored: { key?: string; value?: object } | null) {
   return { storage, key };
 }
 
+describe('main', () => {
+  it('shows only the background until the stored session is read, then the first screen', async () => {
+    jest.resetModules();
+    jest.doMock('react', () => React);
+    jest.doMock('react/jsx-runtime', () => JsxRuntime);
+    jest.doMock('react/jsx-dev-runtime', () => JsxDevRuntime);
+    // Jest has no window to measure: hand the root the metrics a phone would.
+    jest.doMock('react-native-safe-area-context', () => ({
+      ...jest.requireActual('react-native-safe-area-context'),
+      initialWindowMetrics: testMetrics,
+    }));
+    const storageModule = require('@react-native-async-storage/async-storage') as { default?: typeof AsyncStorageType };
+    const storage = (storageModule.default ?? storageModule) as typeof AsyncStorageType;
+    let release!: (v: string | null) => void;
+    jest.spyOn(storage, 'getItem').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    const Root = (require('./main') as Main).main();
+    render(<Root />);
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Quero ser estafeta' })).toBeNull();
+    await act(async () => release(null));
+    expect(screen.getByText('Entregue documentos\ncom a Zuvala.')).toBeTruthy();
+  });
+});
+
 afterEach(() => {
   global.fetch = realFetch;
 });

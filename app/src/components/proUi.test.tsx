@@ -129,6 +129,21 @@ describe('controls', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('a field shows a 1.0 edge outline on the field fill, 1.6 amber when focused', () => {
+    renderWithProviders(<ProTextField label="Telefone" value="" onChangeText={jest.fn()} />);
+    const outline = () => flat(screen.getByTestId('text-input-outline'));
+    expect(outline()).toMatchObject({
+      borderWidth: 1,
+      borderColor: palette.edge,
+      borderRadius: 14,
+      backgroundColor: palette.field,
+    });
+    fireEvent(screen.getByLabelText('Telefone'), 'focus');
+    expect(outline()).toMatchObject({ borderWidth: 1.6, borderColor: palette.amber });
+    fireEvent(screen.getByLabelText('Telefone'), 'blur');
+    expect(outline()).toMatchObject({ borderWidth: 1, borderColor: palette.edge });
+  });
+
   it('a secure field hides its text until the eye is pressed', () => {
     renderWithProviders(<ProTextField label="Senha" value="abc" onChangeText={jest.fn()} secure />);
     const input = screen.getByLabelText('Senha');

@@ -123,7 +123,8 @@ function tonalSpotColors(): MD3Theme['colors'] {
     onErrorContainer: c(s.onErrorContainer),
     onBackground: palette.paper,
     outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
+    // The toolkit draws its dividers in this role; the app's dividers are edge.
+    outlineVariant: palette.edge,
     inverseSurface: c(s.inverseSurface),
     inverseOnSurface: c(s.inverseOnSurface),
     inversePrimary: c(s.inversePrimary),
