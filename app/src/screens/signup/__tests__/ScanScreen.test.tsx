@@ -1,9 +1,10 @@
 import { BiData, FieldSource } from '@zuvala/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Linking } from 'react-native';
+import { AppState, Linking, processColor } from 'react-native';
 
 import { renderScreen } from '../../../../test/renderScreen';
 import { currentToast } from '../../../components/proToast';
+import { palette } from '../../../core/theme';
 import { mediumImpact } from '../../../platform/haptics';
 import { pickPhoto } from '../../../platform/photoPicker';
 import { SignupFlow } from '../signupFlow';
@@ -81,6 +82,8 @@ describe('ScanScreen opening the camera', () => {
     expect(controller.torchCalls).toEqual([false]);
     expect(screen.getByRole('button', { name: 'Ligar a lanterna' })).toBeEnabled();
     expect(screen.queryByText('Usar a câmara do telemóvel')).toBeNull();
+    expect(screen.getByTestId('scan-window').props.stroke.payload).toBe(processColor(palette.amber));
+    expect(screen.getByTestId('scan-line')).toBeOnTheScreen();
   });
 
   it.each([
@@ -101,6 +104,23 @@ describe('ScanScreen opening the camera', () => {
     expect(gallery()).toBeEnabled();
     expect(phoneCamera()).toBeEnabled();
     expect(fakeCamera.live).toHaveLength(0);
+  });
+
+  it('hides the error card while a picture from the gallery is read', async () => {
+    fakeCamera.status = 'denied';
+    fakeCamera.answer = 'denied';
+    const reading = new Deferred<BiData | null>();
+    mockReadBack.mockReturnValue(reading.promise);
+    pick.mockResolvedValue('file:///gallery.jpg');
+    await openScan();
+    await waitFor(() => expect(screen.getByText(SCAN_MESSAGES.permission)).toBeOnTheScreen());
+    fireEvent.press(gallery());
+    await waitFor(() => expect(mockReadBack).toHaveBeenCalled());
+    expect(screen.queryByText(SCAN_MESSAGES.permission)).toBeNull();
+    await act(async () => reading.resolve(null));
+    // The reading failed and the camera still may not be used: the notice, then the card again.
+    await waitFor(() => expect(screen.getByText(SCAN_MESSAGES.permission)).toBeOnTheScreen());
+    expect(currentToast()?.message).toBe(SCAN_MESSAGES.notFound);
   });
 
   it('asks for the permission when it is not yet granted, and opens on a yes', async () => {
@@ -170,6 +190,8 @@ describe('ScanScreen taking and reading a picture', () => {
     expect(captureButton()).toBeDisabled();
     expect(gallery()).toBeDisabled();
     expect(phoneCamera()).toBeDisabled();
+    expect(screen.getByTestId('scan-window').props.stroke.payload).toBe(processColor(palette.go));
+    expect(screen.getByLabelText('A ler o código')).toBeOnTheScreen();
 
     await act(async () => picture.resolve('file:///shot.jpg'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
