@@ -108,7 +108,11 @@ export function HomeScreen() {
   }, [navigation, _load, shown]);
 
   const _logout = useCallback(async () => {
-    await RiderService.instance.signOut();
+    try {
+      await RiderService.instance.signOut();
+    } catch {
+      // Signing out ends on the device whatever the server says; the courier still leaves.
+    }
     if (shown.current) replaceStack(navigation, 'Welcome');
   }, [navigation, shown]);
 
