@@ -162,12 +162,21 @@ function workerOptions(node: NodeHost | null): Partial<Tesseract.WorkerOptions> 
 async function startTesseract(): Promise<Tesseract.Worker> {
   const imported = (await import('tesseract.js')) as typeof Tesseract & { default?: typeof Tesseract };
   const tesseract = imported.default ?? imported;
-  return tesseract.createWorker('por', tesseract.OEM.LSTM_ONLY, {
-    ...workerOptions(nodeHost()),
-    // Without a handler tesseract.js rethrows a failed job from its message listener, which
-    // ends a Node process; the job's own promise already carries the failure.
-    errorHandler: () => undefined,
+  // createWorker never settles when the language data or the initialisation fails; its error
+  // handler hears of every failed job, so a failure during the start ends the wait. (The
+  // half-started worker cannot be reached to end it; it stays idle.)
+  let failStart: (reason: unknown) => void = () => undefined;
+  const startFailure = new Promise<never>((_resolve, reject) => {
+    failStart = reject;
   });
+  startFailure.catch(() => undefined);
+  const created = tesseract.createWorker('por', tesseract.OEM.LSTM_ONLY, {
+    ...workerOptions(nodeHost()),
+    // Without a handler tesseract.js also rethrows a failed job from its message listener,
+    // which ends a Node process; the job's own promise already carries the failure.
+    errorHandler: (reason: unknown) => failStart(reason),
+  });
+  return Promise.race([created, startFailure]);
 }
 
 /** tesseract.js rejects with bare strings; the caller gets a real Error. */
