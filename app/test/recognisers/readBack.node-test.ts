@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { pathToFileURL } from 'node:url';
 
 import { FieldSource } from '@zuvala/core';
 
@@ -12,7 +13,8 @@ import { BiScannerService } from '../../src/services/biScannerService';
 import { FIXTURE_DIR, loadFixtures } from './fixtures';
 
 // One service (one tesseract worker) for every picture, as the scan screen keeps it.
-const service = new BiScannerService(createRecognisers());
+const recognisers = createRecognisers();
+const service = new BiScannerService(recognisers);
 after(() => service.dispose());
 
 const CODE_BACKED: readonly string[] = [FieldSource.codigo, FieldSource.ambos, FieldSource.conflito];
@@ -67,7 +69,8 @@ describe('text recogniser', () => {
   it('reads the Portuguese printed labels, accents included, one line each', async () => {
     const fixture = loadFixtures().find((f) => f.name === 'no-code');
     assert.ok(fixture);
-    const image = await createRecognisers().loadImage(`file://${fixture.picture}`);
+    // As a file:// URL this time, the form a picture URI may take.
+    const image = await recognisers.loadImage(pathToFileURL(fixture.picture).href);
     const text = await service.textReader.recognise(image);
     const lines = text.split('\n');
     assert.ok(lines.every((line) => line.trim() !== ''), 'no blank lines');
