@@ -13,7 +13,6 @@ import { testMetrics } from '../test/renderScreen';
 type Main = typeof MainModule;
 
 // The date picker's own ESM copy of `color` is not transformed by Jest; see test/renderScreen.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 const DOMAIN = 'estafetas.zuvala.ao';
 const realFetch = global.fetch;

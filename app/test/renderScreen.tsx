@@ -11,7 +11,6 @@ import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 
 // The date picker carries its own ESM-only copy of `color`, which Jest's transform skips;
 // the CommonJS copy at the root has the same API for what the picker calls.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 
 type NavigatorModule = typeof RootNavigatorModule;
 

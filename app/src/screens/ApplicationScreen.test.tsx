@@ -21,7 +21,6 @@ import { storedPhotos } from './application/testing/recordOf';
 
 // The date picker's colour helper ships as ES modules only; the CommonJS build of the same
 // library serves in Jest.
-jest.mock('react-native-paper-dates/node_modules/color', () => jest.requireActual('color'));
 jest.mock('../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
 jest.mock('../platform/haptics', () => ({ mediumImpact: jest.fn() }));
 
