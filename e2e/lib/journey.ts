@@ -1,3 +1,4 @@
+import { appendFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
@@ -5,7 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startBackend } from './backend';
 import type { Backend } from './backend';
 import { launchBrowser, phoneContext, screenshotter } from './browser';
-import { cacheDir } from './paths';
+import { artifactsDir, cacheDir } from './paths';
 import { serveStatic } from './staticServer';
 import type { StaticServer } from './staticServer';
 import { buildWeb } from './webBuild';
@@ -35,6 +36,15 @@ export async function startJourney(name: string, options: { fakeVideo?: string }
   const context = await phoneContext(browser, web.url);
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
+  // The page's own errors, kept beside the screenshots for whoever reads a failure.
+  const log = path.join(artifactsDir, name, 'console.log');
+  await rm(path.dirname(log), { recursive: true, force: true });
+  await mkdir(path.dirname(log), { recursive: true });
+  await writeFile(log, '');
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') void appendFile(log, `[${m.type()}] ${m.text()}\n`);
+  });
+  page.on('pageerror', (e) => void appendFile(log, `[pageerror] ${e.message}\n`));
   const shoot = screenshotter(name);
   failureShot = shoot;
   return {

@@ -81,7 +81,7 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuild> {
   const projectDir = options.projectDir ?? appDir;
   const stampFile = path.join(options.outDir, '.build-stamp');
   const started = Date.now();
-  if (projectDir === appDir) await copyRecogniserAssets();
+  const copied = projectDir === appDir && (await copyRecogniserAssets());
   const stamp = await sourceStamp(env);
   if (!options.force && existsSync(stampFile) && (await readFile(stampFile, 'utf8')) === stamp) {
     return { dir: options.outDir, rebuilt: false, seconds: 0 };
@@ -92,6 +92,12 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuild> {
     env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     quiet: true,
   });
+  if (copied) {
+    // A build without the recognisers' files would load but never read a card.
+    for (const f of ['zxing_reader.wasm', 'recognisers/worker.min.js', 'recognisers/por.traineddata.gz']) {
+      if (!existsSync(path.join(options.outDir, f))) throw new Error(`web build lacks ${f}: rerun the build`);
+    }
+  }
   await writeFile(stampFile, stamp);
   return { dir: options.outDir, rebuilt: true, seconds: (Date.now() - started) / 1000 };
 }
