@@ -196,6 +196,8 @@ export function tesseractLines(text: string): string {
 class TesseractTextRecogniser implements TextRecogniser {
   private _worker: Promise<Tesseract.Worker> | null = null;
   private _closed = false;
+  /** Readings in flight: a terminated worker never answers them, so close() ends them. */
+  private readonly _inFlight = new Set<(reason: Error) => void>();
 
   private _ensureWorker(): Promise<Tesseract.Worker> {
     this._worker ??= startTesseract().catch((error: unknown) => {
@@ -205,20 +207,36 @@ class TesseractTextRecogniser implements TextRecogniser {
     return this._worker;
   }
 
+  private async _read(input: Tesseract.ImageLike): Promise<string> {
+    const worker = await this._ensureWorker();
+    if (this._closed) throw new Error('text recogniser closed');
+    const { data } = await worker.recognize(input);
+    return tesseractLines(data.text ?? '');
+  }
+
   async recognise(image: InputImage): Promise<string> {
     const { textInput } = webImage(image);
     if (this._closed) throw new Error('text recogniser closed');
+    let abandon: (reason: Error) => void = () => undefined;
+    const abandoned = new Promise<never>((_resolve, reject) => {
+      abandon = reject;
+    });
+    this._inFlight.add(abandon);
+    const reading = this._read(textInput);
+    reading.catch(() => undefined); // its failure is reported through the race below
     try {
-      const worker = await this._ensureWorker();
-      const { data } = await worker.recognize(textInput);
-      return tesseractLines(data.text ?? '');
+      return await Promise.race([reading, abandoned]);
     } catch (reason) {
       throw asError(reason);
+    } finally {
+      this._inFlight.delete(abandon);
     }
   }
 
   async close(): Promise<void> {
     this._closed = true;
+    for (const abandon of this._inFlight) abandon(new Error('text recogniser closed'));
+    this._inFlight.clear();
     const starting = this._worker;
     this._worker = null;
     if (!starting) return;

@@ -80,3 +80,18 @@ describe('text recogniser', () => {
     assert.ok(found.includes('Província') && found.includes('Residência'), 'accented labels');
   });
 });
+
+describe('closing', () => {
+  // Early: the worker is still starting; late: it is busy with the picture.
+  for (const delay of [50, 1000]) {
+    it(`ends a reading still in flight after ${delay} ms, and reads nothing after`, { timeout: 30_000 }, async () => {
+      const own = new BiScannerService(createRecognisers());
+      const picture = loadFixtures()[0].picture;
+      const outcome = assert.rejects(own.readBack(picture), /closed/);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      await own.dispose();
+      await outcome;
+      await assert.rejects(own.readBack(picture), /closed/);
+    });
+  }
+});
