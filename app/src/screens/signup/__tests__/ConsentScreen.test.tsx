@@ -4,7 +4,6 @@ import { renderScreen } from '../../../../test/renderScreen';
 import type { SignupFlow } from '../signupFlow';
 
 // Other screens of the navigator play no part here.
-jest.mock('../../ApplicationScreen', () => ({ ApplicationScreen: () => null }));
 jest.mock('../ScanScreen', () => ({ ScanScreen: () => null }));
 
 const REQUIRED = [

@@ -8,7 +8,6 @@ import { firstName } from '../password/passwordRules';
 import { SignupFlow } from '../signupFlow';
 import { Deferred } from '../testSupport/fakeCamera';
 
-jest.mock('../../ApplicationScreen', () => ({ ApplicationScreen: () => null }));
 jest.mock('../../HomeScreen', () => ({ HomeScreen: () => null }));
 
 const WEAK = 'A senha deve ter pelo menos 8 caracteres, com letras e números.';

@@ -8,7 +8,6 @@ import { openForResult } from '../../../navigation/results';
 import type { ProNavigation } from '../../../navigation/routes';
 import { SignupFlow } from '../signupFlow';
 
-jest.mock('../../ApplicationScreen', () => ({ ApplicationScreen: () => null }));
 jest.mock('../ScanScreen', () => ({ ScanScreen: () => null }));
 jest.mock('../PasswordScreen', () => ({ PasswordScreen: () => null }));
 

@@ -25,7 +25,6 @@ jest.mock('../../../services/biScannerService', () => ({
     dispose: () => mockDispose(),
   })),
 }));
-jest.mock('../../ApplicationScreen', () => ({ ApplicationScreen: () => null }));
 
 const pick = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
 const impact = mediumImpact as jest.MockedFunction<typeof mediumImpact>;
