@@ -7,9 +7,12 @@ import console from 'node:console';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
+import { register as registerCjs } from 'tsx/cjs/api';
 import { register } from 'tsx/esm/api';
 
+// The backend's TypeScript is loaded both as ES modules and through require().
 register();
+registerCjs();
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const backendPort = Number(process.env.DEVSTACK_PORT ?? 54321);
@@ -17,15 +20,27 @@ const webPort = Number(process.env.WEB_PORT ?? 8081);
 const dataDir = process.env.DEVSTACK_DATA ?? join(root, 'devstack', '.data');
 const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL ?? `http://127.0.0.1:${backendPort}`;
 
-const { startDevstack } = await import(join(root, 'devstack', 'src', 'devstack.ts'));
+const { startDevstack } = await import(join(root, 'devstack', 'src', 'index.ts'));
 const { buildWeb } = await import(join(root, 'e2e', 'lib', 'webBuild.ts'));
 const { serveStatic } = await import(join(root, 'e2e', 'lib', 'staticServer.ts'));
 
 console.log(`Starting the local backend on 127.0.0.1:${backendPort} (data in ${dataDir}) …`);
-const backend = await startDevstack({ port: backendPort, dataDir });
+const publishableKey = process.env.DEVSTACK_PUBLISHABLE_KEY || undefined;
+const backend = await startDevstack({
+  port: backendPort,
+  dataDir,
+  publishableKey,
+  serviceRoleKey: process.env.DEVSTACK_SERVICE_ROLE_KEY || undefined,
+  loginEmailDomain: process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined,
+});
 
 console.log('Building the web app (skipped when nothing changed) …');
-const build = await buildWeb({ outDir: join(root, 'app', 'web-build', 'dist'), backendUrl });
+const build = await buildWeb({
+  outDir: join(root, 'app', 'web-build', 'dist'),
+  backendUrl,
+  publishableKey,
+  loginEmailDomain: process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined,
+});
 console.log(build.rebuilt ? `Web app built in ${build.seconds.toFixed(0)} s.` : 'Web app up to date.');
 const web = await serveStatic(build.dir, webPort);
 

@@ -59,6 +59,7 @@ export interface WebBuildOptions {
   outDir: string;
   backendUrl: string;
   publishableKey?: string;
+  loginEmailDomain?: string;
   /** Rebuild even when the sources did not change. */
   force?: boolean;
   /** Working folder of the app to build (a bare comparison app, for instance). */
@@ -78,6 +79,7 @@ export interface WebBuild {
 export async function buildWeb(options: WebBuildOptions): Promise<WebBuild> {
   const env: Record<string, string> = { EXPO_PUBLIC_BACKEND_URL: options.backendUrl };
   if (options.publishableKey) env.EXPO_PUBLIC_PUBLISHABLE_KEY = options.publishableKey;
+  if (options.loginEmailDomain) env.EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN = options.loginEmailDomain;
   const projectDir = options.projectDir ?? appDir;
   const stampFile = path.join(options.outDir, '.build-stamp');
   const started = Date.now();
