@@ -8,6 +8,8 @@ export { InfoRow } from './InfoRow';
 export { PhotoSlot } from './PhotoSlot';
 export type { IconName, PhotoSlotProps } from './PhotoSlot';
 export { StepDots } from './StepDots';
+export { ProTopBar } from './ProTopBar';
+export type { ProTopBarProps } from './ProTopBar';
 export { proRoute, proCurve, proCardInterpolator } from './proRoute';
 export { proToast, ProToastHost, currentToast, hideToast, TOAST_DURATION } from './proToast';
 export { ProTextField, FilledButton, OutlinedButton, ProIconButton } from './proControls';

@@ -1,10 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, List, Switch } from 'react-native-paper';
+import { List, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProTextField, SectionTitle } from '../components/proUi';
+import { FilledButton, ProTextField, ProTopBar, SectionTitle } from '../components/proUi';
 import { formatDay } from '../core/riderRules';
 import { montserrat, palette } from '../core/theme';
 import { deliverResult } from '../navigation/results';
@@ -37,14 +37,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          color={palette.paper}
-          accessibilityLabel="Voltar"
-        />
-        <Appbar.Content title="Candidatura" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <ProTopBar title="Candidatura" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         <View pointerEvents={busy ? 'none' : 'auto'} testID="application-form">
           {reason !== null ? <CorrectionBanner reason={reason} /> : null}
@@ -203,8 +196,6 @@ export function ApplicationScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
-  bar: { backgroundColor: 'transparent', elevation: 0 },
-  barTitle: { color: palette.paper, fontSize: 20, ...montserrat(700) },
   list: { paddingLeft: 20, paddingRight: 20, paddingTop: 0, paddingBottom: 30 },
   gap12: { height: 12 },
   gap28: { height: 28 },

@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProLogo, ProTextField, proToast } from '../components/proUi';
+import { FilledButton, ProLogo, ProTextField, ProTopBar, proToast } from '../components/proUi';
 import { montserrat, palette } from '../core/theme';
 import { replaceStack } from '../navigation/replaceStack';
 import { useStillShown } from '../navigation/useStillShown';
@@ -37,13 +36,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-      <Appbar.Header style={styles.appbar} statusBarHeight={0}>
-        <Appbar.BackAction
-          onPress={() => navigation.goBack()}
-          color={palette.paper}
-          accessibilityLabel="Voltar"
-        />
-      </Appbar.Header>
+      <ProTopBar onBack={() => navigation.goBack()} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <ProLogo size={48} />
@@ -94,7 +87,6 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   fill: { flex: 1 },
-  appbar: { backgroundColor: 'transparent', elevation: 0 },
   body: { paddingHorizontal: 24, paddingBottom: 32 },
   title: { color: palette.paper, fontSize: 32, marginTop: 28, ...montserrat(900) },
   lead: { color: palette.mist, fontSize: 14.5, lineHeight: 20, marginTop: 6, marginBottom: 20, ...montserrat(400) },

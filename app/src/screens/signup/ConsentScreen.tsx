@@ -3,10 +3,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentProps } from 'react';
 import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProCard, StepDots } from '../../components/proUi';
+import { FilledButton, ProCard, ProTopBar, StepDots } from '../../components/proUi';
 import { montserrat, palette } from '../../core/theme';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { ConsentKey } from './signupFlow';
@@ -60,10 +59,7 @@ export function ConsentScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={palette.paper} />
-        <Appbar.Content title="Candidatura de estafeta" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <ProTopBar title="Candidatura de estafeta" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <StepDots step={1} total={4} />
         <Text style={styles.heading} accessibilityRole="header">
@@ -100,8 +96,6 @@ export function ConsentScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
-  bar: { backgroundColor: palette.ink },
-  barTitle: { color: palette.paper, ...montserrat(700) },
   content: { padding: 20, paddingTop: 4 },
   heading: { marginTop: 20, marginBottom: 10, color: palette.paper, fontSize: 22, ...montserrat(900) },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginVertical: 6 },

@@ -1,10 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { Appbar, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProTextField, StepDots, proToast } from '../../components/proUi';
+import { FilledButton, ProTextField, ProTopBar, StepDots, proToast } from '../../components/proUi';
 import { montserrat, palette } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -66,10 +66,7 @@ export function PasswordScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Voltar" color={palette.paper} />
-        <Appbar.Content title="Criar a conta" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <ProTopBar title="Criar a conta" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <StepDots step={4} total={4} />
         <Text style={styles.greeting} accessibilityRole="header">{`Olá, ${firstName(bi.get('full_name'))}!`}</Text>
@@ -119,8 +116,6 @@ export function PasswordScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
-  bar: { backgroundColor: palette.ink },
-  barTitle: { color: palette.paper, ...montserrat(700) },
   content: { padding: 20, paddingTop: 4, gap: 14 },
   greeting: { marginTop: 16, color: palette.paper, fontSize: 24, ...montserrat(900) },
   text: { color: palette.paper, lineHeight: 20, ...montserrat(400) },

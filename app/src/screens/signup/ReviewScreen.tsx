@@ -2,10 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, InfoRow, OutlinedButton, ProCard, StepDots } from '../../components/proUi';
+import { FilledButton, InfoRow, OutlinedButton, ProCard, ProTopBar, StepDots } from '../../components/proUi';
 import { montserrat, palette } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -57,10 +57,7 @@ export function ReviewScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={back} accessibilityLabel="Voltar" color={palette.paper} />
-        <Appbar.Content title="Os seus dados" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <ProTopBar title="Os seus dados" onBack={back} />
       <ScrollView contentContainerStyle={styles.content}>
         <StepDots step={3} total={4} />
         {hasBlockers ? (
@@ -115,8 +112,6 @@ export function ReviewScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
-  bar: { backgroundColor: palette.ink },
-  barTitle: { color: palette.paper, ...montserrat(700) },
   content: { padding: 20, paddingTop: 4 },
   gapTop: { marginTop: 16 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },

@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { montserrat, palette } from '../core/theme';
+
+export interface ProTopBarProps {
+  /** Omitted on screens whose bar holds only the back arrow. */
+  title?: string;
+  onBack: () => void;
+}
+
+/** The plain top bar of a pushed screen: the back arrow and the title at the start edge. */
+export function ProTopBar({ title, onBack }: ProTopBarProps) {
+  return (
+    <Appbar.Header style={styles.bar} statusBarHeight={0}>
+      <Appbar.BackAction onPress={onBack} color={palette.paper} accessibilityLabel="Voltar" />
+      {title ? <Appbar.Content title={title} titleStyle={styles.title} /> : null}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: 'transparent', elevation: 0 },
+  title: { color: palette.paper, fontSize: 20, ...montserrat(700) },
+});
