@@ -32,6 +32,20 @@ describe('sign-up in the browser', () => {
     await see(page, 'Código do verso do BI');
   }
 
+  it('the first load leaves the card recognisers for the scan screen', async () => {
+    const { page } = j;
+    const heavy: string[] = [];
+    const watch = (r: { url(): string }) => {
+      if (/\.wasm$|traineddata|\/recognisers\//.test(r.url())) heavy.push(r.url());
+    };
+    page.on('request', watch);
+    await page.goto('/');
+    await see(page, 'Quero ser estafeta');
+    await page.waitForLoadState('networkidle');
+    page.off('request', watch);
+    assert.deepEqual(heavy, []);
+  });
+
   it('welcome and consents: the button waits for the three required ticks', async () => {
     const { page } = j;
     await page.goto('/');

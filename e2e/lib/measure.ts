@@ -37,12 +37,19 @@ export async function androidBundle(dir: string): Promise<{ file: string; bytes:
 }
 
 export interface StartupRun {
-  /** First contentful paint, ms after navigation start. */
+  /** First contentful paint: the first frame with something on it, ms after navigation start. */
   firstPaint: number;
-  /** The first screen's main button is on screen, ms after navigation start. */
+  /** The first screen's main button is in the page, ms after navigation start. */
   firstScreen: number;
   /** What the page fetched before the first screen showed. */
   requested: { url: string; bytes: number }[];
+}
+
+declare global {
+  interface Window {
+    __fcp?: number;
+    __firstScreen?: number;
+  }
 }
 
 /** Loads a web export in a fresh phone-sized context and times its first frame. */
@@ -51,6 +58,19 @@ export async function timeStartup(browser: Browser, dir: string, buttonText: str
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-PT' });
   try {
     const page = await context.newPage();
+    // A string, not a function: the TypeScript loader would add helpers the page does not have.
+    await page.addInitScript(`
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__fcp = e.startTime;
+      }).observe({ type: 'paint', buffered: true });
+      // Checked on every frame, so the time is that of the first frame that holds the screen.
+      const check = () => {
+        if (document.body && document.body.textContent.includes(${JSON.stringify(buttonText)})) {
+          window.__firstScreen = performance.now();
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    `);
     const requested: { url: string; bytes: number }[] = [];
     page.on('response', (res) => {
       void res
@@ -59,11 +79,10 @@ export async function timeStartup(browser: Browser, dir: string, buttonText: str
         .catch(() => undefined);
     });
     await page.goto(server.url + '/', { waitUntil: 'commit' });
-    await page.getByText(buttonText, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-    const firstScreen = await page.evaluate(() => performance.now());
-    const firstPaint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    );
+    await page.waitForFunction(() => window.__fcp !== undefined && window.__firstScreen !== undefined, undefined, {
+      timeout: 60_000,
+    });
+    const [firstPaint, firstScreen] = await page.evaluate(() => [window.__fcp ?? NaN, window.__firstScreen ?? NaN]);
     return { firstPaint, firstScreen, requested: [...requested] };
   } finally {
     await context.close();

@@ -100,6 +100,7 @@ async function main(): Promise<void> {
       const bare = await startup(browser, bareWeb);
       line('Zuvala PRO first paint / first screen', `${ms(app.paint)} / ${ms(app.screen)}`);
       line('bare app first paint / first screen', `${ms(bare.paint)} / ${ms(bare.screen)}`);
+      line('ratio (first frame)', ratio(app.paint, bare.paint));
       line('ratio (first screen)', ratio(app.screen, bare.screen));
       line('recogniser files fetched on first load', app.fetched.length ? app.fetched.join(', ') : 'none');
     });
