@@ -78,6 +78,29 @@ describe('main', () => {
     await act(async () => release(null));
     expect(screen.getByText('Entregue documentos\ncom a Zuvala.')).toBeTruthy();
   });
+
+
+  it('still shows the first screen when a platform step of the start-up throws', async () => {
+    jest.resetModules();
+    jest.doMock('react', () => React);
+    jest.doMock('react/jsx-runtime', () => JsxRuntime);
+    jest.doMock('react/jsx-dev-runtime', () => JsxDevRuntime);
+    jest.doMock('react-native-safe-area-context', () => ({
+      ...jest.requireActual('react-native-safe-area-context'),
+      initialWindowMetrics: testMetrics,
+    }));
+    jest.doMock('./platform/systemUi', () => ({
+      lockPortrait: () => undefined,
+      colourSystemBars: () => {
+        throw new Error('no system bars here');
+      },
+    }));
+    const Root = (require('./main') as Main).main();
+    render(<Root />);
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Quero ser estafeta' })).toBeTruthy();
+    jest.dontMock('./platform/systemUi');
+  });
 });
 
 afterEach(() => {

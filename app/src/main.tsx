@@ -72,9 +72,12 @@ export function main(): ComponentType {
     const [ready, setReady] = useState(false);
     useEffect(() => {
       let shown = true;
-      void started.then(() => {
-        if (shown) setReady(true);
-      });
+      // A start-up step that throws must not hold the app on its blank background.
+      void started
+        .catch(() => undefined)
+        .then(() => {
+          if (shown) setReady(true);
+        });
       return () => {
         shown = false;
       };

@@ -218,6 +218,14 @@ describe('register', () => {
     expect(fake.requestsTo('POST /auth/v1/token')).toHaveLength(0);
   });
 
+  test('a 2xx answer whose body cannot be read is still a created account', async () => {
+    fake.on('POST /functions/v1/register-rider', { status: 201, headers: { 'content-type': 'application/json' } });
+    fake.on('POST /auth/v1/token', tokenReply());
+    await service.register(consents, card(), 'abcdefg1', '923456789');
+    expect(fake.requestsTo('POST /auth/v1/token')).toHaveLength(1);
+    expect(service.hasRiderSession).toBe(true);
+  });
+
   test('offline, the operation speaks for itself', async () => {
     const down = await offline();
     expect(await proMessage(down.register(consents, card(), 'abcdefg1', '923456789'))).toBe(

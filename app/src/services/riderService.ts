@@ -1,6 +1,6 @@
 // The one object through which the screens reach the backend.
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { isAuthError, PostgrestError } from '@supabase/supabase-js';
+import { FunctionsError, isAuthError, PostgrestError } from '@supabase/supabase-js';
 import type { BiData } from '@zuvala/core';
 
 import { loginEmailFor, normalizePhone } from '../core/config';
@@ -194,8 +194,9 @@ export class RiderService {
     } catch (thrown) {
       throw toFailure(thrown);
     }
-    if (error) {
-      // Every function error, a failed transport included, speaks for itself here.
+    // Every function error, a failed transport included, speaks for itself here. Anything
+    // else came from reading the body of a 2xx answer: the account exists, the body is not needed.
+    if (error instanceof FunctionsError) {
       throw new ProError((await functionErrorMessage(error)) ?? 'Não foi possível criar a conta.');
     }
     await this.signIn(normalized, password);

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type * as ReactNative from 'react-native';
 
 import {
   backendAt,
@@ -9,6 +10,7 @@ import {
   storedSession,
   storeSession,
 } from '../../test/services/fakeBackend';
+import type * as BackendModule from './backend';
 import { sessionStorageKey, sharedBackend, startBackend } from './backend';
 import { RiderService } from './riderService';
 
@@ -148,6 +150,34 @@ describe('the stored session at start-up', () => {
     expect(backend).toBe(sharedBackend());
     expect(RiderService.instance.hasRiderSession).toBe(true);
     await backend.client.auth.stopAutoRefresh();
+  });
+});
+
+describe('token refresh and the foreground', () => {
+  test('is wired to the app state once, and follows it', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const { AppState } = require('react-native') as typeof ReactNative;
+      const fresh = require('./backend') as typeof BackendModule;
+      const listeners: ((state: string) => void)[] = [];
+      const subscribe = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        listeners.push(listener as (state: string) => void);
+        return { remove: () => undefined };
+      });
+      const { auth } = fresh.sharedBackend().client;
+      const start = jest.spyOn(auth, 'startAutoRefresh').mockResolvedValue(undefined);
+      const stop = jest.spyOn(auth, 'stopAutoRefresh').mockResolvedValue(undefined);
+      await fresh.startBackend();
+      await fresh.startBackend();
+      expect(subscribe).toHaveBeenCalledTimes(1);
+      expect(subscribe).toHaveBeenCalledWith('change', expect.any(Function));
+      start.mockClear();
+      listeners[0]('background');
+      expect(stop).toHaveBeenCalledTimes(1);
+      expect(start).not.toHaveBeenCalled();
+      listeners[0]('active');
+      expect(start).toHaveBeenCalledTimes(1);
+      subscribe.mockRestore();
+    });
   });
 });
 
