@@ -64,7 +64,8 @@ export function splitFiliation(lines: readonly string[] | null | undefined): [fa
   for (const raw of lines.slice(1, 9)) {
     const line = (raw ?? '').trim();
     if (!(isJoiner(line) || /^[eé]\s+\S/.test(line) || _isValueLine(line))) break;
-    all.push(...words(line));
+    // One word at a time: spreading a long line as arguments would overflow the stack.
+    for (const word of words(line)) all.push(word);
   }
   const at = all.findIndex(isJoiner);
   if (at < 0) return [joinName(all), null];

@@ -43,6 +43,12 @@ describe('labelled lines', () => {
     expect(data.get('birthplace')).toBe('LUANDA');
   });
 
+  it('keeps the text after the separator when only the whole line names a label', () => {
+    // "Estado" alone is no label, "Estado-Civil" is; "Civil" after the "-" stays the value.
+    const data = read(['Estado-Civil', 'CASADO']);
+    expect(field(data, 'marital_status')).toEqual({ value: 'CIVIL', source: 'ocr' });
+  });
+
   it('gives no value to a label followed by another label', () => {
     const data = read(['Estado Civil', 'Naturalidade', 'HUAMBO']);
     expect(data.fields.has('marital_status')).toBe(false);

@@ -79,6 +79,14 @@ describe('the parsers never throw', () => {
     expect(() => runAll(text)).not.toThrow();
   });
 
+  it('on a filiation continued by a line of half a million words', () => {
+    const lines = ['FILIAÇÃO: ANTÓNIO', 'e '.repeat(500_000)];
+    expect(splitFiliation(lines)).toEqual(['ANTÓNIO', null]);
+    const data = new BiData();
+    parseOcrText(lines.join('\n'), data);
+    expect(data.get('father_name')).toBe('ANTÓNIO');
+  });
+
   it('on absent input', () => {
     const data = new BiData();
     parseCodePayload(null, data);
