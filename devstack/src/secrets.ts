@@ -19,6 +19,8 @@ export async function loadSecrets(dataDir: string): Promise<Secrets> {
   try {
     const saved = JSON.parse(await readFile(file, 'utf8')) as Partial<Secrets>;
     if (saved.jwtSecret && saved.storageSecret && saved.serviceRoleKey) {
+      // A copy or a restore may have widened it; only the owner reads the secrets.
+      await chmod(file, 0o600);
       return { jwtSecret: saved.jwtSecret, storageSecret: saved.storageSecret, serviceRoleKey: saved.serviceRoleKey };
     }
   } catch (e) {

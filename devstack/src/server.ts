@@ -81,6 +81,10 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   const saved = await loadSecrets(dataDir);
   const secrets = { ...saved, serviceRoleKey: options.serviceRoleKey || saved.serviceRoleKey };
   const publishableKey = options.publishableKey || DEFAULT_PUBLISHABLE_KEY;
+  // The same text for both would make every app request a service-role request.
+  if (secrets.serviceRoleKey === publishableKey) {
+    throw new Error('A chave de serviço não pode ser igual à chave publicável.');
+  }
   const loginEmailDomain = options.loginEmailDomain || DEFAULT_LOGIN_EMAIL_DOMAIN;
   const db = await Database.open(resolve(dataDir, 'pgdata'));
 

@@ -144,6 +144,26 @@ describe('keys and tokens', () => {
     assert.ok(anonUpload.error);
   });
 
+  test('the user admin is for the service key only: a courier or the publishable key alone is refused', async () => {
+    const asCourier = { apikey: stack.publishableKey, authorization: `Bearer ${await token(a.db)}`, 'content-type': 'application/json' };
+    const asApp = { apikey: stack.publishableKey, authorization: `Bearer ${stack.publishableKey}`, 'content-type': 'application/json' };
+    for (const headers of [asCourier, asApp]) {
+      const create = await fetch(`${stack.url}/auth/v1/admin/users`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ email: 'moto.941000099@estafetas.zuvala.ao', password: 'segredo123', email_confirm: true }),
+      });
+      assert.equal(create.status, 403);
+      for (const method of ['GET', 'DELETE']) {
+        const res = await fetch(`${stack.url}/auth/v1/admin/users/${b.id}`, { method, headers });
+        assert.equal(res.status, 403, method);
+      }
+    }
+    const signUp = await stack.client().auth.signUp({ email: 'moto.941000098@estafetas.zuvala.ao', password: 'segredo123' });
+    assert.ok(signUp.error, 'no public sign-up: accounts come only from the function');
+    assert.equal((await b.db.rpc('rider_me')).data.ok, true, 'B still exists');
+  });
+
   test('a signed link\'s token is no access token, and the service key is not a user', async () => {
     const link = await b.db.storage.from('documentos').createSignedUrl(bPaths.selfie_path, 600);
     const linkToken = new URL(link.data!.signedUrl).searchParams.get('token')!;

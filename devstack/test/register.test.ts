@@ -1,7 +1,7 @@
 // The account function through the devstack: every refusal, a phone in use, and no half-made account.
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createRegisterRider, MESSAGES, readRegistration } from '../../supabase/functions/register-rider/handler.ts';
 import { noRealtime } from '../src/noRealtime.ts';
 import { dayFromToday, loginEmail, PASSWORD, registration, startTestStack, type TestStack } from './helpers.ts';
@@ -75,39 +75,76 @@ describe('register-rider', () => {
   });
 
   test('when the record cannot be made after the user was created, the user is removed again', async () => {
-    const phone = '931000003';
-    // The admin client of the function, with its record call failing on the way.
-    const admin = createClient(stack.url, stack.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: noRealtime,
-      global: {
-        fetch: async (input, init) => {
-          const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-          if (url.includes('/rest/v1/rpc/rider_create')) {
-            return new Response(JSON.stringify({ code: 'XX000', message: 'disk full', details: null, hint: null }), {
-              status: 500,
-              headers: { 'content-type': 'application/json' },
-            });
-          }
-          return fetch(input, init);
+    // The function's admin client with its record call failing: an error answer, or a throw.
+    const failing = (phone: string, how: 'answers 500' | 'throws'): SupabaseClient => {
+      const admin = createClient(stack.url, stack.serviceRoleKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: noRealtime,
+        global: {
+          fetch: async (input, init) => {
+            const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+            if (url.includes('/rest/v1/rpc/rider_create')) {
+              return new Response(JSON.stringify({ code: 'XX000', message: 'disk full', details: null, hint: null }), {
+                status: 500,
+                headers: { 'content-type': 'application/json' },
+              });
+            }
+            return fetch(input, init);
+          },
         },
-      },
-    });
-    const handler = createRegisterRider({ admin, loginEmailDomain: stack.loginEmailDomain });
-    const res = await handler(
-      new Request('http://function.local/register-rider', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(registration(phone)),
-      }),
-    );
-    assert.equal(res.status, 500);
-    assert.deepEqual(await res.json(), { message: 'Não foi possível criar a conta.' });
-    assert.equal(await canSignIn(phone), false, 'no user left behind');
+      });
+      if (how === 'answers 500') return admin;
+      return new Proxy(admin, {
+        get: (target, key, receiver) =>
+          key === 'rpc'
+            ? () => {
+                throw new Error(`no record for ${phone}`);
+              }
+            : (Reflect.get(target, key, receiver) as unknown),
+      });
+    };
+    const cases: [string, 'answers 500' | 'throws'][] = [
+      ['931000003', 'answers 500'],
+      ['931000004', 'throws'],
+    ];
+    for (const [phone, how] of cases) {
+      const handler = createRegisterRider({ admin: failing(phone, how), loginEmailDomain: stack.loginEmailDomain });
+      const res = await handler(
+        new Request('http://function.local/register-rider', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(registration(phone)),
+        }),
+      );
+      assert.equal(res.status, 500, how);
+      assert.deepEqual(await res.json(), { message: 'Não foi possível criar a conta.' }, how);
+      assert.equal(await canSignIn(phone), false, `no user left behind when the record call ${how}`);
 
-    // Nothing blocks the phone afterwards.
-    assert.deepEqual(await register(registration(phone)), { status: 200 });
-    assert.equal(await canSignIn(phone), true);
+      // Nothing blocks the phone afterwards.
+      assert.deepEqual(await register(registration(phone)), { status: 200 }, how);
+      assert.equal(await canSignIn(phone), true, how);
+    }
+  });
+
+  test('an account call that throws still answers in Portuguese', async () => {
+    const admin = stack.admin();
+    const throwing = new Proxy(admin.auth.admin, {
+      get: (target, key, receiver) =>
+        key === 'createUser'
+          ? () => Promise.reject(new TypeError('unexpected reply'))
+          : (Reflect.get(target, key, receiver) as unknown),
+    });
+    const auth = new Proxy(admin.auth, {
+      get: (target, key, receiver) => (key === 'admin' ? throwing : (Reflect.get(target, key, receiver) as unknown)),
+    });
+    const broken = new Proxy(admin, {
+      get: (target, key, receiver) => (key === 'auth' ? auth : (Reflect.get(target, key, receiver) as unknown)),
+    });
+    const handler = createRegisterRider({ admin: broken, loginEmailDomain: stack.loginEmailDomain });
+    const res = await handler(
+      new Request('http://function.local/register-rider', { method: 'POST', body: JSON.stringify(registration('931000005')) }),
+    );
+    assert.deepEqual([res.status, await res.json()], [500, { message: 'Não foi possível criar a conta.' }]);
   });
 
   test('answers CORS preflights and refuses other methods', async () => {

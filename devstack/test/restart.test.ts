@@ -1,6 +1,6 @@
 // The data folder keeps accounts, records, photos and secrets across restarts.
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -23,11 +23,13 @@ test('a restart on the same data folder keeps everything and applies no migratio
     const secrets = join(dataDir, 'secrets.json');
     assert.equal((await stat(secrets)).mode & 0o777, 0o600);
     const before = await readFile(secrets, 'utf8');
+    await chmod(secrets, 0o644);
 
     const second = await startDevstack({ port: 0, dataDir });
     try {
       assert.equal(second.serviceRoleKey, first.serviceRoleKey);
       assert.equal(await readFile(secrets, 'utf8'), before);
+      assert.equal((await stat(secrets)).mode & 0o777, 0o600, 'a widened secrets file is closed again');
       const db2 = createClient(second.url, second.publishableKey, { auth: { persistSession: false }, realtime: noRealtime });
       assert.equal((await db2.auth.signInWithPassword({ email: loginEmail('951000001'), password: PASSWORD })).error, null);
       const me = await db2.rpc('rider_me');
@@ -38,6 +40,16 @@ test('a restart on the same data folder keeps everything and applies no migratio
     } finally {
       await second.close();
     }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('a service-role key equal to the publishable key is refused at start', async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-keys-'));
+  try {
+    const key = 'sb_publishable_same_for_both_0000000000000000';
+    await assert.rejects(startDevstack({ port: 0, dataDir, publishableKey: key, serviceRoleKey: key }), /chave de serviço/);
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }

@@ -111,34 +111,35 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
     const reg = readRegistration(body);
     if (typeof reg === 'string') return refuse(400, reg);
 
-    const created = await admin.auth.admin.createUser({
-      email: loginEmailFor(reg.phone, loginEmailDomain),
-      password: reg.password,
-      email_confirm: true,
-      user_metadata: { phone: reg.phone },
-    });
-    if (created.error || !created.data.user) {
-      const code = created.error && 'code' in created.error ? created.error.code : undefined;
-      if (code === 'email_exists' || code === 'user_already_exists') return refuse(409, MESSAGES.phoneInUse);
-      return refuse(500, MESSAGES.failed);
-    }
-    const userId = created.data.user.id;
-
-    let rowError: { code?: string } | null = null;
+    // Whatever goes wrong from here on answers in Portuguese, never with the runtime's own page.
+    let userId: string | null = null;
     try {
+      const created = await admin.auth.admin.createUser({
+        email: loginEmailFor(reg.phone, loginEmailDomain),
+        password: reg.password,
+        email_confirm: true,
+        user_metadata: { phone: reg.phone },
+      });
+      if (created.error || !created.data.user) {
+        const code = created.error && 'code' in created.error ? created.error.code : undefined;
+        if (code === 'email_exists' || code === 'user_already_exists') return refuse(409, MESSAGES.phoneInUse);
+        return refuse(500, MESSAGES.failed);
+      }
+      userId = created.data.user.id;
+
       const { data, error } = await admin.rpc('rider_create', {
         p: { id: userId, phone: reg.phone, ...reg.card, consents: reg.consents, ocr_source: reg.ocrSource },
       });
-      if (error) rowError = error;
-      else if (!isObject(data) || data.ok !== true) rowError = {};
+      if (error || !isObject(data) || data.ok !== true) {
+        await removeUser(admin, userId);
+        const inUse = error?.code === '23505';
+        return refuse(inUse ? 409 : 500, inUse ? MESSAGES.phoneInUse : MESSAGES.failed);
+      }
+      return reply(200, { ok: true });
     } catch {
-      rowError = {};
+      if (userId) await removeUser(admin, userId);
+      return refuse(500, MESSAGES.failed);
     }
-    if (rowError) {
-      await removeUser(admin, userId);
-      return refuse(rowError.code === '23505' ? 409 : 500, rowError.code === '23505' ? MESSAGES.phoneInUse : MESSAGES.failed);
-    }
-    return reply(200, { ok: true });
   };
 }
 
