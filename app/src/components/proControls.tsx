@@ -2,10 +2,11 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps as RNTextInputProps } from 'react-native';
-import { Button, IconButton, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { montserrat, palette, withOpacity } from '../core/theme';
 import type { IconName } from './PhotoSlot';
+import { ProSpinner } from './ProSpinner';
 
 export interface ProTextFieldProps {
   label: string;
@@ -33,6 +34,8 @@ export interface ProTextFieldProps {
   disabled?: boolean;
   maxLength?: number;
   multiline?: boolean;
+  /** Pins the caret, for a field whose text is reformatted as it is typed. */
+  selection?: RNTextInputProps['selection'];
   testID?: string;
 }
 
@@ -75,6 +78,7 @@ export function ProTextField(props: ProTextFieldProps) {
         onSubmitEditing={props.onSubmitEditing}
         maxLength={props.maxLength}
         multiline={props.multiline}
+        selection={props.selection}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         accessibilityLabel={label}
@@ -112,10 +116,30 @@ export interface FilledButtonProps {
   testID?: string;
 }
 
+/** The busy ring: in place of the label it is 22 across, beside a progress label 20. */
+export const BUSY_SPINNER = { alone: 22, withLabel: 20, stroke: 2.5 } as const;
+
 /** The main action of a screen: full width, amber, ink label; inert with a spinner while busy. */
 export function FilledButton({ label, icon, onPress, disabled, busy, busyLabel, testID }: FilledButtonProps) {
   const inert = !!(disabled || busy);
+  // A caller that gives a progress label gets the smaller ring, even before the label has text.
+  const withLabel = !!busy && busyLabel !== undefined;
   const text = busy ? (busyLabel ?? '') : label;
+  const centred = !!busy && text === '';
+  // The toolkit's own busy ring has a line of a tenth of its size, so the ring goes in the
+  // icon's place instead; alone, it cancels the icon's side margins to sit in the centre.
+  const spinner = busy
+    ? ({ color }: { color: string }) => (
+        <View style={centred ? styles.spinnerAlone : null}>
+          <ProSpinner
+            size={withLabel ? BUSY_SPINNER.withLabel : BUSY_SPINNER.alone}
+            stroke={BUSY_SPINNER.stroke}
+            color={color}
+            testID={testID ? `${testID}-spinner` : 'button-spinner'}
+          />
+        </View>
+      )
+    : undefined;
   return (
     <Button
       mode="contained"
@@ -123,15 +147,14 @@ export function FilledButton({ label, icon, onPress, disabled, busy, busyLabel, 
         if (!inert) onPress();
       }}
       disabled={inert}
-      loading={busy}
-      icon={icon}
+      icon={spinner ?? icon}
       buttonColor={palette.amber}
       textColor={palette.ink}
       rippleColor={withOpacity(palette.ink, 0.1)}
       accessibilityLabel={busy && busyLabel ? busyLabel : label}
       style={styles.filled}
       contentStyle={styles.filledContent}
-      labelStyle={styles.filledLabel}
+      labelStyle={[styles.filledLabel, centred ? styles.noLabel : null]}
       testID={testID}
     >
       {text}
@@ -167,33 +190,6 @@ export function OutlinedButton({ label, onPress, icon, disabled, testID }: Outli
   );
 }
 
-export interface ProIconButtonProps {
-  icon: IconName;
-  /** The Portuguese name of the action: its tooltip and what a screen reader says. */
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  color?: string;
-  testID?: string;
-}
-
-/** An icon button whose tooltip and accessibility label are its Portuguese name. */
-export function ProIconButton({ icon, label, onPress, disabled, color, testID }: ProIconButtonProps) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        icon={icon}
-        onPress={onPress}
-        disabled={disabled}
-        iconColor={color ?? palette.paper}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={testID}
-      />
-    </Tooltip>
-  );
-}
-
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
   input: { backgroundColor: palette.field },
@@ -203,6 +199,9 @@ const styles = StyleSheet.create({
   filled: { alignSelf: 'stretch', minHeight: 54, borderRadius: 14, borderWidth: 0 },
   filledContent: { minHeight: 54 },
   filledLabel: { fontSize: 16, lineHeight: 20, ...montserrat(800) },
+  // Paper puts the icon 16 in from the start and pulls the label 16 back over it.
+  spinnerAlone: { marginLeft: -16, marginRight: 16 },
+  noLabel: { marginHorizontal: 0 },
   outlined: {
     alignSelf: 'stretch',
     minHeight: 52,

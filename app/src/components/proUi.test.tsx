@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderScreen';
@@ -14,6 +14,8 @@ import {
   SectionTitle,
   StepDots,
   TOAST_DURATION,
+  TOOLTIP_DELAY,
+  TOOLTIP_LINGER,
   currentToast,
   proToast,
 } from './proUi';
@@ -127,6 +129,23 @@ describe('controls', () => {
     rerender(<FilledButton label="Entrar" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+  });
+
+  it.each([
+    ['alone, in place of the label', 22, undefined],
+    ['beside a progress label', 20, 'A enviar fotos (1/2)…'],
+    ['with a progress label still empty', 20, ''],
+  ])('the busy ring %s is %i across with a 2.5 line', (_case, size, busyLabel) => {
+    renderWithProviders(<FilledButton label="Enviar" icon="send" busy busyLabel={busyLabel} onPress={jest.fn()} />);
+    const spinner = screen.getByTestId('button-spinner', { includeHiddenElements: true });
+    expect(flat(spinner)).toMatchObject({ width: size, height: size });
+    const ring = screen.getByTestId('button-spinner-ring', { includeHiddenElements: true });
+    expect(ring.props.strokeWidth).toBe(2.5);
+    // The line sits inside the box: radius plus half the line is half the side.
+    expect(Number(ring.props.r) + 1.25).toBeCloseTo(size / 2);
+    expect(screen.queryByText('Enviar')).toBeNull();
+    expect(screen.getByTestId('button-text').props.children).toBe(busyLabel ?? '');
   });
 
   it('a field shows a 1.0 edge outline on the field fill, 1.6 amber when focused', () => {
@@ -158,6 +177,51 @@ describe('controls', () => {
     renderWithProviders(<ProIconButton icon="refresh" label="Atualizar" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProIconButton tooltip', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const tooltip = () => screen.queryByTestId('tooltip');
+
+  it('shows after a resting pointer, and goes at once on leave or press', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<ProIconButton icon="refresh" label="Atualizar" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Atualizar' });
+    fireEvent(button, 'hoverIn');
+    act(() => jest.advanceTimersByTime(TOOLTIP_DELAY - 1));
+    expect(tooltip()).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(tooltip()).not.toBeNull();
+    fireEvent(button, 'hoverOut');
+    expect(tooltip()).toBeNull();
+
+    fireEvent(button, 'hoverIn');
+    act(() => jest.advanceTimersByTime(TOOLTIP_DELAY));
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(tooltip()).toBeNull();
+    // A press before the delay ran out leaves nothing to show later either.
+    fireEvent(button, 'hoverIn');
+    fireEvent.press(button);
+    act(() => jest.advanceTimersByTime(TOOLTIP_DELAY * 4));
+    expect(tooltip()).toBeNull();
+  });
+
+  it('a long press shows the name, which stays a moment after the finger lifts', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<ProIconButton icon="key" label="Mudar senha" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Mudar senha' });
+    fireEvent(button, 'longPress');
+    expect(within(screen.getByTestId('tooltip')).getByText('Mudar senha')).toBeTruthy();
+    fireEvent(button, 'pressOut');
+    act(() => jest.advanceTimersByTime(TOOLTIP_LINGER - 1));
+    expect(tooltip()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(tooltip()).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
 

@@ -12,10 +12,13 @@ export { ProTopBar } from './ProTopBar';
 export type { ProTopBarProps } from './ProTopBar';
 export { proRoute, proCurve, proCardInterpolator } from './proRoute';
 export { proToast, ProToastHost, currentToast, hideToast, TOAST_DURATION } from './proToast';
-export { ProTextField, FilledButton, OutlinedButton, ProIconButton } from './proControls';
+export { ProTextField, FilledButton, OutlinedButton, BUSY_SPINNER } from './proControls';
+export { ProIconButton, TOOLTIP_DELAY, TOOLTIP_LINGER } from './ProIconButton';
+export type { ProIconButtonProps } from './ProIconButton';
+export { ProSpinner } from './ProSpinner';
+export type { ProSpinnerProps } from './ProSpinner';
 export type {
   ProTextFieldProps,
   FilledButtonProps,
   OutlinedButtonProps,
-  ProIconButtonProps,
 } from './proControls';
