@@ -4,6 +4,7 @@ import type { AppStateStatus, StyleProp, ViewStyle } from 'react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
 import { currentToast } from '../../components/proToast';
+import { TOOLTIP_DELAY } from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
 import { ProError, RiderService, RiderState } from '../../services/riderService';
@@ -237,6 +238,25 @@ describe('application', () => {
     await act(async () => deliverResult((route?.params as { resultId: string }).resultId, true));
     await act(async () => view.navigationRef.goBack());
     expect(me).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('top bar tooltips', () => {
+  beforeEach(() => {
+    jest.spyOn(RiderService.instance, 'signedUrl').mockResolvedValue(null);
+  });
+
+  it('a tooltip shown on "Atualizar" is gone once another screen covers home', async () => {
+    await openHome(state({ status: 'incompleto' }), state({ status: 'correcao' }));
+    const refresh = screen.getByRole('button', { name: 'Atualizar' });
+    fireEvent(refresh, 'hoverIn');
+    await act(async () => new Promise((r) => setTimeout(r, TOOLTIP_DELAY + 50)));
+    expect(screen.getByTestId('tooltip')).toBeTruthy();
+    // The pointer leaves for the card's button without the button hearing it go.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Completar agora' }));
+    });
+    expect(screen.queryByTestId('tooltip')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, ProCard } from '../../components/proUi';
 import { montserrat, palette, withOpacity } from '../../core/theme';
@@ -38,7 +38,12 @@ export const _StatusCard = memo(function StatusCard({ record, onOpen }: { record
   const appear = useRef(new Animated.Value(0)).current;
   const height = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(appear, { toValue: 1, duration: 300, useNativeDriver: nativeDriver }).start();
+    Animated.timing(appear, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.linear,
+      useNativeDriver: nativeDriver,
+    }).start();
   }, [appear]);
   // Slides up from 6 % of its own height.
   const translateY = Animated.multiply(
@@ -52,7 +57,7 @@ export const _StatusCard = memo(function StatusCard({ record, onOpen }: { record
     >
       <ProCard accent={content.colour} testID="status-card">
         <View style={styles.statusRow}>
-          <MaterialCommunityIcons name={content.icon} size={26} color={content.colour} testID="status-icon" />
+          <MaterialIcons name={content.icon} size={26} color={content.colour} testID="status-icon" />
           <Text style={styles.statusTitle}>{content.title}</Text>
         </View>
         {content.body !== '' ? <Text style={styles.statusBody}>{content.body}</Text> : null}
@@ -71,7 +76,7 @@ export function _NoDeliveries() {
     <ProCard>
       <View style={styles.row}>
         <View style={styles.parcel}>
-          <MaterialCommunityIcons name="package-variant-closed" size={22} color={palette.amber} />
+          <MaterialIcons name="inventory" size={22} color={palette.amber} testID="no-deliveries-icon" />
         </View>
         <Text style={styles.noDeliveries}>
           Sem entregas atribuídas. Quando a Zuvala lhe enviar uma entrega, aparece aqui.

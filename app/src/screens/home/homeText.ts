@@ -7,7 +7,7 @@ import type { CalendarDay } from '../../core/riderRules';
 import { palette } from '../../core/theme';
 import { parseInstant } from '../../services/riderState';
 import type { JsonObject, JsonValue } from '../../services/riderState';
-import type { IconName } from '../../components/proUi';
+import type { StatusIconName } from './statusIcons';
 
 /** What `RiderState` offers that the home screen reads. */
 export interface RecordView {
@@ -76,7 +76,7 @@ export function approvalLines(record: RecordView): string[] {
 export interface StatusCardContent {
   title: string;
   colour: string;
-  icon: IconName;
+  icon: StatusIconName;
   body: string;
   button: string | null;
 }
@@ -93,7 +93,7 @@ export function statusCardContent(record: RecordView): StatusCardContent {
       return {
         title: 'Complete a candidatura',
         colour: palette.amber,
-        icon: 'clipboard-text',
+        icon: 'assignment',
         body: 'Falta enviar a licença de condução, as fotos do BI, uma selfie e os dados bancários.',
         button: 'Completar agora',
       };
@@ -101,7 +101,7 @@ export function statusCardContent(record: RecordView): StatusCardContent {
       return {
         title: 'A equipa pediu uma correção',
         colour: palette.caution,
-        icon: 'progress-wrench',
+        icon: 'build-circle',
         body: reasonOr(record, 'Reveja a candidatura.'),
         button: 'Corrigir e reenviar',
       };
@@ -109,7 +109,7 @@ export function statusCardContent(record: RecordView): StatusCardContent {
       return {
         title: 'Candidatura em análise',
         colour: palette.sky,
-        icon: 'timer-sand',
+        icon: 'hourglass-top',
         body: 'A equipa Zuvala está a verificar os seus documentos. Vamos ligar-lhe para marcar a assinatura do contrato.',
         button: null,
       };
@@ -117,7 +117,7 @@ export function statusCardContent(record: RecordView): StatusCardContent {
       return {
         title: 'Venha assinar o contrato',
         colour: palette.amber,
-        icon: 'file-document-edit',
+        icon: 'edit-document',
         body: interviewLines(record).join('\n'),
         button: null,
       };
@@ -125,7 +125,7 @@ export function statusCardContent(record: RecordView): StatusCardContent {
       return {
         title: 'Conta ativa',
         colour: palette.go,
-        icon: 'check-decagram',
+        icon: 'verified',
         body: approvalLines(record).join('\n'),
         button: null,
       };
@@ -133,7 +133,7 @@ export function statusCardContent(record: RecordView): StatusCardContent {
       return {
         title: 'Candidatura não aceite',
         colour: palette.alert,
-        icon: 'close-circle',
+        icon: 'cancel',
         body: reasonOr(record, 'Contacte a equipa Zuvala para mais informações.'),
         button: null,
       };
@@ -141,12 +141,12 @@ export function statusCardContent(record: RecordView): StatusCardContent {
       return {
         title: 'Conta suspensa',
         colour: palette.alert,
-        icon: 'pause-circle',
+        icon: 'pause-circle-filled',
         body: reasonOr(record, 'Contacte a equipa Zuvala.'),
         button: null,
       };
     default:
-      return { title: status, colour: palette.mist, icon: 'information', body: '', button: null };
+      return { title: status, colour: palette.mist, icon: 'info', body: '', button: null };
   }
 }
 
