@@ -89,6 +89,11 @@ describe('ScanScreen opening the camera', () => {
     ['the permission refused', () => ((fakeCamera.status = 'denied'), (fakeCamera.answer = 'denied')), SCAN_MESSAGES.permission],
     ['only a limited permission', () => ((fakeCamera.status = 'undetermined'), (fakeCamera.answer = 'undetermined')), SCAN_MESSAGES.permission],
     ['no camera on the device', () => (fakeCamera.cameras = []), SCAN_MESSAGES.noCamera],
+    [
+      'no camera, where the permission cannot be given without one',
+      () => ((fakeCamera.status = 'undetermined'), (fakeCamera.answer = 'denied'), (fakeCamera.cameras = [])),
+      SCAN_MESSAGES.noCamera,
+    ],
     ['no preset opening', () => (fakeCamera.failingPresets = new Set(['veryHigh', 'high', 'medium'])), SCAN_MESSAGES.openFailed],
     ['the permission service failing', () => (fakeCamera.statusFails = true), SCAN_MESSAGES.openFailed],
     ['the camera list failing', () => (fakeCamera.listFails = true), SCAN_MESSAGES.openFailed],
@@ -261,6 +266,18 @@ describe('ScanScreen taking and reading a picture', () => {
     expect(currentToast()).toBeNull();
   });
 
+  it('opens no picker when the screen is closed while the camera is let go for the camera app', async () => {
+    fakeCamera.releaseGate = new Deferred<void>();
+    const view = await openScan();
+    await cameraReady();
+    fireEvent.press(phoneCamera());
+    await waitFor(() => expect(fakeCamera.controllers[0].released).toBe(true));
+    view.unmount();
+    await act(async () => fakeCamera.releaseGate?.resolve());
+    expect(pick).not.toHaveBeenCalled();
+    expect(fakeCamera.controllers).toHaveLength(1);
+  });
+
   it('clears the picking state when the picker itself fails', async () => {
     pick.mockRejectedValue(new Error('picker crashed'));
     await openScan();
@@ -316,6 +333,22 @@ describe('ScanScreen and the app lifecycle', () => {
     emitAppState('active');
     await cameraReady();
     expect(fakeCamera.live).toHaveLength(1);
+  });
+
+  it('keeps the best preset when the camera fails to open in the background', async () => {
+    fakeCamera.openGate = new Deferred<void>();
+    fakeCamera.failingPresets = new Set(['veryHigh']);
+    await openScan();
+    emitAppState('background');
+    await act(async () => fakeCamera.openGate?.resolve());
+    // No lower preset is tried and no error card is shown while the app is away.
+    expect(fakeCamera.controllers.map((c) => c.preset)).toEqual(['veryHigh']);
+    expect(screen.queryByText(SCAN_MESSAGES.openFailed)).toBeNull();
+    fakeCamera.openGate = null;
+    fakeCamera.failingPresets = new Set();
+    emitAppState('active');
+    await cameraReady();
+    expect(fakeCamera.live.map((c) => c.preset)).toEqual(['veryHigh']);
   });
 
   it('shows nothing after the screen is gone while a picture is read', async () => {

@@ -87,7 +87,12 @@ export class ScanState {
       let permission = await cameraPlatform.permissionStatus();
       if (permission !== 'granted') permission = await cameraPlatform.requestPermission();
       if (permission !== 'granted') {
-        if (this._mounted) this._error = SCAN_MESSAGES.permission;
+        // A browser refuses the camera of a device that has none: say so, not that it was refused.
+        const none = await cameraPlatform.listCameras().then(
+          (cameras) => cameras.length === 0,
+          () => false,
+        );
+        if (this._mounted) this._error = none ? SCAN_MESSAGES.noCamera : SCAN_MESSAGES.permission;
         return;
       }
       const cameras = await cameraPlatform.listCameras();
@@ -105,7 +110,8 @@ export class ScanState {
           break;
         } catch {
           await controller.release().catch(() => undefined);
-          if (!this._mounted) return;
+          // In the background a camera may fail for that alone: the resume tries again from the top.
+          if (!this._mounted || this._paused) return;
         }
       }
       if (!opened) throw new Error('no preset opened');
@@ -156,6 +162,10 @@ export class ScanState {
       this._torch = false;
       this._redraw();
       await camera.release().catch(() => undefined);
+      if (!this._mounted) {
+        this._picking = false;
+        return;
+      }
     }
     let uri: string | null = null;
     let failed = false;

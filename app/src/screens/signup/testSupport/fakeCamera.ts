@@ -46,6 +46,7 @@ export class FakeController implements CameraController {
 
   async release(): Promise<void> {
     this.released = true;
+    if (this.platform.releaseGate) await this.platform.releaseGate.promise;
   }
 }
 
@@ -63,6 +64,8 @@ export class FakeCameraPlatform implements CameraPlatform {
   torchFails = false;
   /** While set, every open waits for it. */
   openGate: Deferred<void> | null = null;
+  /** While set, every release waits for it before it reports done. */
+  releaseGate: Deferred<void> | null = null;
   takePicture: () => Promise<string> = async () => 'file:///camera.jpg';
   requests = 0;
   readonly controllers: FakeController[] = [];
