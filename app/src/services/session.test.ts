@@ -158,25 +158,29 @@ describe('token refresh and the foreground', () => {
     await jest.isolateModulesAsync(async () => {
       const { AppState } = require('react-native') as typeof ReactNative;
       const fresh = require('./backend') as typeof BackendModule;
-      const listeners: ((state: string) => void)[] = [];
-      const subscribe = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-        listeners.push(listener as (state: string) => void);
+      const subscribed: [string, (state: string) => void][] = [];
+      const original = AppState.addEventListener;
+      AppState.addEventListener = ((type: string, listener: (state: string) => void) => {
+        subscribed.push([type, listener]);
         return { remove: () => undefined };
-      });
-      const { auth } = fresh.sharedBackend().client;
-      const start = jest.spyOn(auth, 'startAutoRefresh').mockResolvedValue(undefined);
-      const stop = jest.spyOn(auth, 'stopAutoRefresh').mockResolvedValue(undefined);
-      await fresh.startBackend();
-      await fresh.startBackend();
-      expect(subscribe).toHaveBeenCalledTimes(1);
-      expect(subscribe).toHaveBeenCalledWith('change', expect.any(Function));
-      start.mockClear();
-      listeners[0]('background');
-      expect(stop).toHaveBeenCalledTimes(1);
-      expect(start).not.toHaveBeenCalled();
-      listeners[0]('active');
-      expect(start).toHaveBeenCalledTimes(1);
-      subscribe.mockRestore();
+      }) as typeof AppState.addEventListener;
+      try {
+        const { auth } = fresh.sharedBackend().client;
+        const start = jest.spyOn(auth, 'startAutoRefresh').mockResolvedValue(undefined);
+        const stop = jest.spyOn(auth, 'stopAutoRefresh').mockResolvedValue(undefined);
+        await fresh.startBackend();
+        await fresh.startBackend();
+        expect(subscribed.map(([type]) => type)).toEqual(['change']);
+        const [[, follow]] = subscribed;
+        start.mockClear();
+        follow('background');
+        expect(stop).toHaveBeenCalledTimes(1);
+        expect(start).not.toHaveBeenCalled();
+        follow('active');
+        expect(start).toHaveBeenCalledTimes(1);
+      } finally {
+        AppState.addEventListener = original;
+      }
     });
   });
 });
