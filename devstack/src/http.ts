@@ -68,3 +68,16 @@ export function asPgError(e: unknown): PgError | null {
   if (e instanceof Error && typeof (e as { code?: unknown }).code === 'string') return e as Error & PgError;
   return null;
 }
+
+/**
+ * One line for the log. Only the name, SQLSTATE, message and stack: a database error also
+ * carries the query's parameters and the failing row, which may hold password hashes,
+ * tokens or a courier's data.
+ */
+export function failureLine(e: unknown): string {
+  if (!(e instanceof Error)) return typeof e === 'string' ? e : 'unknown failure';
+  const code = asPgError(e)?.code;
+  const head = `${e.name}${code ? ` [${code}]` : ''}: ${e.message}`;
+  const frames = (e.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  return [head, ...frames].join('\n');
+}

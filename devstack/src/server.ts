@@ -7,7 +7,7 @@ import { handleAuth } from './auth.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT, DEFAULT_PUBLISHABLE_KEY } from './defaults.ts';
 import { identify } from './caller.ts';
 import { Database } from './database.ts';
-import { json, type ApiReply, type ApiRequest, type Context } from './http.ts';
+import { failureLine, json, type ApiReply, type ApiRequest, type Context } from './http.ts';
 import { handleRest } from './rest.ts';
 import { noRealtime } from './noRealtime.ts';
 import { loadSecrets } from './secrets.ts';
@@ -157,7 +157,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
           send(json(413, { statusCode: '413', error: 'Payload too large', message: 'The request is too large' }));
           return;
         }
-        console.error('devstack: request failed', req.method, req.url?.split('?')[0], e);
+        console.error('devstack: request failed', req.method, req.url?.split('?')[0], failureLine(e));
         send(json(500, { code: 'internal_error', message: 'Internal server error' }));
       });
   });

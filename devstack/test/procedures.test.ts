@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Database, type Claims } from '../src/database.ts';
+import { failureLine } from '../src/http.ts';
 import { dayFromToday } from './helpers.ts';
 
 let db: Database;
@@ -339,5 +340,22 @@ describe('row-level security', () => {
         set,
       );
     }
+  });
+});
+
+describe('the failure log', () => {
+  test('keeps the code and message of a database error but neither its parameters nor the failing row', async () => {
+    const hash = 'scrypt$16384$8$1$c2FsdA$bm90LWEtcmVhbC1oYXNo';
+    const failure = await db
+      .admin((tx) => tx.query("insert into auth.users (id, email, encrypted_password) values ('nao-uuid', $1, $2)", ['x@y.ao', hash]))
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    assert.ok(failure instanceof Error && JSON.stringify(failure).includes(hash), 'the raw error does carry the hash');
+    const line = failureLine(failure);
+    assert.match(line, /^\w+ \[22P02\]: invalid input syntax for type uuid/);
+    assert.ok(!line.includes(hash) && !line.includes('x@y.ao'), line);
+    assert.equal(failureLine('texto'), 'texto');
   });
 });
