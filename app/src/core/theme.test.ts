@@ -1,4 +1,4 @@
-import { buildProTheme, montserrat, palette, proFonts } from './theme';
+import { buildProTheme, montserrat, palette, proFonts, withOpacity } from './theme';
 
 describe('buildProTheme', () => {
   const theme = buildProTheme();
@@ -14,6 +14,9 @@ describe('buildProTheme', () => {
       error: palette.alert,
       background: palette.ink,
       outlineVariant: palette.edge,
+      // The toolkit's disabled looks, taken from this scheme's paper rather than its baseline grey.
+      surfaceDisabled: withOpacity(palette.paper, 0.12),
+      onSurfaceDisabled: withOpacity(palette.paper, 0.38),
     });
     // Generated roles come from the tonal-spot scheme, not the toolkit's purple defaults.
     expect(theme.colors.primaryContainer).toMatch(/^#[0-9A-F]{6}$/);

@@ -130,6 +130,10 @@ function tonalSpotColors(): MD3Theme['colors'] {
     inversePrimary: c(s.inversePrimary),
     shadow: c(s.shadow),
     scrim: c(s.scrim),
+    // Disabled looks follow this scheme's own on-surface, as the toolkit derives them.
+    surfaceDisabled: withOpacity(palette.paper, 0.12),
+    onSurfaceDisabled: withOpacity(palette.paper, 0.38),
+    backdrop: withOpacity(c(s.neutralVariantPalette.tone(20)), 0.4),
     elevation: {
       level0: 'transparent',
       level1: c(s.surfaceContainerLow),
