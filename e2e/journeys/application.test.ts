@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { registerCourier } from '../lib/courier';
-import { button, chooseFile, field, see, startJourney, typeInto } from '../lib/journey';
+import { button, chooseFile, field, inViewport, scrollToByHand, see, startJourney, typeInto } from '../lib/journey';
 import type { Journey } from '../lib/journey';
 import { fixture } from '../lib/paths';
 import { staffMove } from '../lib/staff';
@@ -20,6 +20,7 @@ const PHOTOS: { label: string; file: string; camera?: boolean }[] = [
 
 describe('the application: fill, send, correction asked, send again', () => {
   let j: Journey;
+  const dialogOutside: string[] = [];
 
   before(async () => {
     j = await startJourney('application');
@@ -44,7 +45,9 @@ describe('the application: fill, send, correction asked, send again', () => {
   async function send(): Promise<void> {
     const { page } = j;
     await button(page, 'Enviar candidatura').click();
-    await see(page, 'Candidatura enviada', 60_000);
+    const title = await see(page, 'Candidatura enviada', 60_000);
+    // Checked at the end, so the rest of the journey still runs.
+    if (!(await inViewport(page, title))) dialogOutside.push(await j.shot('sent-dialog-outside-window'));
     await see(page, 'A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.');
     await j.shot('sent-dialog');
     await button(page, 'OK').click();
@@ -64,6 +67,12 @@ describe('the application: fill, send, correction asked, send again', () => {
     assert.equal(await field(page, 'Titular da conta').inputValue(), courier.fullName);
     assert.equal(await field(page, 'N.º Multicaixa Express').inputValue(), courier.phone.replace(/ /g, ''));
     await j.shot('form-prefilled');
+  });
+
+  it('the long form scrolls by hand down to its send button and back', async () => {
+    const { page } = j;
+    assert.equal(await scrollToByHand(page, button(page, 'Enviar candidatura')), true, 'send button out of reach');
+    assert.equal(await scrollToByHand(page, field(page, 'Morada'), -1), true, 'address out of reach');
   });
 
   it('refuses a form with problems, then sends the complete application', async () => {
@@ -91,7 +100,7 @@ describe('the application: fill, send, correction asked, send again', () => {
     await typeInto(page, 'Nome', 'Rosa Manuel');
     await typeInto(page, 'Telefone', '912 345 678');
     await j.shot('form-filled');
-    await page.mouse.wheel(0, 4000);
+    await button(page, 'Enviar candidatura').scrollIntoViewIfNeeded();
     await j.shot('form-filled-bottom');
     await send();
     await j.shot('home-em-analise');
@@ -151,7 +160,11 @@ describe('the application: fill, send, correction asked, send again', () => {
       }
       await j.shot(step.shot);
     }
+    assert.equal(await scrollToByHand(page, page.getByText('Candidatura aprovada').first()), true, 'history out of reach');
     // Past review, the status card offers no way back into the form.
     assert.equal(await page.getByRole('button', { name: /Completar agora|Corrigir e reenviar/ }).count(), 0);
+  });
+  it('showed the success dialog inside the window each time', () => {
+    assert.deepEqual(dialogOutside, []);
   });
 });

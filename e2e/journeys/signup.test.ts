@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { expiredCard, fixtureCard, minorCard, dmy } from '../lib/cardsOnFile';
 import { fixture } from '../lib/paths';
-import { button, chooseFile, isDisabled, see, startJourney, typeInto } from '../lib/journey';
+import { button, chooseFile, isDisabled, scrollToByHand, see, startJourney, typeInto } from '../lib/journey';
 import type { Journey } from '../lib/journey';
 
 const REQUIRED = [
@@ -64,6 +64,14 @@ describe('sign-up in the browser', () => {
     await notifications.click();
     assert.equal(await isDisabled(go), false, 'enabled with the three required, whatever notifications');
     await j.shot('consents-ticked');
+  });
+
+  it('the consent screen scrolls by hand down to its button', async () => {
+    const { page } = j;
+    await page.goto('/');
+    await button(page, 'Quero ser estafeta').click();
+    await see(page, 'Como funciona');
+    assert.equal(await scrollToByHand(page, button(page, 'Ler o código do BI')), true, 'the button is out of reach');
   });
 
   it('a picture without a code gives the notice and stays on the scan screen', async () => {

@@ -74,7 +74,9 @@ export function field(page: Page, label: string): Locator {
 export async function typeInto(page: Page, label: string, text: string): Promise<void> {
   const input = field(page, label);
   await input.click();
-  await input.fill('');
+  // Cleared with the keyboard, as a person would.
+  await input.press('ControlOrMeta+a');
+  await input.press('Backspace');
   await input.pressSequentially(text, { delay: 5 });
 }
 
@@ -106,4 +108,27 @@ export async function isDisabled(loc: Locator): Promise<boolean> {
 export async function chooseFile(page: Page, trigger: Locator, file: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger.click()]);
   await chooser.setFiles(file);
+}
+
+/** Whether a control lies wholly inside the window. */
+export async function inViewport(page: Page, loc: Locator): Promise<boolean> {
+  const box = await loc.boundingBox();
+  const view = page.viewportSize();
+  if (!box || !view) return false;
+  return box.y >= 0 && box.x >= 0 && box.y + box.height <= view.height && box.x + box.width <= view.width;
+}
+
+/**
+ * Scrolls the way a person does (the wheel over the middle of the screen, never a script)
+ * until the control is in the window; false when it cannot be brought there.
+ */
+export async function scrollToByHand(page: Page, loc: Locator, direction: 1 | -1 = 1): Promise<boolean> {
+  const view = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(view.width / 2, view.height / 2);
+  for (let i = 0; i < 12; i++) {
+    if (await inViewport(page, loc)) return true;
+    await page.mouse.wheel(0, direction * 400);
+    await page.waitForTimeout(120);
+  }
+  return inViewport(page, loc);
 }
