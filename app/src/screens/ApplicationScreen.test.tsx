@@ -55,9 +55,10 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /**
  * The real screen on a real stack, opened the way the home screen opens it; `results` gets
- * whatever the screen hands back.
+ * whatever the screen hands back. `animated` keeps the stack's transitions, so a closing
+ * form stays mounted for a while.
  */
-function openForm(rider: JsonObject) {
+function openForm(rider: JsonObject, { animated = false } = {}) {
   const st = new RiderState(rider, []);
   const results: (boolean | undefined)[] = [];
   function Opener({ navigation }: StackScreenProps<RootStackParamList, 'Home'>) {
@@ -71,7 +72,9 @@ function openForm(rider: JsonObject) {
   render(
     <ProProviders initialMetrics={testMetrics}>
       <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          screenOptions={animated ? { headerShown: false } : { headerShown: false, animation: 'none' }}
+        >
           <Stack.Screen name="Home" component={Opener} />
           <Stack.Screen name="Application" component={ApplicationScreen} />
         </Stack.Navigator>
@@ -380,6 +383,15 @@ describe('ApplicationScreen sending', () => {
     fireEvent.press(screen.getByRole('button', { name: 'A enviar a candidatura…' }));
     expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull();
     expect(submit).toHaveBeenCalledTimes(1);
+    // Disabled as well, for a keyboard or a screen reader that does not touch.
+    for (const control of [
+      screen.getByRole('button', { name: 'Selfie (rosto)' }),
+      screen.getByRole('button', { name: /^Válida até/ }),
+      screen.getByRole('button', { name: /^Categoria:/ }),
+      screen.getByRole('switch', { name: 'Tenho mota própria' }),
+    ]) {
+      expect(control).toBeDisabled();
+    }
     expect(screen.getByRole('button', { name: 'Voltar' })).toBeEnabled();
     await act(async () => sending.resolve());
   });
@@ -400,15 +412,15 @@ describe('ApplicationScreen sending', () => {
   ])('left while sending (%s): the work ends, nothing shows, no result', async (_n, settle) => {
     const sending = deferred<void>();
     submit.mockReturnValue(sending.promise);
-    const { results } = openForm(complete);
+    const { results } = openForm(complete, { animated: true });
     await shown();
     await takePhoto('Selfie (rosto)', 'file:///me.jpg');
     fireEvent.press(sendButton());
     await screen.findByRole('button', { name: 'A enviar a candidatura…' });
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-    await screen.findByText('Início');
-    expect(results).toEqual([undefined]);
+    // The answer comes while the form is still sliding away.
     await act(async () => settle(sending));
+    await waitFor(() => expect(screen.queryByText('Candidatura')).toBeNull());
     expect(submit).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Candidatura enviada')).toBeNull();
     expect(screen.queryByTestId('toast-error')).toBeNull();

@@ -39,6 +39,8 @@ export function ApplicationScreen({ navigation, route }: Props) {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <ProTopBar title="Candidatura" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {/* Touches stop at the list; the controls are disabled too, so neither a keyboard
+            nor a screen reader can start anything while the form is sending. */}
         <View pointerEvents={busy ? 'none' : 'auto'} testID="application-form">
           {reason !== null ? <CorrectionBanner reason={reason} /> : null}
 
@@ -66,12 +68,17 @@ export function ApplicationScreen({ navigation, route }: Props) {
           <View style={styles.gap12} />
           <View style={styles.halves}>
             <View style={styles.half}>
-              <CategoryMenu licCat={fields.licCat} onChoose={(c) => setField('licCat', c)} />
+              <CategoryMenu
+                licCat={fields.licCat}
+                onChoose={(c) => setField('licCat', c)}
+                disabled={busy}
+              />
             </View>
             <View style={styles.half}>
               <ExpiryBox
                 shown={fields.licExpiry ? formatDay(fields.licExpiry) : null}
                 onPress={form._pickExpiry}
+                disabled={busy}
               />
             </View>
           </View>
@@ -85,6 +92,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
             files={form.files}
             urls={form.urls}
             onTake={(kind) => void form._takePhoto(kind)}
+            disabled={busy}
           />
 
           <SectionTitle n={4} title="Mota" />
@@ -96,9 +104,10 @@ export function ApplicationScreen({ navigation, route }: Props) {
             style={styles.tile}
             contentStyle={styles.tileContent}
             onPress={() => setField('ownVehicle', !fields.ownVehicle)}
+            disabled={busy}
             accessibilityRole="switch"
             accessibilityLabel="Tenho mota própria"
-            accessibilityState={{ checked: fields.ownVehicle }}
+            accessibilityState={{ checked: fields.ownVehicle, disabled: busy }}
             right={() => (
               <Switch
                 value={fields.ownVehicle}

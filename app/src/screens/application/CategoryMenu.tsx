@@ -10,10 +10,11 @@ import { fieldBox } from './fieldBox';
 export interface CategoryMenuProps {
   licCat: string;
   onChoose: (category: string) => void;
+  disabled?: boolean;
 }
 
 /** The licence category drop-down; a stored category outside the list shows as "Outra". */
-export function CategoryMenu({ licCat, onChoose }: CategoryMenuProps) {
+export function CategoryMenu({ licCat, onChoose, disabled }: CategoryMenuProps) {
   const [open, setOpen] = useState(false);
   const shown = shownCategory(licCat);
   return (
@@ -26,6 +27,7 @@ export function CategoryMenu({ licCat, onChoose }: CategoryMenuProps) {
       anchor={
         <Pressable
           onPress={() => setOpen(true)}
+          disabled={disabled}
           accessibilityRole="button"
           accessibilityLabel={`Categoria: ${shown}`}
           android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}

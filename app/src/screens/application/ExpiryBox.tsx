@@ -8,14 +8,16 @@ export interface ExpiryBoxProps {
   /** The expiry as "dd/MM/yyyy", or null while none is chosen. */
   shown: string | null;
   onPress: () => void;
+  disabled?: boolean;
 }
 
 /** The licence expiry: a box with the look of a field that opens the date picker. */
-export function ExpiryBox({ shown, onPress }: ExpiryBoxProps) {
+export function ExpiryBox({ shown, onPress, disabled }: ExpiryBoxProps) {
   const value = shown ?? 'Escolher';
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={`Válida até: ${value}`}
       // The box clips to its 14 corners, so the ripple follows them.

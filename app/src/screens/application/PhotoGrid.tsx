@@ -8,6 +8,7 @@ export interface PhotoGridProps {
   files: ReadonlyMap<PhotoKey, string>;
   urls: Readonly<Partial<Record<PhotoKey, string>>>;
   onTake: (kind: PhotoKind) => void;
+  disabled?: boolean;
 }
 
 // Pairs of kinds, one pair per row; the odd one out keeps half the width.
@@ -15,7 +16,7 @@ const rows: PhotoKind[][] = [];
 for (let i = 0; i < _photoKinds.length; i += 2) rows.push(_photoKinds.slice(i, i + 2));
 
 /** The five photo slots in two columns, as tall as their content. */
-export function PhotoGrid({ files, urls, onTake }: PhotoGridProps) {
+export function PhotoGrid({ files, urls, onTake, disabled }: PhotoGridProps) {
   return (
     <View style={styles.grid}>
       {rows.map((row) => (
@@ -28,6 +29,7 @@ export function PhotoGrid({ files, urls, onTake }: PhotoGridProps) {
                 file={files.get(kind.key) ?? null}
                 url={urls[kind.key] ?? null}
                 onPress={() => onTake(kind)}
+                disabled={disabled}
               />
             </View>
           ))}

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { proToast } from '../../components/proUi';
 import type { CalendarDay } from '../../core/riderRules';
 import { luandaToday } from '../../core/riderRules';
+import { useStillShown } from '../../navigation/useStillShown';
 import { mediumImpact } from '../../platform/haptics';
 import type { PhotoSource } from '../../platform/photoPicker';
 import { pickPhoto } from '../../platform/photoPicker';
@@ -32,16 +33,10 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
   const [expiryRequest, setExpiryRequest] = useState<ExpiryRequest | null>(null);
   const [successVisible, setSuccessVisible] = useState(false);
 
-  const mounted = useRef(false);
+  // False from the moment the screen starts to leave, not only once its closing transition ends.
+  const shown = useStillShown();
   const sheetAnswer = useRef<((source: PhotoSource | null) => void) | null>(null);
   const successClosed = useRef<(() => void) | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setField = useCallback(
     <K extends keyof ApplicationFields>(key: K, value: ApplicationFields[K]) => {
@@ -61,9 +56,9 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
       } catch {
         url = null;
       }
-      if (url && mounted.current) setUrls((u) => ({ ...u, [kind.key]: url }));
+      if (url && shown.current) setUrls((u) => ({ ...u, [kind.key]: url }));
     }
-  }, [st]);
+  }, [st, shown]);
 
   useEffect(() => {
     void _loadRemote();
@@ -89,10 +84,10 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
       // No camera access or a broken picker: nothing to show, the photos stay as they were.
       return;
     }
-    if (uri === null || !mounted.current) return;
+    if (uri === null || !shown.current) return;
     const picked = uri;
     setFiles((prev) => new Map(prev).set(kind.key, picked));
-  }, []);
+  }, [shown]);
 
   const _pickExpiry = useCallback(() => {
     const today = luandaToday();
@@ -127,20 +122,20 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
     setProgress('');
     try {
       await sendApplication(fields, files, st, RiderService.instance, (label) => {
-        if (mounted.current) setProgress(label);
+        if (shown.current) setProgress(label);
       });
-      if (!mounted.current) return;
+      if (!shown.current) return;
       mediumImpact();
       await new Promise<void>((resolve) => {
         successClosed.current = resolve;
         setSuccessVisible(true);
       });
-      if (mounted.current) onSent();
+      if (shown.current) onSent();
     } catch (e) {
       // Only the service's own messages are for the courier; other faults stay quiet.
-      if (mounted.current && e instanceof ProError) proToast(e.message, { error: true });
+      if (shown.current && e instanceof ProError) proToast(e.message, { error: true });
     } finally {
-      if (mounted.current) {
+      if (shown.current) {
         setBusy(false);
         setProgress('');
       }
