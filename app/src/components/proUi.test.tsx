@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Appearance, StyleSheet, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { renderWithProviders } from '../../test/renderScreen';
 import { palette, withOpacity } from '../core/theme';
@@ -110,6 +111,20 @@ describe('ProCard and SectionTitle', () => {
     expect(screen.queryByText('Onde vive')).toBeNull();
     rerender(<SectionTitle n={3} title="Morada" subtitle="Onde vive" />);
     expect(screen.getByText('Onde vive')).toBeTruthy();
+  });
+});
+
+describe('providers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keep the dark theme when the phone asks for a light look', () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+    function Probe() {
+      const theme = useTheme();
+      return <Text>{`${theme.dark ? 'escuro' : 'claro'} ${theme.colors.background} ${theme.colors.onSurface}`}</Text>;
+    }
+    renderWithProviders(<Probe />);
+    expect(screen.getByText(`escuro ${palette.ink} ${palette.paper}`)).toBeTruthy();
   });
 });
 
