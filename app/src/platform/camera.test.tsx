@@ -2,7 +2,11 @@ import { act, render } from '@testing-library/react-native';
 import type React from 'react';
 
 import { CameraHost, cameraPlatform, pictureSizeForPreset } from './camera';
+import { handOverStream } from './cameraStreams';
 import type { CameraController } from './cameraTypes';
+
+jest.mock('./cameraStreams', () => ({ watchCameraStreams: jest.fn(), handOverStream: jest.fn() }));
+const handOver = jest.mocked(handOverStream);
 
 type Props = {
   facing?: string;
@@ -59,6 +63,7 @@ describe('pictureSizeForPreset', () => {
 describe('expo-camera controller', () => {
   beforeEach(() => {
     mockViews.length = 0;
+    handOver.mockClear();
   });
 
   async function settle() {
@@ -79,6 +84,7 @@ describe('expo-camera controller', () => {
     await act(async () => mockViews[0].props.onCameraReady?.());
     await settle();
     expect(opened).toBe(true);
+    expect(handOver).toHaveBeenCalledWith(false);
     expect(mockViews[0].props.pictureSize).toBe('1920x1080');
     await expect(controller.takePicture()).resolves.toBe('file:///picture.jpg');
 
@@ -114,6 +120,32 @@ describe('expo-camera controller', () => {
     host.unmount();
     await settle();
     expect(failed).toBe(true);
+    await expect(controller.release()).resolves.toBeUndefined();
+  });
+
+  it('lets go of the stream of a view that reports ready once it is gone', async () => {
+    const host = render(<CameraHost shown={null} />);
+    const controller = cameraPlatform.createController(back, 'high');
+    let failed = false;
+    await act(async () => {
+      controller.open().catch(() => (failed = true));
+    });
+    const late = mockViews[0].props;
+    host.unmount();
+    await settle();
+    late.onCameraReady?.();
+    expect(handOver).toHaveBeenLastCalledWith(true);
+    expect(failed).toBe(true);
+    await act(async () => controller.release());
+  });
+
+  it('does not start a camera while no host is mounted', async () => {
+    const controller = cameraPlatform.createController(back, 'veryHigh');
+    await expect(controller.open()).rejects.toThrow('no camera host');
+    // A host mounted later does not pick it up.
+    render(<CameraHost shown={null} />);
+    await settle();
+    expect(mockViews).toHaveLength(0);
     await expect(controller.release()).resolves.toBeUndefined();
   });
 });

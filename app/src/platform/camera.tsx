@@ -10,6 +10,7 @@ import type {
   CameraPlatform,
   ResolutionPreset,
 } from './cameraTypes';
+import { handOverStream, watchCameraStreams } from './cameraStreams';
 import { cameraPermissionStatus, requestCameraPermission } from './permissions';
 
 // A camera that neither starts nor reports an error must not keep the screen waiting.
@@ -77,7 +78,11 @@ class ExpoCameraController implements CameraController {
 
   open(): Promise<void> {
     if (this.phase !== 'idle') return Promise.reject(new Error('camera already used'));
+    // Without a host no view mounts: the open could only time out, and the next screen's host
+    // would start this camera beside its own.
+    if (hostCount === 0) return Promise.reject(new Error('no camera host'));
     this.phase = 'opening';
+    watchCameraStreams();
     const started = new Promise<void>((resolve, reject) => {
       const timer = setTimeout(() => this.settle?.(new Error('camera did not start')), OPEN_TIMEOUT_MS);
       this.settle = (error) => {
@@ -93,6 +98,9 @@ class ExpoCameraController implements CameraController {
 
   /** From the view: the preview runs. Only the first report counts. */
   onReady(): void {
+    // A view already gone can still report a start it had begun (web); its stream is let go.
+    handOverStream(this.view === null);
+    if (this.view === null) return;
     this.settle?.(null);
   }
 

@@ -1,0 +1,6 @@
+// Native camera views free the camera when they unmount, whenever their start finishes: there
+// is no stream for the app to look after. The web variant has work to do (cameraStreams.web.ts).
+
+export function watchCameraStreams(): void {}
+
+export function handOverStream(_viewGone: boolean): void {}

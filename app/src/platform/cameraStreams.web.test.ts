@@ -1,0 +1,46 @@
+import { handOverStream, watchCameraStreams } from './cameraStreams.web';
+
+class FakeStream {
+  readonly tracks = [{ stopped: false, stop() { this.stopped = true; } }];
+  getTracks() {
+    return this.tracks;
+  }
+  get stopped(): boolean {
+    return this.tracks.every((track) => track.stopped);
+  }
+}
+
+const videos: Array<{ srcObject: unknown }> = [];
+const getUserMedia = jest.fn(async () => new FakeStream());
+
+beforeAll(() => {
+  Object.defineProperty(globalThis, 'navigator', { value: { mediaDevices: { getUserMedia } }, configurable: true });
+  Object.defineProperty(globalThis, 'document', { value: { querySelectorAll: () => videos }, configurable: true });
+  watchCameraStreams();
+});
+
+async function streamForView(): Promise<FakeStream> {
+  return (await navigator.mediaDevices.getUserMedia({ video: true })) as unknown as FakeStream;
+}
+
+describe('camera streams on the web', () => {
+  it('stops the stream that reaches a view already gone, and keeps a live view\'s', async () => {
+    const live = await streamForView();
+    handOverStream(false);
+    const late = await streamForView();
+    handOverStream(true);
+    expect(late.stopped).toBe(true);
+    expect(live.stopped).toBe(false);
+    // Each stream is handed over once: a later report stops nothing more.
+    handOverStream(true);
+    expect(live.stopped).toBe(false);
+  });
+
+  it('never stops a stream that a video of the page shows', async () => {
+    const shown = await streamForView();
+    videos.push({ srcObject: shown });
+    handOverStream(true);
+    expect(shown.stopped).toBe(false);
+    videos.length = 0;
+  });
+});
