@@ -54,6 +54,7 @@ describe('sign-up in the browser', () => {
     await j.shot('welcome');
     await button(page, 'Quero ser estafeta').click();
     await see(page, 'Como funciona');
+    await j.shot('consents');
     const go = button(page, 'Ler o código do BI');
     assert.equal(await isDisabled(go), true, 'disabled on arrival');
     const notifications = page.getByRole('checkbox', { name: /Quero receber notificações/ });
