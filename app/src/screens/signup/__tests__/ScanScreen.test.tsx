@@ -307,6 +307,19 @@ describe('ScanScreen and the app lifecycle', () => {
     expect(fakeCamera.live).toEqual([fakeCamera.controllers[1]]);
   });
 
+  it('opens the camera again only once the one let go in the background is closed', async () => {
+    await openScan();
+    await cameraReady();
+    fakeCamera.releaseGate = new Deferred<void>();
+    emitAppState('background');
+    emitAppState('active');
+    await act(async () => undefined);
+    expect(fakeCamera.controllers).toHaveLength(1);
+    await act(async () => fakeCamera.releaseGate?.resolve());
+    await cameraReady();
+    expect(fakeCamera.controllers).toHaveLength(2);
+  });
+
   it('does not reopen while a picture is read, and reopens once the reading ends', async () => {
     const reading = new Deferred<BiData | null>();
     mockReadBack.mockReturnValue(reading.promise);

@@ -51,6 +51,7 @@ export class ScanState {
   // The app is in the background: a camera that finishes opening now is let go at once.
   private _paused = AppState.currentState === 'background';
   private _lifecycle: NativeEventSubscription | null = null;
+  private _releasing: Promise<void> = Promise.resolve();
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _host: ScanHost) {}
@@ -102,6 +103,8 @@ export class ScanState {
       }
       const chosen = cameras.find((camera) => camera.facing === 'back') ?? cameras[0];
       let opened: CameraController | null = null;
+      // A camera let go on a pause may still be closing: the new one opens once it is free.
+      await this._releasing;
       for (const preset of RESOLUTION_PRESETS) {
         const controller = cameraPlatform.createController(chosen, preset);
         try {
@@ -244,7 +247,7 @@ export class ScanState {
     this._camera = null;
     this._torch = false;
     this._redraw();
-    quietly(camera.release());
+    this._releasing = camera.release().catch(() => undefined);
   }
 
   private _onAppState(status: AppStateStatus): void {
