@@ -103,7 +103,7 @@ export class ScanState {
       }
       const chosen = cameras.find((camera) => camera.facing === 'back') ?? cameras[0];
       let opened: CameraController | null = null;
-      // A camera let go on a pause may still be closing: the new one opens once it is free.
+      // A camera let go earlier (a pause) may still be closing: the new one opens once it is free.
       await this._releasing;
       for (const preset of RESOLUTION_PRESETS) {
         const controller = cameraPlatform.createController(chosen, preset);
@@ -124,7 +124,7 @@ export class ScanState {
         // The camera works all the same.
       }
       if (!this._mounted || this._paused) {
-        quietly(opened.release());
+        this._releasing = opened.release().catch(() => undefined);
         return;
       }
       this._camera = opened;
