@@ -338,12 +338,17 @@ describe('ScanScreen and the app lifecycle', () => {
 
   it('lets go of a camera that opens while the app is in the background', async () => {
     fakeCamera.openGate = new Deferred<void>();
+    fakeCamera.releaseGate = new Deferred<void>();
     await openScan();
     emitAppState('background');
     await act(async () => fakeCamera.openGate?.resolve());
     expect(fakeCamera.live).toHaveLength(0);
     fakeCamera.openGate = null;
     emitAppState('active');
+    // The next camera waits until that one has closed.
+    await act(async () => undefined);
+    expect(fakeCamera.controllers).toHaveLength(1);
+    await act(async () => fakeCamera.releaseGate?.resolve());
     await cameraReady();
     expect(fakeCamera.live).toHaveLength(1);
   });
