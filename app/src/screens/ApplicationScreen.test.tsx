@@ -167,6 +167,17 @@ describe('ApplicationScreen fields', () => {
     expect(screen.getByLabelText('Matrícula').props.value).toBe('LD-12-34-AB');
   });
 
+  it('keeps a stored category outside the list until another is chosen, and sends the choice', async () => {
+    openForm({ ...complete, license_category: 'A2' });
+    await shown();
+    fireEvent.press(screen.getByRole('button', { name: 'Categoria: Outra' }));
+    fireEvent.press(await screen.findByLabelText('Categoria C'));
+    expect(await screen.findByRole('button', { name: 'Categoria: C' })).toBeTruthy();
+    fireEvent.press(sendButton());
+    await screen.findByText('Candidatura enviada');
+    expect(submit.mock.calls[0][0]).toMatchObject({ license_category: 'C' });
+  });
+
   it.each([
     [
       'a later expiry than the last day opens at the last day',
@@ -329,6 +340,21 @@ describe('ApplicationScreen sending', () => {
       ['emergency_phone', '923 111 222'],
     ]);
     expect(upload).toHaveBeenCalledWith('bi_front', 'file:///bi.jpg');
+  });
+
+  it('uploads a kind taken twice once, with its last picture, in the order kinds first got one', async () => {
+    openForm(complete);
+    await shown();
+    await takePhoto('BI · verso', 'file:///first.jpg');
+    await takePhoto('Licença · frente', 'file:///lic.jpg');
+    await takePhoto('BI · verso', 'file:///again.jpg');
+    expect(screen.getAllByTestId('photo-slot-picture')).toHaveLength(2);
+    fireEvent.press(sendButton());
+    await screen.findByText('Candidatura enviada');
+    expect(upload.mock.calls).toEqual([
+      ['bi_back', 'file:///again.jpg'],
+      ['license_front', 'file:///lic.jpg'],
+    ]);
   });
 
   it('after a failure on the second of three uploads, shows it and uploads all three again', async () => {

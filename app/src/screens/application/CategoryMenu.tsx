@@ -16,7 +16,32 @@ export interface CategoryMenuProps {
 /** The licence category drop-down; a stored category outside the list shows as "Outra". */
 export function CategoryMenu({ licCat, onChoose, disabled }: CategoryMenuProps) {
   const [open, setOpen] = useState(false);
+  // The toolkit's menu, whenever it hides, hands the focus back to its anchor once its fade
+  // ends, also on its first mount while closed: mounted at once, it would pull the focus away
+  // from a field being typed in on the web, and a tap during that fade would see the menu
+  // vanish as it opened. So it is mounted only once the courier first opens it.
+  const [used, setUsed] = useState(false);
   const shown = shownCategory(licCat);
+  const anchor = (
+    <Pressable
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={`Categoria: ${shown}`}
+      android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
+      style={fieldBox.box}
+    >
+      <Text style={fieldBox.label}>Categoria</Text>
+      <View style={fieldBox.row}>
+        <Text style={fieldBox.value}>{shown}</Text>
+        <MaterialCommunityIcons name="menu-down" size={22} color={palette.mist} />
+      </View>
+    </Pressable>
+  );
+  if (!used) return anchor;
   return (
     <Menu
       visible={open}
@@ -24,22 +49,7 @@ export function CategoryMenu({ licCat, onChoose, disabled }: CategoryMenuProps) 
       overlayAccessibilityLabel="Fechar"
       anchorPosition="bottom"
       contentStyle={{ backgroundColor: palette.raised }}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={`Categoria: ${shown}`}
-          android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
-          style={fieldBox.box}
-        >
-          <Text style={fieldBox.label}>Categoria</Text>
-          <View style={fieldBox.row}>
-            <Text style={fieldBox.value}>{shown}</Text>
-            <MaterialCommunityIcons name="menu-down" size={22} color={palette.mist} />
-          </View>
-        </Pressable>
-      }
+      anchor={anchor}
     >
       {licenseCategories.map((c) => (
         <Menu.Item
