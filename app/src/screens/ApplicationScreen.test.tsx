@@ -3,7 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 
 import { testMetrics } from '../../test/renderScreen';
 import { ProProviders } from '../components/ProProviders';
@@ -401,10 +401,13 @@ describe('ApplicationScreen sending', () => {
   it('is inert while busy, with the app bar still live', async () => {
     const sending = deferred<void>();
     submit.mockReturnValue(sending.promise);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
     openForm(complete);
     await shown();
     fireEvent.press(sendButton());
     await screen.findByRole('button', { name: 'A enviar a candidatura…' });
+    // The keyboard goes: nothing typed now would be sent.
+    expect(dismiss).toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Selfie (rosto)' }));
     fireEvent.press(screen.getByRole('button', { name: 'A enviar a candidatura…' }));
     expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull();

@@ -1,5 +1,6 @@
 // The application screen's state and its private operations.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
 
 import { proToast } from '../../components/proUi';
 import type { CalendarDay } from '../../core/riderRules';
@@ -118,6 +119,8 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
       proToast(problem, { error: true });
       return;
     }
+    // A field left focused would still take typing that this sending no longer carries.
+    Keyboard.dismiss();
     setBusy(true);
     setProgress('');
     try {
