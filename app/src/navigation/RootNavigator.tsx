@@ -14,8 +14,14 @@ import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// Screens draw their own top bars.
-const screenOptions: StackNavigationOptions = { ...proRoute, headerShown: false };
+// Screens draw their own top bars. The float header mode (invisible, as headers are hidden) keeps
+// every page at the window's height in a browser, so each screen scrolls its own list and its
+// dialogs stay in view, instead of the stack letting the document scroll.
+const screenOptions: StackNavigationOptions = {
+  ...proRoute,
+  headerShown: false,
+  headerMode: 'float',
+};
 
 /** Every screen of the app on one stack. */
 export function RootNavigator({ initialRouteName = 'Welcome' }: { initialRouteName?: RouteName }) {

@@ -18,7 +18,6 @@ import { IbanField } from './application/IbanField';
 import { PhotoGrid } from './application/PhotoGrid';
 import { PhotoSourceSheet } from './application/PhotoSourceSheet';
 import { SuccessDialog } from './application/SuccessDialog';
-import { useBoundedPage } from './application/boundedPage';
 import { useApplicationState } from './application/useApplicationState';
 
 type Props = StackScreenProps<RootStackParamList, 'Application'>;
@@ -32,16 +31,12 @@ export function ApplicationScreen({ navigation, route }: Props) {
   });
   const { fields, setField, busy } = form;
   const reason = correctionReason(st);
-  const bounded = useBoundedPage();
 
   // Leaving without sending still answers whoever waits for this screen.
   useEffect(() => () => deliverResult(resultId, undefined), [resultId]);
 
   return (
-    <SafeAreaView
-      style={[styles.screen, bounded]}
-      edges={['top', 'bottom', 'left', 'right']}
-    >
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <ProTopBar title="Candidatura" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {/* Touches stop at the list; the controls are disabled too, so neither a keyboard
