@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type React from 'react';
 
 import { CameraHost, cameraPlatform, pictureSizeForPreset } from './camera';
@@ -10,6 +11,7 @@ const handOver = jest.mocked(handOverStream);
 
 type Props = {
   facing?: string;
+  style?: unknown;
   enableTorch?: boolean;
   pictureSize?: string;
   onCameraReady?: () => void;
@@ -136,6 +138,24 @@ describe('expo-camera controller', () => {
     late.onCameraReady?.();
     expect(handOver).toHaveBeenLastCalledWith(true);
     expect(failed).toBe(true);
+    await act(async () => controller.release());
+  });
+
+  it.each([
+    ['a back camera the view mirrors is turned back', back, true, -1],
+    ['a back camera the view leaves alone stays as it is', back, false, undefined],
+    ['a front camera stays a mirror', { id: 'front', facing: 'front' as const }, true, undefined],
+  ])('%s', async (_name, camera, mirrored, scaleX) => {
+    handOver.mockReturnValueOnce(mirrored);
+    render(<CameraHost shown={null} />);
+    const controller = cameraPlatform.createController(camera, 'high');
+    await act(async () => {
+      void controller.open();
+    });
+    await act(async () => mockViews[0].props.onCameraReady?.());
+    await settle();
+    const style = StyleSheet.flatten(mockViews[0].props.style as never) as { transform?: Array<{ scaleX?: number }> };
+    expect(style.transform?.[0]?.scaleX).toBe(scaleX);
     await act(async () => controller.release());
   });
 

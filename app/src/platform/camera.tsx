@@ -62,6 +62,8 @@ class ExpoCameraController implements CameraController {
   view: CameraView | null = null;
   torch = false;
   pictureSize: string | undefined;
+  /** The view mirrors this back camera's preview, so it is flipped back (web: see cameraStreams). */
+  unflip = false;
   private phase: Phase = 'idle';
   private settle: ((error: Error | null) => void) | null = null;
   private unmounted: (() => void) | null = null;
@@ -99,8 +101,11 @@ class ExpoCameraController implements CameraController {
   /** From the view: the preview runs. Only the first report counts. */
   onReady(): void {
     // A view already gone can still report a start it had begun (web); its stream is let go.
-    handOverStream(this.view === null);
+    const mirrored = handOverStream(this.view === null);
     if (this.view === null) return;
+    // A back camera's preview reads as the card does: a mirrored one is turned back.
+    this.unflip = mirrored && this.facing === 'back';
+    this.propListeners.forEach((listener) => listener());
     this.settle?.(null);
   }
 
@@ -165,9 +170,9 @@ class ExpoCameraController implements CameraController {
 function LiveCamera({ controller, shown }: { controller: ExpoCameraController; shown: boolean }): ReactElement {
   const version = useSyncExternalStore(
     (listener) => controller.subscribeProps(listener),
-    () => `${controller.torch}|${controller.pictureSize ?? ''}`,
+    () => `${controller.torch}|${controller.unflip}|${controller.pictureSize ?? ''}`,
   );
-  const [torch] = version.split('|');
+  const [torch, unflip] = version.split('|');
   useEffect(
     () => () => {
       controller.onViewGone();
@@ -185,7 +190,7 @@ function LiveCamera({ controller, shown }: { controller: ExpoCameraController; s
         ref={(view) => {
           controller.view = view;
         }}
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, unflip === 'true' ? styles.unflip : null]}
         facing={controller.facing}
         mode="picture"
         mute
@@ -223,6 +228,10 @@ export function CameraHost({ shown }: { shown: CameraController | null }): React
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  unflip: { transform: [{ scaleX: -1 }] },
+});
 
 export const cameraPlatform: CameraPlatform = {
   permissionStatus: cameraPermissionStatus,

@@ -1,7 +1,20 @@
 import { handOverStream, watchCameraStreams } from './cameraStreams.web';
 
+let facingMode: string | undefined;
+
 class FakeStream {
-  readonly tracks = [{ stopped: false, stop() { this.stopped = true; } }];
+  readonly tracks = [
+    {
+      stopped: false,
+      settings: { facingMode },
+      stop() {
+        this.stopped = true;
+      },
+      getSettings() {
+        return this.settings;
+      },
+    },
+  ];
   getTracks() {
     return this.tracks;
   }
@@ -34,6 +47,17 @@ describe('camera streams on the web', () => {
     // Each stream is handed over once: a later report stops nothing more.
     handOverStream(true);
     expect(live.stopped).toBe(false);
+  });
+
+  it.each([
+    ['says nothing of its facing', undefined, true],
+    ['faces the user', 'user', true],
+    ['faces away', 'environment', false],
+  ])('tells whether the view mirrors a kept stream that %s', async (_name, facing, mirrored) => {
+    facingMode = facing;
+    await streamForView();
+    expect(handOverStream(false)).toBe(mirrored);
+    facingMode = undefined;
   });
 
   it('never stops a stream that a video of the page shows', async () => {

@@ -27,12 +27,24 @@ function shownInPage(stream: MediaStream): boolean {
 }
 
 /**
+ * Whether expo-camera's web view flips this stream left to right: it shows as a selfie view any
+ * track that says it faces the user, or says nothing, as desktop webcams and test cameras do.
+ */
+export function viewMirrors(stream: MediaStream): boolean {
+  const facing = stream.getTracks()[0]?.getSettings().facingMode ?? 'user';
+  return facing === 'user';
+}
+
+/**
  * A camera view reported ready: the stream that just arrived is its own. A view still mounted
  * keeps it; for one already gone it is stopped, unless some video of the page shows it.
+ * Gives whether the view shows the stream it kept mirrored.
  */
-export function handOverStream(viewGone: boolean): void {
+export function handOverStream(viewGone: boolean): boolean {
   const stream = latest;
   latest = null;
-  if (!stream || !viewGone || shownInPage(stream)) return;
-  stream.getTracks().forEach((track) => track.stop());
+  if (!stream) return false;
+  if (!viewGone) return viewMirrors(stream);
+  if (!shownInPage(stream)) stream.getTracks().forEach((track) => track.stop());
+  return false;
 }

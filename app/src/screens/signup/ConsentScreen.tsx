@@ -43,7 +43,8 @@ export function ConsentScreen({ navigation }: Props) {
         accessibilityRole="checkbox"
         accessibilityLabel={heading}
         accessibilityHint={subtitle}
-        accessibilityState={{ checked }}
+        // aria-checked, unlike accessibilityState, reaches the web build as well as Android.
+        aria-checked={checked}
         style={styles.tile}
       >
         <View style={[styles.box, checked ? styles.boxOn : null]}>

@@ -10,13 +10,13 @@ import { montserrat, palette } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { biFieldText, expiryWarningDays, reviewBlockers, REVIEW_LABELS } from './review/reviewRules';
+import { SHAKE_MS, shakeAngle } from './review/shake';
 
 type Props = StackScreenProps<RootStackParamList, 'Review'>;
 
-// A rotation of ±5° at 3 cycles a second for 450 ms: one and a half swings back and forth.
-const SHAKE_MS = 450;
-const SHAKE_AMPLITUDE = Math.PI / 36;
-const SHAKE_HZ = 3;
+// The shake's curve, sampled every 10 ms; the animation runs linearly between the samples.
+const SHAKE_INPUT = Array.from({ length: SHAKE_MS / 10 + 1 }, (_, i) => i / (SHAKE_MS / 10));
+const SHAKE_OUTPUT = SHAKE_INPUT.map((t) => `${shakeAngle(t)}rad`);
 
 /** Step 3 of sign-up: the card data read, its blockers or its expiry warning. */
 export function ReviewScreen({ navigation, route }: Props) {
@@ -48,11 +48,7 @@ export function ReviewScreen({ navigation, route }: Props) {
   };
 
   const [cardHeight, setCardHeight] = useState(0);
-  const cycles = (SHAKE_MS / 1000) * SHAKE_HZ;
-  const steps = 24;
-  const shakeInput = Array.from({ length: steps + 1 }, (_, i) => i / steps);
-  const shakeOutput = shakeInput.map((t) => `${SHAKE_AMPLITUDE * Math.sin(2 * Math.PI * cycles * t)}rad`);
-  const rotate = shake.interpolate({ inputRange: shakeInput, outputRange: shakeOutput });
+  const rotate = shake.interpolate({ inputRange: SHAKE_INPUT, outputRange: SHAKE_OUTPUT });
   const slide = appear.interpolate({ inputRange: [0, 1], outputRange: [cardHeight * 0.05, 0] });
 
   return (
