@@ -1,14 +1,10 @@
 // The sending through the real client against a running local backend, with real pictures.
 // Runs only when ZUVALA_DEVSTACK_URL names one (e.g. http://127.0.0.1:54321).
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { BiData, FieldSource } from '@zuvala/core';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { allConsents, devstackJourney, devstackUrl, newRider } from '../../../test/services/devstackRider';
 import { nodeFetch } from '../../../test/services/fakeBackend';
-import { ProConfig } from '../../core/config';
-import { Backend } from '../../services/backend';
-import { RiderService } from '../../services/riderService';
 import type { ApplicationFields, PhotoKey } from './applicationForm';
 import { _photoKinds } from './applicationForm';
 import { sendApplication } from './sendApplication';
@@ -31,29 +27,12 @@ const pictures: Record<PhotoKey, string> = {
 };
 const uriOf = (key: PhotoKey) => `file://${path.join(fixtures, pictures[key])}`;
 
-const url = process.env.ZUVALA_DEVSTACK_URL;
-const journey = url ? describe : describe.skip;
-
-journey('sending an application to the devstack', () => {
+devstackJourney('sending an application to the devstack', () => {
   jest.setTimeout(60_000);
 
   test('five photos uploaded, the application sent, the record under review with the paths', async () => {
-    await AsyncStorage.clear();
-    const backend = new Backend({ ...ProConfig, backendUrl: url!, fetch: nodeFetch });
-    await backend.restore();
-    const service = new RiderService(backend);
-    const phone = `9${String(Date.now()).slice(-8)}`;
-    const bi = new BiData();
-    bi.put('bi_number', `${String(Date.now()).slice(-9)}LA042`, FieldSource.codigo);
-    bi.put('full_name', 'Ana Maria Domingos', FieldSource.codigo);
-    bi.put('birth_date', '1990-05-01', FieldSource.ocr);
-    bi.put('bi_expiry_date', '2031-01-01', FieldSource.codigo);
-    await service.register(
-      { terms: true, privacy: true, ocr: true, notifications: false },
-      bi,
-      'senha1234',
-      phone,
-    );
+    const { service, phone, bi } = await newRider(devstackUrl!);
+    await service.register(allConsents, bi, 'senha1234', phone);
     const before = await service.me();
     expect(before.status).toBe('incompleto');
 
