@@ -2,17 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BiData, FieldSource } from '@zuvala/core';
 
 import {
-  backendAt,
   downUrl,
   FakeBackend,
   riderEmail,
+  serviceAt,
   sessionJson,
+  signedInAt,
   storedSession,
-  storeSession,
   USER_ID,
 } from '../../test/services/fakeBackend';
-import type { Backend } from './backend';
-import { ProError, RiderService } from './riderService';
+import type { RiderService } from './riderService';
+import { ProError } from './riderService';
 
 jest.mock('../platform/pictureBytes', () => ({
   readPictureBytes: jest.fn(async (uri: string) => new TextEncoder().encode(`jpeg bytes of ${uri}`)),
@@ -21,14 +21,10 @@ jest.mock('../platform/pictureBytes', () => ({
 const NO_CONNECTION = 'Sem ligação à internet.';
 
 let fake: FakeBackend;
-let backend: Backend;
 let service: RiderService;
 
 async function signedIn(url: string): Promise<void> {
-  await storeSession(url, sessionJson(riderEmail()));
-  backend = backendAt(url);
-  await backend.restore();
-  service = new RiderService(backend);
+  service = await signedInAt(url);
 }
 
 /** A service whose server is down, with a courier signed in on the device. */
@@ -59,9 +55,7 @@ function tokenReply(email = riderEmail()): { status: number; json: unknown } {
 beforeEach(async () => {
   await AsyncStorage.clear();
   fake = await FakeBackend.start();
-  backend = backendAt(fake.url);
-  await backend.restore();
-  service = new RiderService(backend);
+  service = await serviceAt(fake.url);
 });
 
 afterEach(async () => {

@@ -7,6 +7,7 @@ import {
   FakeBackend,
   riderEmail,
   sessionJson,
+  signedInAt,
   storedSession,
   storeSession,
 } from '../../test/services/fakeBackend';
@@ -187,10 +188,7 @@ describe('token refresh and the foreground', () => {
 
 describe('signOut', () => {
   async function signedIn(url: string, { expired = false } = {}): Promise<RiderService> {
-    await storeSession(url, sessionJson(riderEmail(), { expired }));
-    const backend = backendAt(url);
-    await backend.restore();
-    const service = new RiderService(backend);
+    const service = await signedInAt(url, { expired });
     expect(service.hasRiderSession).toBe(true);
     return service;
   }

@@ -6,6 +6,7 @@ import vm from 'node:vm';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Backend, sessionStorageKey } from '../../src/services/backend';
+import { RiderService } from '../../src/services/riderService';
 
 /**
  * The runtime's own fetch. The React Native jest preset replaces the global one with a
@@ -160,4 +161,17 @@ export async function storeSession(url: string, session: SessionJson): Promise<v
 
 export async function storedSession(url: string): Promise<string | null> {
   return AsyncStorage.getItem(sessionStorageKey(url));
+}
+
+/** A service on a restored client of the server at `url`. */
+export async function serviceAt(url: string): Promise<RiderService> {
+  const backend = backendAt(url);
+  await backend.restore();
+  return new RiderService(backend);
+}
+
+/** The same, with a courier's session stored on the device first. */
+export async function signedInAt(url: string, { expired = false } = {}): Promise<RiderService> {
+  await storeSession(url, sessionJson(riderEmail(), { expired }));
+  return serviceAt(url);
 }
