@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
+import type { IconName } from '../../components/proUi';
 import type { PhotoSource } from '../../platform/photoPicker';
 import { montserrat, palette } from '../../core/theme';
 
@@ -26,40 +27,37 @@ export function PhotoSourceSheet({ visible, allowGallery, onChoose }: PhotoSourc
         contentContainerStyle={styles.sheet}
         testID="photo-source-sheet"
       >
-        <List.Item
-          title="Tirar foto"
-          titleStyle={styles.title}
-          accessibilityRole="button"
-          accessibilityLabel="Tirar foto"
-          left={() => (
-            <MaterialCommunityIcons
-              name="camera"
-              size={24}
-              color={palette.amber}
-              style={styles.icon}
-            />
-          )}
-          onPress={() => onChoose('camera')}
-        />
+        <SourceOption label="Tirar foto" icon="camera" onPress={() => onChoose('camera')} />
         {allowGallery ? (
-          <List.Item
-            title="Escolher da galeria"
-            titleStyle={styles.title}
-            accessibilityRole="button"
-            accessibilityLabel="Escolher da galeria"
-            left={() => (
-              <MaterialCommunityIcons
-                name="image-multiple"
-                size={24}
-                color={palette.amber}
-                style={styles.icon}
-              />
-            )}
+          <SourceOption
+            label="Escolher da galeria"
+            icon="image-multiple"
             onPress={() => onChoose('gallery')}
           />
         ) : null}
       </Modal>
     </Portal>
+  );
+}
+
+interface SourceOptionProps {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}
+
+function SourceOption({ label, icon, onPress }: SourceOptionProps) {
+  return (
+    <List.Item
+      title={label}
+      titleStyle={styles.title}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      left={() => (
+        <MaterialCommunityIcons name={icon} size={24} color={palette.amber} style={styles.icon} />
+      )}
+      onPress={onPress}
+    />
   );
 }
 
