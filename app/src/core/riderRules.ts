@@ -80,6 +80,22 @@ function compareDays(a: CalendarDay, b: CalendarDay): number {
   return dayNumber(a) - dayNumber(b);
 }
 
+/**
+ * The card keys a registration carries, in this order: the app sends them and the
+ * account function reads them.
+ */
+export const REGISTRATION_CARD_KEYS = [
+  'bi_number',
+  'full_name',
+  'birth_date',
+  'sex',
+  'marital_status',
+  'birthplace',
+  'province',
+  'bi_issue_date',
+  'bi_expiry_date',
+] as const;
+
 /** What stops a newcomer from signing up, in a fixed order; empty when nothing does. */
 export function signupBlockers(biNumber: string, birthDate: string, biExpiry: string, fullName: string): string[] {
   const today = luandaToday();

@@ -4,7 +4,7 @@ import { FunctionsError, isAuthError, PostgrestError } from '@supabase/supabase-
 import type { BiData } from '@zuvala/core';
 
 import { loginEmailFor, normalizePhone } from '../core/config';
-import { isStrongPassword } from '../core/riderRules';
+import { isStrongPassword, REGISTRATION_CARD_KEYS } from '../core/riderRules';
 import { readPictureBytes } from '../platform/pictureBytes';
 import { type Backend, sharedBackend } from './backend';
 import { isSocketFailure, toFailure } from './backendProblem';
@@ -19,19 +19,6 @@ export type { JsonObject, JsonValue } from './riderState';
 const BUCKET = 'documentos';
 const SIGNED_URL_SECONDS = 600;
 const SIGN_OUT_LIMIT_MS = 8000;
-
-/** The card keys the registration always sends, in this order. */
-const CARD_KEYS = [
-  'bi_number',
-  'full_name',
-  'birth_date',
-  'sex',
-  'marital_status',
-  'birthplace',
-  'province',
-  'bi_issue_date',
-  'bi_expiry_date',
-] as const;
 
 const SIGN_IN_MESSAGES = {
   refused: 'Telefone ou senha incorretos.',
@@ -179,7 +166,7 @@ export class RiderService {
     const normalized = normalizePhone(phone);
     if (!normalized) throw new ProError('Número de telefone inválido.');
     const body: Record<string, unknown> = {};
-    for (const key of CARD_KEYS) {
+    for (const key of REGISTRATION_CARD_KEYS) {
       const value = bi.get(key);
       body[key] = value === '' ? null : value;
     }

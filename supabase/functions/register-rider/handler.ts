@@ -3,25 +3,13 @@
 // when the record cannot be created the user is removed again.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loginEmailFor, normalizePhone } from '../../../app/src/core/config.ts';
-import { isStrongPassword, signupBlockers } from '../../../app/src/core/riderRules.ts';
+import { isStrongPassword, REGISTRATION_CARD_KEYS, signupBlockers } from '../../../app/src/core/riderRules.ts';
 
 export interface RegisterRiderDeps {
   /** A client made with the service-role key. */
   admin: SupabaseClient;
   loginEmailDomain: string;
 }
-
-const CARD_KEYS = [
-  'bi_number',
-  'full_name',
-  'birth_date',
-  'sex',
-  'marital_status',
-  'birthplace',
-  'province',
-  'bi_issue_date',
-  'bi_expiry_date',
-] as const;
 
 const REQUIRED_CONSENTS = ['terms', 'privacy', 'ocr'] as const;
 const SOURCES = ['codigo', 'ocr', 'ambos', 'conflito'];
@@ -59,7 +47,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 export interface Registration {
   phone: string;
   password: string;
-  card: Record<(typeof CARD_KEYS)[number], string | null>;
+  card: Record<(typeof REGISTRATION_CARD_KEYS)[number], string | null>;
   consents: Record<string, boolean>;
   ocrSource: Record<string, string>;
 }
@@ -79,7 +67,7 @@ export function readRegistration(body: unknown): Registration | string {
   for (const [k, v] of Object.entries(consents)) if (typeof v === 'boolean') keptConsents[k] = v;
 
   const card = {} as Registration['card'];
-  for (const key of CARD_KEYS) {
+  for (const key of REGISTRATION_CARD_KEYS) {
     const v = body[key];
     if (v !== null && v !== undefined && typeof v !== 'string') return MESSAGES.card;
     card[key] = typeof v === 'string' && v.trim() !== '' ? v : null;
