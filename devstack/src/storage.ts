@@ -2,6 +2,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { identify } from './caller.ts';
+import type { Claims } from './database.ts';
 import { asPgError, BadJson, header, isObject, json, jsonBody, type ApiReply, type ApiRequest, type Context } from './http.ts';
 import { isBucketId, objectFile, objectName } from './objectPath.ts';
 import { signObjectLink, verifyObjectLink } from './tokens.ts';
@@ -69,6 +70,14 @@ function dbFailure(e: unknown): ApiReply {
 async function bucketExists(ctx: Context, bucket: string): Promise<boolean> {
   const rows = await ctx.db.admin((tx) => tx.query('select 1 from storage.buckets where id = $1', [bucket]));
   return rows.rows.length > 0;
+}
+
+/** Whether the caller may see the object: the row-level policies of storage.objects decide. */
+async function visibleTo(ctx: Context, claims: Claims, t: Target): Promise<boolean> {
+  return ctx.db.as(claims, async (tx) => {
+    const rows = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [t.bucket, t.name]);
+    return rows.rows.length > 0;
+  });
 }
 
 async function sendObject(ctx: Context, t: Target): Promise<ApiReply> {
@@ -140,10 +149,7 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
     }
     let visible: boolean;
     try {
-      visible = await ctx.db.as(claims, async (tx) => {
-        const rows = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [t.bucket, t.name]);
-        return rows.rows.length > 0;
-      });
+      visible = await visibleTo(ctx, claims, t);
     } catch (e) {
       return dbFailure(e);
     }
@@ -158,10 +164,7 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
     if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
     let visible: boolean;
     try {
-      visible = await ctx.db.as(claims, async (tx) => {
-        const rows = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [t.bucket, t.name]);
-        return rows.rows.length > 0;
-      });
+      visible = await visibleTo(ctx, claims, t);
     } catch (e) {
       return dbFailure(e);
     }
