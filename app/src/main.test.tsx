@@ -30,20 +30,38 @@ function session(email: string, expiresInSeconds: number) {
   };
 }
 
-/** A fresh run of the app's modules (one backend client each), drawn by the one React. */
-async function start(stored: { key?: string; value?: object } | null) {
+/** A new module registry in which React stays the copy this file renders with. */
+function freshModules(): void {
   jest.resetModules();
   jest.doMock('react', () => React);
   jest.doMock('react/jsx-runtime', () => JsxRuntime);
   jest.doMock('react/jsx-dev-runtime', () => JsxDevRuntime);
+}
+
+/** Jest has no window to measure: hand the root the metrics a phone would. */
+function mockPhoneMetrics(): void {
+  jest.doMock('react-native-safe-area-context', () => ({
+    ...jest.requireActual('react-native-safe-area-context'),
+    initialWindowMetrics: testMetrics,
+  }));
+}
+
+/** The AsyncStorage of the current module registry. */
+function asyncStorage(): typeof AsyncStorageType {
+  const storageModule = require('@react-native-async-storage/async-storage') as { default?: typeof AsyncStorageType };
+  return (storageModule.default ?? storageModule) as typeof AsyncStorageType;
+}
+
+/** A fresh run of the app's modules (one backend client each), drawn by the one React. */
+async function start(stored: { key?: string; value?: object } | null) {
+  freshModules();
   // A server that never answers: nothing before the first frame may wait for it.
   fetchCalls = [];
   global.fetch = jest.fn((input: RequestInfo | URL) => {
     fetchCalls.push(String(input));
     return new Promise<Response>(() => undefined);
   }) as typeof fetch;
-  const storageModule = require('@react-native-async-storage/async-storage') as { default?: typeof AsyncStorageType };
-  const storage = (storageModule.default ?? storageModule) as typeof AsyncStorageType;
+  const storage = asyncStorage();
   const { sessionStorageKey } = require('./services/backend') as typeof BackendModule;
   const { ProConfig } = require('./core/config') as typeof ConfigModule;
   const key = sessionStorageKey(ProConfig.backendUrl);
@@ -58,17 +76,9 @@ async function start(stored: { key?: string; value?: object } | null) {
 
 describe('main', () => {
   it('shows only the background until the stored session is read, then the first screen', async () => {
-    jest.resetModules();
-    jest.doMock('react', () => React);
-    jest.doMock('react/jsx-runtime', () => JsxRuntime);
-    jest.doMock('react/jsx-dev-runtime', () => JsxDevRuntime);
-    // Jest has no window to measure: hand the root the metrics a phone would.
-    jest.doMock('react-native-safe-area-context', () => ({
-      ...jest.requireActual('react-native-safe-area-context'),
-      initialWindowMetrics: testMetrics,
-    }));
-    const storageModule = require('@react-native-async-storage/async-storage') as { default?: typeof AsyncStorageType };
-    const storage = (storageModule.default ?? storageModule) as typeof AsyncStorageType;
+    freshModules();
+    mockPhoneMetrics();
+    const storage = asyncStorage();
     let release!: (v: string | null) => void;
     jest.spyOn(storage, 'getItem').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
     const Root = (require('./main') as Main).main();
@@ -81,14 +91,8 @@ describe('main', () => {
 
 
   it('still shows the first screen when a platform step of the start-up throws', async () => {
-    jest.resetModules();
-    jest.doMock('react', () => React);
-    jest.doMock('react/jsx-runtime', () => JsxRuntime);
-    jest.doMock('react/jsx-dev-runtime', () => JsxDevRuntime);
-    jest.doMock('react-native-safe-area-context', () => ({
-      ...jest.requireActual('react-native-safe-area-context'),
-      initialWindowMetrics: testMetrics,
-    }));
+    freshModules();
+    mockPhoneMetrics();
     jest.doMock('./platform/systemUi', () => ({
       lockPortrait: () => undefined,
       colourSystemBars: () => {
