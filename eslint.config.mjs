@@ -4,6 +4,45 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+
+// Which way the imports run (ARCHITECTURE.md): each folder lists what it may never reach.
+const reactAndNative = {
+  group: ['react', 'react-native', 'react-native-*', '@react-native*/**', 'expo', 'expo-*', '@expo/**', '@infinitered/**'],
+  message: 'Pure code: nothing of React, React Native or Expo.',
+};
+// Native modules reach the app only through app/src/platform.
+const nativeModules = {
+  group: [
+    'expo-camera',
+    'expo-image-picker',
+    'expo-image-manipulator',
+    'expo-file-system',
+    'expo-file-system/*',
+    'expo-haptics',
+    'expo-screen-orientation',
+    'expo-navigation-bar',
+    '@react-native-async-storage/*',
+    '@react-native-ml-kit/*',
+    '@infinitered/*',
+  ],
+  message: 'Native modules only through an adapter of app/src/platform.',
+};
+const fontsAndBars = {
+  group: ['expo-font', 'expo-status-bar'],
+  message: 'Fonts and the status bar are set in one place: app/src/main.tsx.',
+};
+const services = { group: ['**/services/**', '**/services'], message: 'Components show what they are given: no backend calls.' };
+const screensAndComponents = {
+  group: ['**/screens/**', '**/components/**', '**/services/**', '**/platform/**', '**/navigation/**'],
+  message: 'The backend shares code with the app only through @zuvala/core and pure modules.',
+};
+const outsideFunctions = {
+  group: ['**/app/**', '**/devstack/**', '**/packages/**'],
+  message: 'Everything a function loads lives under supabase/functions/, so the CLI can bundle it.',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const testFiles = ['**/*.test.{ts,tsx}', '**/test/**', '**/testSupport/**', '**/testing/**', '**/jest.setup.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -17,7 +56,6 @@ export default tseslint.config(
       'e2e/artifacts/**',
       '**/*.config.js',
       '**/babel.config.js',
-      'app/metro.config.js',
     ],
   },
   js.configs.recommended,
@@ -37,6 +75,43 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'react/prop-types': 'off',
     },
+  },
+  {
+    files: ['packages/core/**/*.ts'],
+    rules: restrict(reactAndNative, { group: ['**/app/**', '**/devstack/**', '**/supabase/**'], message: '@zuvala/core imports nothing of the app.' }),
+  },
+  {
+    files: ['app/src/core/config.ts', 'app/src/core/riderRules.ts'],
+    rules: restrict(reactAndNative),
+  },
+  {
+    files: ['app/src/components/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: restrict(services, nativeModules, fontsAndBars),
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      ...testFiles,
+      'app/src/platform/**',
+      'app/src/components/**',
+      'app/src/core/config.ts',
+      'app/src/core/riderRules.ts',
+      'app/src/main.tsx',
+    ],
+    rules: restrict(nativeModules, fontsAndBars),
+  },
+  {
+    files: ['app/src/main.tsx'],
+    rules: restrict(nativeModules),
+  },
+  {
+    files: ['devstack/**/*.ts'],
+    rules: restrict(screensAndComponents, reactAndNative),
+  },
+  {
+    files: ['supabase/**/*.ts'],
+    rules: restrict(screensAndComponents, reactAndNative, outsideFunctions),
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/jest.setup.ts', '**/test/**'],

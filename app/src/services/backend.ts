@@ -1,5 +1,5 @@
 // The one backend client of the run, and the start-up steps that restore its session.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { sessionStore } from '../platform/sessionStore';
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -59,7 +59,7 @@ export class Backend {
         autoRefreshToken: true,
         persistSession: true,
         detectSessionInUrl: false,
-        storage: AsyncStorage,
+        storage: sessionStore,
         // Initialisation waits for a token refresh when the stored session has expired;
         // `restore` runs it in the background instead.
         skipAutoInitialize: true,
@@ -96,7 +96,7 @@ export class Backend {
   }
 
   private async _restore(): Promise<void> {
-    const stored = asStoredSession(await AsyncStorage.getItem(this.storageKey).catch(() => null));
+    const stored = asStoredSession(await sessionStore.getItem(this.storageKey).catch(() => null));
     if (stored && !isRiderSessionFor(stored, this.settings.loginEmailDomain)) {
       // Gone from the device before the client looks at it; the server is told in passing.
       await this.dropStoredSession();
@@ -117,7 +117,7 @@ export class Backend {
   async dropStoredSession(): Promise<void> {
     this._session = null;
     const key = this.storageKey;
-    await AsyncStorage.multiRemove([key, `${key}-user`, `${key}-code-verifier`]).catch(() => undefined);
+    await sessionStore.multiRemove([key, `${key}-user`, `${key}-code-verifier`]).catch(() => undefined);
   }
 }
 
