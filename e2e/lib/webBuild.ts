@@ -13,7 +13,6 @@ const SOURCES = [
   'app/app.json',
   'app/package.json',
   'app/babel.config.js',
-  'app/metro.config.js',
   'app/assets',
   'app/scripts',
   'packages/core/src',
