@@ -98,6 +98,29 @@ function readDates(result: MrzResult, line: string, birthAt: number, expiryAt: n
   result.checks.validade = _verify(expiry, chars(line, expiryAt + 6, expiryAt + 6));
 }
 
+/**
+ * A number longer than 9 characters (an Angolan BI has 14) is written with `<` in its check
+ * position; the rest of the number and the check digit of the whole number open the optional
+ * data, ended by a filler.
+ */
+export function _longDocumentTail(check: string, optional: string): { rest: string; check: string } | null {
+  if (check !== '<') return null;
+  const m = /^([A-Z0-9]+)(\d)(?:<|$)/.exec(optional);
+  return m ? { rest: m[1], check: m[2] } : null;
+}
+
+function readTd1Document(result: MrzResult, line1: string): void {
+  const principal = chars(line1, 6, 14);
+  const tail = _longDocumentTail(chars(line1, 15, 15), chars(line1, 16, 30));
+  if (!tail || principal.includes('<')) {
+    readDocument(result, principal, chars(line1, 15, 15));
+    return;
+  }
+  const whole = principal + tail.rest;
+  result.documentNumber = whole;
+  result.checks.documento = _verify(whole, tail.check);
+}
+
 /** TD3 and TD2 share their field positions. */
 function readTwoLine(line1: string, line2: string): MrzResult {
   const result = new MrzResult();
@@ -118,7 +141,7 @@ export function parseMrz(text: string | null | undefined): MrzResult | null {
     const line1 = fit(td1[0], 30);
     const line2 = fit(td1[1], 30);
     const result = new MrzResult();
-    readDocument(result, chars(line1, 6, 14), chars(line1, 15, 15));
+    readTd1Document(result, line1);
     readDates(result, line2, 1, 9, 8);
     _names(td1[2], result);
     return result;

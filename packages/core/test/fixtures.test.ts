@@ -23,7 +23,37 @@ const fixtures: Array<[string, Fixture]> = fs
   .sort()
   .map((name) => [name, JSON.parse(fs.readFileSync(path.join(fixtureDir, name), 'utf8')) as Fixture]);
 
-const records = fixtures.filter(([, f]) => f.expected.result === 'record');
+/**
+ * Where the shared expectations keep a reading this package has since mended. Those files
+ * treat a TD1 document number as its first 9 characters; the ICAO long form puts the rest of a
+ * 14-character BI number, and the check digit of the whole, at the start of the optional data.
+ * Read whole, the code's number agrees with the printed one and its check digit holds.
+ */
+const MENDED: Record<string, { fields?: Fixture['expected']['fields']; ocr_source?: Record<string, string>; mrz_checks?: Record<string, boolean> }> = {
+  'mrz-in-code.json': {
+    fields: { bi_number: { value: '002284519ME019', source: 'ambos' } },
+    ocr_source: { bi_number: 'ambos' },
+    mrz_checks: { documento: true },
+  },
+  'mrz-on-card.json': { mrz_checks: { documento: true } },
+};
+
+function mended(name: string, f: Fixture): Fixture {
+  const m = MENDED[name];
+  if (!m) return f;
+  const e = f.expected;
+  return {
+    ...f,
+    expected: {
+      ...e,
+      fields: e.fields && { ...e.fields, ...m.fields },
+      ocr_source: e.ocr_source && { ...e.ocr_source, ...m.ocr_source },
+      mrz_checks: e.mrz_checks && { ...e.mrz_checks, ...m.mrz_checks },
+    },
+  };
+}
+
+const records = fixtures.filter(([, f]) => f.expected.result === 'record').map(([name, f]): [string, Fixture] => [name, mended(name, f)]);
 
 afterEach(() => {
   jest.useRealTimers();
@@ -45,6 +75,11 @@ describe('card fixtures', () => {
 
   it('give no record only where the card has no code to parse', () => {
     for (const [, f] of fixtures) expect(f.expected.result === 'absent').toBe(f.codes.length === 0);
+  });
+
+  it('still carry the 9-character reading that the mended table replaces', () => {
+    const inCode = fixtures.find(([name]) => name === 'mrz-in-code.json')?.[1];
+    expect(inCode?.expected.fields?.bi_number).toMatchObject({ value: '002284519', source: 'conflito' });
   });
 
   it.each(records)('%s reads as expected', (_name, f) => {

@@ -26,6 +26,8 @@ export interface MrzFields {
   spoil?: ReadonlyArray<'doc' | 'birth' | 'expiry'>;
   /** Check character for the document number, e.g. "<" for long numbers. */
   docCheck?: string;
+  /** TD1 optional data as written, in place of the one built for a long number. */
+  optional?: string;
 }
 
 const defaults = {
@@ -48,9 +50,12 @@ function checked(f: MrzFields, which: 'doc' | 'birth' | 'expiry', field: string)
 
 function parts(f: MrzFields) {
   const v = { ...defaults, ...f };
+  // Longer numbers the ICAO way: 9 characters, "<", then the rest and the whole number's digit.
+  const long = v.doc.length > 9;
   const doc = pad(v.doc, 9);
   return {
-    doc: doc + (f.docCheck ?? checked(f, 'doc', doc)),
+    doc: long ? `${v.doc.slice(0, 9)}<` : doc + (f.docCheck ?? checked(f, 'doc', doc)),
+    optional: f.optional ?? (long ? v.doc.slice(9) + checked(f, 'doc', v.doc) : ''),
     birth: v.birth + checked(f, 'birth', v.birth),
     sex: v.sex,
     expiry: v.expiry + checked(f, 'expiry', v.expiry),
@@ -61,7 +66,7 @@ function parts(f: MrzFields) {
 /** Identity card layout: 3 lines of 30. */
 export function td1(f: MrzFields = {}): string[] {
   const p = parts(f);
-  return [pad(`IDAGO${p.doc}`, 30), pad(`${p.birth}${p.sex}${p.expiry}AGO`, 30), pad(p.names, 30)];
+  return [pad(`IDAGO${p.doc}${p.optional}`, 30), pad(`${p.birth}${p.sex}${p.expiry}AGO`, 30), pad(p.names, 30)];
 }
 
 /** Passport layout: 2 lines of 44. */

@@ -105,6 +105,23 @@ describe('parseMrz', () => {
     expect(none?.birthDate).toBe('1990-02-01');
   });
 
+  it.each<[string, Parameters<typeof td1>[0], string, boolean]>([
+    ['a valid long number', { doc: '002284519ME019' }, '002284519ME019', true],
+    ['a long number with a wrong check digit', { doc: '002284519ME019', spoil: ['doc'] }, '002284519ME019', false],
+    ['a continuation broken by a filler', { doc: '002284519ME019', optional: 'ME<0191' }, '002284519', false],
+    ['a 9-character number', { doc: '002284519' }, '002284519', true],
+    ['a 9-character number with a wrong check digit', { doc: '002284519', spoil: ['doc'] }, '002284519', false],
+  ])('TD1 with %s reads the number and its check', (_case, fields, number, valid) => {
+    const result = parseMrz(td1(fields).join('\n'));
+    expect(result?.documentNumber).toBe(number);
+    expect(result?.checks).toEqual({ documento: valid, nascimento: true, validade: true });
+  });
+
+  it('reads the long number of the card code exactly as written on it', () => {
+    const code = 'IDAGO002284519<ME0191<<<<<<<<<\n7901302M3404023AGO<<<<<<<<<<<6\nNETO<<JOAQUIM<BAPTISTA<<<<<<<<';
+    expect(parseMrz(code)).toMatchObject({ documentNumber: '002284519ME019', checks: { documento: true } });
+  });
+
   it('does not take two 44-wide lines for TD3 unless the first begins with P', () => {
     const visa = td3({}, 'V<');
     expect(parseMrz(visa.join('\n'))).toBeNull();
