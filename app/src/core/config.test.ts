@@ -79,15 +79,23 @@ describe('settings', () => {
   });
 
   test('load in a plain engine that has no process object', () => {
-    // Compiled as the backend's runtime would load it: no bundler, no `process`.
-    const source = fs.readFileSync(path.join(__dirname, 'config.ts'), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-    });
-    const sandbox = { module: { exports: {} as Record<string, unknown> }, exports: {} };
-    sandbox.exports = sandbox.module.exports;
-    vm.runInNewContext(outputText, sandbox);
-    const loaded = sandbox.module.exports as unknown as typeof configModule;
+    // Compiled as the backend's runtime would load it: no bundler, no `process`; its one
+    // relative import is loaded the same way.
+    const loadPlain = (file: string): unknown => {
+      const source = fs.readFileSync(file, 'utf8');
+      const { outputText } = ts.transpileModule(source, {
+        compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+      });
+      const sandbox = {
+        module: { exports: {} as Record<string, unknown> },
+        exports: {},
+        require: (spec: string) => loadPlain(path.resolve(path.dirname(file), spec.replace(/(\.ts)?$/, '.ts'))),
+      };
+      sandbox.exports = sandbox.module.exports;
+      vm.runInNewContext(outputText, sandbox);
+      return sandbox.module.exports;
+    };
+    const loaded = loadPlain(path.join(__dirname, 'config.ts')) as typeof configModule;
     expect(loaded.ProConfig.backendUrl).toBe('http://127.0.0.1:54321');
     expect(loaded.normalizePhone('+244 923 456 789')).toBe('923456789');
   });

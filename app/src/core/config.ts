@@ -1,5 +1,8 @@
 // Build-time settings and the phone identity rules. Pure: no React Native or Expo import,
-// so the backend's account function can share it in plain Node.
+// so it runs in plain Node. The phone rules live once, beside the account function.
+import { loginEmailFor, normalizePhone } from '../../../supabase/functions/_shared/phone';
+
+export { loginEmailFor, normalizePhone };
 
 /** Reads one inlined setting; where `process` does not exist at all the default applies. */
 function setting(read: () => string | undefined, fallback: string): string {
@@ -22,22 +25,6 @@ const loginEmailDomain = setting(() => process.env.EXPO_PUBLIC_LOGIN_EMAIL_DOMAI
 /** What the courier-session test looks at; matches the backend client's session. */
 export interface SessionLike {
   user?: { email?: string | null } | null;
-}
-
-/**
- * An Angolan mobile number without the country code: 9 ASCII digits starting with 9.
- * Gives the empty text for anything else.
- */
-export function normalizePhone(text: string): string {
-  let digits = (text ?? '').replace(/[^0-9]/g, '');
-  if (digits.startsWith('00244')) digits = digits.slice(5);
-  if (digits.startsWith('244')) digits = digits.slice(3);
-  return digits.length === 9 && digits.startsWith('9') ? digits : '';
-}
-
-/** The synthetic login e-mail of a phone number, for a given account domain. */
-export function loginEmailFor(phone: string, domain: string): string {
-  return `moto.${normalizePhone(phone)}@${domain}`;
 }
 
 /** True when a session exists and its user's e-mail ends with "@" + the domain (exact case). */

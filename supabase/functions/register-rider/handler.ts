@@ -2,8 +2,8 @@
 // with the phone's login e-mail, then the courier's record. Nothing half-made is left:
 // when the record cannot be created the user is removed again.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { loginEmailFor, normalizePhone } from '../../../app/src/core/config.ts';
-import { isStrongPassword, REGISTRATION_CARD_KEYS, signupBlockers } from '../../../app/src/core/riderRules.ts';
+import { loginEmailFor, normalizePhone } from '../_shared/phone.ts';
+import { isStrongPassword, REGISTRATION_CARD_KEYS, signupBlockers } from '../_shared/riderRules.ts';
 
 export interface RegisterRiderDeps {
   /** A client made with the service-role key. */

@@ -1,0 +1,58 @@
+// What the CLI deploys: the function's whole import graph, read the way Deno resolves it.
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const FUNCTIONS = fileURLToPath(new URL('../../supabase/functions/', import.meta.url));
+const ENTRY = resolve(FUNCTIONS, 'register-rider/index.ts');
+const denoJson = JSON.parse(readFileSync(resolve(FUNCTIONS, 'register-rider/deno.json'), 'utf8')) as {
+  imports: Record<string, string>;
+};
+
+function specifiers(source: string): string[] {
+  const found: string[] = [];
+  for (const m of source.matchAll(/(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g)) {
+    found.push(m[1] ?? m[2]);
+  }
+  return found;
+}
+
+test('everything register-rider loads lives under supabase/functions, with imports Deno resolves', () => {
+  const seen = new Set<string>();
+  const bare = new Set<string>();
+  const walk = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const spec of specifiers(readFileSync(file, 'utf8'))) {
+      if (spec.startsWith('.')) {
+        assert.ok(spec.endsWith('.ts'), `${relative(FUNCTIONS, file)}: "${spec}" needs its .ts extension`);
+        const target = resolve(dirname(file), spec);
+        assert.ok(!relative(FUNCTIONS, target).startsWith('..'), `${relative(FUNCTIONS, file)}: "${spec}" is outside supabase/functions`);
+        assert.ok(existsSync(target), `${relative(FUNCTIONS, file)}: "${spec}" does not exist`);
+        walk(target);
+      } else {
+        bare.add(spec);
+      }
+    }
+  };
+  walk(ENTRY);
+  assert.ok(seen.has(resolve(FUNCTIONS, '_shared/riderRules.ts')) && seen.has(resolve(FUNCTIONS, '_shared/phone.ts')));
+  for (const spec of bare) {
+    const mapped = denoJson.imports[spec];
+    assert.match(mapped ?? '', /^npm:(@[^/]+\/)?[^@]+@\d+\.\d+\.\d+$/, `"${spec}" must be mapped to an exact npm: version in deno.json`);
+  }
+});
+
+test('the app takes its shared rules from the very files the function loads', () => {
+  const app = fileURLToPath(new URL('../../app/src/core/', import.meta.url));
+  const config = readFileSync(resolve(app, 'config.ts'), 'utf8');
+  const rules = readFileSync(resolve(app, 'riderRules.ts'), 'utf8');
+  assert.ok(specifiers(config).includes('../../../supabase/functions/_shared/phone'));
+  assert.ok(specifiers(rules).includes('../../../supabase/functions/_shared/riderRules'));
+  // No second copy: the app's files define none of the shared rules themselves.
+  for (const name of ['normalizePhone', 'loginEmailFor']) assert.doesNotMatch(config, new RegExp(`function ${name}\\b`));
+  for (const name of ['signupBlockers', 'isStrongPassword', 'parseDay', 'luandaToday']) assert.doesNotMatch(rules, new RegExp(`function ${name}\\b`));
+  assert.doesNotMatch(rules, /REGISTRATION_CARD_KEYS\s*=/);
+});

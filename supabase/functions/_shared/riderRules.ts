@@ -1,0 +1,128 @@
+// Rules on dates, age, sign-up blockers and passwords that the app and the account function
+// both apply. Lives under functions/ so the CLI deploys it with the function; imports nothing.
+
+/** A day of the calendar, with no time of day and no zone. Month is 1 to 12. */
+export interface CalendarDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
+/** Luanda keeps UTC+1 all year, with no daylight saving. */
+const LUANDA_OFFSET_MS = 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/**
+ * The calendar day of an ISO 8601 date or date-time text, taken from its own fields
+ * (a time of day and a zone do not move it). Out-of-range fields such as 30 February
+ * make the text unreadable: null.
+ */
+export function parseDay(text: string): CalendarDay | null {
+  const m = ISO_DATE.exec(text ?? '');
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (m[4] !== undefined) {
+    const hour = Number(m[4]);
+    const minute = Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    if (hour > 23 || minute > 59 || second > 59) return null;
+  }
+  return { year, month, day };
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** "dd/MM/yyyy" */
+export function formatDay(day: CalendarDay): string {
+  return `${pad(day.day, 2)}/${pad(day.month, 2)}/${pad(day.year, 4)}`;
+}
+
+/** "yyyy-MM-dd" */
+export function isoDay(day: CalendarDay): string {
+  return `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}`;
+}
+
+/** Today in Luanda, from the clock in UTC; the phone's zone plays no part. */
+export function luandaToday(): CalendarDay {
+  const t = new Date(Date.now() + LUANDA_OFFSET_MS);
+  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
+}
+
+function dayNumber(day: CalendarDay): number {
+  return Math.round(Date.UTC(day.year, day.month - 1, day.day) / DAY_MS);
+}
+
+/** Whole calendar days from Luanda's today to the day: 0 today, 1 tomorrow, -1 yesterday. */
+export function daysUntil(day: CalendarDay): number {
+  return dayNumber(day) - dayNumber(luandaToday());
+}
+
+/** Completed years on a day; someone born on 29 February ages on 1 March in other years. */
+export function ageOn(birth: CalendarDay, on: CalendarDay): number {
+  let age = on.year - birth.year;
+  if (on.month < birth.month || (on.month === birth.month && on.day < birth.day)) age -= 1;
+  return age;
+}
+
+function compareDays(a: CalendarDay, b: CalendarDay): number {
+  return dayNumber(a) - dayNumber(b);
+}
+
+/**
+ * The card keys a registration carries, in this order: the app sends them and the
+ * account function reads them.
+ */
+export const REGISTRATION_CARD_KEYS = [
+  'bi_number',
+  'full_name',
+  'birth_date',
+  'sex',
+  'marital_status',
+  'birthplace',
+  'province',
+  'bi_issue_date',
+  'bi_expiry_date',
+] as const;
+
+/** What stops a newcomer from signing up, in a fixed order; empty when nothing does. */
+export function signupBlockers(biNumber: string, birthDate: string, biExpiry: string, fullName: string): string[] {
+  const today = luandaToday();
+  const problems: string[] = [];
+  if (!/^[0-9]{9}[A-Z]{2}[0-9]{3}$/.test(biNumber ?? '')) {
+    problems.push('Não foi possível ler o número do BI.');
+  }
+  if ([...(fullName ?? '').trim()].length < 3) {
+    problems.push('Não foi possível ler o nome.');
+  }
+  const expiry = parseDay(biExpiry);
+  if (!expiry) {
+    problems.push('Não foi possível ler a validade do BI.');
+  } else if (compareDays(expiry, today) < 0) {
+    problems.push('O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.');
+  }
+  const birth = parseDay(birthDate);
+  if (!birth) {
+    problems.push('Não foi possível ler a data de nascimento.');
+  } else if (ageOn(birth, today) < 18) {
+    problems.push('É preciso ter 18 anos ou mais para ser estafeta.');
+  }
+  return problems;
+}
+
+/** At least 8 characters, with an ASCII letter and an ASCII digit; anything else is allowed. */
+export function isStrongPassword(text: string): boolean {
+  const value = text ?? '';
+  return [...value].length >= 8 && /[A-Za-z]/.test(value) && /[0-9]/.test(value);
+}
