@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import react from 'eslint-plugin-react';
 import reactHooks from 'eslint-plugin-react-hooks';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -74,6 +75,17 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'react/prop-types': 'off',
+    },
+  },
+  {
+    // Android is the platform the couriers use: its accessibility props must be valid.
+    files: ['app/src/**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.android.rules,
+      // A label says what a control is; TalkBack reads a hint after it every time, so hints stay
+      // for controls whose effect the label does not tell.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {
