@@ -1,4 +1,4 @@
-import { setDefaultOptions } from 'date-fns';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { pt } from 'date-fns/locale/pt';
 // The translation files alone: the package's index pulls in the whole calendar.
 import ptDates from 'react-native-paper-dates/src/translations/pt';

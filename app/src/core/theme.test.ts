@@ -1,4 +1,13 @@
-import { buildProTheme, montserrat, palette, proFonts, withOpacity } from './theme';
+import { readFileSync } from 'node:fs';
+
+import { schemeFile, schemeModuleText } from '../../scripts/generateScheme';
+import { buildProTheme, montserrat, palette, proFonts, schemeColors, withOpacity } from './theme';
+
+describe('schemeColors', () => {
+  it('is what the tonal-spot generator gives today (run scripts/generateScheme.ts after a change)', () => {
+    expect(readFileSync(schemeFile, 'utf8')).toBe(schemeModuleText());
+  });
+});
 
 describe('buildProTheme', () => {
   const theme = buildProTheme();
@@ -21,6 +30,7 @@ describe('buildProTheme', () => {
     // Generated roles come from the tonal-spot scheme, not the toolkit's purple defaults.
     expect(theme.colors.primaryContainer).toMatch(/^#[0-9A-F]{6}$/);
     expect(theme.colors.primaryContainer).not.toBe('rgba(79, 55, 139, 1)');
+    expect(theme.colors.elevation.level2).toBe(schemeColors.elevation.level2);
     expect(buildProTheme()).toEqual(theme);
   });
 

@@ -1,5 +1,5 @@
 // What the home screen says for a record: labels, card texts, expiry looks and number formats.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { pt } from 'date-fns/locale/pt';
 
 import { daysUntil, formatDay, parseDay } from '../../core/riderRules';
