@@ -30,7 +30,8 @@ export function parseDay(text: string): CalendarDay | null {
   const year = Number(m[1]);
   const month = Number(m[2]);
   const day = Number(m[3]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  // Nothing before 1900 is a real card or licence date (and the database has no year 0).
+  if (year < 1900 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (m[4] !== undefined) {
     const hour = Number(m[4]);
     const minute = Number(m[5]);
@@ -121,8 +122,21 @@ export function signupBlockers(biNumber: string, birthDate: string, biExpiry: st
   return problems;
 }
 
-/** At least 8 characters, with an ASCII letter and an ASCII digit; anything else is allowed. */
+/** 8 characters to 72 bytes, with an ASCII letter and an ASCII digit; anything else is allowed. */
 export function isStrongPassword(text: string): boolean {
   const value = text ?? '';
-  return [...value].length >= 8 && /[A-Za-z]/.test(value) && /[0-9]/.test(value);
+  return [...value].length >= 8 && utf8Length(value) <= MAX_PASSWORD_BYTES && /[A-Za-z]/.test(value) && /[0-9]/.test(value);
+}
+
+/** bcrypt, which hosted Auth hashes with, ignores what lies past 72 bytes. */
+export const MAX_PASSWORD_BYTES = 72;
+
+/** Bytes of the text in UTF-8 (a lone surrogate counts as the 3 of its replacement). */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (const ch of text) {
+    const cp = ch.codePointAt(0) ?? 0;
+    n += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return n;
 }
