@@ -13,6 +13,7 @@ import { androidBundle, firstLoadScripts, median, scaleInBrowser, timeStartup } 
 import { appDir, cacheDir, fixture } from '../lib/paths';
 import { run } from '../lib/run';
 import { buildWeb, copyRecogniserAssets } from '../lib/webBuild';
+import { printMlkitArtifacts } from './mlkitFigures';
 
 const RUNS = Number(process.env.FIGURES_RUNS ?? 5);
 const PICTURES = ['quoted-pairs.jpg', 'labelled-segments.jpg', 'positional.jpg', 'mrz-in-code.jpg', 'mrz-on-card.jpg'];
@@ -91,6 +92,8 @@ async function main(): Promise<void> {
     line('bare Expo app', `${kb(bare.bytes)} (export ${bareSeconds.toFixed(1)} s)`);
     line('ratio', ratio(app.bytes, bare.bytes));
   });
+
+  await section('Android ML Kit artifacts (linked native modules)', () => printMlkitArtifacts(line));
 
   const browser = await launchBrowser();
   try {

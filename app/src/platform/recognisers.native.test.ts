@@ -1,24 +1,20 @@
-import BarcodeScanning, { BarcodeFormat } from '@react-native-ml-kit/barcode-scanning';
-import TextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/text-recognition';
+import { recognizeText } from '@infinitered/react-native-mlkit-text-recognition';
+import { scanFromURLAsync } from 'expo-camera';
 
 import { createRecognisers, toMlKitUri } from './recognisers.native';
 
-jest.mock('@react-native-ml-kit/barcode-scanning', () => ({
-  ...jest.requireActual('@react-native-ml-kit/barcode-scanning'),
-  __esModule: true,
-  default: { scan: jest.fn() },
-}));
-jest.mock('@react-native-ml-kit/text-recognition', () => ({
-  ...jest.requireActual('@react-native-ml-kit/text-recognition'),
-  __esModule: true,
-  default: { recognize: jest.fn() },
-}));
+jest.mock('@infinitered/react-native-mlkit-text-recognition', () => ({ recognizeText: jest.fn() }));
+jest.mock('expo-camera', () => ({ scanFromURLAsync: jest.fn() }));
 
-const scan = jest.mocked(BarcodeScanning.scan);
-const recognize = jest.mocked(TextRecognition.recognize);
+const scan = jest.mocked(scanFromURLAsync);
+const recognize = jest.mocked(recognizeText);
 
+const frame = { left: 0, top: 0, right: 1, bottom: 1 };
 function line(text: string) {
-  return { text, elements: [], recognizedLanguages: [] };
+  return { text, frame, elements: [], recognizedLanguages: [] };
+}
+function code(data: string, raw?: string) {
+  return { type: '256', data, raw, cornerPoints: [], bounds: { origin: { x: 0, y: 0 }, size: { width: 1, height: 1 } } };
 }
 
 describe('ML Kit recognisers', () => {
@@ -32,40 +28,38 @@ describe('ML Kit recognisers', () => {
     expect(image.uri).toBe(expected);
   });
 
-  it('keeps only the five card formats, in the scanner order, by their raw value', async () => {
-    scan.mockResolvedValueOnce([
-      { format: BarcodeFormat.EAN_13, value: '5601234567890' },
-      { format: BarcodeFormat.PDF417, value: 'pdf' },
-      { format: BarcodeFormat.QR_CODE, value: 'qr' },
-      { format: BarcodeFormat.CODE_39, value: 'code39' },
-      { format: BarcodeFormat.DATA_MATRIX, value: 'dm' },
-      { format: BarcodeFormat.AZTEC, value: 'aztec' },
-      { format: BarcodeFormat.CODE_128, value: 'c128' },
-    ]);
+  it('asks the camera scanner for the five card formats only, and keeps its order and raw values', async () => {
+    scan.mockResolvedValueOnce([code('pdf'), code('qr shown', 'qr raw'), code('dm')]);
     const { codeReader } = createRecognisers();
     const codes = await codeReader.scan({ uri: 'file:///p.jpg' });
-    expect(scan).toHaveBeenCalledWith('file:///p.jpg');
-    expect(codes.map((code) => code.rawValue)).toEqual(['pdf', 'qr', 'dm', 'aztec', 'c128']);
+    expect(scan).toHaveBeenCalledWith('file:///p.jpg', ['qr', 'pdf417', 'datamatrix', 'aztec', 'code128']);
+    expect(codes).toEqual([
+      { rawValue: 'pdf', displayValue: 'pdf' },
+      { rawValue: 'qr raw', displayValue: 'qr shown' },
+      { rawValue: 'dm', displayValue: 'dm' },
+    ]);
   });
 
-  it('gives the text of every line of every block, one per line, with the Latin script', async () => {
+  it('gives the text of every line of every block, one per line', async () => {
     recognize.mockResolvedValueOnce({
       text: 'REPÚBLICA DE ANGOLA BILHETE\nNome: ANA',
       blocks: [
-        { text: '', lines: [line('REPÚBLICA DE ANGOLA'), line('BILHETE DE IDENTIDADE')], recognizedLanguages: [] },
-        { text: '', lines: [line('Nome: ANA PAULA')], recognizedLanguages: [] },
+        { text: '', frame, lines: [line('REPÚBLICA DE ANGOLA'), line('BILHETE DE IDENTIDADE')], recognizedLanguages: [] },
+        { text: '', frame, lines: [line('Nome: ANA PAULA')], recognizedLanguages: [] },
       ],
     });
     const { textReader } = createRecognisers();
     await expect(textReader.recognise({ uri: 'file:///p.jpg' })).resolves.toBe(
       'REPÚBLICA DE ANGOLA\nBILHETE DE IDENTIDADE\nNome: ANA PAULA',
     );
-    expect(recognize).toHaveBeenCalledWith('file:///p.jpg', TextRecognitionScript.LATIN);
+    expect(recognize).toHaveBeenCalledWith('file:///p.jpg');
   });
 
   it('passes a recogniser failure on', async () => {
-    const failure = new Error('Barcode scanning failed');
+    const failure = new Error('MLKit is not available');
     scan.mockRejectedValueOnce(failure);
     await expect(createRecognisers().codeReader.scan({ uri: 'file:///gone.jpg' })).rejects.toBe(failure);
+    recognize.mockRejectedValueOnce(failure);
+    await expect(createRecognisers().textReader.recognise({ uri: 'file:///gone.jpg' })).rejects.toBe(failure);
   });
 });

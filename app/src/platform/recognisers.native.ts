@@ -1,16 +1,18 @@
-import BarcodeScanning, { BarcodeFormat } from '@react-native-ml-kit/barcode-scanning';
-import TextRecognition, { TextRecognitionScript } from '@react-native-ml-kit/text-recognition';
+import { recognizeText } from '@infinitered/react-native-mlkit-text-recognition';
+import { type BarcodeType, scanFromURLAsync } from 'expo-camera';
 
-import type { BarcodeScanner, InputImage, Recognisers, ScannedCode, TextRecogniser } from './recogniserTypes';
+import type { BarcodeScanner, CardCodeFormat, InputImage, Recognisers, ScannedCode, TextRecogniser } from './recogniserTypes';
+import { CARD_CODE_FORMATS } from './recogniserTypes';
 
-// ML Kit scans every format; a BI carries only these.
-const KEPT_FORMATS: ReadonlySet<number> = new Set([
-  BarcodeFormat.QR_CODE,
-  BarcodeFormat.PDF417,
-  BarcodeFormat.DATA_MATRIX,
-  BarcodeFormat.AZTEC,
-  BarcodeFormat.CODE_128,
-]);
+// expo-camera's names for the formats a BI may carry; its ML Kit scanner is told only these.
+const CAMERA_FORMATS: Record<CardCodeFormat, BarcodeType> = {
+  QRCode: 'qr',
+  PDF417: 'pdf417',
+  DataMatrix: 'datamatrix',
+  Aztec: 'aztec',
+  Code128: 'code128',
+};
+export const CARD_BARCODE_TYPES: readonly BarcodeType[] = CARD_CODE_FORMATS.map((format) => CAMERA_FORMATS[format]);
 
 /** ML Kit opens the picture through Android's Uri: a bare path needs the file:// form. */
 export function toMlKitUri(uri: string): string {
@@ -18,11 +20,12 @@ export function toMlKitUri(uri: string): string {
   return 'file://' + uri.split('/').map(encodeURIComponent).join('/');
 }
 
-// Both native modules build their ML Kit client for each call and hold nothing between
-// calls, so closing has nothing to free.
+// Both modules build their ML Kit client for each call and hold nothing between calls, so
+// closing has nothing to free.
 class MlKitTextRecogniser implements TextRecogniser {
   async recognise(image: InputImage): Promise<string> {
-    const result = await TextRecognition.recognize(image.uri, TextRecognitionScript.LATIN);
+    // The module links only the bundled Latin model.
+    const result = await recognizeText(image.uri);
     const lines = (result.blocks ?? []).flatMap((block) => block.lines.map((line) => line.text));
     return lines.length > 0 ? lines.join('\n') : (result.text ?? '');
   }
@@ -30,11 +33,11 @@ class MlKitTextRecogniser implements TextRecogniser {
   async close(): Promise<void> {}
 }
 
-class MlKitBarcodeScanner implements BarcodeScanner {
+class CameraBarcodeScanner implements BarcodeScanner {
   async scan(image: InputImage): Promise<ScannedCode[]> {
-    const codes = await BarcodeScanning.scan(image.uri);
-    // The module gives only the raw value; ML Kit's display value is not passed on.
-    return codes.filter((code) => KEPT_FORMATS.has(code.format)).map((code) => ({ rawValue: code.value ?? null }));
+    const codes = await scanFromURLAsync(image.uri, [...CARD_BARCODE_TYPES]);
+    // `raw` is ML Kit's raw value; `data` its display value.
+    return codes.map((code) => ({ rawValue: code.raw ?? code.data ?? null, displayValue: code.data ?? null }));
   }
 
   async close(): Promise<void> {}
@@ -43,7 +46,7 @@ class MlKitBarcodeScanner implements BarcodeScanner {
 export function createRecognisers(): Recognisers {
   return {
     textReader: new MlKitTextRecogniser(),
-    codeReader: new MlKitBarcodeScanner(),
+    codeReader: new CameraBarcodeScanner(),
     // ML Kit decodes the file itself; the image is the URI in the form it accepts.
     loadImage: async (uri: string): Promise<InputImage> => ({ uri: toMlKitUri(uri) }),
   };

@@ -12,6 +12,10 @@ import path from 'node:path';
 const appDir = path.resolve(__dirname, '..', '..');
 const rootModules = path.resolve(appDir, '..', 'node_modules');
 
+interface ExpoModules {
+  modules: Array<{ packageName: string; projects: Array<{ sourceDir: string }> }>;
+}
+
 interface RnConfig {
   dependencies: Record<string, { root: string; platforms: { android?: { sourceDir: string } | null } }>;
   project: { android?: { packageName: string } };
@@ -75,21 +79,62 @@ describe('generated Android project', () => {
     expect(appGradle).toContain('autolinkLibrariesWithApp()');
   });
 
-  test('autolinks both ML Kit modules with their Google dependencies', () => {
-    // The same command Gradle's settings plugin runs to find the native modules.
-    const config = JSON.parse(
-      npx(['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android']),
-    ) as RnConfig;
-    expect(config.project.android?.packageName).toBe('ao.zuvala.pro');
-    const wanted: Record<string, string> = {
-      '@react-native-ml-kit/barcode-scanning': 'com.google.mlkit:barcode-scanning',
-      '@react-native-ml-kit/text-recognition': 'com.google.mlkit:text-recognition:',
-    };
-    for (const [pkg, artifact] of Object.entries(wanted)) {
-      const dep = config.dependencies[pkg];
-      expect(dep?.platforms.android?.sourceDir).toBeTruthy();
-      const gradle = readFileSync(path.join(dep.platforms.android!.sourceDir, 'build.gradle'), 'utf8');
-      expect(gradle).toContain(artifact);
-    }
+  test('release builds shrink code with R8 and drop unused resources', () => {
+    expect(gradleProps).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    expect(gradleProps).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
+    // The template reads those properties in the release block.
+    const release = /release\s*\{[^}]*\}/.exec(appGradle.slice(appGradle.indexOf('buildTypes')))?.[0] ?? '';
+    expect(release).toMatch(/minifyEnabled\s+enableMinifyInReleaseBuilds/);
+    expect(release).toMatch(/def enableShrinkResources = findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/);
+    expect(release).toMatch(/shrinkResources enableShrinkResources\.toBoolean\(\)/);
+    expect(appGradle).toMatch(/def enableMinifyInReleaseBuilds = .*android\.enableMinifyInReleaseBuilds/);
+  });
+
+  describe('ML Kit', () => {
+    let artifacts: Map<string, string[]>;
+
+    beforeAll(() => {
+      artifacts = linkedMlKitArtifacts();
+    });
+
+    test('text comes from the Latin-only Expo module with its bundled model, codes from the camera module', () => {
+      expect(artifacts.get('@infinitered/react-native-mlkit-text-recognition')).toEqual([
+        expect.stringMatching(/^com\.google\.mlkit:text-recognition:/),
+      ]);
+      expect(artifacts.get('expo-camera')).toEqual(expect.arrayContaining([expect.stringMatching(/^com\.google\.mlkit:barcode-scanning:/)]));
+      // Barcode scanning is on (the camera module makes it compile-only when switched off).
+      expect(gradleProps).not.toMatch(/^expo\.camera\.barcode-scanner-enabled=false$/m);
+    });
+
+    test('links no other script model and no legacy ML Kit module', () => {
+      const all = [...artifacts.values()].flat();
+      expect(all.filter((a) => /text-recognition-(chinese|devanagari|japanese|korean)/.test(a))).toEqual([]);
+      expect([...artifacts.keys()].filter((pkg) => pkg.startsWith('@react-native-ml-kit/'))).toEqual([]);
+    });
   });
 });
+
+/**
+ * The ML Kit artifacts each linked native module declares, by package: the legacy modules that
+ * React Native's config lists and the Expo modules, found by the same commands Gradle runs.
+ */
+function linkedMlKitArtifacts(): Map<string, string[]> {
+  const config = JSON.parse(npx(['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'])) as RnConfig;
+  expect(config.project.android?.packageName).toBe('ao.zuvala.pro');
+  const expo = JSON.parse(npx(['expo-modules-autolinking', 'resolve', '--json', '--platform', 'android'])) as ExpoModules;
+  const dirs: Array<[string, string]> = [
+    ...Object.entries(config.dependencies).flatMap(([pkg, dep]): Array<[string, string]> =>
+      dep.platforms.android ? [[pkg, dep.platforms.android.sourceDir]] : [],
+    ),
+    ...expo.modules.flatMap((m) => m.projects.map((p): [string, string] => [m.packageName, p.sourceDir])),
+  ];
+  const found = new Map<string, string[]>();
+  for (const [pkg, dir] of dirs) {
+    const gradle = path.join(dir, 'build.gradle');
+    if (!existsSync(gradle)) continue;
+    const text = readFileSync(gradle, 'utf8');
+    const hits = [...text.matchAll(/["'](com\.google\.(?:mlkit:[\w.-]+|android\.gms:play-services-mlkit[\w-]*)(?::[^"']*)?)["']/g)].map((m) => m[1]);
+    if (hits.length > 0) found.set(pkg, [...(found.get(pkg) ?? []), ...hits]);
+  }
+  return found;
+}

@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 
 import { FieldSource } from '@zuvala/core';
 
+import { signupBlockers } from '../../src/core/riderRules';
 import { createRecognisers } from '../../src/platform/recognisers.web';
 import { BiScannerService } from '../../src/services/biScannerService';
 import { FIXTURE_DIR, loadFixtures } from './fixtures';
@@ -61,6 +62,12 @@ describe('readBack on the card photos', () => {
       }
       // An MRZ carried in the code fixes the check results; the printed one is seldom read well enough.
       if (fixture.codeHoldsMrz) assert.deepEqual({ ...data.mrzChecks }, fixture.expected.mrz_checks);
+      // Where the code holds every field the blockers look at, they do not hang on the text.
+      const blockerKeys = ['bi_number', 'birth_date', 'bi_expiry_date', 'full_name'];
+      if (blockerKeys.every((key) => fixture.expected.fields[key]?.in_code)) {
+        const [bi, birth, expiry, name] = blockerKeys.map((key) => data.get(key));
+        assert.deepEqual(signupBlockers(bi, birth, expiry, name), fixture.expected.signup_blockers);
+      }
     });
   }
 });
