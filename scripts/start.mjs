@@ -22,7 +22,7 @@ const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL ?? `http://127.0.0.1:${ba
 
 const { startDevstack } = await import(join(root, 'devstack', 'src', 'index.ts'));
 const { buildWeb } = await import(join(root, 'e2e', 'lib', 'webBuild.ts'));
-const { serveStatic } = await import(join(root, 'e2e', 'lib', 'staticServer.ts'));
+const { serveStatic, warmCompression } = await import(join(root, 'e2e', 'lib', 'staticServer.ts'));
 
 console.log(`Starting the local backend on 127.0.0.1:${backendPort} (data in ${dataDir}) …`);
 const publishableKey = process.env.DEVSTACK_PUBLISHABLE_KEY || undefined;
@@ -43,6 +43,8 @@ const build = await buildWeb({
 });
 console.log(build.rebuilt ? `Web app built in ${build.seconds.toFixed(0)} s.` : 'Web app up to date.');
 const web = await serveStatic(build.dir, webPort);
+// Compressed in the background, so the first browser to ask does not wait for it.
+void warmCompression(build.dir).catch(() => undefined);
 
 console.log(`
 Zuvala PRO is running.
