@@ -7,3 +7,6 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // supabase-js builds a realtime client that wants a WebSocket constructor.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+// The on-device text recogniser is a native module; screen tests never read a card with it.
+jest.mock('@infinitered/react-native-mlkit-text-recognition', () => ({ recognizeText: jest.fn() }));

@@ -32,6 +32,8 @@ export interface ProTextFieldProps {
   returnKeyType?: RNTextInputProps['returnKeyType'];
   onSubmitEditing?: () => void;
   disabled?: boolean;
+  /** False keeps the field's look but takes no typing (a form that is being sent). */
+  editable?: boolean;
   maxLength?: number;
   multiline?: boolean;
   /** Pins the caret, for a field whose text is reformatted as it is typed. */
@@ -66,6 +68,7 @@ export function ProTextField(props: ProTextFieldProps) {
         secureTextEntry={secure === true && !shown}
         error={error}
         disabled={disabled}
+        editable={props.editable}
         placeholder={props.placeholder}
         placeholderTextColor={palette.mist}
         autoFocus={props.autoFocus}

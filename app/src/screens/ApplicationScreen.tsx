@@ -32,8 +32,15 @@ export function ApplicationScreen({ navigation, route }: Props) {
   const { fields, setField, busy } = form;
   const reason = correctionReason(st);
 
-  // Leaving without sending still answers whoever waits for this screen.
-  useEffect(() => () => deliverResult(resultId, undefined), [resultId]);
+  // Leaving without sending still answers whoever waits for this screen, as soon as it starts
+  // to leave: the home screen may open the form again during the closing transition.
+  useEffect(() => {
+    const off = navigation.addListener('beforeRemove', () => deliverResult(resultId, undefined));
+    return () => {
+      off();
+      deliverResult(resultId, undefined);
+    };
+  }, [navigation, resultId]);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal } from 'react-native-paper';
+import { Appbar, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProBadge, ProCard, ProIconButton, ProTextField, proToast } from '../components/proUi';
+import { FilledButton, ProBadge, ProCard, ProIconButton, proToast } from '../components/proUi';
 import { montserrat, palette } from '../core/theme';
 import { replaceStack } from '../navigation/replaceStack';
 import { useStillShown } from '../navigation/useStillShown';
@@ -13,50 +13,9 @@ import type { ProNavigation } from '../navigation/routes';
 import { ProError, RiderService } from '../services/riderService';
 import type { RiderState } from '../services/riderService';
 import { _EventTile, _Expiries, _Hello, _NoDeliveries, _StatusCard } from './home/HomeParts';
+import { PasswordDialog } from './home/PasswordDialog';
 
 const LOAD_FAILED = 'Não foi possível carregar.';
-
-/** Asks for a new password; resolves with the text on "Guardar", null otherwise. */
-function PasswordDialog({ onClose }: { onClose: (text: string | null) => void }) {
-  const [text, setText] = useState('');
-  return (
-    <Dialog visible onDismiss={() => onClose(null)} style={styles.dialog}>
-      <Dialog.Title style={styles.dialogTitle}>Mudar senha</Dialog.Title>
-      <Dialog.Content>
-        <ProTextField
-          label="Nova senha"
-          value={text}
-          onChangeText={setText}
-          helper="Mínimo 8 caracteres, letras e números"
-          secure
-          reveal={false}
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => onClose(null)} textColor={palette.paper} accessibilityLabel="Cancelar">
-          Cancelar
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => onClose(text)}
-          buttonColor={palette.amber}
-          textColor={palette.ink}
-          style={styles.save}
-          contentStyle={styles.saveContent}
-          labelStyle={styles.saveLabel}
-          accessibilityLabel="Guardar"
-        >
-          Guardar
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
 
 export function HomeScreen() {
   const navigation = useNavigation<ProNavigation>();
@@ -64,10 +23,10 @@ export function HomeScreen() {
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  // Each open password dialog and whoever waits for its answer; a second may open meanwhile.
-  const [dialogs, setDialogs] = useState<number[]>([]);
-  const waiting = useRef(new Map<number, (text: string | null) => void>());
-  const dialogCount = useRef(0);
+  const [passwordOpen, setPasswordOpen] = useState(false);
+  // Refs, not state: two taps in one frame both see the state as it was before the first.
+  const formOpen = useRef(false);
+  const passwordAsked = useRef(false);
   const shown = useStillShown();
   const recordRef = useRef<RiderState | null>(null);
 
@@ -102,8 +61,14 @@ export function HomeScreen() {
 
   const _openApplication = useCallback(async () => {
     const st = recordRef.current;
-    if (!st) return;
-    const sent = await openForResult<boolean, 'Application'>(navigation, 'Application', { st });
+    if (!st || formOpen.current) return;
+    formOpen.current = true;
+    let sent: boolean | undefined;
+    try {
+      sent = await openForResult<boolean, 'Application'>(navigation, 'Application', { st });
+    } finally {
+      formOpen.current = false;
+    }
     if (sent === true && shown.current) await _load();
   }, [navigation, _load, shown]);
 
@@ -116,34 +81,33 @@ export function HomeScreen() {
     if (shown.current) replaceStack(navigation, 'Welcome');
   }, [navigation, shown]);
 
-  const _askPassword = useCallback(
-    () =>
-      new Promise<string | null>((resolve) => {
-        dialogCount.current += 1;
-        const id = dialogCount.current;
-        waiting.current.set(id, resolve);
-        setDialogs((open) => [...open, id]);
-      }),
-    [],
+  const _changePassword = useCallback(() => {
+    if (passwordAsked.current) return;
+    passwordAsked.current = true;
+    setPasswordOpen(true);
+  }, []);
+
+  const closePassword = useCallback(() => {
+    passwordAsked.current = false;
+    setPasswordOpen(false);
+  }, []);
+
+  // Resolves with the refusal to show in the dialog, or null once the password is changed.
+  const savePassword = useCallback(
+    async (text: string): Promise<string | null> => {
+      try {
+        await RiderService.instance.changePassword(text);
+      } catch (e) {
+        return e instanceof ProError ? e.message : 'Não foi possível mudar a senha.';
+      }
+      if (shown.current) {
+        closePassword();
+        proToast('Senha alterada.');
+      }
+      return null;
+    },
+    [closePassword, shown],
   );
-
-  const _changePassword = useCallback(async () => {
-    const text = await _askPassword();
-    if (text === null || !shown.current) return;
-    try {
-      await RiderService.instance.changePassword(text);
-      if (shown.current) proToast('Senha alterada.');
-    } catch (e) {
-      if (shown.current && e instanceof ProError) proToast(e.message, { error: true });
-    }
-  }, [_askPassword, shown]);
-
-  const closeDialog = (id: number, text: string | null) => {
-    const resolve = waiting.current.get(id);
-    waiting.current.delete(id);
-    setDialogs((open) => open.filter((d) => d !== id));
-    resolve?.(text);
-  };
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -152,7 +116,7 @@ export function HomeScreen() {
           <ProBadge label="ZUVALA PRO" />
         </View>
         <ProIconButton icon="refresh" label="Atualizar" onPress={() => void _load()} />
-        <ProIconButton icon="key" label="Mudar senha" onPress={() => void _changePassword()} />
+        <ProIconButton icon="key" label="Mudar senha" onPress={_changePassword} />
         <ProIconButton icon="logout" label="Sair" onPress={() => void _logout()} />
       </Appbar.Header>
       {loading ? (
@@ -206,9 +170,7 @@ export function HomeScreen() {
         </ScrollView>
       )}
       <Portal>
-        {dialogs.map((id) => (
-          <PasswordDialog key={id} onClose={(text) => closeDialog(id, text)} />
-        ))}
+        {passwordOpen ? <PasswordDialog onSave={savePassword} onCancel={closePassword} /> : null}
       </Portal>
     </SafeAreaView>
   );
@@ -224,9 +186,4 @@ const styles = StyleSheet.create({
   retry: { marginTop: 16 },
   gap: { marginTop: 14 },
   heading: { color: palette.paper, fontSize: 17, marginTop: 24, marginBottom: 6, ...montserrat(800) },
-  dialog: { backgroundColor: palette.field },
-  dialogTitle: { color: palette.paper, ...montserrat(800) },
-  save: { minWidth: 100, borderRadius: 14 },
-  saveContent: { minHeight: 44 },
-  saveLabel: { ...montserrat(800) },
 });

@@ -239,6 +239,22 @@ describe('application', () => {
     await act(async () => view.navigationRef.goBack());
     expect(me).toHaveBeenCalledTimes(2);
   });
+
+  it.each(['Completar agora', 'Corrigir e reenviar'])('"%s" pressed twice in one frame opens one form', async (label) => {
+    const { view } = await openHome(state({ status: label === 'Completar agora' ? 'incompleto' : 'correcao' }));
+    const button = screen.getByRole('button', { name: label });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(view.routeNames()).toEqual(['Home', 'Application']);
+    // Once the form is closed, the button opens it again.
+    await act(async () => view.navigationRef.goBack());
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    });
+    expect(view.routeNames()).toEqual(['Home', 'Application']);
+  });
 });
 
 describe('top bar tooltips', () => {
@@ -282,13 +298,45 @@ describe('password dialog', () => {
     expect(screen.queryByLabelText('Nova senha')).toBeNull();
   });
 
-  it('shows the refusal as an error notice', async () => {
+  it('shows a refusal in the dialog and keeps the text, so the courier can correct it', async () => {
     const weak = 'A senha deve ter pelo menos 8 caracteres, com letras e números.';
-    const change = jest.spyOn(RiderService.instance, 'changePassword').mockRejectedValue(new ProError(weak));
+    const change = jest.spyOn(RiderService.instance, 'changePassword').mockRejectedValueOnce(new ProError(weak));
     await openHome(state({}));
-    await submitPassword('');
-    expect(change).toHaveBeenCalledWith('');
-    expect(currentToast()).toMatchObject({ message: weak, error: true });
+    await submitPassword('curta1');
+    expect(change).toHaveBeenCalledWith('curta1');
+    expect(screen.getByText(weak)).toBeTruthy();
+    expect(screen.getByLabelText('Nova senha').props.value).toBe('curta1');
+    // The same eye as the login's password field shows what was typed.
+    expect(screen.getByLabelText('Nova senha').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
+    expect(screen.getByLabelText('Nova senha').props.secureTextEntry).toBe(false);
+
+    change.mockResolvedValueOnce(undefined);
+    fireEvent.changeText(screen.getByLabelText('Nova senha'), 'curta123');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await act(async () => {});
+    expect(change).toHaveBeenLastCalledWith('curta123');
+    expect(screen.queryByLabelText('Nova senha')).toBeNull();
+    expect(currentToast()).toMatchObject({ message: 'Senha alterada.', error: false });
+  });
+
+  it('opens one dialog for a double tap and sends one change for a double press', async () => {
+    let finish!: () => void;
+    const change = jest
+      .spyOn(RiderService.instance, 'changePassword')
+      .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    await openHome(state({}));
+    const key = screen.getByRole('button', { name: 'Mudar senha' });
+    fireEvent.press(key);
+    fireEvent.press(key);
+    expect(screen.getAllByLabelText('Nova senha')).toHaveLength(1);
+    fireEvent.changeText(screen.getByLabelText('Nova senha'), 'novaSenha9');
+    const save = screen.getByRole('button', { name: 'Guardar' });
+    fireEvent.press(save);
+    fireEvent.press(save);
+    expect(change).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(screen.queryByLabelText('Nova senha')).toBeNull();
   });
 
   it('changes nothing on "Cancelar"', async () => {
