@@ -44,7 +44,8 @@ export const PASSWORD = 'segredo123';
 
 export function registration(phone: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    bi_number: '005123456LA041',
+    // One card per courier: the BI number follows the phone.
+    bi_number: `${phone.replace(/[^0-9]/g, '').slice(-9).padStart(9, '0')}LA041`,
     full_name: 'ANA MARIA DOS SANTOS',
     birth_date: '1995-04-12',
     sex: 'F',

@@ -30,7 +30,7 @@ async function makeRider(): Promise<{ id: string; phone: string }> {
     JSON.stringify({
       id,
       phone,
-      bi_number: '005123456LA041',
+      bi_number: `${phone}LA041`,
       full_name: 'ANA MARIA',
       birth_date: '1995-04-12',
       bi_issue_date: '2022-02-30',
@@ -53,7 +53,11 @@ async function storePhotos(id: string): Promise<Record<string, string>> {
   };
   await db.admin(async (tx) => {
     for (const name of Object.values(paths)) {
-      await tx.query("insert into storage.objects (bucket_id, name) values ('documentos', $1) on conflict do nothing", [name]);
+      await tx.query(
+        `insert into storage.objects (bucket_id, name, metadata) values ('documentos', $1, '{"mimetype": "image/jpeg", "size": 13}')
+         on conflict do nothing`,
+        [name],
+      );
     }
   });
   return paths;
@@ -132,12 +136,10 @@ describe('rider_create and rider_me', () => {
           )
         ).rows[0].id,
     );
-    await assert.rejects(
-      call(SERVICE, 'select public.rider_create($1::jsonb) as r', [
-        JSON.stringify({ id: other, phone, bi_number: '005123456LA041', full_name: 'ANA', birth_date: '1990-01-01', bi_expiry_date: '2040-01-01' }),
-      ]),
-      (e: { code?: string }) => e.code === '23505',
-    );
+    const second = await call(SERVICE, 'select public.rider_create($1::jsonb) as r', [
+      JSON.stringify({ id: other, phone, bi_number: '000000001LA041', full_name: 'ANA', birth_date: '1990-01-01', bi_expiry_date: '2040-01-01' }),
+    ]);
+    assert.deepEqual(second, { ok: false, reason: 'phone' });
   });
 
   test('couriers may not create records', async () => {

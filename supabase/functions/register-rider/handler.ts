@@ -1,6 +1,7 @@
 // The account function: validates the registration, creates the confirmed auth user
 // with the phone's login e-mail, then the courier's record. Nothing half-made is left:
-// when the record cannot be created the user is removed again.
+// when the record cannot be created the user is removed again, and a user that a dead
+// registration left without a record is removed by the next registration of its phone.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loginEmailFor, normalizePhone } from '../_shared/phone.ts';
 import { isStrongPassword, REGISTRATION_CARD_KEYS, signupBlockers } from '../_shared/riderRules.ts';
@@ -21,9 +22,25 @@ export const MESSAGES = {
   consents: 'É preciso aceitar os termos, a política de privacidade e a leitura do BI.',
   card: 'Os dados do BI não são válidos.',
   phoneInUse: 'Já existe uma conta com este telefone.',
+  biInUse: 'Já existe uma conta com este BI.',
   failed: 'Não foi possível criar a conta.',
   method: 'Método não permitido.',
 } as const;
+
+/** The longest text each card field may hold, and its name in the refusal. */
+export const CARD_TEXT_LIMITS: Partial<Record<(typeof REGISTRATION_CARD_KEYS)[number], [number, string]>> = {
+  full_name: [200, 'Nome'],
+  sex: [20, 'Sexo'],
+  marital_status: [40, 'Estado civil'],
+  birthplace: [200, 'Naturalidade'],
+  province: [100, 'Província'],
+};
+/** Dates and the BI number have fixed forms; anything longer is no card value. */
+const OTHER_CARD_TEXT_LIMIT = 40;
+const MAX_CONSENTS = 20;
+const MAX_KEY_LENGTH = 40;
+
+export const tooLong = (label: string, max: number) => `Texto demasiado longo: ${label} (máximo ${max} caracteres).`;
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -52,6 +69,9 @@ export interface Registration {
   ocrSource: Record<string, string>;
 }
 
+/** Postgres text cannot hold NUL: such a value is no readable registration. */
+const hasNul = (text: string) => text.includes('\u0000');
+
 /** The registration, or the first problem as the Portuguese message to show. */
 export function readRegistration(body: unknown): Registration | string {
   if (!isObject(body)) return MESSAGES.badRequest;
@@ -64,27 +84,69 @@ export function readRegistration(body: unknown): Registration | string {
   const consents = body.consents;
   if (!isObject(consents) || !REQUIRED_CONSENTS.every((k) => consents[k] === true)) return MESSAGES.consents;
   const keptConsents: Record<string, boolean> = {};
-  for (const [k, v] of Object.entries(consents)) if (typeof v === 'boolean') keptConsents[k] = v;
+  for (const [k, v] of Object.entries(consents)) {
+    if (typeof v !== 'boolean' || k.length > MAX_KEY_LENGTH || hasNul(k)) continue;
+    if (Object.keys(keptConsents).length >= MAX_CONSENTS) break;
+    keptConsents[k] = v;
+  }
 
   const card = {} as Registration['card'];
   for (const key of REGISTRATION_CARD_KEYS) {
     const v = body[key];
     if (v !== null && v !== undefined && typeof v !== 'string') return MESSAGES.card;
+    if (typeof v === 'string') {
+      if (hasNul(v)) return MESSAGES.card;
+      const limit = CARD_TEXT_LIMITS[key];
+      if (limit && [...v.trim()].length > limit[0]) return tooLong(limit[1], limit[0]);
+      if (!limit && v.length > OTHER_CARD_TEXT_LIMIT) return MESSAGES.card;
+    }
     card[key] = typeof v === 'string' && v.trim() !== '' ? v : null;
   }
   const blockers = signupBlockers(card.bi_number ?? '', card.birth_date ?? '', card.bi_expiry_date ?? '', card.full_name ?? '');
   if (blockers.length > 0) return blockers[0];
 
+  // The sources are those of the card fields sent, nothing else.
   const ocrSource: Record<string, string> = {};
   if (isObject(body.ocr_source)) {
-    for (const [k, v] of Object.entries(body.ocr_source)) if (typeof v === 'string' && SOURCES.includes(v)) ocrSource[k] = v;
+    const known: readonly string[] = REGISTRATION_CARD_KEYS;
+    for (const [k, v] of Object.entries(body.ocr_source)) {
+      if (known.includes(k) && typeof v === 'string' && SOURCES.includes(v)) ocrSource[k] = v;
+    }
   }
 
   return { phone, password: body.password, card, consents: keptConsents, ocrSource };
 }
 
+type Refusal = { ok: false; reason?: unknown; message?: unknown };
+
+function inUse(reason: unknown): Response | null {
+  if (reason === 'phone') return refuse(409, MESSAGES.phoneInUse);
+  if (reason === 'bi') return refuse(409, MESSAGES.biInUse);
+  return null;
+}
+
 export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => Promise<Response> {
   const { admin, loginEmailDomain } = deps;
+
+  /** The procedure's answer object; a transport or database failure throws. */
+  async function call(name: string, p: Record<string, unknown>): Promise<{ ok: true; [k: string]: unknown } | Refusal> {
+    const { data, error } = await admin.rpc(name, { p });
+    if (error || !isObject(data)) throw new Error(`${name} failed`);
+    return data.ok === true ? { ...data, ok: true } : { ...data, ok: false };
+  }
+
+  async function createUser(email: string, reg: Registration) {
+    const created = await admin.auth.admin.createUser({
+      email,
+      password: reg.password,
+      email_confirm: true,
+      user_metadata: { phone: reg.phone },
+    });
+    if (created.data.user && !created.error) return { id: created.data.user.id, exists: false };
+    const code = created.error && 'code' in created.error ? created.error.code : undefined;
+    if (code === 'email_exists' || code === 'user_already_exists') return { id: null, exists: true };
+    throw new Error('createUser failed');
+  }
 
   return async (req: Request): Promise<Response> => {
     if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
@@ -102,28 +164,35 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
     // Whatever goes wrong from here on answers in Portuguese, never with the runtime's own page.
     let userId: string | null = null;
     try {
-      const created = await admin.auth.admin.createUser({
-        email: loginEmailFor(reg.phone, loginEmailDomain),
-        password: reg.password,
-        email_confirm: true,
-        user_metadata: { phone: reg.phone },
-      });
-      if (created.error || !created.data.user) {
-        const code = created.error && 'code' in created.error ? created.error.code : undefined;
-        if (code === 'email_exists' || code === 'user_already_exists') return refuse(409, MESSAGES.phoneInUse);
-        return refuse(500, MESSAGES.failed);
-      }
-      userId = created.data.user.id;
+      // A BI or phone already held is refused before any auth user exists.
+      const pre = await call('rider_precheck', { phone: reg.phone, bi_number: reg.card.bi_number });
+      if (!pre.ok) return inUse(pre.reason) ?? refuse(500, MESSAGES.failed);
 
-      const { data, error } = await admin.rpc('rider_create', {
-        p: { id: userId, phone: reg.phone, ...reg.card, consents: reg.consents, ocr_source: reg.ocrSource },
-      });
-      if (error || !isObject(data) || data.ok !== true) {
-        await removeUser(admin, userId);
-        const inUse = error?.code === '23505';
-        return refuse(inUse ? 409 : 500, inUse ? MESSAGES.phoneInUse : MESSAGES.failed);
+      const email = loginEmailFor(reg.phone, loginEmailDomain);
+      let made = await createUser(email, reg);
+      if (made.exists) {
+        // Only a user left without a record by a registration that died is taken away;
+        // one still in flight, or a real account, keeps the phone.
+        const orphan = await call('rider_remove_orphan', { email });
+        if (!orphan.ok || orphan.removed !== true) return refuse(409, MESSAGES.phoneInUse);
+        made = await createUser(email, reg);
+        if (made.exists) return refuse(409, MESSAGES.phoneInUse);
       }
-      return reply(200, { ok: true });
+      userId = made.id;
+
+      const record = await call('rider_create', {
+        id: userId,
+        phone: reg.phone,
+        ...reg.card,
+        consents: reg.consents,
+        ocr_source: reg.ocrSource,
+      });
+      if (record.ok) return reply(200, { ok: true });
+      await removeUser(admin, userId);
+      const refused = inUse(record.reason);
+      if (refused) return refused;
+      if (record.reason === 'invalid' && typeof record.message === 'string') return refuse(400, record.message);
+      return refuse(500, MESSAGES.failed);
     } catch {
       if (userId) await removeUser(admin, userId);
       return refuse(500, MESSAGES.failed);
@@ -131,7 +200,7 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
   };
 }
 
-/** Removes the user made a moment ago; tried twice, since a leftover account blocks the phone. */
+/** Removes the user made a moment ago; tried twice, since a leftover account blocks the phone for 30 s. */
 async function removeUser(admin: SupabaseClient, id: string): Promise<void> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
