@@ -71,6 +71,27 @@ describe('pickPhoto', () => {
     expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['larger, so the original JPEG is kept', 'image/jpeg', 300_000, 'file:///small.jpg'],
+    ['smaller, so the re-encoding is sent', 'image/jpeg', 900_000, 'file:///out-1200.jpg'],
+    ['larger, but the original is a PNG', 'image/png', 300_000, 'file:///out-1200.jpg'],
+  ])('a narrow picture whose re-encoding comes out %s', async (_case, mimeType, originalBytes, want) => {
+    const sizes: Record<string, number> = { 'file:///small.jpg': originalBytes, 'file:///out-1200.jpg': 500_000 };
+    const fetchMock = jest.fn(async (uri: string) => ({ blob: async () => ({ size: sizes[uri] }) }));
+    const realFetch = global.fetch;
+    global.fetch = fetchMock as unknown as typeof fetch;
+    try {
+      picker.launchImageLibraryAsync.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///small.jpg', width: 1200, height: 900, mimeType }],
+      } as ImagePicker.ImagePickerResult);
+      fakeManipulator(1200);
+      await expect(pickPhoto({ source: 'gallery', maxWidth: 1800, quality: 82 })).resolves.toBe(want);
+    } finally {
+      global.fetch = realFetch;
+    }
+  });
+
   it('gives null when the user cancels', async () => {
     picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null });
     await expect(pickPhoto({ source: 'camera', maxWidth: 1800, quality: 82 })).resolves.toBeNull();

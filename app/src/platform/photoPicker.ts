@@ -37,7 +37,22 @@ export async function pickPhoto(options: PickOptions): Promise<string | null> {
     result = await ImagePicker.launchImageLibraryAsync(pickerOptions);
   }
   if (result.canceled || !result.assets?.length) return null;
-  return scaleToJpeg(result.assets[0].uri, options.maxWidth, options.quality);
+  const asset = result.assets[0];
+  return scaleToJpeg(asset.uri, options.maxWidth, options.quality, isJpeg(asset.uri, asset.mimeType));
+}
+
+function isJpeg(uri: string, mimeType: string | undefined | null): boolean {
+  if (mimeType) return mimeType === 'image/jpeg';
+  return /^data:image\/jpeg[;,]|\.jpe?g$/i.test(uri);
+}
+
+/** The size of the file behind a URI (file:, blob: or data:), or null when it cannot be read. */
+async function byteSize(uri: string): Promise<number | null> {
+  try {
+    return (await (await fetch(uri)).blob()).size;
+  } catch {
+    return null;
+  }
 }
 
 // What this file uses of the manipulator, alike on Android and the web. The package's web
@@ -56,20 +71,27 @@ interface Manipulation {
 const manipulator = ImageManipulator as unknown as { manipulate(uri: string): Manipulation };
 
 /**
- * Re-encodes the picture as JPEG at the given quality, narrowed to `maxWidth` when wider.
+ * Re-encodes the picture as JPEG at the given quality, narrowed to `maxWidth` when wider; a narrow
+ * JPEG whose re-encoding comes out larger is kept as it was.
  * The width is read from the decoded picture: the picker's own figure is sometimes 0.
  */
-async function scaleToJpeg(uri: string, maxWidth: number, quality: number): Promise<string> {
+async function scaleToJpeg(uri: string, maxWidth: number, quality: number, jpeg: boolean): Promise<string> {
   const context = manipulator.manipulate(uri);
   try {
     let image = await context.renderAsync();
-    if (image.width > maxWidth) {
+    const narrowed = image.width > maxWidth;
+    if (narrowed) {
       image.release();
       context.resize({ width: maxWidth });
       image = await context.renderAsync();
     }
     try {
       const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+      // A JPEG already narrow enough is sent as it came when re-encoding would only make it larger.
+      if (!narrowed && jpeg) {
+        const [before, after] = await Promise.all([byteSize(uri), byteSize(saved.uri)]);
+        if (before !== null && after !== null && after > before) return uri;
+      }
       return saved.uri;
     } finally {
       image.release();
