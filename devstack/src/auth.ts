@@ -254,18 +254,71 @@ export async function handleAuth(req: ApiRequest, ctx: Context, route: string): 
       }
       const hash = await hashPassword(password);
       const meta = isObject(input.user_metadata) ? input.user_metadata : {};
+      // app_metadata only through this admin interface (the service role), merged over the defaults.
+      const appMeta = isObject(input.app_metadata) ? input.app_metadata : {};
       const user = await db.admin(async (tx) => {
         const exists = (await tx.query('select 1 from auth.users where email = $1', [email])).rows.length > 0;
         if (exists) return null;
         return (
           await tx.query<UserRow>(
-            `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-             values ($1, $2, case when $3 then now() end, $4::jsonb) returning *`,
-            [email, hash, input.email_confirm === true, JSON.stringify(meta)],
+            `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
+             values ($1, $2, case when $3 then now() end, $4::jsonb,
+                     jsonb_strip_nulls('{"provider": "email", "providers": ["email"]}'::jsonb || $5::jsonb)) returning *`,
+            [email, hash, input.email_confirm === true, JSON.stringify(meta), JSON.stringify(appMeta)],
           )
         ).rows[0];
       });
       if (!user) return authError(422, 'email_exists', 'A user with this email address has already been registered');
+      return ok(userJson(user));
+    }
+    if (req.method === 'GET' && route === 'admin/users') {
+      const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
+      const perPage = Math.min(1000, Math.max(1, Number.parseInt(req.query.get('per_page') ?? '50', 10) || 50));
+      const { rows, total } = await db.admin(async (tx) => ({
+        rows: (
+          await tx.query<UserRow>('select * from auth.users order by created_at, id limit $1 offset $2', [
+            perPage,
+            (page - 1) * perPage,
+          ])
+        ).rows,
+        total: (await tx.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0].n,
+      }));
+      return json(200, { users: rows.map(userJson), aud: 'authenticated' }, {
+        'x-supabase-api-version': '2024-01-01',
+        'x-total-count': String(total),
+      });
+    }
+    if (UUID.test(id) && req.method === 'PUT') {
+      // Metadata keys are merged; a key set to null is removed, as on the hosted service.
+      const appMeta = isObject(input.app_metadata) ? JSON.stringify(input.app_metadata) : null;
+      const userMeta = isObject(input.user_metadata) ? JSON.stringify(input.user_metadata) : null;
+      let hash: string | null = null;
+      if (input.password !== undefined) {
+        if (typeof input.password !== 'string' || !isStrongEnough(input.password)) {
+          return json(
+            422,
+            { code: 'weak_password', error_code: 'weak_password', msg: WEAK_PASSWORD_MSG, weak_password: { reasons: ['length', 'characters'] } },
+            { 'x-supabase-api-version': '2024-01-01' },
+          );
+        }
+        hash = await hashPassword(input.password);
+      }
+      const user = await db.admin(
+        async (tx) =>
+          (
+            await tx.query<UserRow>(
+              `update auth.users set
+                 raw_app_meta_data = jsonb_strip_nulls(raw_app_meta_data || coalesce($2::jsonb, '{}'::jsonb)),
+                 raw_user_meta_data = jsonb_strip_nulls(raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb)),
+                 encrypted_password = coalesce($4, encrypted_password),
+                 email_confirmed_at = case when $5 then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
+                 updated_at = now()
+               where id = $1 returning *`,
+              [id, appMeta, userMeta, hash, input.email_confirm === true],
+            )
+          ).rows[0],
+      );
+      if (!user) return authError(404, 'user_not_found', 'User not found');
       return ok(userJson(user));
     }
     if (UUID.test(id) && (req.method === 'GET' || req.method === 'DELETE')) {

@@ -18,7 +18,7 @@ export interface StaffResult {
   output: string;
 }
 
-async function serviceRoleKey(env: NodeJS.ProcessEnv): Promise<string> {
+export async function serviceRoleKey(env: NodeJS.ProcessEnv): Promise<string> {
   if (env.DEVSTACK_SERVICE_ROLE_KEY) return env.DEVSTACK_SERVICE_ROLE_KEY;
   const dir = resolve(env.DEVSTACK_DATA || DEFAULT_DATA_DIR);
   const saved = JSON.parse(await readFile(join(dir, 'secrets.json'), 'utf8')) as { serviceRoleKey?: string };
