@@ -425,6 +425,28 @@ describe('ApplicationScreen sending', () => {
     await act(async () => sending.resolve());
   });
 
+  it('sends once for two presses in one frame, takes no typing while sending, and clears an old complaint on success', async () => {
+    const sending = deferred<void>();
+    submit.mockReturnValue(sending.promise);
+    openForm({ ...complete, multicaixa_phone: '', phone: '' });
+    await shown();
+    fireEvent.press(sendButton());
+    expect(screen.getByText('Número Multicaixa Express inválido.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('N.º Multicaixa Express'), '923456789');
+    const button = sendButton();
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(submit).toHaveBeenCalledTimes(1);
+    for (const label of ['Morada', 'N.º da licença', 'IBAN', 'Titular da conta', 'N.º Multicaixa Express', 'Nome', 'Telefone']) {
+      expect(screen.getByLabelText(label).props.editable).toBe(false);
+    }
+    await act(async () => sending.resolve());
+    await screen.findByText('Candidatura enviada');
+    expect(screen.queryByText('Número Multicaixa Express inválido.')).toBeNull();
+  });
+
   it('closes with yes when the dialog is closed by tapping outside it', async () => {
     const { results } = openForm(complete);
     await shown();

@@ -53,6 +53,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
 
           <SectionTitle n={1} title="Morada" subtitle="Onde vive — bairro, rua, município" />
           <ProTextField
+            editable={!busy}
             label="Morada"
             value={fields.address}
             onChangeText={(t) => setField('address', t)}
@@ -66,6 +67,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
             subtitle="Obrigatória e dentro da validade"
           />
           <ProTextField
+            editable={!busy}
             label="N.º da licença"
             value={fields.licNumber}
             onChangeText={(t) => setField('licNumber', t)}
@@ -128,6 +130,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
           />
           {fields.ownVehicle ? (
             <ProTextField
+            editable={!busy}
               label="Matrícula"
               value={fields.plate}
               onChangeText={(t) => setField('plate', t)}
@@ -141,9 +144,10 @@ export function ApplicationScreen({ navigation, route }: Props) {
             title="Salário"
             subtitle="Para onde a Zuvala transfere o salário mensal"
           />
-          <IbanField value={fields.iban} onChange={(t) => setField('iban', t)} />
+          <IbanField value={fields.iban} onChange={(t) => setField('iban', t)} editable={!busy} />
           <View style={styles.gap12} />
           <ProTextField
+            editable={!busy}
             label="Titular da conta"
             value={fields.holder}
             onChangeText={(t) => setField('holder', t)}
@@ -152,6 +156,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
           />
           <View style={styles.gap12} />
           <ProTextField
+            editable={!busy}
             label="N.º Multicaixa Express"
             value={fields.mcx}
             onChangeText={(t) => setField('mcx', t)}
@@ -166,6 +171,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
             subtitle="Opcional — um familiar ou amigo"
           />
           <ProTextField
+            editable={!busy}
             label="Nome"
             value={fields.emName}
             onChangeText={(t) => setField('emName', t)}
@@ -174,6 +180,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
           />
           <View style={styles.gap12} />
           <ProTextField
+            editable={!busy}
             label="Telefone"
             value={fields.emPhone}
             onChangeText={(t) => setField('emPhone', t)}

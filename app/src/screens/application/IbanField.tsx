@@ -4,10 +4,11 @@ import { _IbanFormatter } from './applicationForm';
 export interface IbanFieldProps {
   value: string;
   onChange: (text: string) => void;
+  editable?: boolean;
 }
 
 // Every change is reformatted, so the caret is put back after the last character.
-export function IbanField({ value, onChange }: IbanFieldProps) {
+export function IbanField({ value, onChange, editable }: IbanFieldProps) {
   const end = value.length;
   return (
     <ProTextField
@@ -21,6 +22,7 @@ export function IbanField({ value, onChange }: IbanFieldProps) {
       autoCorrect={false}
       keyboardType="default"
       testID="iban-field"
+      editable={editable}
     />
   );
 }

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { proToast } from '../../components/proUi';
+import { hideToast, proToast } from '../../components/proUi';
 import type { CalendarDay } from '../../core/riderRules';
 import { luandaToday } from '../../core/riderRules';
 import { useStillShown } from '../../navigation/useStillShown';
@@ -38,6 +38,8 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
   const shown = useStillShown();
   const sheetAnswer = useRef<((source: PhotoSource | null) => void) | null>(null);
   const successClosed = useRef<(() => void) | null>(null);
+  // Set before the first await: two presses in one frame both see `busy` as it was.
+  const sending = useRef(false);
 
   const setField = useCallback(
     <K extends keyof ApplicationFields>(key: K, value: ApplicationFields[K]) => {
@@ -114,11 +116,13 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
   }, []);
 
   const _submit = async () => {
+    if (sending.current) return;
     const problem = _validate(fields, files, st);
     if (problem !== null) {
       proToast(problem, { error: true });
       return;
     }
+    sending.current = true;
     // A field left focused would still take typing that this sending no longer carries.
     Keyboard.dismiss();
     setBusy(true);
@@ -128,6 +132,8 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
         if (shown.current) setProgress(label);
       });
       if (!shown.current) return;
+      // An old complaint about the form must not sit over the success dialog.
+      hideToast();
       mediumImpact();
       await new Promise<void>((resolve) => {
         successClosed.current = resolve;
@@ -138,6 +144,7 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
       // Only the service's own messages are for the courier; other faults stay quiet.
       if (shown.current && e instanceof ProError) proToast(e.message, { error: true });
     } finally {
+      sending.current = false;
       if (shown.current) {
         setBusy(false);
         setProgress('');

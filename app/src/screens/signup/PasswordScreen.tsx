@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { FilledButton, ProTextField, ProTopBar, StepDots, proToast } from '../..
 import { montserrat, palette } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useStillShown } from '../../navigation/useStillShown';
 import { ProError, RiderService } from '../../services/riderService';
 import { firstName, passwordProblem } from './password/passwordRules';
 
@@ -23,13 +24,7 @@ export function PasswordScreen({ navigation, route }: Props) {
   const [_show, setShow] = useState(false);
   // A second press before the first redraw must not register twice.
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const _check = () => passwordProblem(_password, _confirm);
 
@@ -44,12 +39,14 @@ export function PasswordScreen({ navigation, route }: Props) {
     setBusy(true);
     try {
       await RiderService.instance.register(flow.consents, bi, _password, _phone);
-      if (mounted.current) replaceStack(navigation, 'Home');
+      // The account exists and the courier is signed in: home is the only right place now,
+      // even when they went back while it was being created.
+      replaceStack(navigation, 'Home');
     } catch (error) {
-      if (mounted.current && error instanceof ProError) proToast(error.message, { error: true });
+      if (shown.current && error instanceof ProError) proToast(error.message, { error: true });
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (shown.current) setBusy(false);
     }
   };
 

@@ -108,6 +108,32 @@ describe('PasswordScreen', () => {
     expect(view.navigationRef.canGoBack()).toBe(false);
   });
 
+  it.each([
+    ['created', (d: Deferred<void>) => d.resolve(), ['Home']],
+    ['refused', (d: Deferred<void>) => d.reject(new ProError('Número de telefone inválido.')), ['Review']],
+  ] as const)('back pressed while the account is being created (%s)', async (_n, settle, stack) => {
+    const call = new Deferred<void>();
+    register.mockReturnValue(call.promise);
+    const { view, flow, bi } = open();
+    act(() =>
+      view.navigationRef.reset({
+        index: 1,
+        routes: [
+          { name: 'Review', params: { flow, bi } },
+          { name: 'Password', params: { flow, bi } },
+        ],
+      }),
+    );
+    fill('923456789', 'abcd1234', 'abcd1234');
+    fireEvent.press(createButton());
+    await act(async () => view.navigationRef.goBack());
+    expect(view.routeNames()).toEqual(['Review']);
+    // Signed in by now: the courier belongs on home, not on a sign-up step.
+    await act(async () => settle(call));
+    await waitFor(() => expect(view.routeNames()).toEqual([...stack]));
+    expect(currentToast()).toBeNull();
+  });
+
   it('shows a refused phone and stays, with the fields kept', async () => {
     register.mockRejectedValue(new ProError('Número de telefone inválido.'));
     const { view } = open();
