@@ -1,5 +1,5 @@
-import { readFile, readdir } from 'node:fs/promises';
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { readdir, readFile } from 'node:fs/promises';
+import { PGlite } from '@electric-sql/pglite';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -9,41 +9,40 @@ export interface Claims {
   [key: string]: unknown;
 }
 
+/** What a request's work sees of its transaction, the same on both engines. */
+export interface Transaction {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
+  /** Runs one or more statements with no parameters. */
+  exec(sql: string): Promise<unknown>;
+}
+
+export type Engine = 'pglite' | 'postgres';
+
 const PLATFORM_SQL = new URL('../sql/platform.sql', import.meta.url);
 export const MIGRATIONS_DIR = new URL('../../supabase/migrations/', import.meta.url);
 
-/**
- * PGlite is a single connection: every use goes through one queue, so a request's
- * transaction never interleaves with another's.
- */
-export class Database {
-  private queue: Promise<unknown> = Promise.resolve();
+/** The database of the devstack: PGlite in the data folder, or a PostgreSQL server. */
+export abstract class Database {
+  abstract readonly engine: Engine;
 
-  private constructor(readonly pg: PGlite) {}
-
-  /** Opens (or creates) the database, then brings its schema up to date. */
+  /** Opens (or creates) the embedded database, then brings its schema up to date. */
   static async open(dataDir?: string): Promise<Database> {
     const pg = dataDir ? new PGlite(dataDir) : new PGlite();
     await pg.waitReady;
-    const db = new Database(pg);
-    await db.serial(async () => {
-      await pg.exec("set timezone = 'UTC'");
-      await pg.exec(await readFile(PLATFORM_SQL, 'utf8'));
-      await applyMigrations(pg);
-    });
+    await pg.exec("set timezone = 'UTC'");
+    const db = new PgliteDatabase(pg);
+    await prepareSchema((work) => db.admin(work));
     return db;
   }
 
-  serial<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(work, work);
-    this.queue = next.catch(() => undefined);
-    return next;
+  /** Connects to a PostgreSQL server, then brings its schema up to date. */
+  static async connect(url: string): Promise<Database> {
+    const { PostgresDatabase } = await import('./postgresDatabase.ts');
+    return PostgresDatabase.start(url);
   }
 
-  /** Runs work as the platform itself (no role switch, no row-level security). */
-  admin<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.serial(() => this.pg.transaction(work));
-  }
+  /** Runs work in one transaction as the platform itself (no role switch, no row-level security). */
+  abstract admin<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
 
   /** Runs work in one transaction as the caller, the way the hosted API does. */
   as<T>(claims: Claims, work: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -51,36 +50,71 @@ export class Database {
     if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') {
       return Promise.reject(new Error('unknown role'));
     }
+    return this.admin(async (tx) => {
+      await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
+      await tx.query("select set_config('request.jwt.claim.sub', $1, true)", [claims.sub ?? '']);
+      await tx.query("select set_config('request.jwt.claim.role', $1, true)", [role]);
+      // The role is one of three fixed names, checked above.
+      await tx.exec(`set local role ${role}`);
+      return work(tx);
+    });
+  }
+
+  abstract close(): Promise<void>;
+}
+
+/**
+ * PGlite is a single connection: every use goes through one queue, so a request's
+ * transaction never interleaves with another's.
+ */
+class PgliteDatabase extends Database {
+  override readonly engine: Engine = 'pglite';
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly pg: PGlite) {
+    super();
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  override admin<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.serial(() =>
-      this.pg.transaction(async (tx) => {
-        await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
-        await tx.query("select set_config('request.jwt.claim.sub', $1, true)", [claims.sub ?? '']);
-        await tx.query("select set_config('request.jwt.claim.role', $1, true)", [role]);
-        // The role is one of three fixed names, checked above.
-        await tx.exec(`set local role ${role}`);
-        return work(tx);
-      }),
+      this.pg.transaction((tx) =>
+        work({
+          query: async <R>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<R>(sql, params)).rows }),
+          exec: (sql: string) => tx.exec(sql),
+        }),
+      ),
     );
   }
 
-  async close(): Promise<void> {
+  override async close(): Promise<void> {
     await this.serial(() => this.pg.close());
   }
 }
 
-/** Applies supabase/migrations in file-name order, each once, each in its own transaction. */
-async function applyMigrations(pg: PGlite): Promise<void> {
+/**
+ * The platform schema, then supabase/migrations in file-name order, each once and each in
+ * its own transaction (`inTransaction` gives one per call).
+ */
+export async function prepareSchema(inTransaction: <T>(work: (tx: Transaction) => Promise<T>) => Promise<T>): Promise<void> {
+  const platform = await readFile(PLATFORM_SQL, 'utf8');
+  await inTransaction((tx) => tx.exec(platform));
   const files = (await readdir(MIGRATIONS_DIR)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort();
   const done = new Set(
-    (await pg.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
-      (r) => r.version,
+    await inTransaction(async (tx) =>
+      (await tx.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map((r) => r.version),
     ),
   );
   for (const file of files) {
     const version = file.slice(0, file.indexOf('_'));
     if (done.has(version)) continue;
     const sql = await readFile(new URL(file, MIGRATIONS_DIR), 'utf8');
-    await pg.transaction(async (tx) => {
+    await inTransaction(async (tx) => {
       await tx.exec(sql);
       await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
         version,

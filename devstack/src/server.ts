@@ -6,8 +6,9 @@ import { createRegisterRider } from '../../supabase/functions/register-rider/han
 import { handleAuth } from './auth.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT, DEFAULT_PUBLISHABLE_KEY } from './defaults.ts';
 import { identify } from './caller.ts';
-import { Database } from './database.ts';
-import { failureLine, json, type ApiReply, type ApiRequest, type Context } from './http.ts';
+import { Database, type Engine } from './database.ts';
+import { type DenoFunction, startDenoFunction } from './denoFunction.ts';
+import { bodyLimit, failureLine, json, tooLargeReply, type ApiReply, type ApiRequest, type Context } from './http.ts';
 import { handleRest } from './rest.ts';
 import { noRealtime } from './noRealtime.ts';
 import { loadSecrets } from './secrets.ts';
@@ -23,7 +24,18 @@ export interface DevstackOptions {
   serviceRoleKey?: string;
   loginEmailDomain?: string;
   accessTokenTtlSeconds?: number;
+  /** A PostgreSQL server to use instead of the embedded PGlite in the data folder. */
+  databaseUrl?: string;
+  /** 'deno' runs the account function's own entry under Deno; 'node' (default) runs its handler here. */
+  functions?: FunctionsRuntime;
+  /**
+   * Fault hook for tests: a request it returns true for is never answered (its connection
+   * is cut), as when the server dies or cannot be reached.
+   */
+  dropRequest?: (method: string, path: string) => boolean;
 }
+
+export type FunctionsRuntime = 'node' | 'deno';
 
 export interface RunningDevstack {
   url: string;
@@ -31,10 +43,11 @@ export interface RunningDevstack {
   serviceRoleKey: string;
   loginEmailDomain: string;
   dataDir: string;
+  engine: Engine;
+  functions: FunctionsRuntime;
   close(): Promise<void>;
 }
 
-const MAX_BODY = 25 * 1024 * 1024;
 
 const CORS_HEADERS =
   'authorization, apikey, content-type, x-client-info, x-upsert, cache-control, x-supabase-api-version, ' +
@@ -53,17 +66,17 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
 
 class TooLarge extends Error {}
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     // Past the limit the rest is read and dropped, so the client still gets its 413.
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
       else chunks.length = 0;
     });
-    req.on('end', () => (size > MAX_BODY ? reject(new TooLarge()) : resolveBody(Buffer.concat(chunks))));
+    req.on('end', () => (size > limit ? reject(new TooLarge()) : resolveBody(Buffer.concat(chunks))));
     req.on('error', reject);
   });
 }
@@ -86,7 +99,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     throw new Error('A chave de serviço não pode ser igual à chave publicável.');
   }
   const loginEmailDomain = options.loginEmailDomain || DEFAULT_LOGIN_EMAIL_DOMAIN;
-  const db = await Database.open(resolve(dataDir, 'pgdata'));
+  const db = options.databaseUrl ? await Database.connect(options.databaseUrl) : await Database.open(resolve(dataDir, 'pgdata'));
+  const functions: FunctionsRuntime = options.functions ?? 'node';
 
   const ctx: Context = {
     db,
@@ -98,6 +112,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
   };
   let registerRider: ((req: Request) => Promise<Response>) | null = null;
+  let denoFunction: DenoFunction | null = null;
 
   async function route(req: IncomingMessage, body: Buffer): Promise<ApiReply> {
     const target = req.url ?? '/';
@@ -149,12 +164,17 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       send({ status: 204 });
       return;
     }
-    readBody(req)
+    const path = (req.url ?? '/').split('?')[0];
+    if (options.dropRequest?.(req.method ?? 'GET', path)) {
+      req.socket.destroy();
+      return;
+    }
+    readBody(req, bodyLimit(path))
       .then((body) => route(req, body))
       .then(send)
       .catch((e: unknown) => {
         if (e instanceof TooLarge) {
-          send(json(413, { statusCode: '413', error: 'Payload too large', message: 'The request is too large' }));
+          send(tooLargeReply(path));
           return;
         }
         console.error('devstack: request failed', req.method, req.url?.split('?')[0], failureLine(e));
@@ -170,11 +190,40 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   const port = (server.address() as AddressInfo).port;
   ctx.url = `http://127.0.0.1:${port}`;
 
-  const admin = createClient(ctx.url, secrets.serviceRoleKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: noRealtime,
-  });
-  registerRider = createRegisterRider({ admin, loginEmailDomain });
+  const closeServer = () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    });
+  if (functions === 'deno') {
+    try {
+      denoFunction = await startDenoFunction({
+        url: ctx.url,
+        publishableKey,
+        serviceRoleKey: secrets.serviceRoleKey,
+        loginEmailDomain,
+        databaseUrl: options.databaseUrl,
+      });
+    } catch (e) {
+      await closeServer();
+      await db.close();
+      throw e;
+    }
+    const target = `${denoFunction.origin}/register-rider`;
+    // The hosted gateway hands the function the request under its own name, headers and body as sent.
+    registerRider = async (req) =>
+      fetch(target, {
+        method: req.method,
+        headers: [...req.headers].filter(([k]) => k !== 'host' && k !== 'content-length' && k !== 'connection'),
+        body: req.body === null ? undefined : new Uint8Array(await req.arrayBuffer()),
+      });
+  } else {
+    const admin = createClient(ctx.url, secrets.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: noRealtime,
+    });
+    registerRider = createRegisterRider({ admin, loginEmailDomain });
+  }
 
   return {
     url: ctx.url,
@@ -182,11 +231,11 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     serviceRoleKey: secrets.serviceRoleKey,
     loginEmailDomain,
     dataDir,
+    engine: db.engine,
+    functions,
     close: async () => {
-      await new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      });
+      await closeServer();
+      await denoFunction?.stop();
       await db.close();
     },
   };

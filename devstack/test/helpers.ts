@@ -1,10 +1,43 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { isoDay, luandaToday } from '../../app/src/core/riderRules.ts';
+import { isoDay, luandaToday } from '../../supabase/functions/_shared/riderRules.ts';
+import { Database, type Engine } from '../src/database.ts';
 import { noRealtime } from '../src/noRealtime.ts';
-import { startDevstack, type RunningDevstack } from '../src/server.ts';
+import { databaseUrl, onServer } from '../src/postgresCluster.ts';
+import { type DevstackOptions, type FunctionsRuntime, startDevstack, type RunningDevstack } from '../src/server.ts';
+
+/**
+ * The engines a run of the suites uses, chosen by the test runner (test/run.ts):
+ * DEVSTACK_TEST_ENGINE=postgres with DEVSTACK_TEST_POSTGRES_URL (a server whose superuser may
+ * create databases), DEVSTACK_TEST_FUNCTIONS=deno. Without them: PGlite and the handler in-process.
+ */
+export const TEST_ENGINE: Engine = process.env.DEVSTACK_TEST_ENGINE === 'postgres' ? 'postgres' : 'pglite';
+export const TEST_FUNCTIONS: FunctionsRuntime = process.env.DEVSTACK_TEST_FUNCTIONS === 'deno' ? 'deno' : 'node';
+
+/** A fresh, empty database on the engine of this run (a new database on the server for PostgreSQL). */
+export async function freshDatabaseUrl(): Promise<{ url: string | undefined; drop(): Promise<void> }> {
+  if (TEST_ENGINE === 'pglite') return { url: undefined, drop: async () => undefined };
+  const server = process.env.DEVSTACK_TEST_POSTGRES_URL;
+  if (!server) throw new Error('DEVSTACK_TEST_ENGINE=postgres needs DEVSTACK_TEST_POSTGRES_URL');
+  const name = `zuvala_test_${randomBytes(6).toString('hex')}`;
+  await onServer(server, `create database ${name}`);
+  return { url: databaseUrl(server, name), drop: () => onServer(server, `drop database if exists ${name} with (force)`) };
+}
+
+/** The devstack's database alone, migrated, on the engine of this run. */
+export async function openTestDatabase(): Promise<Database & { drop(): Promise<void> }> {
+  const fresh = await freshDatabaseUrl();
+  const db = fresh.url ? await Database.connect(fresh.url) : await Database.open();
+  return Object.assign(db, {
+    drop: async () => {
+      await db.close();
+      await fresh.drop();
+    },
+  });
+}
 
 export interface TestStack extends RunningDevstack {
   client(): SupabaseClient;
@@ -13,9 +46,10 @@ export interface TestStack extends RunningDevstack {
   stop(): Promise<void>;
 }
 
-export async function startTestStack(): Promise<TestStack> {
+export async function startTestStack(options: DevstackOptions = {}): Promise<TestStack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-devstack-'));
-  const stack = await startDevstack({ port: 0, dataDir });
+  const fresh = await freshDatabaseUrl();
+  const stack = await startDevstack({ port: 0, dataDir, databaseUrl: fresh.url, functions: TEST_FUNCTIONS, ...options });
   const make = (key: string) =>
     createClient(stack.url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
@@ -28,6 +62,7 @@ export async function startTestStack(): Promise<TestStack> {
     jwtSecret: async () => (JSON.parse(await readFile(join(dataDir, 'secrets.json'), 'utf8')) as { jwtSecret: string }).jwtSecret,
     stop: async () => {
       await stack.close();
+      await fresh.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,11 +1,11 @@
 // The migrations on a fresh in-memory PGlite, and the procedures called as each role.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Database, type Claims } from '../src/database.ts';
+import type { Claims } from '../src/database.ts';
 import { failureLine } from '../src/http.ts';
-import { dayFromToday } from './helpers.ts';
+import { dayFromToday, openTestDatabase, TEST_ENGINE } from './helpers.ts';
 
-let db: Database;
+let db: Awaited<ReturnType<typeof openTestDatabase>>;
 
 const courier = (id: string): Claims => ({ role: 'authenticated', sub: id });
 const SERVICE: Claims = { role: 'service_role' };
@@ -101,10 +101,10 @@ const staff = (p: unknown) =>
   }>;
 
 before(async () => {
-  db = await Database.open();
+  db = await openTestDatabase();
 });
 after(async () => {
-  await db.close();
+  await db.drop();
 });
 
 describe('rider_create and rider_me', () => {
@@ -354,7 +354,9 @@ describe('the failure log', () => {
         () => null,
         (e: unknown) => e,
       );
-    assert.ok(failure instanceof Error && JSON.stringify(failure).includes(hash), 'the raw error does carry the hash');
+    assert.ok(failure instanceof Error);
+    // PGlite's error carries the query's parameters; pg's does not, and the line must hold neither way.
+    if (TEST_ENGINE === 'pglite') assert.ok(JSON.stringify(failure).includes(hash), 'the raw error does carry the hash');
     const line = failureLine(failure);
     assert.match(line, /^\w+ \[22P02\]: invalid input syntax for type uuid/);
     assert.ok(!line.includes(hash) && !line.includes('x@y.ao'), line);

@@ -1,0 +1,133 @@
+// The account function's own entry (index.ts) run by Deno, with the environment the hosted
+// Edge runtime gives a function; the devstack forwards /functions/v1/register-rider to it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const FUNCTION_DIR = fileURLToPath(new URL('../../supabase/functions/register-rider/', import.meta.url));
+/** Deno's module and npm cache: an ignored folder of the repository, so a second run needs no network. */
+export const DENO_CACHE_DIR = fileURLToPath(new URL('../.deno', import.meta.url));
+
+/** The Deno binary of the `deno` npm package (or DENO_BIN), or null when neither is there. */
+export function denoBinary(): string | null {
+  if (process.env.DENO_BIN) return existsSync(process.env.DENO_BIN) ? process.env.DENO_BIN : null;
+  try {
+    const dir = dirname(createRequire(import.meta.url).resolve('deno/package.json'));
+    const bin = join(dir, process.platform === 'win32' ? 'deno.exe' : 'deno');
+    return existsSync(bin) ? bin : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface FunctionEnvironment {
+  url: string;
+  publishableKey: string;
+  serviceRoleKey: string;
+  loginEmailDomain: string;
+  databaseUrl?: string;
+}
+
+/** The names the hosted runtime gives a function, plus the project's own secret. */
+export function edgeEnvironment(env: FunctionEnvironment): Record<string, string> {
+  return {
+    SUPABASE_URL: env.url,
+    SUPABASE_ANON_KEY: env.publishableKey,
+    SUPABASE_SERVICE_ROLE_KEY: env.serviceRoleKey,
+    SUPABASE_PUBLISHABLE_KEYS: JSON.stringify({ default: env.publishableKey }),
+    SUPABASE_SECRET_KEYS: JSON.stringify({ default: env.serviceRoleKey }),
+    ...(env.databaseUrl ? { SUPABASE_DB_URL: env.databaseUrl } : {}),
+    SB_REGION: 'local',
+    SB_EXECUTION_ID: randomUUID(),
+    DENO_DEPLOYMENT_ID: 'devstack_register-rider_1',
+    LOGIN_EMAIL_DOMAIN: env.loginEmailDomain,
+  };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => ok(port));
+    });
+  });
+}
+
+export interface DenoFunction {
+  /** Where the function listens, e.g. http://127.0.0.1:40123 */
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** Starts index.ts under Deno and waits until it answers; the first run fills the cache. */
+export async function startDenoFunction(env: FunctionEnvironment, startTimeoutMs = 180_000): Promise<DenoFunction> {
+  const deno = denoBinary();
+  if (!deno) throw new Error('Deno não encontrado: instale o pacote npm "deno" (npm install -w devstack).');
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    deno,
+    ['run', '--no-lock', '--config', join(FUNCTION_DIR, 'deno.json'), '--allow-net', '--allow-env', join(FUNCTION_DIR, 'index.ts')],
+    {
+      cwd: FUNCTION_DIR,
+      env: {
+        PATH: process.env.PATH ?? '',
+        HOME: process.env.HOME ?? '',
+        ...(process.env.NPM_CONFIG_REGISTRY ? { NPM_CONFIG_REGISTRY: process.env.NPM_CONFIG_REGISTRY } : {}),
+        DENO_DIR: DENO_CACHE_DIR,
+        // The hosted runtime resolves npm: from deno.json only, never from the repository's node_modules.
+        DENO_NO_PACKAGE_JSON: '1',
+        DENO_NO_UPDATE_CHECK: '1',
+        DENO_NO_PROMPT: '1',
+        NO_COLOR: '1',
+        DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${port}`,
+        ...edgeEnvironment(env),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString('utf8')).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  let exited = false;
+  const exit = new Promise<void>((done) =>
+    child.once('exit', () => {
+      exited = true;
+      done();
+    }),
+  );
+
+  const stop = async () => {
+    if (!exited) {
+      child.kill('SIGTERM');
+      await Promise.race([exit, new Promise((r) => setTimeout(r, 3000))]);
+      if (!exited) child.kill('SIGKILL');
+    }
+  };
+
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + startTimeoutMs;
+  for (;;) {
+    if (exited) throw new Error(`A função em Deno terminou ao arrancar:\n${output}`);
+    try {
+      // Any answer means it is serving; OPTIONS touches nothing.
+      await fetch(`${origin}/register-rider`, { method: 'OPTIONS' });
+      return { origin, stop };
+    } catch {
+      if (Date.now() > deadline) {
+        await stop();
+        throw new Error(`A função em Deno não respondeu a tempo:\n${output}`);
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}

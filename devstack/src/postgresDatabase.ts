@@ -1,0 +1,84 @@
+// The devstack on a real PostgreSQL server: a pool of connections, one transaction per request.
+import pg from 'pg';
+import { Database, type Engine, prepareSchema, type Transaction } from './database.ts';
+
+// PGlite gives int8 as a number where it fits; the same here, so code and tests see one shape.
+const INT8 = 20;
+const parseInt8 = (text: string): number | bigint => {
+  const n = BigInt(text);
+  return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n;
+};
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary' ? parseInt8 : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** Any fixed number: only this devstack's schema set-up takes it. */
+const SCHEMA_LOCK = 7_405_519;
+
+function wrap(client: pg.PoolClient): Transaction {
+  return {
+    query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await client.query(sql, params)).rows as T[] }),
+    exec: (sql: string) => client.query(sql),
+  };
+}
+
+export class PostgresDatabase extends Database {
+  override readonly engine: Engine = 'postgres';
+
+  private constructor(private readonly pool: pg.Pool) {
+    super();
+  }
+
+  static async start(url: string, max = 20): Promise<PostgresDatabase> {
+    const pool = new pg.Pool({ connectionString: url, max, types, options: '-c timezone=UTC' });
+    // An idle connection the server drops must not take the devstack down with it.
+    pool.on('error', () => undefined);
+    const db = new PostgresDatabase(pool);
+    try {
+      const client = await pool.connect();
+      try {
+        // Two devstacks starting on one database apply the migrations once.
+        await client.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+        await prepareSchema((work) => inTransaction(client, work));
+      } finally {
+        await client.query('select pg_advisory_unlock($1)', [SCHEMA_LOCK]).catch(() => undefined);
+        client.release();
+      }
+    } catch (e) {
+      await pool.end();
+      throw e;
+    }
+    return db;
+  }
+
+  override async admin<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      return await inTransaction(client, work);
+    } catch (e) {
+      broken = !(e instanceof Error && 'code' in e);
+      throw e;
+    } finally {
+      // A connection whose state is unknown is closed rather than handed to the next request.
+      client.release(broken);
+    }
+  }
+
+  override async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+async function inTransaction<T>(client: pg.PoolClient, work: (tx: Transaction) => Promise<T>): Promise<T> {
+  await client.query('begin');
+  try {
+    const result = await work(wrap(client));
+    await client.query('commit');
+    return result;
+  } catch (e) {
+    await client.query('rollback').catch(() => undefined);
+    throw e;
+  }
+}
