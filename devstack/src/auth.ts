@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Transaction } from '@electric-sql/pglite';
+import type { Transaction } from './database.ts';
 import { identify } from './caller.ts';
 import type { Claims } from './database.ts';
 import { BadJson, isObject, json, jsonBody, type ApiReply, type ApiRequest, type Context } from './http.ts';
