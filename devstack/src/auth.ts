@@ -93,7 +93,8 @@ async function issueSession(ctx: Context, tx: Transaction, user: UserRow, sessio
 }
 
 function isStrongEnough(password: string): boolean {
-  return password.length >= 8 && /[A-Za-z]/.test(password) && /[0-9]/.test(password);
+  // bcrypt, which hosted Auth uses, reads only 72 bytes: a longer password is refused.
+  return password.length >= 8 && Buffer.byteLength(password, 'utf8') <= 72 && /[A-Za-z]/.test(password) && /[0-9]/.test(password);
 }
 
 const WEAK_PASSWORD_MSG = 'Password should be at least 8 characters and contain letters and digits.';

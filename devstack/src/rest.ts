@@ -1,5 +1,5 @@
 import { identify } from './caller.ts';
-import { asPgError, BadJson, header, isObject, json, jsonBody, type ApiReply, type ApiRequest, type Context } from './http.ts';
+import { asPgError, BadJson, failureLine, header, isObject, json, jsonBody, type ApiReply, type ApiRequest, type Context } from './http.ts';
 
 const NAME = /^[a-z_][a-z0-9_]*$/;
 
@@ -84,6 +84,12 @@ export async function handleRest(req: ApiRequest, ctx: Context, route: string): 
   } catch (e) {
     const pg = asPgError(e);
     if (!pg?.code) throw e;
-    return pgrst(statusFor(pg.code, anon), pg.code, pg.message, pg.detail ?? null, pg.hint ?? null);
+    const status = statusFor(pg.code, anon);
+    // A failure of the server itself may name its files or settings: the caller gets only the code.
+    if (status >= 500 || pg.code.startsWith('54')) {
+      console.error('devstack: procedure failed', name, failureLine(e));
+      return pgrst(status >= 500 ? status : 500, pg.code, 'Internal server error');
+    }
+    return pgrst(status, pg.code, pg.message, pg.detail ?? null, pg.hint ?? null);
   }
 }

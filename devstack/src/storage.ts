@@ -1,16 +1,36 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { identify } from './caller.ts';
 import type { Claims } from './database.ts';
-import { asPgError, BadJson, header, isObject, json, jsonBody, type ApiReply, type ApiRequest, type Context } from './http.ts';
+import { asPgError, BadJson, failureLine, header, isObject, json, jsonBody, type ApiReply, type ApiRequest, type Context } from './http.ts';
 import { isBucketId, objectFile, objectName } from './objectPath.ts';
 import { signObjectLink, verifyObjectLink } from './tokens.ts';
 
 const storageError = (status: number, error: string, message: string) =>
-  json(status, { statusCode: String(status), error, message });
+  json(status, { statusCode: String(status), error, message }, NOSNIFF);
+
+/** As hosted Storage renders a refusal of the bucket's settings: HTTP 400, the real status in the body. */
+const bucketRefusal = (statusCode: string, code: string, error: string, message: string) =>
+  json(400, { statusCode, code, error, message }, NOSNIFF);
+
+const NOSNIFF = { 'x-content-type-options': 'nosniff' };
 
 const NOT_FOUND = () => storageError(404, 'not_found', 'Object not found');
+
+/** The app asks 600 s; a link never outlives an hour, whatever is asked. */
+export const MAX_LINK_SECONDS = 3600;
+
+/** Whether a content type is among the bucket's allowed ones ("image/*" allows every image type). */
+export function mimeAllowed(mimetype: string, allowed: string[] | null): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const [type, sub] = mimetype.split('/');
+  if (sub === undefined) return false;
+  return allowed.some((a) => {
+    const [aType, aSub] = a.split('/');
+    return aType === type && (aSub === '*' || aSub === sub);
+  });
+}
 
 interface Target {
   bucket: string;
@@ -46,9 +66,10 @@ async function readUpload(req: ApiRequest): Promise<{ bytes: Buffer; mimetype: s
     }
     if (!file) return null;
     const cache = form.get('cacheControl');
+    const declared = form.get('contentType');
     return {
       bytes: Buffer.from(await file.arrayBuffer()),
-      mimetype: file.type || 'application/octet-stream',
+      mimetype: (typeof declared === 'string' && declared) || file.type || 'application/octet-stream',
       cacheControl: typeof cache === 'string' ? `max-age=${cache}` : 'no-cache',
     };
   }
@@ -59,17 +80,25 @@ async function readUpload(req: ApiRequest): Promise<{ bytes: Buffer; mimetype: s
   };
 }
 
+/** A failure as the caller sees it: nothing of the server (no path, no SQL, no stack). */
 function dbFailure(e: unknown): ApiReply {
   const pg = asPgError(e);
-  if (!pg?.code) throw e;
-  if (pg.code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
-  if (pg.code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
-  return storageError(400, 'DatabaseError', pg.message);
+  if (pg?.code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+  if (pg?.code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
+  console.error('devstack: storage failed', failureLine(e));
+  return storageError(500, 'internal', 'Internal Server Error');
 }
 
-async function bucketExists(ctx: Context, bucket: string): Promise<boolean> {
-  const rows = await ctx.db.admin((tx) => tx.query('select 1 from storage.buckets where id = $1', [bucket]));
-  return rows.rows.length > 0;
+interface Bucket {
+  file_size_limit: string | number | null;
+  allowed_mime_types: string[] | null;
+}
+
+async function bucketSettings(ctx: Context, bucket: string): Promise<Bucket | null> {
+  const rows = await ctx.db.admin((tx) =>
+    tx.query<Bucket>('select file_size_limit, allowed_mime_types from storage.buckets where id = $1', [bucket]),
+  );
+  return rows.rows[0] ?? null;
 }
 
 /** Whether the caller may see the object: the row-level policies of storage.objects decide. */
@@ -94,9 +123,11 @@ async function sendObject(ctx: Context, t: Target): Promise<ApiReply> {
     const bytes = await readFile(objectFile(storageRoot(ctx), t.bucket, t.name));
     return {
       status: 200,
+      // The stored type, never a guess from the bytes.
       headers: {
         'content-type': meta.metadata?.mimetype ?? 'application/octet-stream',
         'cache-control': meta.metadata?.cacheControl ?? 'no-cache',
+        ...NOSNIFF,
       },
       body: bytes,
     };
@@ -154,7 +185,7 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
       return dbFailure(e);
     }
     if (!visible) return NOT_FOUND();
-    const token = await signObjectLink(ctx.secrets.storageSecret, `${t.bucket}/${t.name}`, expiresIn);
+    const token = await signObjectLink(ctx.secrets.storageSecret, `${t.bucket}/${t.name}`, Math.min(expiresIn, MAX_LINK_SECONDS));
     // The name goes out raw: supabase-js encodes the whole link itself.
     return json(200, { signedURL: `/object/sign/${t.bucket}/${t.name}?token=${token}` });
   }
@@ -174,9 +205,17 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
   if (req.method === 'POST' || req.method === 'PUT') {
     const t = target(rest);
     if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
-    if (!(await bucketExists(ctx, t.bucket))) return storageError(404, 'Bucket not found', 'Bucket not found');
+    const bucket = await bucketSettings(ctx, t.bucket);
+    if (!bucket) return storageError(404, 'Bucket not found', 'Bucket not found');
     const upload = await readUpload(req);
     if (!upload || upload.bytes.length === 0) return storageError(400, 'InvalidRequest', 'Empty or missing file');
+    // The bucket's own settings, for every caller, before the policies are asked.
+    if (!mimeAllowed(upload.mimetype, bucket.allowed_mime_types)) {
+      return bucketRefusal('415', 'InvalidMimeType', 'invalid_mime_type', `mime type ${upload.mimetype} is not supported`);
+    }
+    if (bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) {
+      return bucketRefusal('413', 'EntityTooLarge', 'Payload too large', 'The object exceeded the maximum allowed size');
+    }
     const upsert = req.method === 'PUT' || header(req, 'x-upsert') === 'true';
     const owner = claims.role === 'authenticated' ? (claims.sub ?? null) : null;
     const metadata = JSON.stringify({ mimetype: upload.mimetype, size: upload.bytes.length, cacheControl: upload.cacheControl });
@@ -209,5 +248,60 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
     }
   }
 
+  if (req.method === 'DELETE') return removeObjects(req, ctx, claims, rest);
+
   return storageError(405, 'MethodNotAllowed', 'Method not allowed');
+}
+
+/**
+ * DELETE /object/<bucket> with {"prefixes": [names]} (what supabase-js remove sends), or
+ * DELETE /object/<bucket>/<name>. The policies decide which rows go; the answer lists them.
+ */
+async function removeObjects(req: ApiRequest, ctx: Context, claims: Claims, rest: string[]): Promise<ApiReply> {
+  let names: string[];
+  let bucket: string;
+  if (rest.length === 1) {
+    bucket = rest[0];
+    if (!isBucketId(bucket)) return storageError(400, 'InvalidKey', 'Invalid key');
+    let body: unknown;
+    try {
+      body = jsonBody(req);
+    } catch (e) {
+      if (e instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
+      throw e;
+    }
+    const prefixes = isObject(body) ? body.prefixes : undefined;
+    if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > 1000 || !prefixes.every((p) => typeof p === 'string')) {
+      return storageError(400, 'InvalidRequest', 'prefixes must be a list of 1 to 1000 object names');
+    }
+    names = prefixes as string[];
+  } else {
+    const t = target(rest);
+    if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
+    bucket = t.bucket;
+    names = [t.name];
+  }
+  try {
+    const removed = await ctx.db.as(claims, async (tx) =>
+      (
+        await tx.query<{ name: string; id: string; metadata: unknown; created_at: Date; updated_at: Date }>(
+          'delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning name, id, metadata, created_at, updated_at',
+          [bucket, names],
+        )
+      ).rows,
+    );
+    for (const row of removed) {
+      await rm(objectFile(storageRoot(ctx), bucket, row.name), { force: true });
+    }
+    if (rest.length > 1) {
+      return removed.length > 0 ? json(200, { message: 'Successfully deleted' }, NOSNIFF) : NOT_FOUND();
+    }
+    return json(
+      200,
+      removed.map((r) => ({ name: r.name, id: r.id, bucket_id: bucket, metadata: r.metadata, created_at: r.created_at, updated_at: r.updated_at })),
+      NOSNIFF,
+    );
+  } catch (e) {
+    return dbFailure(e);
+  }
 }

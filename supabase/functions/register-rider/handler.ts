@@ -176,19 +176,20 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
         const orphan = await call('rider_remove_orphan', { email });
         if (!orphan.ok || orphan.removed !== true) return refuse(409, MESSAGES.phoneInUse);
         made = await createUser(email, reg);
-        if (made.exists) return refuse(409, MESSAGES.phoneInUse);
       }
-      userId = made.id;
+      if (!made.id) return refuse(409, MESSAGES.phoneInUse);
+      const id = made.id;
+      userId = id;
 
       const record = await call('rider_create', {
-        id: userId,
+        id,
         phone: reg.phone,
         ...reg.card,
         consents: reg.consents,
         ocr_source: reg.ocrSource,
       });
       if (record.ok) return reply(200, { ok: true });
-      await removeUser(admin, userId);
+      await removeUser(admin, id);
       const refused = inUse(record.reason);
       if (refused) return refused;
       if (record.reason === 'invalid' && typeof record.message === 'string') return refuse(400, record.message);
