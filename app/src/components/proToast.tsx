@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../core/theme';
 
@@ -39,8 +40,16 @@ export function hideToast(): void {
   publish(null);
 }
 
-/** Mounted once at the root: draws the current notice. */
+/** Where a notice starts from the top of the safe area: just below a screen's top bar. */
+export const TOAST_TOP = 64;
+
+/**
+ * Mounted once at the root: draws the current notice. It hangs below the top bars, away from
+ * the buttons at the foot of the screens (send, gallery, camera), and lets every touch through
+ * to what is under it, so the next tap never lands on a notice.
+ */
 export function ProToastHost() {
+  const insets = useSafeAreaInsets();
   const [notice, setNotice] = useState<ToastNotice | null>(current);
   useEffect(() => {
     listeners.add(setNotice);
@@ -55,18 +64,22 @@ export function ProToastHost() {
     if (current?.id === notice.id) publish(null);
   };
   return (
-    <Snackbar
-      // A new key mounts a fresh snack bar: the old one goes at once and the timer restarts.
-      key={notice.id}
-      visible
-      onDismiss={dismiss}
-      duration={TOAST_DURATION}
-      style={[styles.bar, { backgroundColor: notice.error ? palette.alertDeep : palette.raised }]}
-      theme={snackTheme}
-      testID={notice.error ? 'toast-error' : 'toast'}
-    >
-      {notice.message}
-    </Snackbar>
+    <View pointerEvents="none" style={styles.layer}>
+      <Snackbar
+        // A new key mounts a fresh snack bar: the old one goes at once and the timer restarts.
+        key={notice.id}
+        visible
+        onDismiss={dismiss}
+        duration={TOAST_DURATION}
+        style={[styles.bar, { backgroundColor: notice.error ? palette.alertDeep : palette.raised }]}
+        theme={snackTheme}
+        testID={notice.error ? 'toast-error' : 'toast'}
+        wrapperStyle={[styles.wrapper, { top: insets.top + TOAST_TOP }]}
+        accessibilityLiveRegion="polite"
+      >
+        {notice.message}
+      </Snackbar>
+    </View>
   );
 }
 
@@ -74,5 +87,7 @@ export function ProToastHost() {
 const snackTheme = { colors: { inverseOnSurface: palette.paper } };
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  wrapper: { bottom: undefined },
   bar: { borderRadius: 12 },
 });

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { proRoute } from '../components/proRoute';
+import { hideToast } from '../components/proToast';
 import { ApplicationScreen } from '../screens/ApplicationScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
@@ -23,10 +24,18 @@ const screenOptions: StackNavigationOptions = {
   headerMode: 'float',
 };
 
+// A notice speaks of the screen it was shown on: it goes as soon as that screen starts to
+// leave. One shown after the leaving began (a message for the next screen) stays.
+const screenListeners = { beforeRemove: () => hideToast() };
+
 /** Every screen of the app on one stack. */
 export function RootNavigator({ initialRouteName = 'Welcome' }: { initialRouteName?: RouteName }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={screenOptions}
+      screenListeners={screenListeners}
+    >
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />

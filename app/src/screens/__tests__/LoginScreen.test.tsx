@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/renderScreen';
-import { currentToast } from '../../components/proToast';
+import { currentToast, proToast } from '../../components/proToast';
 import { ProError, RiderService } from '../../services/riderService';
 
 function deferred() {
@@ -99,5 +99,23 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar senha' }));
     expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(false);
+  });
+
+  it('an error notice goes with its screen; one shown for the next screen stays', async () => {
+    jest.spyOn(RiderService.instance, 'signIn').mockRejectedValue(new ProError('Telefone ou senha incorretos.'));
+    const view = openLogin();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    });
+    expect(currentToast()?.message).toBe('Telefone ou senha incorretos.');
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(currentToast()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Já tenho conta · Entrar' }));
+    act(() => {
+      view.navigationRef.goBack();
+      proToast('Para o ecrã seguinte.');
+    });
+    expect(currentToast()?.message).toBe('Para o ecrã seguinte.');
   });
 });
