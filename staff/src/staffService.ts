@@ -1,0 +1,148 @@
+// The console's one way to the backend. Every failure the user must see comes out as
+// StaffError with the Portuguese text to show.
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+
+import { ProConfig } from '../../app/src/core/config';
+
+export class StaffError extends Error {}
+
+export const STALE_MESSAGE = 'A candidatura mudou entretanto. Atualize e tente de novo.';
+const OFFLINE = 'Sem ligação à internet.';
+
+export type Json = Record<string, unknown>;
+
+export interface RiderRow {
+  id: string;
+  full_name: string;
+  phone: string;
+  bi_number: string;
+  status: string;
+  created_at: string;
+}
+
+export interface RiderList {
+  counts: Record<string, number>;
+  total: number;
+  page: number;
+  page_size: number;
+  rows: RiderRow[];
+}
+
+export interface RiderEvent {
+  at: string;
+  who: string;
+  message: string;
+}
+
+export interface RiderDetail {
+  rider: Json;
+  events: RiderEvent[];
+}
+
+export function isStaffSession(session: Session | null): boolean {
+  return session?.user?.app_metadata?.role === 'staff';
+}
+
+/** A fetch that could not reach the server, however the client wrapped it. */
+function isSocketFailure(e: unknown): boolean {
+  const m = e instanceof Error ? `${e.name} ${e.message}` : String(e);
+  return /Failed to fetch|fetch failed|NetworkError|Load failed|AuthRetryableFetchError|ECONNREFUSED/i.test(m);
+}
+
+function rethrow(e: unknown): never {
+  if (e instanceof StaffError) throw e;
+  if (isSocketFailure(e)) throw new StaffError(OFFLINE);
+  throw e;
+}
+
+export class StaffService {
+  readonly db: SupabaseClient;
+
+  constructor(url = ProConfig.backendUrl, key = ProConfig.publishableKey) {
+    this.db = createClient(url, key, {
+      auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: false },
+    });
+  }
+
+  async session(): Promise<Session | null> {
+    return (await this.db.auth.getSession()).data.session;
+  }
+
+  /** Signs in with an e-mail (or a courier's phone, so a courier learns why they are refused). */
+  async signIn(login: string, password: string): Promise<Session> {
+    const typed = login.trim();
+    const phone = ProConfig.normalizePhone(typed);
+    const email = !typed.includes('@') && phone ? ProConfig.phoneToLoginEmail(phone) : typed.toLowerCase();
+    if (!email) throw new StaffError('Indique o e-mail.');
+    if (!password) throw new StaffError('Indique a senha.');
+    let session: Session | null;
+    try {
+      const { data, error } = await this.db.auth.signInWithPassword({ email, password });
+      if (error) {
+        if (error.status !== undefined && error.status > 0 && error.status < 500) {
+          throw new StaffError('E-mail ou senha incorretos.');
+        }
+        throw new StaffError(OFFLINE);
+      }
+      session = data.session;
+    } catch (e) {
+      rethrow(e);
+    }
+    if (!session) throw new StaffError('E-mail ou senha incorretos.');
+    if (!isStaffSession(session)) {
+      await this.signOut();
+      throw new StaffError(
+        ProConfig.isRiderSession(session)
+          ? 'Esta conta é de estafeta. A consola é só para a equipa Zuvala: use a app Zuvala PRO.'
+          : 'Esta conta não pertence à equipa Zuvala.',
+      );
+    }
+    return session;
+  }
+
+  async signOut(): Promise<void> {
+    await this.db.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  }
+
+  private async call<T>(name: string, p: Json): Promise<T> {
+    let data: unknown;
+    try {
+      const res = await this.db.rpc(name, { p });
+      if (res.error) {
+        if (res.error.code === '42501') throw new StaffError('Sem permissão: entre com uma conta da equipa Zuvala.');
+        if (isSocketFailure(res.error.message)) throw new StaffError(OFFLINE);
+        throw new StaffError(res.error.message || 'Não foi possível falar com o servidor.');
+      }
+      data = res.data;
+    } catch (e) {
+      rethrow(e);
+    }
+    const reply = (data ?? {}) as Json;
+    if (reply.ok !== true) throw new StaffError(typeof reply.message === 'string' ? reply.message : 'Pedido recusado.');
+    return reply as T;
+  }
+
+  list(p: { status: string; search: string; page: number; pageSize: number }): Promise<RiderList> {
+    return this.call<RiderList>('staff_riders', { status: p.status, search: p.search, page: p.page, page_size: p.pageSize });
+  }
+
+  rider(id: string): Promise<RiderDetail> {
+    return this.call<RiderDetail>('staff_rider', { rider_id: id });
+  }
+
+  /** One status change, naming the status the form was opened on. */
+  async setStatus(riderId: string, fromStatus: string, p: Json): Promise<void> {
+    await this.call('staff_set_status', { ...p, rider_id: riderId, from_status: fromStatus });
+  }
+
+  /** A short-lived link to a stored photo, or null. */
+  async photoUrl(path: string): Promise<string | null> {
+    if (!path) return null;
+    try {
+      const { data } = await this.db.storage.from('documentos').createSignedUrl(path, 300);
+      return data?.signedUrl ?? null;
+    } catch {
+      return null;
+    }
+  }
+}
