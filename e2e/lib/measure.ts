@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { serveStatic } from './staticServer';
+import { serveStatic, warmCompression } from './staticServer';
 
 export interface FirstLoadSize {
   files: string[];
@@ -19,7 +19,9 @@ export async function firstLoadScripts(dir: string): Promise<FirstLoadSize> {
   let bytes = 0;
   let gzipBytes = 0;
   for (const src of files) {
-    const data = await readFile(path.join(dir, decodeURIComponent(src.replace(/^\//, '').split('?')[0])));
+    const data = await readFile(
+      path.join(dir, decodeURIComponent(src.replace(/^\//, '').split('?')[0])),
+    );
     bytes += data.length;
     gzipBytes += gzipSync(data, { level: 9 }).length;
   }
@@ -41,7 +43,9 @@ export interface StartupRun {
   firstPaint: number;
   /** The first screen's main button is in the page, ms after navigation start. */
   firstScreen: number;
-  /** What the page fetched before the first screen showed. */
+  /** Every face the first screen's text asks for was loaded when it first showed (no other font). */
+  fontsReady: boolean;
+  /** What the page fetched by the first screen, from its resource timings (bytes on the wire). */
   requested: { url: string; bytes: number }[];
 }
 
@@ -49,13 +53,25 @@ declare global {
   interface Window {
     __fcp?: number;
     __firstScreen?: number;
+    __fontsReady?: boolean;
   }
 }
 
-/** Loads a web export in a fresh phone-sized context and times its first frame. */
-export async function timeStartup(browser: Browser, dir: string, buttonText: string): Promise<StartupRun> {
+/**
+ * Loads a web export in a fresh phone-sized context and times its first frame. Nothing of the
+ * traffic is read while it loads (reading bodies through the driver slows the page): the sizes
+ * come from the page's own resource timings afterwards.
+ */
+export async function timeStartup(
+  browser: Browser,
+  dir: string,
+  buttonText: string,
+): Promise<StartupRun> {
   const server = await serveStatic(dir);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-PT' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-PT',
+  });
   try {
     const page = await context.newPage();
     // A string, not a function: the TypeScript loader would add helpers the page does not have.
@@ -67,27 +83,208 @@ export async function timeStartup(browser: Browser, dir: string, buttonText: str
       const check = () => {
         if (document.body && document.body.textContent.includes(${JSON.stringify(buttonText)})) {
           window.__firstScreen = performance.now();
+          const families = new Set();
+          for (const el of document.body.querySelectorAll('*')) {
+            if ([...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) {
+              families.add(getComputedStyle(el).fontFamily);
+            }
+          }
+          window.__fontsReady = [...families].every((f) => document.fonts.check('16px ' + f));
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     `);
-    const requested: { url: string; bytes: number }[] = [];
-    page.on('response', (res) => {
-      void res
-        .body()
-        .then((b) => requested.push({ url: res.url().replace(server.url, ''), bytes: b.length }))
-        .catch(() => undefined);
-    });
     await page.goto(server.url + '/', { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__fcp !== undefined && window.__firstScreen !== undefined, undefined, {
-      timeout: 60_000,
-    });
-    const [firstPaint, firstScreen] = await page.evaluate(() => [window.__fcp ?? NaN, window.__firstScreen ?? NaN]);
-    return { firstPaint, firstScreen, requested: [...requested] };
+    await page.waitForFunction(
+      () => window.__fcp !== undefined && window.__firstScreen !== undefined,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    const [firstPaint, firstScreen] = await page.evaluate(() => [
+      window.__fcp ?? NaN,
+      window.__firstScreen ?? NaN,
+    ]);
+    const fontsReady = await page.evaluate(() => window.__fontsReady === true);
+    const requested = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        url: new URL(e.name).pathname,
+        bytes: e.transferSize,
+      })),
+    );
+    return { firstPaint, firstScreen, fontsReady, requested };
   } finally {
     await context.close();
     await server.close();
   }
+}
+
+export interface PairedStartup {
+  app: StartupRun[];
+  bare: StartupRun[];
+  /** app / bare of each round, first paint. */
+  paintRatios: number[];
+  screenRatios: number[];
+}
+
+/**
+ * Times both exports alternately, the order swapped every round so neither always runs on a warm
+ * or a cold machine, after one untimed load of each.
+ */
+export async function pairedStartup(
+  browser: Browser,
+  appDir: string,
+  bareDir: string,
+  rounds: number,
+  buttonText: string,
+): Promise<PairedStartup> {
+  await warmCompression(appDir);
+  await warmCompression(bareDir);
+  await timeStartup(browser, appDir, buttonText);
+  await timeStartup(browser, bareDir, buttonText);
+  const out: PairedStartup = { app: [], bare: [], paintRatios: [], screenRatios: [] };
+  for (let i = 0; i < rounds; i++) {
+    let a: StartupRun;
+    let b: StartupRun;
+    if (i % 2 === 0) {
+      a = await timeStartup(browser, appDir, buttonText);
+      b = await timeStartup(browser, bareDir, buttonText);
+    } else {
+      b = await timeStartup(browser, bareDir, buttonText);
+      a = await timeStartup(browser, appDir, buttonText);
+    }
+    out.app.push(a);
+    out.bare.push(b);
+    out.paintRatios.push(a.firstPaint / b.firstPaint);
+    out.screenRatios.push(a.firstScreen / b.firstScreen);
+  }
+  return out;
+}
+
+/**
+ * Bytes on the wire of some files of a served export, fetched by a fresh browser context the way
+ * a page would (compression offered), then once more to show what the browser's cache saves.
+ */
+export async function wireBytes(
+  browser: Browser,
+  dir: string,
+  files: string[],
+): Promise<{ first: { file: string; bytes: number; size: number }[]; again: number }> {
+  const server = await serveStatic(dir);
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url + '/', { waitUntil: 'commit' });
+    const load = (names: string[]) =>
+      page.evaluate(async (names) => {
+        const out: { file: string; bytes: number; size: number }[] = [];
+        for (const name of names) {
+          const url = new URL(name, location.href).href;
+          const res = await fetch(url);
+          const size = (await res.arrayBuffer()).byteLength;
+          const entries = performance.getEntriesByName(url) as PerformanceResourceTiming[];
+          out.push({ file: name, bytes: entries[entries.length - 1]?.transferSize ?? NaN, size });
+        }
+        performance.clearResourceTimings();
+        return out;
+      }, names);
+    const first = await load(files);
+    const again = (await load(files)).reduce((s, f) => s + f.bytes, 0);
+    return { first, again };
+  } finally {
+    await context.close();
+    await server.close();
+  }
+}
+
+// ---- which packages fill a bundle, from its source map ----
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
+
+/** The fields of one source-map segment: VLQ, base64, continuation in bit 5, sign in bit 0. */
+function decodeSegment(segment: string): number[] {
+  const out: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of segment) {
+    const digit = B64_VALUE.get(c);
+    if (digit === undefined) throw new Error(`bad source map character ${c}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return out;
+}
+
+/** node_modules/@scope/name/… → @scope/name; the app's own files by their top folder. */
+export function packageOf(source: string): string {
+  const parts = source.replace(/\\/g, '/').split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at >= 0) {
+    const name = parts[at + 1] ?? '?';
+    return name.startsWith('@') ? `${name}/${parts[at + 2] ?? ''}` : name;
+  }
+  const core = parts.indexOf('packages');
+  if (core >= 0 && parts[core + 1]) return `packages/${parts[core + 1]}`;
+  const src = parts.indexOf('src');
+  return src > 0 ? `${parts[src - 1]}/src` : '(other)';
+}
+
+const UNMAPPED = '(unmapped: JSON modules, glue)';
+
+/**
+ * Generated bytes per package: each mapped segment counts from its column to the next one on its
+ * line (or the line's end), so the figure is of the shipped code, not of the sources.
+ */
+export function packageBytes(mapText: string, bundle: Buffer | string): Map<string, number> {
+  const map = JSON.parse(mapText) as { sources: string[]; mappings: string; sections?: unknown };
+  if (!map.mappings) throw new Error('source map without mappings (an indexed map?)');
+  const lines =
+    typeof bundle === 'string' ? bundle.split('\n').map((l) => l.length) : [bundle.length];
+  const totals = new Map<string, number>();
+  let source = 0;
+  let mapped = 0;
+  map.mappings.split(';').forEach((line, lineNo) => {
+    if (!line) return;
+    let column = 0;
+    const segments: { column: number; source: number | null }[] = [];
+    for (const seg of line.split(',')) {
+      const f = decodeSegment(seg);
+      column += f[0];
+      if (f.length >= 4) {
+        source += f[1];
+        segments.push({ column, source });
+      } else segments.push({ column, source: null });
+      // Line and column of the original are not needed; their deltas still have to be read.
+    }
+    const end = lines[lineNo] ?? lines[lines.length - 1];
+    segments.forEach((s, i) => {
+      const next = i + 1 < segments.length ? segments[i + 1].column : end;
+      // Metro maps no code of JSON modules (the icon glyph maps): counted apart.
+      const name = s.source === null ? UNMAPPED : packageOf(map.sources[s.source] ?? '?');
+      totals.set(name, (totals.get(name) ?? 0) + Math.max(0, next - s.column));
+    });
+    mapped += Math.max(0, end - (segments[0]?.column ?? end));
+  });
+  const whole = lines.reduce((a, b) => a + b, 0);
+  totals.set(UNMAPPED, (totals.get(UNMAPPED) ?? 0) + Math.max(0, whole - mapped));
+  return totals;
+}
+
+/** The largest packages of a bundle by its source map, biggest first. */
+export async function largestPackages(bundleFile: string, top = 12): Promise<[string, number][]> {
+  const mapFile = `${bundleFile}.map`;
+  const text = await readFile(mapFile, 'utf8');
+  const bundle = bundleFile.endsWith('.hbc')
+    ? await readFile(bundleFile)
+    : await readFile(bundleFile, 'utf8');
+  return [...packageBytes(text, bundle)].sort((a, b) => b[1] - a[1]).slice(0, top);
 }
 
 export function median(values: number[]): number {
@@ -122,7 +319,9 @@ export async function scaleInBrowser(
             canvas.width = Math.round(img.naturalWidth * scale);
             canvas.height = Math.round(img.naturalHeight * scale);
             canvas.getContext('2d')!.drawImage(img, 0, 0, canvas.width, canvas.height);
-            const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100));
+            const blob = await new Promise<Blob | null>((r) =>
+              canvas.toBlob(r, 'image/jpeg', quality / 100),
+            );
             return { width: canvas.width, height: canvas.height, bytes: blob?.size ?? 0 };
           },
           { b64, maxWidth, quality },

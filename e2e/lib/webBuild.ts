@@ -14,6 +14,8 @@ const SOURCES = [
   'app/package.json',
   'app/babel.config.js',
   'app/assets',
+  'app/public/index.html',
+  'app/public/fonts',
   'app/scripts',
   'packages/core/src',
 ];
@@ -27,7 +29,8 @@ async function walk(p: string, out: string[]): Promise<void> {
   }
   if (info.isDirectory()) {
     for (const name of (await readdir(p)).sort()) {
-      if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+      if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx'))
+        continue;
       await walk(path.join(p, name), out);
     }
   } else {
@@ -63,6 +66,8 @@ export interface WebBuildOptions {
   force?: boolean;
   /** Working folder of the app to build (a bare comparison app, for instance). */
   projectDir?: string;
+  /** Write source maps beside the bundles (for telling which packages fill them). */
+  sourceMaps?: boolean;
 }
 
 export interface WebBuild {
@@ -83,20 +88,27 @@ export async function buildWeb(options: WebBuildOptions): Promise<WebBuild> {
   const stampFile = path.join(options.outDir, '.build-stamp');
   const started = Date.now();
   const copied = projectDir === appDir && (await copyRecogniserAssets());
-  const stamp = await sourceStamp(env);
+  const stamp = await sourceStamp({ ...env, ...(options.sourceMaps ? { sourceMaps: '1' } : {}) });
   if (!options.force && existsSync(stampFile) && (await readFile(stampFile, 'utf8')) === stamp) {
     return { dir: options.outDir, rebuilt: false, seconds: 0 };
   }
   await rm(options.outDir, { recursive: true, force: true });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir, '--clear'], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir, '--clear'];
+  if (options.sourceMaps) args.push('--source-maps');
+  await run('npx', args, {
     cwd: projectDir,
     env: { ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     quiet: true,
   });
   if (copied) {
     // A build without the recognisers' files would load but never read a card.
-    for (const f of ['zxing_reader.wasm', 'recognisers/worker.min.js', 'recognisers/por.traineddata.gz']) {
-      if (!existsSync(path.join(options.outDir, f))) throw new Error(`web build lacks ${f}: rerun the build`);
+    for (const f of [
+      'zxing_reader.wasm',
+      'recognisers/worker.min.js',
+      'recognisers/por.traineddata.gz',
+    ]) {
+      if (!existsSync(path.join(options.outDir, f)))
+        throw new Error(`web build lacks ${f}: rerun the build`);
     }
   }
   await writeFile(stampFile, stamp);
