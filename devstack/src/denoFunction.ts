@@ -1,6 +1,6 @@
 // The account function's own entry (index.ts) run by Deno, with the environment the hosted
 // Edge runtime gives a function; the devstack forwards /functions/v1/register-rider to it.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -66,32 +66,51 @@ export interface DenoFunction {
   stop(): Promise<void>;
 }
 
-/** Starts index.ts under Deno and waits until it answers; the first run fills the cache. */
-export async function startDenoFunction(env: FunctionEnvironment, startTimeoutMs = 180_000): Promise<DenoFunction> {
+const PASSED_ON = ['PATH', 'HOME', 'NPM_CONFIG_REGISTRY', 'HTTP_PROXY', 'HTTPS_PROXY', 'NO_PROXY', 'http_proxy', 'https_proxy', 'no_proxy'];
+
+function denoEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const name of PASSED_ON) if (process.env[name]) env[name] = process.env[name] as string;
+  return {
+    ...env,
+    DENO_DIR: DENO_CACHE_DIR,
+    // The hosted runtime resolves npm: from deno.json only, never from the repository's node_modules.
+    DENO_NO_PACKAGE_JSON: '1',
+    DENO_NO_UPDATE_CHECK: '1',
+    DENO_NO_PROMPT: '1',
+    NO_COLOR: '1',
+  };
+}
+
+const CONFIG = ['--no-lock', '--config', join(FUNCTION_DIR, 'deno.json')];
+const ENTRY = join(FUNCTION_DIR, 'index.ts');
+
+function runDeno(deno: string, args: string[]): Promise<{ ok: boolean; output: string }> {
+  return new Promise((done) => {
+    execFile(deno, args, { cwd: FUNCTION_DIR, env: denoEnv() }, (error, stdout, stderr) =>
+      done({ ok: !error, output: `${stdout}${stderr}` }),
+    );
+  });
+}
+
+/** Fills the cache from the npm registry unless it already holds everything index.ts loads. */
+export async function cacheDenoFunction(deno: string): Promise<void> {
+  if ((await runDeno(deno, ['cache', '--cached-only', ...CONFIG, ENTRY])).ok) return;
+  const filled = await runDeno(deno, ['cache', ...CONFIG, ENTRY]);
+  if (!filled.ok) throw new Error(`Deno não conseguiu obter os pacotes da função:\n${filled.output}`);
+}
+
+/** Starts index.ts under Deno and waits until it answers; only the first run uses the network. */
+export async function startDenoFunction(env: FunctionEnvironment, startTimeoutMs = 60_000): Promise<DenoFunction> {
   const deno = denoBinary();
   if (!deno) throw new Error('Deno não encontrado: instale o pacote npm "deno" (npm install -w devstack).');
+  await cacheDenoFunction(deno);
   const port = await freePort();
-  const child: ChildProcess = spawn(
-    deno,
-    ['run', '--no-lock', '--config', join(FUNCTION_DIR, 'deno.json'), '--allow-net', '--allow-env', join(FUNCTION_DIR, 'index.ts')],
-    {
-      cwd: FUNCTION_DIR,
-      env: {
-        PATH: process.env.PATH ?? '',
-        HOME: process.env.HOME ?? '',
-        ...(process.env.NPM_CONFIG_REGISTRY ? { NPM_CONFIG_REGISTRY: process.env.NPM_CONFIG_REGISTRY } : {}),
-        DENO_DIR: DENO_CACHE_DIR,
-        // The hosted runtime resolves npm: from deno.json only, never from the repository's node_modules.
-        DENO_NO_PACKAGE_JSON: '1',
-        DENO_NO_UPDATE_CHECK: '1',
-        DENO_NO_PROMPT: '1',
-        NO_COLOR: '1',
-        DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${port}`,
-        ...edgeEnvironment(env),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const child: ChildProcess = spawn(deno, ['run', '--cached-only', ...CONFIG, '--allow-net', '--allow-env', ENTRY], {
+    cwd: FUNCTION_DIR,
+    env: { ...denoEnv(), DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${port}`, ...edgeEnvironment(env) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString('utf8')).slice(-4000);

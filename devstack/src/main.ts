@@ -7,16 +7,26 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const functions = process.env.DEVSTACK_FUNCTIONS || 'node';
+if (functions !== 'node' && functions !== 'deno') {
+  console.error(`DEVSTACK_FUNCTIONS inválida: ${functions} (node ou deno)`);
+  process.exit(2);
+}
+
 const stack = await startDevstack({
   port,
   dataDir: process.env.DEVSTACK_DATA || undefined,
   publishableKey: process.env.DEVSTACK_PUBLISHABLE_KEY || undefined,
   serviceRoleKey: process.env.DEVSTACK_SERVICE_ROLE_KEY || undefined,
   loginEmailDomain: process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined,
+  databaseUrl: process.env.DEVSTACK_DATABASE_URL || undefined,
+  functions,
 });
 
 console.log(`Zuvala devstack a correr em ${stack.url}`);
 console.log(`  dados: ${stack.dataDir}`);
+console.log(`  base de dados: ${stack.engine === 'postgres' ? 'PostgreSQL (DEVSTACK_DATABASE_URL)' : 'PGlite, na pasta de dados'}`);
+console.log(`  função register-rider: ${stack.functions === 'deno' ? 'index.ts em Deno' : 'handler.ts neste processo'}`);
 console.log(`  chave publicável: ${stack.publishableKey}`);
 console.log('  a chave de serviço está em secrets.json na pasta de dados');
 
