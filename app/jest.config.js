@@ -1,6 +1,21 @@
+const { getAndroidPreset } = require('jest-expo/config/getPlatformPreset');
+
+// The Android resolution, as the phone's bundler resolves packages (a package's "react-native"
+// sources rather than its built copy). Babel is told it runs for Metro, which keeps `import()`
+// for its own loader; under Jest the lazily loaded screens' parts become a plain require.
+const android = getAndroidPreset();
+const transform = Object.fromEntries(
+  Object.entries(android.transform).map(([pattern, entry]) =>
+    Array.isArray(entry) && entry[0] === 'babel-jest'
+      ? [pattern, ['babel-jest', { ...entry[1], plugins: ['@babel/plugin-transform-dynamic-import'] }]]
+      : [pattern, entry],
+  ),
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
+  transform,
   setupFiles: ['./jest.setup.ts'],
   // Screen tests mount the whole navigator; a loaded CI machine needs more than the default 5 s.
   testTimeout: 30000,

@@ -7,6 +7,7 @@ import { Keyboard, Text } from 'react-native';
 
 import { testMetrics } from '../../test/renderScreen';
 import { ProProviders } from '../components/ProProviders';
+import { loadDateFormats } from '../components/proLocale';
 import { hideToast } from '../components/proToast';
 import { formatDay, luandaToday } from '../core/riderRules';
 import { openForResult } from '../navigation/results';
@@ -187,6 +188,8 @@ describe('ApplicationScreen fields', () => {
     ['a past expiry opens 365 days ahead', '2020-01-01', () => addDays(luandaToday(), 365)],
     ['no expiry opens 365 days ahead', '', () => addDays(luandaToday(), 365)],
   ])('date picker: %s', async (_name, stored, initial) => {
+    // As at start-up: the app's own date formats are set before any screen opens.
+    loadDateFormats();
     openForm({ ...complete, license_expiry: stored });
     await shown();
     fireEvent.press(screen.getByRole('button', { name: /^Válida até/ }));

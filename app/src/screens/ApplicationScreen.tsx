@@ -13,7 +13,7 @@ import { correctionReason } from './application/applicationForm';
 import { CategoryMenu } from './application/CategoryMenu';
 import { CorrectionBanner } from './application/CorrectionBanner';
 import { ExpiryBox } from './application/ExpiryBox';
-import { ExpiryPicker } from './application/ExpiryPicker';
+import { ExpiryPicker, loadExpiryPicker } from './application/ExpiryPicker';
 import { IbanField } from './application/IbanField';
 import { PhotoGrid } from './application/PhotoGrid';
 import { PhotoSourceSheet } from './application/PhotoSourceSheet';
@@ -31,6 +31,11 @@ export function ApplicationScreen({ navigation, route }: Props) {
   });
   const { fields, setField, busy } = form;
   const reason = correctionReason(st);
+
+  // The calendar is fetched as the form opens, not with the app.
+  useEffect(() => {
+    void loadExpiryPicker();
+  }, []);
 
   // Leaving without sending still answers whoever waits for this screen, as soon as it starts
   // to leave: the home screen may open the form again during the closing transition.

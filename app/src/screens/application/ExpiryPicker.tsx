@@ -1,18 +1,8 @@
-import { DatePickerModal, pt, registerTranslation } from 'react-native-paper-dates';
+import { Suspense, lazy } from 'react';
+import type { ComponentType } from 'react';
 
 import type { CalendarDay } from '../../core/riderRules';
 import type { ExpiryRange } from './expiryDates';
-import { dayToLocalDate, localDateToDay } from './expiryDates';
-
-// The package ships Brazilian wording; the app speaks the Portuguese of Portugal.
-registerTranslation('pt', {
-  ...pt,
-  save: 'Guardar',
-  selectSingle: 'Escolha a data',
-  next: 'Seguinte',
-  typeInDate: 'Introduza a data',
-  dateIsDisabled: 'Data não permitida',
-});
 
 export interface ExpiryPickerProps {
   /** Null while closed. */
@@ -21,25 +11,22 @@ export interface ExpiryPickerProps {
   onCancel: () => void;
 }
 
+let loading: Promise<{ default: ComponentType<ExpiryPickerProps> }> | null = null;
+
+/** Starts loading the calendar; the form calls it as it opens, so the first tap finds it ready. */
+export function loadExpiryPicker() {
+  loading ??= import('./ExpiryPickerModal');
+  return loading;
+}
+
+const Calendar = lazy(loadExpiryPicker);
+
 /** The Material calendar for the licence expiry, limited to the given range. */
-export function ExpiryPicker({ request, onPicked, onCancel }: ExpiryPickerProps) {
-  if (request === null) return null;
+export function ExpiryPicker(props: ExpiryPickerProps) {
+  if (props.request === null) return null;
   return (
-    <DatePickerModal
-      locale="pt"
-      mode="single"
-      visible
-      label="Validade da licença"
-      date={dayToLocalDate(request.initial)}
-      validRange={{
-        startDate: dayToLocalDate(request.range.first),
-        endDate: dayToLocalDate(request.range.last),
-      }}
-      onDismiss={onCancel}
-      onConfirm={({ date }) => {
-        if (date) onPicked(localDateToDay(date));
-        else onCancel();
-      }}
-    />
+    <Suspense fallback={null}>
+      <Calendar {...props} />
+    </Suspense>
   );
 }
