@@ -3,7 +3,7 @@
 // tesseract worker, its LSTM cores and the Portuguese data under /recognisers/.
 // The copies are generated files (git-ignored).
 import console from 'node:console';
-import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import process from 'node:process';
@@ -22,6 +22,8 @@ function copy(from, to) {
 }
 
 try {
+  // A copy left by an older build would still be served.
+  rmSync(assetDir, { recursive: true, force: true });
   mkdirSync(assetDir, { recursive: true });
   let bytes = 0;
   let files = 0;
@@ -33,9 +35,10 @@ try {
   bytes += copy(join(tesseractDir, 'dist', 'worker.min.js'), join(assetDir, 'worker.min.js'));
   files += 1;
 
-  // The core is a dependency of tesseract.js: resolve it from there. Only the LSTM variants are used.
+  // The core is a dependency of tesseract.js: resolve it from there. Only the LSTM variants are
+  // used, each as its script and plain .wasm (not the build with the wasm inlined as text).
   const coreDir = packageDir('tesseract.js-core', createRequire(join(tesseractDir, 'package.json')));
-  const cores = readdirSync(coreDir).filter((name) => /^tesseract-core-(simd-)?lstm\./.test(name));
+  const cores = readdirSync(coreDir).filter((name) => /^tesseract-core-(simd-)?lstm\.(js|wasm)$/.test(name));
   if (cores.length === 0) throw new Error(`no LSTM core in ${coreDir}`);
   for (const name of cores) {
     bytes += copy(join(coreDir, name), join(assetDir, name));

@@ -1,13 +1,15 @@
-import { CameraView } from 'expo-camera';
-import { useEffect, useSyncExternalStore } from 'react';
+import { type BarcodeScanningResult, CameraView } from 'expo-camera';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { detectedCode, prepareCodeDetection } from './cameraCodes';
 import { listCameras } from './cameraList';
 import type {
   CameraController,
   CameraDescription,
   CameraPlatform,
+  DetectedCode,
   ResolutionPreset,
 } from './cameraTypes';
 import { handOverStream, watchCameraStreams } from './cameraStreams';
@@ -68,6 +70,8 @@ class ExpoCameraController implements CameraController {
   private settle: ((error: Error | null) => void) | null = null;
   private unmounted: (() => void) | null = null;
   private readonly propListeners = new Set<Listener>();
+  /** Set while someone watches for codes: only then does the view run its detector. */
+  codeListener: ((code: DetectedCode) => void) | null = null;
 
   constructor(
     readonly camera: CameraDescription,
@@ -154,8 +158,27 @@ class ExpoCameraController implements CameraController {
     this.propListeners.forEach((listener) => listener());
   }
 
+  watchCodes(listener: (code: DetectedCode) => void): () => void {
+    prepareCodeDetection();
+    this.codeListener = listener;
+    this.propListeners.forEach((l) => l());
+    return () => {
+      if (this.codeListener !== listener) return;
+      this.codeListener = null;
+      this.propListeners.forEach((l) => l());
+    };
+  }
+
+  /** From the view: its detector saw a code on a frame. */
+  onScanned(result: BarcodeScanningResult, container: unknown): void {
+    if (this.phase !== 'open' || !this.codeListener) return;
+    const code = detectedCode(result, container);
+    if (code) this.codeListener(code);
+  }
+
   release(): Promise<void> {
     if (this.phase === 'released') return Promise.resolve();
+    this.codeListener = null;
     const wasMounted = mounted.includes(this);
     this.phase = 'released';
     this.settle?.(new Error('camera released'));
@@ -170,9 +193,12 @@ class ExpoCameraController implements CameraController {
 function LiveCamera({ controller, shown }: { controller: ExpoCameraController; shown: boolean }): ReactElement {
   const version = useSyncExternalStore(
     (listener) => controller.subscribeProps(listener),
-    () => `${controller.torch}|${controller.unflip}|${controller.pictureSize ?? ''}`,
+    () => `${controller.torch}|${controller.unflip}|${controller.pictureSize ?? ''}|${controller.codeListener !== null}`,
   );
-  const [torch, unflip] = version.split('|');
+  const [torch, unflip, , watching] = version.split('|');
+  const container = useRef<View>(null);
+  // The camera's own detector (ML Kit on Android), for QR codes only, and only while watched.
+  const scanning = shown && watching === 'true';
   useEffect(
     () => () => {
       controller.onViewGone();
@@ -181,6 +207,7 @@ function LiveCamera({ controller, shown }: { controller: ExpoCameraController; s
   );
   return (
     <View
+      ref={container}
       style={[StyleSheet.absoluteFill, { opacity: shown ? 1 : 0 }]}
       pointerEvents="none"
       accessibilityElementsHidden={!shown}
@@ -199,6 +226,8 @@ function LiveCamera({ controller, shown }: { controller: ExpoCameraController; s
         pictureSize={controller.pictureSize}
         onCameraReady={() => controller.onReady()}
         onMountError={(event) => controller.onMountError(event.message)}
+        barcodeScannerSettings={scanning ? QR_ONLY : undefined}
+        onBarcodeScanned={scanning ? (result) => controller.onScanned(result, container.current) : undefined}
       />
     </View>
   );
@@ -228,6 +257,8 @@ export function CameraHost({ shown }: { shown: CameraController | null }): React
     </View>
   );
 }
+
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 const styles = StyleSheet.create({
   unflip: { transform: [{ scaleX: -1 }] },

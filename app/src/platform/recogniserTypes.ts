@@ -17,12 +17,15 @@ export interface ScannedCode {
 export interface TextRecogniser {
   /** The whole recognised text, its lines separated by "\n". */
   recognise(image: InputImage): Promise<string>;
+  /** Starts what the first reading would otherwise wait for (a worker, its files). */
+  prepare?(): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface BarcodeScanner {
   /** The codes found, in the scanner's order. */
   scan(image: InputImage): Promise<ScannedCode[]>;
+  prepare?(): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -91,7 +91,8 @@ async function loadImage(uri: string): Promise<InputImage> {
 
 let zxingLoad: Promise<typeof ZXingReader> | null = null;
 
-function loadZxing(): Promise<typeof ZXingReader> {
+/** The zxing reader, its wasm served by the site (or read from node_modules under Node). */
+export function loadZxing(): Promise<typeof ZXingReader> {
   zxingLoad ??= (async () => {
     const zxing = await import('zxing-wasm/reader');
     const node = nodeHost();
@@ -128,6 +129,10 @@ class ZxingBarcodeScanner implements BarcodeScanner {
     return results.filter((result) => result.isValid).map((result) => ({ rawValue: result.text }));
   }
 
+  async prepare(): Promise<void> {
+    await loadZxing();
+  }
+
   // The wasm module is shared by every scanner of the page and holds no picture between reads.
   async close(): Promise<void> {}
 }
@@ -142,7 +147,8 @@ const SIMD_PROBE = new Uint8Array([
 function browserCoreFile(): string {
   const simd = typeof WebAssembly === 'object' && WebAssembly.validate(SIMD_PROBE);
   // Only the two LSTM cores are shipped with the site; name one so tesseract.js never picks another.
-  return simd ? 'tesseract-core-simd-lstm.wasm.js' : 'tesseract-core-lstm.wasm.js';
+  // The plain script fetches its .wasm beside it: smaller than the build with the wasm inlined as text.
+  return simd ? 'tesseract-core-simd-lstm.js' : 'tesseract-core-lstm.js';
 }
 
 function workerOptions(node: NodeHost | null): Partial<Tesseract.WorkerOptions> {
@@ -231,6 +237,10 @@ class TesseractTextRecogniser implements TextRecogniser {
     } finally {
       this._inFlight.delete(abandon);
     }
+  }
+
+  async prepare(): Promise<void> {
+    if (!this._closed) await this._ensureWorker();
   }
 
   async close(): Promise<void> {

@@ -155,6 +155,37 @@ describe('BiScannerService.readBack', () => {
     expect((await reading)?.get('bi_number')).toBe('007731946LA028');
   });
 
+  it('reports a failure only once the other recogniser has ended too', async () => {
+    const { recognisers } = fakeRecognisers([]);
+    const text = deferred<string>();
+    const failure = new Error('scan failed');
+    recognisers.codeReader.scan.mockRejectedValueOnce(failure);
+    recognisers.textReader.recognise.mockReturnValueOnce(text.promise);
+    let settled = false;
+    const reading = new BiScannerService(recognisers).readBack('p.jpg').finally(() => {
+      settled = true;
+    });
+    reading.catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false); // the text recogniser still works on the picture
+    text.resolve(PRINTED);
+    await expect(reading).rejects.toBe(failure);
+  });
+
+  it('warms both recognisers up, and a failing start-up is left to the first reading', async () => {
+    const { recognisers } = fakeRecognisers([]);
+    const prepareText = jest.fn(async () => Promise.reject(new Error('worker files missing')));
+    const prepareCodes = jest.fn(async () => undefined);
+    const service = new BiScannerService({
+      ...recognisers,
+      textReader: { ...recognisers.textReader, prepare: prepareText },
+      codeReader: { ...recognisers.codeReader, prepare: prepareCodes },
+    });
+    await expect(service.warmUp()).resolves.toBeUndefined();
+    expect(prepareText).toHaveBeenCalledTimes(1);
+    expect(prepareCodes).toHaveBeenCalledTimes(1);
+  });
+
   it('makes a fresh record for every reading', async () => {
     const { recognisers } = fakeRecognisers([{ rawValue: '{"bi": "007731946LA028"}' }]);
     const service = new BiScannerService(recognisers);

@@ -28,8 +28,13 @@ export class BiScannerService {
    */
   async readBack(path: string): Promise<BiData | null> {
     const image = await this._loadImage(path);
-    // Both recognisers work at once; the reading takes as long as the slower one.
-    const [codes, text] = await Promise.all([this.codeReader.scan(image), this.textReader.recognise(image)]);
+    // Both recognisers work at once; the reading takes as long as the slower one. Each is
+    // awaited to its end, so a failure is reported only once neither still works on the picture.
+    const [scanned, recognised] = await Promise.allSettled([this.codeReader.scan(image), this.textReader.recognise(image)]);
+    if (scanned.status === 'rejected') throw scanned.reason;
+    if (recognised.status === 'rejected') throw recognised.reason;
+    const codes = scanned.value;
+    const text = recognised.value;
     const values = codes.map(codeValue).filter((value) => value !== '');
     // The printed text alone never makes a record.
     if (values.length === 0) return null;
@@ -37,6 +42,11 @@ export class BiScannerService {
     for (const value of values) parseCodePayload(value, data);
     parseOcrText(text, data);
     return data;
+  }
+
+  /** Starts both recognisers ahead of the first reading; a failure here is met again by that reading. */
+  async warmUp(): Promise<void> {
+    await Promise.allSettled([this.textReader.prepare?.(), this.codeReader.prepare?.()]);
   }
 
   /** Closes the text recogniser, then the barcode scanner; a failure of the first does not leave the second open. */

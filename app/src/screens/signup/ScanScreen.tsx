@@ -12,12 +12,13 @@ import { FilledButton, ProCard, ProIconButton, StepDots, proToast } from '../../
 import { accentGradient, montserrat, palette } from '../../core/theme';
 import { openForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useStillShown } from '../../navigation/useStillShown';
 import { CameraHost } from '../../platform/camera';
 import { openAppSettings } from '../../platform/permissions';
 import { Mask, windowSide } from './scan/Mask';
 import { Round } from './scan/Round';
 import { ScanLine } from './scan/ScanLine';
-import { ScanState } from './scan/scanState';
+import { SCAN_MESSAGES, ScanState } from './scan/scanState';
 
 type Props = StackScreenProps<RootStackParamList, 'Scan'>;
 
@@ -28,6 +29,7 @@ export function ScanScreen({ navigation, route }: Props) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
+  const shown = useStillShown();
 
   useEffect(() => {
     // The state lives exactly as long as the screen is mounted.
@@ -36,29 +38,47 @@ export function ScanScreen({ navigation, route }: Props) {
         await openForResult(navigation, 'Review', { flow, bi });
       },
       toast: (message) => proToast(message, { error: true }),
+      shown: () => shown.current === true,
     });
     const unsubscribe = scan.subscribe(redraw);
+    // No camera runs beneath the review (or any screen pushed over this one).
+    const offBlur = navigation.addListener('blur', () => scan._cover());
+    const offFocus = navigation.addListener('focus', () => scan._uncover());
     setState(scan);
     scan.start();
     return () => {
+      offBlur();
+      offFocus();
       unsubscribe();
       scan.dispose();
     };
-  }, [navigation, flow]);
+  }, [navigation, flow, shown]);
+
+  const side = windowSide(size.width);
+  const camera = state?._camera ?? null;
+
+  useEffect(() => {
+    state?.setWindow({ x: (size.width - side) / 2, y: (size.height - side) / 2, side });
+  }, [state, size.width, size.height, side]);
+
+  useEffect(() => {
+    if (!state || !camera) return undefined;
+    return camera.watchCodes((code) => state._onCode(code));
+  }, [state, camera]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     if (width !== size.width || height !== size.height) setSize({ width, height });
   };
 
-  const side = windowSide(size.width);
   const busy = state?._busy ?? false;
-  const camera = state?._camera ?? null;
+  // Buttons lose their action while a picture is picked or read; the state checks again on the tap.
+  const idle = state?._idle ?? false;
   const torch = state?._torch ?? false;
   const error = state?._error ?? null;
-  const capture = state && !busy ? () => void (camera ? state._capture() : state._pick('camera')) : undefined;
-  const fromGallery = state && !busy ? () => void state._pick('gallery') : undefined;
-  const fromCameraApp = state && !busy ? () => void state._pick('camera') : undefined;
+  const capture = state && idle ? () => void (camera ? state._capture() : state._pick('camera')) : undefined;
+  const fromGallery = state && idle ? () => void state._pick('gallery') : undefined;
+  const fromCameraApp = state && idle ? () => void state._pick('camera') : undefined;
 
   return (
     <View style={styles.page} onLayout={onLayout}>
@@ -122,6 +142,9 @@ export function ScanScreen({ navigation, route }: Props) {
             <View style={styles.errorContent}>
               <MaterialCommunityIcons name="camera-off" size={40} color={palette.amber} />
               <Text style={styles.errorText}>{error}</Text>
+              {error === SCAN_MESSAGES.permission ? (
+                <FilledButton label="Permitir a câmara" onPress={() => void state._allow()} />
+              ) : null}
               <FilledButton label="Usar a câmara do telemóvel" onPress={() => void state._pick('camera')} />
               <Button
                 mode="text"

@@ -1,14 +1,16 @@
 import { BiData, FieldSource } from '@zuvala/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Linking, processColor } from 'react-native';
+import { AppState, Dimensions, Linking, processColor } from 'react-native';
 
 import { renderScreen } from '../../../../test/renderScreen';
 import { currentToast } from '../../../components/proToast';
 import { palette } from '../../../core/theme';
-import { mediumImpact } from '../../../platform/haptics';
+import type { DetectedCode } from '../../../platform/cameraTypes';
+import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import { pickPhoto } from '../../../platform/photoPicker';
 import { SignupFlow } from '../signupFlow';
-import { SCAN_MESSAGES, ScanState } from '../scan/scanState';
+import { windowSide } from '../scan/Mask';
+import { READ_TIME_LIMIT_MS, SCAN_MESSAGES, ScanState } from '../scan/scanState';
 import { Deferred, fakeCamera } from '../testSupport/fakeCamera';
 
 jest.mock('../../../platform/camera', () => ({
@@ -16,18 +18,21 @@ jest.mock('../../../platform/camera', () => ({
   CameraHost: () => null,
 }));
 jest.mock('../../../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
-jest.mock('../../../platform/haptics', () => ({ mediumImpact: jest.fn() }));
+jest.mock('../../../platform/haptics', () => ({ mediumImpact: jest.fn(), lightImpact: jest.fn() }));
 const mockReadBack = jest.fn();
 const mockDispose = jest.fn(async () => undefined);
+const mockWarmUp = jest.fn(async () => undefined);
 jest.mock('../../../services/biScannerService', () => ({
   BiScannerService: jest.fn().mockImplementation(() => ({
     readBack: (uri: string) => mockReadBack(uri),
+    warmUp: () => mockWarmUp(),
     dispose: () => mockDispose(),
   })),
 }));
 
 const pick = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
 const impact = mediumImpact as jest.MockedFunction<typeof mediumImpact>;
+const light = lightImpact as jest.MockedFunction<typeof lightImpact>;
 
 function card(): BiData {
   const bi = new BiData();
@@ -65,8 +70,10 @@ beforeEach(() => {
   fakeCamera.reset();
   pick.mockReset();
   impact.mockReset();
+  light.mockReset();
   mockReadBack.mockReset();
   mockDispose.mockClear();
+  mockWarmUp.mockClear();
   (AppState.addEventListener as jest.Mock).mockClear();
 });
 
@@ -132,6 +139,26 @@ describe('ScanScreen opening the camera', () => {
     await openScan();
     await cameraReady();
     expect(fakeCamera.requests).toBe(1);
+    expect(mockWarmUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks on opening and on the courier\'s tap only: a resume just reads the status', async () => {
+    fakeCamera.status = 'denied';
+    fakeCamera.answer = 'denied';
+    await openScan();
+    await waitFor(() => expect(screen.getByText(SCAN_MESSAGES.permission)).toBeOnTheScreen());
+    expect(fakeCamera.requests).toBe(1);
+    // The system dialog itself pauses and resumes the app.
+    emitAppState('background');
+    emitAppState('active');
+    await waitFor(() => expect(screen.getByText(SCAN_MESSAGES.permission)).toBeOnTheScreen());
+    expect(fakeCamera.requests).toBe(1);
+
+    fakeCamera.answer = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: 'Permitir a câmara' }));
+    await cameraReady();
+    expect(fakeCamera.requests).toBe(2);
+    expect(screen.queryByText(SCAN_MESSAGES.permission)).toBeNull();
   });
 
   it('falls back to the next preset and releases the controller that failed', async () => {
@@ -202,13 +229,16 @@ describe('ScanScreen taking and reading a picture', () => {
     expect(mockReadBack).toHaveBeenCalledWith('file:///shot.jpg');
     expect((view.currentRoute()?.params as { bi: BiData }).bi).toBe(bi);
     expect(impact).toHaveBeenCalledTimes(2);
+    // No camera runs beneath the review.
+    expect(fakeCamera.live).toHaveLength(0);
 
-    // Back from the review: ready again, camera still open, no notice.
+    // Back from the review: ready again, the camera opened again, no notice.
     fireEvent.press(screen.getByRole('button', { name: 'Ler o código outra vez' }));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Scan'));
+    await cameraReady();
     expect(captureButton()).toBeEnabled();
-    expect(flash()).toBeEnabled();
-    expect(fakeCamera.controllers).toHaveLength(1);
+    expect(fakeCamera.controllers).toHaveLength(2);
+    expect(fakeCamera.live).toEqual([fakeCamera.controllers[1]]);
     expect(currentToast()).toBeNull();
   });
 
@@ -225,6 +255,23 @@ describe('ScanScreen taking and reading a picture', () => {
     expect(captureButton()).toBeEnabled();
     expect(fakeCamera.controllers[0].released).toBe(false);
     expect(view.currentRoute()?.name).toBe('Scan');
+  });
+
+  it('ignores the capture button while a gallery picture is being prepared: one reading, one review', async () => {
+    const picker = new Deferred<string | null>();
+    pick.mockReturnValue(picker.promise);
+    mockReadBack.mockResolvedValue(card());
+    const view = await openScan();
+    await cameraReady();
+    fireEvent.press(gallery());
+    await waitFor(() => expect(captureButton()).toBeDisabled());
+    fireEvent.press(captureButton());
+    await act(async () => undefined);
+    expect(fakeCamera.controllers[0].pictures).toBe(0);
+    await act(async () => picker.resolve('file:///gallery.jpg'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
+    expect(mockReadBack).toHaveBeenCalledTimes(1);
+    expect(view.routeNames()).toEqual(['Scan', 'Review']);
   });
 
   it('reads a gallery picture with the live camera left open', async () => {
@@ -384,9 +431,111 @@ describe('ScanScreen and the app lifecycle', () => {
   });
 });
 
+describe('ScanScreen taking the picture itself when the card code is in the window', () => {
+  const { width, height } = Dimensions.get('window');
+  const side = windowSide(width);
+  const inside: DetectedCode = {
+    data: 'IDAGO002284519<ME0191',
+    bounds: { x: (width - side) / 2 + 10, y: (height - side) / 2 + 10, width: side - 20, height: side - 20 },
+  };
+  const astride: DetectedCode = { ...inside, bounds: { ...inside.bounds, x: 0 } };
+  const other: DetectedCode = { ...inside, data: 'another code' };
+
+  it.each<[string, DetectedCode[], number]>([
+    ['inside the window on two successive frames', [inside, inside], 1],
+    ['on one frame only', [inside], 0],
+    ['partly outside the window', [astride, astride], 0],
+    ['changing between the frames', [inside, other], 0],
+    ['leaving the window between the frames', [inside, astride, inside], 0],
+  ])('a code %s', async (_case, frames, pictures) => {
+    mockReadBack.mockResolvedValue(card());
+    const view = await openScan();
+    await cameraReady();
+    const [controller] = fakeCamera.controllers;
+    act(() => frames.forEach((code) => controller.frame(code)));
+    await act(async () => undefined);
+    expect(controller.pictures).toBe(pictures);
+    expect(light).toHaveBeenCalledTimes(pictures);
+    if (pictures > 0) {
+      // Exactly as the capture button: the still read, the review opened, no tap.
+      await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
+      expect(mockReadBack).toHaveBeenCalledWith('file:///camera.jpg');
+      expect(impact).toHaveBeenCalledTimes(2);
+    } else {
+      expect(view.currentRoute()?.name).toBe('Scan');
+    }
+  });
+
+  it('ignores codes while a pick or a reading runs', async () => {
+    const reading = new Deferred<BiData | null>();
+    mockReadBack.mockReturnValue(reading.promise);
+    const picker = new Deferred<string | null>();
+    pick.mockReturnValue(picker.promise);
+    await openScan();
+    await cameraReady();
+    const [controller] = fakeCamera.controllers;
+
+    fireEvent.press(gallery());
+    act(() => [inside, inside].forEach((code) => controller.frame(code)));
+    expect(controller.pictures).toBe(0);
+    await act(async () => picker.resolve(null));
+
+    fireEvent.press(captureButton());
+    await waitFor(() => expect(mockReadBack).toHaveBeenCalledTimes(1));
+    act(() => [inside, inside].forEach((code) => controller.frame(code)));
+    expect(controller.pictures).toBe(1);
+    await act(async () => reading.resolve(null));
+    expect(light).not.toHaveBeenCalled();
+  });
+});
+
 describe('ScanState', () => {
+  const host = (shown = () => true) => ({ openReview: jest.fn(async () => undefined), toast: jest.fn(), shown });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('changes nothing when a reading ends after the screen began to leave', async () => {
+    let shown = true;
+    const h = host(() => shown);
+    const state = new ScanState(h);
+    state.start();
+    await waitFor(() => expect(state._camera).not.toBeNull());
+    for (const result of [card(), null]) {
+      const reading = new Deferred<BiData | null>();
+      mockReadBack.mockReturnValueOnce(reading.promise);
+      shown = true;
+      const capture = state._capture();
+      shown = false; // the close button: the closing transition has begun
+      reading.resolve(result);
+      await capture;
+    }
+    expect(h.openReview).not.toHaveBeenCalled();
+    expect(h.toast).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
+  it('gives a reading up after the time limit with the no-code notice', async () => {
+    const h = host();
+    const state = new ScanState(h);
+    state.start();
+    await waitFor(() => expect(state._camera).not.toBeNull());
+    jest.useFakeTimers();
+    mockReadBack.mockReturnValue(new Promise(() => undefined));
+    const capture = state._capture();
+    await jest.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS - 1);
+    expect(h.toast).not.toHaveBeenCalled();
+    expect(state._busy).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await capture;
+    expect(h.toast).toHaveBeenCalledWith(SCAN_MESSAGES.notFound);
+    expect(state._busy).toBe(false);
+    state.dispose();
+  });
+
   it('takes one picture when two captures start before a redraw', async () => {
-    const host = { openReview: jest.fn(async () => undefined), toast: jest.fn() };
+    const host = { openReview: jest.fn(async () => undefined), toast: jest.fn(), shown: () => true };
     const state = new ScanState(host);
     state.start();
     await waitFor(() => expect(state._camera).not.toBeNull());

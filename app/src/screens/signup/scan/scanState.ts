@@ -3,9 +3,9 @@ import { AppState } from 'react-native';
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 
 import { cameraPlatform } from '../../../platform/camera';
-import type { CameraController } from '../../../platform/cameraTypes';
+import type { CameraController, DetectedCode } from '../../../platform/cameraTypes';
 import { RESOLUTION_PRESETS } from '../../../platform/cameraTypes';
-import { mediumImpact } from '../../../platform/haptics';
+import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import { pickPhoto } from '../../../platform/photoPicker';
 import type { PhotoSource } from '../../../platform/photoPicker';
 import { BiScannerService } from '../../../services/biScannerService';
@@ -22,12 +22,49 @@ export const SCAN_MESSAGES = {
   torchOff: 'Não foi possível desligar a lanterna.',
 } as const;
 
+/** A reading that has not ended by then is given up as finding nothing. */
+export const READ_TIME_LIMIT_MS = 30_000;
+/** Two detections of one code this close together count as successive frames. */
+export const CONFIRM_WINDOW_MS = 1_000;
+
+/** Where the mask's window lies, in the screen's coordinates. */
+export interface WindowRect {
+  x: number;
+  y: number;
+  side: number;
+}
+
+/** True when the code's box lies wholly inside the window. */
+export function codeInWindow(code: DetectedCode, window: WindowRect): boolean {
+  const { x, y, width, height } = code.bounds;
+  if (!(width > 0 && height > 0)) return false;
+  return x >= window.x && y >= window.y && x + width <= window.x + window.side && y + height <= window.y + window.side;
+}
+
+function withinLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** What the scan screen's state needs from the screen around it. */
 export interface ScanHost {
   /** Opens the review screen with the card read; resolves once it is gone. */
   openReview(bi: BiData): Promise<void>;
   /** An error notice. */
   toast(message: string): void;
+  /** False once the screen has begun to leave: work that ends later changes nothing. */
+  shown(): boolean;
 }
 
 function quietly(work: Promise<unknown>): void {
@@ -48,6 +85,10 @@ export class ScanState {
   readonly _scanner = new BiScannerService();
 
   private _mounted = true;
+  // Another screen (the review) covers this one: no camera runs beneath it.
+  private _covered = false;
+  private _window: WindowRect | null = null;
+  private _lastCode: { data: string; at: number } | null = null;
   // The app is in the background: a camera that finishes opening now is let go at once.
   private _paused = AppState.currentState === 'background';
   private _lifecycle: NativeEventSubscription | null = null;
@@ -56,14 +97,27 @@ export class ScanState {
 
   constructor(private readonly _host: ScanHost) {}
 
-  /** Observes the app's lifecycle and opens the camera. */
+  /** Observes the app's lifecycle, starts the card reader and opens the camera. */
   start(): void {
     this._lifecycle = AppState.addEventListener('change', (status) => this._onAppState(status));
-    void this._init();
+    // The text recogniser's start-up is paid now, not by the first reading.
+    quietly(this._scanner.warmUp());
+    void this._init(true);
   }
 
+  /** Mounted and not yet leaving. */
   get mounted(): boolean {
-    return this._mounted;
+    return this._mounted && this._host.shown();
+  }
+
+  /** Nothing that starts work is under way: a tap or a detected code may start one. */
+  get _idle(): boolean {
+    return !this._busy && !this._picking;
+  }
+
+  /** Where the mask's window now lies, for the codes the live camera detects. */
+  setWindow(window: WindowRect): void {
+    this._window = window;
   }
 
   subscribe(listener: () => void): () => void {
@@ -78,27 +132,31 @@ export class ScanState {
     this._listeners.forEach((listener) => listener());
   }
 
-  /** Asks for the permission and opens the live camera. */
-  async _init(): Promise<void> {
+  /**
+   * Opens the live camera. The permission is asked for only when `ask` is set (the screen
+   * opening, the courier's tap): on a resume it is only read, since the system's own dialog
+   * pauses and resumes the app and would be asked again and again.
+   */
+  async _init(ask = false): Promise<void> {
     if (this._starting) return;
     this._starting = true;
     this._error = null;
     this._redraw();
     try {
       let permission = await cameraPlatform.permissionStatus();
-      if (permission !== 'granted') permission = await cameraPlatform.requestPermission();
+      if (permission !== 'granted' && ask) permission = await cameraPlatform.requestPermission();
       if (permission !== 'granted') {
         // A browser refuses the camera of a device that has none: say so, not that it was refused.
         const none = await cameraPlatform.listCameras().then(
           (cameras) => cameras.length === 0,
           () => false,
         );
-        if (this._mounted) this._error = none ? SCAN_MESSAGES.noCamera : SCAN_MESSAGES.permission;
+        if (this.mounted) this._error = none ? SCAN_MESSAGES.noCamera : SCAN_MESSAGES.permission;
         return;
       }
       const cameras = await cameraPlatform.listCameras();
       if (cameras.length === 0) {
-        if (this._mounted) this._error = SCAN_MESSAGES.noCamera;
+        if (this.mounted) this._error = SCAN_MESSAGES.noCamera;
         return;
       }
       const chosen = cameras.find((camera) => camera.facing === 'back') ?? cameras[0];
@@ -114,7 +172,7 @@ export class ScanState {
         } catch {
           await controller.release().catch(() => undefined);
           // In the background a camera may fail for that alone: the resume tries again from the top.
-          if (!this._mounted || this._paused) return;
+          if (!this.mounted || this._away) return;
         }
       }
       if (!opened) throw new Error('no preset opened');
@@ -123,24 +181,31 @@ export class ScanState {
       } catch {
         // The camera works all the same.
       }
-      if (!this._mounted || this._paused) {
+      if (!this.mounted || this._away) {
         this._releasing = opened.release().catch(() => undefined);
         return;
       }
       this._camera = opened;
       this._torch = false;
     } catch {
-      if (this._mounted) this._error = SCAN_MESSAGES.openFailed;
+      if (this.mounted) this._error = SCAN_MESSAGES.openFailed;
     } finally {
       this._starting = false;
       this._redraw();
     }
   }
 
+  /** The courier's tap on the error card: ask for the permission again. */
+  _allow(): Promise<void> {
+    return this._init(true);
+  }
+
   /** Takes a picture with the live camera and reads it. */
   async _capture(): Promise<void> {
     const camera = this._camera;
-    if (!camera || this._busy) return;
+    // A gallery picture still being prepared counts as a reading under way.
+    if (!camera || !this._idle) return;
+    this._lastCode = null;
     mediumImpact();
     this._busy = true;
     this._redraw();
@@ -157,15 +222,16 @@ export class ScanState {
 
   /** Gets a picture from the phone's camera app or the gallery and reads it. */
   async _pick(source: PhotoSource): Promise<void> {
-    if (this._busy || this._picking) return;
+    if (!this._idle) return;
     this._picking = true;
+    this._redraw();
     if (source === 'camera' && this._camera) {
       const camera = this._camera;
       this._camera = null;
       this._torch = false;
       this._redraw();
       await camera.release().catch(() => undefined);
-      if (!this._mounted) {
+      if (!this.mounted) {
         this._picking = false;
         return;
       }
@@ -176,15 +242,22 @@ export class ScanState {
       uri = await pickPhoto({ source, maxWidth: 2400, quality: 95, preferFront: false });
     } catch {
       failed = true;
-    } finally {
-      this._picking = false;
     }
-    if (!this._mounted) return;
+    if (!this.mounted) {
+      this._picking = false;
+      return;
+    }
     if (uri) {
+      // Busy before picking ends, in one step: no tap in between starts a second reading.
       this._busy = true;
+      this._picking = false;
       this._redraw();
       await this._process(uri);
-    } else if (failed) {
+    } else {
+      this._picking = false;
+      this._redraw();
+    }
+    if (!uri && failed) {
       this._host.toast(source === 'camera' ? SCAN_MESSAGES.pickerCamera : SCAN_MESSAGES.pickerGallery);
     }
     this._reopen();
@@ -194,11 +267,12 @@ export class ScanState {
   async _process(uri: string): Promise<void> {
     let bi: BiData | null = null;
     try {
-      bi = await this._scanner.readBack(uri);
+      // A reading that hangs (a stuck recogniser, a huge picture on a slow phone) ends as nothing found.
+      bi = await withinLimit(this._scanner.readBack(uri), READ_TIME_LIMIT_MS, null);
     } catch {
       bi = null;
     }
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     if (!bi) {
       this._fail(SCAN_MESSAGES.notFound);
       return;
@@ -213,9 +287,46 @@ export class ScanState {
     }
   }
 
+  /**
+   * A code the live camera detected. Seen inside the window on two successive frames while
+   * nothing else runs, it takes the still exactly as the capture button does.
+   */
+  _onCode(code: DetectedCode, now = Date.now()): void {
+    const window = this._window;
+    if (!this._camera || !this._idle || this._starting || this._away || !this.mounted || !window || !codeInWindow(code, window)) {
+      this._lastCode = null;
+      return;
+    }
+    const last = this._lastCode;
+    if (!last || last.data !== code.data || now - last.at > CONFIRM_WINDOW_MS) {
+      this._lastCode = { data: code.data, at: now };
+      return;
+    }
+    this._lastCode = null;
+    lightImpact();
+    void this._capture();
+  }
+
+  /** Another screen now covers this one: let the camera go. */
+  _cover(): void {
+    this._covered = true;
+    this._releaseCamera();
+  }
+
+  /** This screen is on top again: reopen the camera unless other work will. */
+  _uncover(): void {
+    if (!this._covered) return;
+    this._covered = false;
+    if (!this._camera && this._idle && !this._paused) void this._init();
+  }
+
+  private get _away(): boolean {
+    return this._paused || this._covered;
+  }
+
   /** Ends the busy state and shows the message as an error notice. */
   _fail(message: string): void {
-    if (!this._mounted) return;
+    if (!this.mounted) return;
     this._busy = false;
     this._redraw();
     this._host.toast(message);
@@ -230,7 +341,7 @@ export class ScanState {
     try {
       await camera.setTorch(on);
     } catch {
-      if (!this._mounted) return;
+      if (!this.mounted) return;
       if (this._camera === camera) this._torch = !on;
       this._host.toast(on ? SCAN_MESSAGES.torchOn : SCAN_MESSAGES.torchOff);
     }
@@ -238,7 +349,7 @@ export class ScanState {
   }
 
   private _reopen(): void {
-    if (this._mounted && !this._camera && !this._paused) void this._init();
+    if (this.mounted && !this._camera && !this._away) void this._init();
   }
 
   private _releaseCamera(): void {
@@ -256,7 +367,8 @@ export class ScanState {
       this._releaseCamera();
     } else if (status === 'active') {
       this._paused = false;
-      if (!this._camera && !this._busy && !this._picking) void this._init();
+      // Only the permission's status is read here (see _init).
+      if (!this._camera && this._idle && !this._covered) void this._init();
     }
   }
 

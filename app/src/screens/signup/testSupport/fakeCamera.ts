@@ -3,6 +3,7 @@ import type {
   CameraDescription,
   CameraPermission,
   CameraPlatform,
+  DetectedCode,
   ResolutionPreset,
 } from '../../../platform/cameraTypes';
 
@@ -42,6 +43,21 @@ export class FakeController implements CameraController {
   async setTorch(on: boolean): Promise<void> {
     this.torchCalls.push(on);
     if (this.platform.torchFails) throw new Error('torch failed');
+  }
+
+  /** The screen's listener for detected codes, while it watches. */
+  codeListener: ((code: DetectedCode) => void) | null = null;
+
+  watchCodes(listener: (code: DetectedCode) => void): () => void {
+    this.codeListener = listener;
+    return () => {
+      if (this.codeListener === listener) this.codeListener = null;
+    };
+  }
+
+  /** Plays the camera's detector: one frame showing `code`. */
+  frame(code: DetectedCode): void {
+    this.codeListener?.(code);
   }
 
   async release(): Promise<void> {
