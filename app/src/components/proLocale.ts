@@ -1,4 +1,5 @@
-import { setDefaultOptions } from 'date-fns';
+// One function's module: the package's index would bring all of date-fns.
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { pt } from 'date-fns/locale/pt';
 
 /** The locale the app speaks; the toolkit's date picker is asked for it as "pt". */
