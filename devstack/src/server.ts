@@ -45,6 +45,8 @@ export interface RunningDevstack {
   dataDir: string;
   engine: Engine;
   functions: FunctionsRuntime;
+  /** The database itself, for tests and tools that look behind the API. */
+  db: Database;
   close(): Promise<void>;
 }
 
@@ -233,6 +235,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     dataDir,
     engine: db.engine,
     functions,
+    db,
     close: async () => {
       await closeServer();
       await denoFunction?.stop();
