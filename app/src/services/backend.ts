@@ -1,9 +1,11 @@
 // The one backend client of the run, and the start-up steps that restore its session.
-import { sessionStore } from '../platform/sessionStore';
-import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+import type { Session, User } from '@supabase/auth-js';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { isRiderSessionFor, ProConfig } from '../core/config';
+import { sessionStore } from '../platform/sessionStore';
+import { type BackendClient, createBackendClient } from './backendClient';
+import { BackendTimeout, JSON_LIMIT_MS, timedFetch } from './timedFetch';
 
 export interface BackendSettings {
   backendUrl: string;
@@ -32,6 +34,14 @@ function asStoredSession(raw: string | null): Session | null {
   }
 }
 
+function requestUrl(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  return input instanceof URL ? input.href : input.url;
+}
+
+/** Whether a session can still be sent with: `live`, or `lost` (refused, removed, never there). */
+export type SessionCheck = 'live' | 'lost';
+
 /**
  * The backend client plus a synchronous view of its current session. The view is fed
  * from the stored session at start-up and from the client's auth events afterwards.
@@ -39,9 +49,14 @@ function asStoredSession(raw: string | null): Session | null {
 export class Backend {
   readonly settings: BackendSettings;
   readonly storageKey: string;
-  private _client: SupabaseClient | null = null;
+  private _client: BackendClient | null = null;
   private _session: Session | null = null;
+  /** How the last session ended: by the courier's own sign-out, or lost under them. */
+  private _ended: 'signed-out' | 'lost' | null = null;
+  private _lossAnnounced = false;
   private _restoring: Promise<void> | null = null;
+  private readonly _refreshFailures = new Set<(error: unknown) => void>();
+  private readonly _lossListeners = new Set<() => void>();
 
   constructor(settings: BackendSettings) {
     this.settings = settings;
@@ -52,21 +67,35 @@ export class Backend {
    * Built on first use. The client reads (and may refresh) the stored session as soon as
    * it exists, so `restore` decides about that session before it builds the client.
    */
-  get client(): SupabaseClient {
-    this._client ??= createClient(this.settings.backendUrl, this.settings.publishableKey, {
-      auth: {
-        flowType: 'pkce',
-        autoRefreshToken: true,
-        persistSession: true,
-        detectSessionInUrl: false,
+  get client(): BackendClient {
+    if (!this._client) {
+      const own = this.settings.fetch;
+      const limited = timedFetch(own ?? ((input, init) => fetch(input, init)));
+      this._client = createBackendClient(this.settings.backendUrl, this.settings.publishableKey, {
         storage: sessionStore,
-        // Initialisation waits for a token refresh when the stored session has expired;
-        // `restore` runs it in the background instead.
-        skipAutoInitialize: true,
-      },
-      ...(this.settings.fetch ? { global: { fetch: this.settings.fetch } } : {}),
-    });
+        storageKey: this.storageKey,
+        fetch: limited,
+        authFetch: this._watchingRefresh(limited),
+      });
+    }
     return this._client;
+  }
+
+  /**
+   * The client retries a refresh that fails for want of a network for up to 30 s; whoever
+   * waits for the session hears of the first failure at once (see `checkSession`).
+   */
+  private _watchingRefresh(base: typeof fetch): typeof fetch {
+    return async (input, init) => {
+      try {
+        return await base(input, init);
+      } catch (error) {
+        if (requestUrl(input).includes('grant_type=refresh_token')) {
+          for (const listener of [...this._refreshFailures]) listener(error);
+        }
+        throw error;
+      }
+    };
   }
 
   get session(): Session | null {
@@ -81,9 +110,71 @@ export class Backend {
     return isRiderSessionFor(this._session, this.settings.loginEmailDomain);
   }
 
-  /** For the operations that create or end a session themselves. */
+  /** For the operations that create a session themselves (sign-in). */
   setSession(session: Session | null): void {
     this._session = session;
+    if (session) {
+      this._ended = null;
+      this._lossAnnounced = false;
+    }
+  }
+
+  /**
+   * Whether the current session can be sent with, refreshed first when it has expired.
+   * Throws the transport or server failure when the refresh cannot reach the auth service
+   * (at its first failure, or after `limitMs`), so no request ever goes out without the
+   * session it was meant to carry.
+   */
+  async checkSession(limitMs = JSON_LIMIT_MS): Promise<SessionCheck> {
+    if (!this._session) return 'lost';
+    const auth = this.client.auth;
+    const { data, error } = await new Promise<Awaited<ReturnType<typeof auth.getSession>>>((resolve, reject) => {
+      const fail = (failure: unknown): void => {
+        done();
+        reject(failure);
+      };
+      const timer = setTimeout(() => fail(new BackendTimeout(limitMs)), limitMs);
+      const done = (): void => {
+        clearTimeout(timer);
+        this._refreshFailures.delete(fail);
+      };
+      this._refreshFailures.add(fail);
+      auth.getSession().then((result) => {
+        done();
+        resolve(result);
+      }, fail);
+    });
+    if (data.session) return 'live';
+    // A retryable error is a refresh that did not reach the server: the session may still be good.
+    if (error && error.name === 'AuthRetryableFetchError') throw error;
+    return 'lost';
+  }
+
+  /**
+   * The session is gone under the courier (refused refresh, a 401/403 answer): nothing of it
+   * stays on the device, and the app is told once, so it can send the courier to sign in.
+   */
+  async loseSession(): Promise<void> {
+    if (this._ended === 'signed-out') return;
+    this._ended = 'lost';
+    await this.dropStoredSession();
+    if (this._lossAnnounced) return;
+    this._lossAnnounced = true;
+    for (const listener of [...this._lossListeners]) listener();
+  }
+
+  /** Called once per lost session, after it has left the device. */
+  onSessionLost(listener: () => void): () => void {
+    this._lossListeners.add(listener);
+    return () => {
+      this._lossListeners.delete(listener);
+    };
+  }
+
+  /** The courier's own sign-out: the session leaves the device, with no network wait. */
+  async endSession(): Promise<void> {
+    this._ended = 'signed-out';
+    await this.dropStoredSession();
   }
 
   /**
@@ -106,8 +197,14 @@ export class Backend {
     }
     // Plain assignments only: awaiting a backend call in here would deadlock the client.
     this.client.auth.onAuthStateChange((event, session) => {
-      if (event === 'SIGNED_OUT') this._session = null;
-      else if (session) this._session = session;
+      if (event === 'SIGNED_OUT') {
+        // The client drops a session whose refresh the server refused.
+        if (this._session && this._ended === null) this._ended = 'lost';
+        this._session = null;
+      } else if (session && this._ended === null) {
+        // A session that ended on the device stays ended, whatever the client reports late.
+        this._session = session;
+      }
     });
     // The client's own recovery (refresh or drop) goes on in the background.
     this.client.auth.initialize().catch(() => undefined);

@@ -1,14 +1,9 @@
 // Sorts backend failures into a few kinds once, so each operation only names its messages.
-import {
-  FunctionsError,
-  FunctionsFetchError,
-  FunctionsHttpError,
-  FunctionsRelayError,
-  isAuthError,
-  isAuthRetryableFetchError,
-} from '@supabase/supabase-js';
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js';
+import { FunctionsError, FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js';
 
 import { ProError } from './proError';
+import { BackendTimeout } from './timedFetch';
 
 export type ProblemKind =
   /** The device could not open or keep a connection. */
@@ -22,9 +17,10 @@ export type ProblemKind =
 
 export const NO_CONNECTION = 'Sem ligação à internet.';
 
-// How fetch reports a connection that never happened: Node/undici, browsers, React Native.
+// How fetch reports a connection that never happened or ran out of time: Node/undici,
+// browsers, React Native, and the clients' wrappings of our own time limit.
 const FETCH_FAILURE =
-  /fetch failed|failed to fetch|network request failed|networkerror|load failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|socket hang up|other side closed/i;
+  /fetch failed|failed to fetch|network request failed|networkerror|load failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|socket hang up|other side closed|BackendTimeout|request timed out/i;
 
 function messageOf(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
@@ -43,6 +39,7 @@ function carriesFetchFailure(error: unknown): boolean {
 /** A transport ("socket") failure, as each interface of the backend client reports it. */
 export function isSocketFailure(error: unknown): boolean {
   if (error instanceof ProError) return false;
+  if (error instanceof BackendTimeout) return true;
   // Auth: no answer at all is a retryable fetch error with status 0.
   if (isAuthRetryableFetchError(error)) return error.status === 0;
   if (isAuthError(error)) return false;
@@ -53,7 +50,11 @@ export function isSocketFailure(error: unknown): boolean {
   const storage = asStorageFailure(error);
   if (storage) {
     if (!storage.name.endsWith('UnknownError')) return false;
-    return carriesFetchFailure(storage) || carriesFetchFailure(storage.originalError);
+    return (
+      storage.originalError instanceof BackendTimeout ||
+      carriesFetchFailure(storage) ||
+      carriesFetchFailure(storage.originalError)
+    );
   }
   // PostgREST returns an error object whose message is "<name>: <fetch message>"; a bare TypeError too.
   return carriesFetchFailure(error);
@@ -66,7 +67,7 @@ interface StorageFailure {
   originalError?: unknown;
 }
 
-/** Storage errors carry a marker; supabase-js does not export every storage error class. */
+/** Storage errors carry a marker; the storage client does not export every storage error class. */
 function asStorageFailure(error: unknown): StorageFailure | null {
   return typeof error === 'object' && error !== null && (error as { __isStorageError?: unknown }).__isStorageError === true
     ? (error as StorageFailure)

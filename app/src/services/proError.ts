@@ -5,3 +5,16 @@ export class ProError extends Error {
     this.name = 'ProError';
   }
 }
+
+export const SESSION_ENDED = 'Sessão terminada. Entre de novo.';
+
+/**
+ * The session is gone (refused refresh, a 401/403 answer): it has already left the device,
+ * and the app sends the courier to the login screen.
+ */
+export class SessionLost extends ProError {
+  constructor() {
+    super(SESSION_ENDED);
+    this.name = 'SessionLost';
+  }
+}

@@ -1,9 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BiData, FieldSource } from '@zuvala/core';
 
+import { sessionStorageKey } from './backend';
 import {
   downUrl,
   FakeBackend,
+  htmlPage,
+  type Reply,
+  type ReplySpec,
   riderEmail,
   serviceAt,
   sessionJson,
@@ -12,10 +16,14 @@ import {
   USER_ID,
 } from '../../test/services/fakeBackend';
 import type { RiderService } from './riderService';
-import { ProError } from './riderService';
+import { ProError, SessionLost } from './riderService';
 
 jest.mock('../platform/pictureBytes', () => ({
-  readPictureBytes: jest.fn(async (uri: string) => new TextEncoder().encode(`jpeg bytes of ${uri}`)),
+  // "file:///big-<n>.jpg" is a picture of n bytes.
+  readPictureBytes: jest.fn(async (uri: string) => {
+    const big = /big-(\d+)/.exec(uri);
+    return big ? new Uint8Array(Number(big[1])) : new TextEncoder().encode(`jpeg bytes of ${uri}`);
+  }),
 }));
 
 const NO_CONNECTION = 'Sem ligação à internet.';
@@ -87,20 +95,20 @@ describe('signIn', () => {
   test.each<[string, { status: number; json?: unknown; text?: string }, string]>([
     ['wrong password', { status: 400, json: { error: 'invalid_grant', error_description: 'Invalid login credentials' } }, 'Telefone ou senha incorretos.'],
     ['unknown account', { status: 400, json: { code: 'invalid_credentials', msg: 'Invalid login credentials' } }, 'Telefone ou senha incorretos.'],
-    ['too many requests', { status: 429, json: { msg: 'Too many requests' } }, 'Telefone ou senha incorretos.'],
+    ['too many requests', { status: 429, json: { code: 'over_request_rate_limit', msg: 'Request rate limit reached' } }, 'Demasiadas tentativas. Aguarde um pouco e tente de novo.'],
+    // Without a usable body there is no telling who said it.
+    ['a 429 page without a usable body', htmlPage(429), NO_CONNECTION],
     ['server failure with a body', { status: 500, json: { msg: 'boom' } }, NO_CONNECTION],
     ['gateway failure without a body', { status: 502, text: '' }, NO_CONNECTION],
+    ['gateway page', htmlPage(502), NO_CONNECTION],
+    ['a 4xx without a body', { status: 400, text: '' }, NO_CONNECTION],
+    ['a captive portal page in place of a 4xx', htmlPage(403), NO_CONNECTION],
+    ['a 4xx whose JSON gives no reason', { status: 400, json: {} }, NO_CONNECTION],
+    ['a 200 that is not the auth service', htmlPage(200), NO_CONNECTION],
   ])('%s', async (_label, reply, message) => {
     fake.on('POST /auth/v1/token', reply);
     expect(await proMessage(service.signIn('923456789', 'abcdefg1'))).toBe(message);
     expect(service.hasRiderSession).toBe(false);
-  });
-
-  test('an error answer below 500 without a body passes through unchanged', async () => {
-    fake.on('POST /auth/v1/token', { status: 400, text: '' });
-    const error = await failure(service.signIn('923456789', 'abcdefg1'));
-    expect(error).not.toBeInstanceOf(ProError);
-    expect((error as Error).name).toBe('AuthUnknownError');
   });
 
   test('offline', async () => {
@@ -137,9 +145,16 @@ describe('changePassword', () => {
     expect(await proMessage(service.changePassword('abcdefg1'))).toBe(message);
   });
 
-  test('without a session', async () => {
-    expect(await proMessage(service.changePassword('abcdefg1'))).toBe('Não foi possível mudar a senha.');
+  test('without a session: the session is said to be over, and nothing is sent', async () => {
+    expect(await proMessage(service.changePassword('abcdefg1'))).toBe('Sessão terminada. Entre de novo.');
     expect(fake.requests).toHaveLength(0);
+  });
+
+  test.each([401, 403])('an answer %i ends the session on the device', async (status) => {
+    await signedIn(fake.url);
+    fake.on('PUT /auth/v1/user', { status, json: { code: 'bad_jwt', msg: 'invalid JWT: token is expired' } });
+    expect(await failure(service.changePassword('abcdefg1'))).toBeInstanceOf(SessionLost);
+    expect(await storedSession(fake.url)).toBeNull();
   });
 
   test('offline, the operation speaks for itself', async () => {
@@ -206,6 +221,12 @@ describe('register', () => {
     ['a JSON body that is not an object', { status: 400, json: ['x'] }, 'Não foi possível criar a conta.'],
     ['a text body', { status: 500, text: 'Internal Server Error' }, 'Não foi possível criar a conta.'],
     ['a message in a body not declared JSON', { status: 400, text: '{"message":"x"}' }, 'Não foi possível criar a conta.'],
+    ['one card, one courier', { status: 409, json: { message: 'Já existe uma conta com este BI.' } }, 'Já existe uma conta com este BI.'],
+    ['a gateway page', htmlPage(502), 'Não foi possível criar a conta.'],
+    ["the function's own 500", { status: 500, json: { message: 'Não foi possível criar a conta.' } }, 'Não foi possível criar a conta.'],
+    ["a gateway's JSON 404", { status: 404, json: { code: 'NOT_FOUND', message: 'Requested function was not found' } }, 'Não foi possível criar a conta.'],
+    ["a gateway's JSON 401", { status: 401, json: { message: 'Invalid JWT' } }, 'Não foi possível criar a conta.'],
+    ["a gateway's JSON 413", { status: 413, json: { message: 'Payload Too Large' } }, 'Não foi possível criar a conta.'],
   ])('%s', async (_label, reply, message) => {
     fake.on('POST /functions/v1/register-rider', reply);
     expect(await proMessage(service.register(consents, card(), 'abcdefg1', '923456789'))).toBe(message);
@@ -331,13 +352,19 @@ describe('uploadPhoto', () => {
     expect(second.body.toString('latin1')).toContain('jpeg bytes of file:///tmp/two.jpg');
   });
 
-  test.each<[string, { status: number; json?: unknown; text?: string }, string]>([
-    ['storage refuses with a message', { status: 413, json: { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' } }, 'Não foi possível enviar a foto (The object exceeded the maximum allowed size).'],
-    ['storage fails without JSON', { status: 500, text: 'oops' }, 'Não foi possível enviar a foto (Internal Server Error).'],
-  ])('%s', async (_label, reply, message) => {
+  test.each<[string, ReplySpec]>([
+    ['storage refuses with a message', { status: 413, json: { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' } }],
+    ['storage fails without JSON', { status: 500, text: 'oops' }],
+    ['a gateway page', htmlPage(502)],
+    ['the type the bucket refuses', { status: 415, json: { statusCode: '415', error: 'invalid_mime_type', message: 'mime type text/html is not supported' } }],
+    // The photos are frozen once the application is sent: a policy refuses the write.
+    ['a policy refuses the write', { status: 403, json: { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' } }],
+  ])('%s: the upload message, never the server text, and the session stays', async (_label, reply) => {
     await signedIn(fake.url);
     fake.on(`POST /storage/v1/object/documentos/${USER_ID}/pro/bi_front.jpg`, reply);
-    expect(await proMessage(service.uploadPhoto('bi_front', 'file:///tmp/a.jpg'))).toBe(message);
+    expect(await proMessage(service.uploadPhoto('bi_front', 'file:///tmp/a.jpg'))).toBe('Não foi possível enviar a foto.');
+    expect(service.hasRiderSession).toBe(true);
+    expect(await storedSession(fake.url)).not.toBeNull();
   });
 
   test('offline', async () => {
@@ -388,11 +415,17 @@ describe('submit', () => {
     expect(fake.requestsTo('POST /rest/v1/rpc/rider_submit')[0].json()).toEqual({ p: payload });
   });
 
-  test.each<[string, { status?: number; json: unknown }, string]>([
+  test.each<[string, ReplySpec, string]>([
     ['an empty reply', { json: {} }, 'Não foi possível enviar.'],
     ['ok false with a message', { json: { ok: false, message: 'Faltam fotos.' } }, 'Faltam fotos.'],
     ['ok as the text "true"', { json: { ok: 'true' } }, 'Não foi possível enviar.'],
-    ['a procedure error', { status: 400, json: { code: 'P0001', message: 'Candidatura já enviada.', details: null, hint: null } }, 'Candidatura já enviada.'],
+    ['our procedure raises', { status: 400, json: { code: 'P0001', message: 'Candidatura já enviada.', details: null, hint: null } }, 'Candidatura já enviada.'],
+    ["Postgres's own error", { status: 400, json: { code: '22P02', message: 'invalid input syntax for type date: "x"', details: null, hint: null } }, 'Não foi possível enviar.'],
+    ['a procedure that is not there', { status: 404, json: { code: 'PGRST202', message: 'Could not find the function public.rider_submit(p) in the schema cache', details: null, hint: null } }, 'Não foi possível enviar.'],
+    ['a database failure', { status: 500, json: { code: 'XX000', message: 'could not open relation', details: null, hint: null } }, 'Não foi possível enviar.'],
+    ['a raise in a 5xx', { status: 500, json: { code: 'P0001', message: 'boom', details: null, hint: null } }, 'Não foi possível enviar.'],
+    ['a gateway page', htmlPage(502), 'Não foi possível enviar.'],
+    ['a 200 that is not JSON', htmlPage(200), 'Não foi possível enviar.'],
   ])('%s', async (_label, reply, message) => {
     fake.on('POST /rest/v1/rpc/rider_submit', reply);
     expect(await proMessage(service.submit(payload))).toBe(message);
@@ -401,5 +434,206 @@ describe('submit', () => {
   test('offline', async () => {
     const down = await offline();
     expect(await proMessage(down.submit(payload))).toBe(NO_CONNECTION);
+  });
+});
+
+/** Flushes promise callbacks and socket events without moving the (fake) clock. */
+async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !check(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(check()).toBe(true);
+}
+
+/** Follows a call without awaiting it: whether it has ended, and its ProError message. */
+function follow(promise: Promise<unknown>): { ended: () => boolean; message: () => Promise<string> } {
+  let ended = false;
+  const settled = promise.then(
+    () => {
+      ended = true;
+    },
+    () => {
+      ended = true;
+    },
+  );
+  return {
+    ended: () => ended,
+    message: async () => {
+      await settled;
+      return proMessage(promise);
+    },
+  };
+}
+
+/** Moves the fake clock in small steps until the call ends; gives the time it took. */
+async function advanceUntilEnded(call: { ended: () => boolean }, maxMs: number): Promise<number> {
+  let elapsed = 0;
+  while (!call.ended() && elapsed < maxMs) {
+    await jest.advanceTimersByTimeAsync(100);
+    await settle();
+    elapsed += 100;
+  }
+  return elapsed;
+}
+
+function aCard(): BiData {
+  const bi = new BiData();
+  bi.put('bi_number', '123456789LA042', FieldSource.codigo);
+  bi.put('full_name', 'Ana Maria Domingos', FieldSource.codigo);
+  bi.put('birth_date', '1990-05-01', FieldSource.ocr);
+  bi.put('bi_expiry_date', '2030-01-01', FieldSource.codigo);
+  return bi;
+}
+
+const consents = { terms: true, privacy: true, ocr: true, notifications: false };
+
+describe('time limits', () => {
+  const fakeClock = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, string, (s: RiderService) => Promise<unknown>, string]>([
+    ['sign-in', 'POST /auth/v1/token', (s) => s.signIn('923456789', 'abcdefg1'), NO_CONNECTION],
+    ['the record', 'POST /rest/v1/rpc/rider_me', (s) => s.me(), NO_CONNECTION],
+    ['the sending', 'POST /rest/v1/rpc/rider_submit', (s) => s.submit({ address: 'Rua 1' }), NO_CONNECTION],
+    ['account creation', 'POST /functions/v1/register-rider', (s) => s.register(consents, aCard(), 'abcdefg1', '923456789'), 'Não foi possível criar a conta.'],
+    ['the password change', 'PUT /auth/v1/user', (s) => s.changePassword('abcdefg1'), 'Não foi possível mudar a senha.'],
+  ])('%s against a server that never answers ends after 20 s with its own message', async (_label, route, call, message) => {
+    await signedIn(fake.url);
+    fake.on(route, 'hang');
+    fakeClock();
+    const outcome = follow(call(service));
+    await until(() => fake.requestsTo(route).length === 1);
+    await jest.advanceTimersByTimeAsync(19_900);
+    await settle();
+    expect(outcome.ended()).toBe(false);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await outcome.message()).toBe(message);
+  });
+
+  test('an answer whose body stalls after its headers is no answer either', async () => {
+    await signedIn(fake.url);
+    fake.on('POST /rest/v1/rpc/rider_me', 'stall');
+    fakeClock();
+    const outcome = follow(service.me());
+    await until(() => fake.requestsTo('POST /rest/v1/rpc/rider_me').length === 1);
+    expect(await advanceUntilEnded(outcome, 30_000)).toBe(20_000);
+    expect(await outcome.message()).toBe(NO_CONNECTION);
+  });
+
+  test('a dropped connection is a transport failure', async () => {
+    await signedIn(fake.url);
+    fake.on('POST /rest/v1/rpc/rider_submit', 'refuse');
+    expect(await proMessage(service.submit({ address: 'Rua 1' }))).toBe(NO_CONNECTION);
+  });
+
+  test("an upload's limit grows with its size", async () => {
+    await signedIn(fake.url);
+    const route = `POST /storage/v1/object/documentos/${USER_ID}/pro/selfie.jpg`;
+    fake.on(route, 'hang');
+    fakeClock();
+    // 100 times the floor rate of 16 KiB/s: 100 s on top of the 20 s.
+    const outcome = follow(service.uploadPhoto('selfie', `file:///big-${100 * 16 * 1024}.jpg`));
+    await until(() => fake.requestsTo(route).length === 1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(outcome.ended()).toBe(false);
+    expect(await advanceUntilEnded(outcome, 120_000)).toBeGreaterThanOrEqual(59_000);
+    expect(await outcome.message()).toBe(NO_CONNECTION);
+  });
+
+  test('offline with an expired token, the record fails at the first refresh that cannot get through', async () => {
+    fakeClock();
+    service = await signedInAt(await downUrl(), { expired: true });
+    const outcome = follow(service.me());
+    // The client itself retries its refresh for up to 30 s before it gives up.
+    expect(await advanceUntilEnded(outcome, 30_000)).toBeLessThan(2000);
+    expect(await outcome.message()).toBe(NO_CONNECTION);
+    // "Tentar de novo" fails as quickly, and the device keeps the courier's session.
+    const again = follow(service.me());
+    expect(await advanceUntilEnded(again, 30_000)).toBeLessThan(2000);
+    expect(await again.message()).toBe(NO_CONNECTION);
+    expect(service.hasRiderSession).toBe(true);
+  });
+});
+
+describe('a lost session', () => {
+  let lost: jest.Mock;
+
+  async function watched({ expired = false } = {}): Promise<void> {
+    service = await signedInAt(fake.url, { expired });
+    lost = jest.fn();
+    service.onSessionLost(lost);
+  }
+
+  async function expectLost(promise: Promise<unknown>): Promise<void> {
+    const error = await failure(promise);
+    expect(error).toBeInstanceOf(SessionLost);
+    expect((error as ProError).message).toBe('Sessão terminada. Entre de novo.');
+    expect(service.hasRiderSession).toBe(false);
+    expect(await AsyncStorage.getAllKeys()).not.toContain(sessionStorageKey(fake.url));
+  }
+
+  const refusedToken = { code: 'PGRST303', message: 'JWT expired', details: null, hint: null };
+  const selfie = `POST /storage/v1/object/documentos/${USER_ID}/pro/selfie.jpg`;
+
+  test.each<[string, string, Reply, (s: RiderService) => Promise<unknown>]>([
+    ['the record, refused with 401', 'POST /rest/v1/rpc/rider_me', { status: 401, json: refusedToken }, (s) => s.me()],
+    ["the record, by the procedure's own check", 'POST /rest/v1/rpc/rider_me', { json: { ok: false, message: 'Sessão terminada. Entre de novo.' } }, (s) => s.me()],
+    ['the sending, refused with 403', 'POST /rest/v1/rpc/rider_submit', { status: 403, json: { code: '42501', message: 'permission denied for function rider_submit', details: null, hint: null } }, (s) => s.submit({})],
+    ['the sending, refused with 401', 'POST /rest/v1/rpc/rider_submit', { status: 401, json: refusedToken }, (s) => s.submit({})],
+    ['an upload whose token storage refuses', selfie, { status: 401, json: { statusCode: '401', error: 'InvalidJWT', message: 'jwt expired' } }, (s) => s.uploadPhoto('selfie', 'file:///tmp/a.jpg')],
+    ['an upload whose token storage refuses, the older way', selfie, { status: 400, json: { statusCode: '403', error: 'Unauthorized', message: 'invalid signature: jwt malformed' } }, (s) => s.uploadPhoto('selfie', 'file:///tmp/a.jpg')],
+  ])('%s: the session message, nothing of it left, the app told once', async (_label, route, reply, call) => {
+    await watched();
+    fake.on(route, reply);
+    await expectLost(call(service));
+    expect(lost).toHaveBeenCalledTimes(1);
+    // The next call meets the lost session on the device: no request, no second word to the app.
+    const sent = fake.requests.length;
+    await expectLost(service.me());
+    expect(fake.requests).toHaveLength(sent);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refresh the server refuses: the session is lost and nothing goes out without it', async () => {
+    fake.on('POST /auth/v1/token', { status: 400, json: { code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' } });
+    fake.on('POST /rest/v1/rpc/rider_me', { json: { ok: false, message: 'Sessão terminada. Entre de novo.' } });
+    fake.on('POST /rest/v1/rpc/rider_submit', { json: { ok: false, message: 'Sessão terminada. Entre de novo.' } });
+    await watched({ expired: true });
+    await expectLost(service.submit({}));
+    expect(fake.requestsTo('POST /rest/v1/rpc/rider_submit')).toHaveLength(0);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refresh that cannot get through is no lost session', async () => {
+    fake.on('POST /auth/v1/token', 'refuse');
+    fake.on('POST /rest/v1/rpc/rider_me', { json: { ok: false, message: 'Sessão terminada. Entre de novo.' } });
+    await watched({ expired: true });
+    expect(await proMessage(service.me())).toBe(NO_CONNECTION);
+    // Not sent with the bare key either, which the server would take for no session.
+    expect(fake.requestsTo('POST /rest/v1/rpc/rider_me')).toHaveLength(0);
+    expect(service.hasRiderSession).toBe(true);
+    expect(await storedSession(fake.url)).not.toBeNull();
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  test('after a sign-in the next loss is told again', async () => {
+    await watched();
+    fake.on('POST /rest/v1/rpc/rider_me', { status: 401, json: refusedToken });
+    await expectLost(service.me());
+    fake.on('POST /auth/v1/token', tokenReply());
+    await service.signIn('923456789', 'abcdefg1');
+    await expectLost(service.me());
+    expect(lost).toHaveBeenCalledTimes(2);
+  });
+
+  test("the courier's own sign-out is no loss", async () => {
+    await watched();
+    fake.on('POST /auth/v1/logout', { status: 204 });
+    await service.signOut();
+    await expect(service.me()).rejects.toBeInstanceOf(ProError);
+    expect(lost).not.toHaveBeenCalled();
   });
 });

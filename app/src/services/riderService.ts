@@ -1,18 +1,22 @@
 // The one object through which the screens reach the backend.
-import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { FunctionsError, isAuthError, PostgrestError } from '@supabase/supabase-js';
+import type { AuthError, User } from '@supabase/auth-js';
+import { isAuthApiError, isAuthError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/auth-js';
+import { FunctionsError, FunctionsHttpError } from '@supabase/functions-js';
+import { PostgrestError } from '@supabase/postgrest-js';
 import type { BiData } from '@zuvala/core';
 
 import { loginEmailFor, normalizePhone } from '../core/config';
 import { isStrongPassword, REGISTRATION_CARD_KEYS } from '../core/riderRules';
 import { readPictureBytes } from '../platform/pictureBytes';
 import { type Backend, sharedBackend } from './backend';
-import { isSocketFailure, toFailure } from './backendProblem';
+import type { BackendClient } from './backendClient';
+import { isSocketFailure, NO_CONNECTION, toFailure } from './backendProblem';
 import { multipartBody } from './multipartBody';
-import { ProError } from './proError';
+import { ProError, SESSION_ENDED, SessionLost } from './proError';
 import { type JsonObject, type JsonValue, RiderState } from './riderState';
+import { limitFor } from './timedFetch';
 
-export { ProError } from './proError';
+export { ProError, SESSION_ENDED, SessionLost } from './proError';
 export { RiderState } from './riderState';
 export type { JsonObject, JsonValue } from './riderState';
 
@@ -20,27 +24,26 @@ const BUCKET = 'documentos';
 const SIGNED_URL_SECONDS = 600;
 const SIGN_OUT_LIMIT_MS = 8000;
 
-const SIGN_IN_MESSAGES = {
-  refused: 'Telefone ou senha incorretos.',
-  server: 'Sem ligação à internet.',
-} as const;
+const WRONG_CREDENTIALS = 'Telefone ou senha incorretos.';
+const TOO_MANY_ATTEMPTS = 'Demasiadas tentativas. Aguarde um pouco e tente de novo.';
+const CHANGE_FAILED = 'Não foi possível mudar a senha.';
+const CREATE_FAILED = 'Não foi possível criar a conta.';
+const UPLOAD_FAILED = 'Não foi possível enviar a foto.';
+const SUBMIT_FAILED = 'Não foi possível enviar.';
 
-type Settled<T> = { ok: true; value: T } | { ok: false };
+// Statuses with which the account function refuses a registration in words of its own; any
+// other status (a gateway's 401, 404, 413, 429 or a 5xx) is not ours to show.
+const OWN_FUNCTION_REFUSALS = new Set([400, 409, 422]);
 
-/** Waits for the promise at most `ms`; a rejection or the time running out give `ok: false`. */
-function settleWithin<T>(promise: Promise<T>, ms: number): Promise<Settled<T>> {
+/** Waits for the promise at most `ms`; a rejection or the time running out are the same. */
+function settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ ok: false }), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve({ ok: true, value });
-      },
-      () => {
-        clearTimeout(timer);
-        resolve({ ok: false });
-      },
-    );
+    const timer = setTimeout(resolve, ms);
+    const end = (): void => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(end, end);
   });
 }
 
@@ -63,11 +66,27 @@ function asThrowable(error: { message: string; details?: string; hint?: string; 
     : new PostgrestError({ message: error.message, details: error.details ?? '', hint: error.hint ?? '', code: error.code ?? '' });
 }
 
-/** The "message" of a function's JSON error body, if it has one. */
-async function functionErrorMessage(error: unknown): Promise<string | null> {
+/** The answer statuses that say the session is not (or no longer) accepted. */
+function refusesSession(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
+/**
+ * A message that our own procedures raised (PL/pgSQL `raise exception`, SQLSTATE P0001), in a
+ * JSON error of PostgREST. Everything else a procedure failure carries is Postgres's own text.
+ */
+function ownProcedureMessage(error: { message?: unknown; code?: unknown }, status: number): string | null {
+  if (status >= 500 || error.code !== 'P0001') return null;
+  return typeof error.message === 'string' && error.message !== '' ? error.message : null;
+}
+
+/** The "message" of the account function's own JSON refusal, if it is one. */
+async function ownFunctionMessage(error: FunctionsError): Promise<string | null> {
+  if (!(error instanceof FunctionsHttpError)) return null;
   const response = (error as { context?: unknown }).context;
   if (!(typeof response === 'object' && response !== null && 'headers' in response && 'json' in response)) return null;
   const reply = response as Response;
+  if (!OWN_FUNCTION_REFUSALS.has(reply.status)) return null;
   const type = (reply.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json') return null;
   try {
@@ -77,6 +96,28 @@ async function functionErrorMessage(error: unknown): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/** Storage's word that the token itself was refused (rather than the write, by a policy). */
+function storageRefusesToken(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { status, statusCode, message } = error as { status?: unknown; statusCode?: unknown; message?: unknown };
+  if (status === 401 || statusCode === '401') return true;
+  return typeof message === 'string' && /\bjwt\b|invalidjwt/i.test(message);
+}
+
+/**
+ * The sign-in's answer in words: a refusal with a reason is the wrong phone or password; a
+ * 429 asks to wait; no answer, a server failure or an answer without a usable body (a proxy's
+ * or a captive portal's page) is no way through to the auth service.
+ */
+function signInFailure(error: AuthError): ProError {
+  if (isAuthRetryableFetchError(error) || !isAuthApiError(error)) return new ProError(NO_CONNECTION);
+  if (error.status === 429) return new ProError(TOO_MANY_ATTEMPTS);
+  if (error.status >= 500) return new ProError(NO_CONNECTION);
+  // The client puts the whole body in the message when it finds no reason in it.
+  const bodyWithoutReason = error.code === undefined && /^\s*[[{"]|^(null|true|false|-?\d[\d.e+-]*)$/.test(error.message);
+  return new ProError(bodyWithoutReason ? NO_CONNECTION : WRONG_CREDENTIALS);
 }
 
 export class RiderService {
@@ -91,7 +132,7 @@ export class RiderService {
   /** Tests hand in a backend of their own; the app uses the shared one. */
   constructor(private readonly _backend: Backend = sharedBackend()) {}
 
-  private get _db(): SupabaseClient {
+  private get _db(): BackendClient {
     return this._backend.client;
   }
 
@@ -105,10 +146,29 @@ export class RiderService {
     return this._backend.hasRiderSession;
   }
 
+  /** Called once each time a load or a sending finds the session gone (it has left the device). */
+  onSessionLost(listener: () => void): () => void {
+    return this._backend.onSessionLost(listener);
+  }
+
+  /** Ends what is left of a session that the backend no longer accepts. */
+  private async _lost(): Promise<SessionLost> {
+    await this._backend.loseSession();
+    return new SessionLost();
+  }
+
+  /**
+   * Before a call made with the session: refreshes it when it has expired. A refused or
+   * missing session is lost; a refresh that cannot get through throws its failure.
+   */
+  private async _requireSession(): Promise<void> {
+    if ((await this._backend.checkSession()) === 'lost') throw await this._lost();
+  }
+
   async signIn(phone: string, password: string): Promise<void> {
     const normalized = normalizePhone(phone);
     if (!normalized) throw new ProError('Número de telefone inválido. Ex.: 923 456 789');
-    let result: Awaited<ReturnType<SupabaseClient['auth']['signInWithPassword']>>;
+    let result: Awaited<ReturnType<BackendClient['auth']['signInWithPassword']>>;
     try {
       result = await this._db.auth.signInWithPassword({
         email: loginEmailFor(normalized, this._backend.settings.loginEmailDomain),
@@ -117,21 +177,18 @@ export class RiderService {
     } catch (error) {
       throw toFailure(error);
     }
-    if (result.error) throw toFailure(result.error, SIGN_IN_MESSAGES);
+    if (result.error) throw signInFailure(result.error);
     this._backend.setSession(result.data.session);
   }
 
-  /** Never fails; the session is gone from the device when it returns. */
+  /**
+   * Never fails, and ends within about 8 s: the session leaves the device first, then the
+   * auth service is told with the token it had (a 401, 403 or 404 changes nothing).
+   */
   async signOut(): Promise<void> {
-    const first = await settleWithin(this._db.auth.signOut({ scope: 'local' }), SIGN_OUT_LIMIT_MS);
-    if (!(first.ok && !first.value.error)) {
-      // The client may still be stuck before it removed the session (a refresh that never
-      // ends); the device must be signed out whatever the server does.
-      await this._backend.dropStoredSession();
-      // The second attempt only tells the server; it is bounded too so logout cannot hang.
-      await settleWithin(this._db.auth.signOut({ scope: 'local' }), SIGN_OUT_LIMIT_MS);
-    }
-    this._backend.setSession(null);
+    const token = this._backend.session?.access_token;
+    await this._backend.endSession();
+    if (token) await settleWithin(this._db.auth.admin.signOut(token, 'local'), SIGN_OUT_LIMIT_MS);
   }
 
   async changePassword(password: string): Promise<void> {
@@ -140,21 +197,26 @@ export class RiderService {
     }
     let error: unknown;
     try {
+      await this._requireSession();
       const result = await this._db.auth.updateUser({ password });
       error = result.error;
       if (!error && result.data.user && this._backend.session) {
         this._backend.setSession({ ...this._backend.session, user: result.data.user });
       }
     } catch (thrown) {
+      if (thrown instanceof ProError) throw thrown;
       error = thrown;
     }
     if (!error) return;
-    if (isAuthError(error)) {
-      throw new ProError(
-        error.message.includes('different') ? 'Escolha uma senha diferente da atual.' : 'Não foi possível mudar a senha.',
-      );
+    if (isAuthSessionMissingError(error) || (isAuthApiError(error) && refusesSession(error.status))) {
+      throw await this._lost();
     }
-    throw toFailure(error);
+    if (isAuthError(error)) {
+      throw new ProError(error.message.includes('different') ? 'Escolha uma senha diferente da atual.' : CHANGE_FAILED);
+    }
+    // The client wraps its own transport failures as auth errors; the limit's own is the same failure.
+    if (isSocketFailure(error)) throw new ProError(CHANGE_FAILED);
+    throw error;
   }
 
   async register(
@@ -181,10 +243,11 @@ export class RiderService {
     } catch (thrown) {
       throw toFailure(thrown);
     }
-    // Every function error, a failed transport included, speaks for itself here. Anything
-    // else came from reading the body of a 2xx answer: the account exists, the body is not needed.
+    // Every function error, a failed or timed-out transport included, speaks for itself here;
+    // only the function's own refusal is shown in its words. Anything else came from reading
+    // the body of a 2xx answer: the account exists, the body is not needed.
     if (error instanceof FunctionsError) {
-      throw new ProError((await functionErrorMessage(error)) ?? 'Não foi possível criar a conta.');
+      throw new ProError((await ownFunctionMessage(error)) ?? CREATE_FAILED);
     }
     await this.signIn(normalized, password);
   }
@@ -192,14 +255,21 @@ export class RiderService {
   async me(): Promise<RiderState> {
     let reply: unknown;
     try {
-      const { data, error } = await this._db.rpc('rider_me');
+      await this._requireSession();
+      const { data, error, status } = await this._db.rest.rpc('rider_me');
+      if (refusesSession(status)) throw await this._lost();
       if (error) throw asThrowable(error);
       reply = data;
     } catch (error) {
       throw toFailure(error);
     }
     if (!isObject(reply)) throw new Error('rider_me: the reply is not an object');
-    if (reply.ok !== true) throw new ProError(replyMessage(reply) ?? 'Conta não encontrada.');
+    if (reply.ok !== true) {
+      const message = replyMessage(reply);
+      // The procedure's own session check.
+      if (message === SESSION_ENDED) throw await this._lost();
+      throw new ProError(message ?? 'Conta não encontrada.');
+    }
     const rider = reply.rider;
     if (!isObject(rider)) throw new Error('rider_me: "rider" is not an object');
     const events = reply.events ?? [];
@@ -216,7 +286,7 @@ export class RiderService {
   /** Stores the picture at <user id>/pro/<name>.jpg, replacing any earlier one, and gives that path. */
   async uploadPhoto(name: string, pictureUri: string): Promise<string> {
     const user = this.user;
-    if (!user) throw new ProError('Sessão terminada. Entre de novo.');
+    if (!user) throw await this._lost();
     const path = `${user.id}/pro/${name}.jpg`;
     const bytes = await readPictureBytes(pictureUri);
     const { body, contentType } = multipartBody(
@@ -225,16 +295,22 @@ export class RiderService {
     );
     let error: unknown;
     try {
+      await this._backend.checkSession().then(async (check) => {
+        if (check === 'lost') throw await this._lost();
+      });
       ({ error } = await this._db.storage
         .from(BUCKET)
         .upload(path, body, { contentType, upsert: true, cacheControl: '3600' }));
     } catch (thrown) {
+      if (thrown instanceof ProError) throw thrown;
       error = thrown;
     }
     if (!error) return path;
-    if (isSocketFailure(error)) throw toFailure(error);
-    const message = error instanceof Error ? error.message : String(error);
-    throw new ProError(`Não foi possível enviar a foto (${message}).`);
+    if (isSocketFailure(error)) throw new ProError(NO_CONNECTION);
+    // A policy's refusal (a 403: the photos are frozen once sent) keeps the session; a refused
+    // token, or a session the client dropped meanwhile, does not.
+    if (storageRefusesToken(error) || this._backend.session === null) throw await this._lost();
+    throw new ProError(UPLOAD_FAILED);
   }
 
   /** A 600-second link to a stored photo, or null; never fails. */
@@ -251,18 +327,25 @@ export class RiderService {
   }
 
   async submit(payload: Readonly<Record<string, unknown>>): Promise<void> {
-    let reply: unknown;
     try {
-      const { data, error } = await this._db.rpc('rider_submit', { p: payload });
-      if (error) {
-        const failure = asThrowable(error);
-        throw isSocketFailure(failure) ? failure : new ProError(failure.message);
-      }
-      reply = data;
+      await this._requireSession();
     } catch (error) {
-      throw toFailure(error);
+      if (error instanceof ProError) throw error;
+      throw isSocketFailure(error) ? new ProError(NO_CONNECTION) : new ProError(SUBMIT_FAILED);
     }
-    if (isObject(reply) && reply.ok === true) return;
-    throw new ProError(replyMessage(reply) ?? 'Não foi possível enviar.');
+    const { data, error, status } = await this._db.rest.rpc('rider_submit', { p: payload });
+    // PostgREST reports a request that never got an answer with the status 0.
+    if (status === 0) throw new ProError(NO_CONNECTION);
+    if (refusesSession(status)) throw await this._lost();
+    if (error) throw new ProError(ownProcedureMessage(error, status) ?? SUBMIT_FAILED);
+    if (isObject(data) && data.ok === true) return;
+    const message = replyMessage(data);
+    if (message === SESSION_ENDED) throw await this._lost();
+    throw new ProError(message ?? SUBMIT_FAILED);
   }
+}
+
+/** The time limit of an upload of `bytes`, for whoever waits on one. */
+export function uploadLimitMs(bytes: number): number {
+  return limitFor({ body: new Uint8Array(bytes) });
 }

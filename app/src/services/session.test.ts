@@ -238,7 +238,7 @@ describe('signOut', () => {
     expect(service.hasRiderSession).toBe(false);
   });
 
-  test('an expired session with a server that never answers still leaves the device', async () => {
+  test('an expired session with a server that never answers ends within 8 seconds, the device signed out first', async () => {
     fake.on('POST /auth/v1/token', 'hang');
     fake.on('POST /auth/v1/logout', 'hang');
     const service = await signedIn(fake.url, { expired: true });
@@ -248,7 +248,6 @@ describe('signOut', () => {
     const signingOut = service.signOut().then(() => {
       done = true;
     });
-    await jest.advanceTimersByTimeAsync(8000);
     await settle();
     // The client is still stuck in its refresh, but the device is already signed out.
     expect(await storedSession(fake.url)).toBeNull();
@@ -256,5 +255,17 @@ describe('signOut', () => {
     await jest.advanceTimersByTimeAsync(8000);
     await signingOut;
     expect(done).toBe(true);
+  });
+
+  test('offline with an expired token it returns at once', async () => {
+    const url = await downUrl();
+    const service = await signedIn(url, { expired: true });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let done = false;
+    void service.signOut().then(() => {
+      done = true;
+    });
+    await until(() => done);
+    expect(await storedSession(url)).toBeNull();
   });
 });

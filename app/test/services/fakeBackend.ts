@@ -33,8 +33,11 @@ export interface ReplySpec {
   headers?: Record<string, string>;
 }
 
-/** 'hang' keeps the request open and never answers. */
-export type Reply = ReplySpec | 'hang';
+/**
+ * 'hang' keeps the request open and never answers; 'stall' sends the status and headers and
+ * then nothing more; 'refuse' drops the connection without an answer.
+ */
+export type Reply = ReplySpec | 'hang' | 'stall' | 'refuse';
 export type Handler = (request: Recorded) => Reply;
 
 export class FakeBackend {
@@ -65,6 +68,16 @@ export class FakeBackend {
         const reply: Reply = handler ? handler(recorded) : { status: 404, json: { message: 'not found' } };
         if (reply === 'hang') {
           this._held.add(res);
+          return;
+        }
+        if (reply === 'stall') {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': '1000' });
+          res.write('{"ok":');
+          this._held.add(res);
+          return;
+        }
+        if (reply === 'refuse') {
+          req.socket.destroy();
           return;
         }
         const headers: Record<string, string> = { ...reply.headers };
@@ -106,6 +119,10 @@ export class FakeBackend {
   async stop(): Promise<void> {
     // Held requests get a final refusal, so no client keeps retrying after the test.
     for (const res of this._held) {
+      if (res.headersSent) {
+        res.destroy();
+        continue;
+      }
       res.writeHead(400, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ error: 'invalid_grant', error_description: 'server stopped' }));
     }
@@ -114,6 +131,15 @@ export class FakeBackend {
     for (const socket of this._sockets) socket.destroy();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }
+}
+
+/** A page a proxy, a gateway or a captive portal puts in place of the backend's answer. */
+export function htmlPage(status: number): ReplySpec & { status: number; text: string } {
+  return {
+    status,
+    text: `<html><head><title>${status}</title></head><body><h1>${status} Bad Gateway</h1><p>nginx</p></body></html>`,
+    headers: { 'content-type': 'text/html' },
+  };
 }
 
 /** The address of a port on which nothing listens: a server that is down. */
