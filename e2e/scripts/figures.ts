@@ -366,6 +366,11 @@ async function main(): Promise<void> {
       }
     },
   );
+
+  await section('Devstack under load, on PGlite and on PostgreSQL', async () => {
+    const { printLoadFigures } = await import('../../devstack/bench/load');
+    await printLoadFigures(line, (title) => console.log(`  ${title}`));
+  });
 }
 
 main().then(
