@@ -2,20 +2,22 @@
 -- default grants, and the parts of the auth and storage schemas the migrations use.
 -- Safe to run again on every start.
 
+-- Roles belong to the whole server: on PostgreSQL another database may be creating them at
+-- the same moment, which shows as a unique violation rather than duplicate_object.
 do $$
 begin
   create role anon nologin noinherit;
-exception when duplicate_object then null;
+exception when duplicate_object or unique_violation then null;
 end $$;
 do $$
 begin
   create role authenticated nologin noinherit;
-exception when duplicate_object then null;
+exception when duplicate_object or unique_violation then null;
 end $$;
 do $$
 begin
   create role service_role nologin noinherit bypassrls;
-exception when duplicate_object then null;
+exception when duplicate_object or unique_violation then null;
 end $$;
 
 create schema if not exists auth;

@@ -1,8 +1,21 @@
 // What a real server does differently from PGlite's single connection: requests that run at
 // the same moment, and the catalogue facts the hosted platform relies on. Runs on both engines.
 import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
-import { application, loginEmail, newCourier, PASSWORD, registration, startTestStack, type TestStack, uploadAll } from './helpers.ts';
+import { Database, MIGRATIONS_DIR } from '../src/database.ts';
+import {
+  application,
+  freshDatabaseUrl,
+  loginEmail,
+  newCourier,
+  PASSWORD,
+  registration,
+  startTestStack,
+  TEST_ENGINE,
+  type TestStack,
+  uploadAll,
+} from './helpers.ts';
 
 let stack: TestStack;
 before(async () => {
@@ -53,6 +66,25 @@ describe('at the same moment', () => {
     assert.equal(me.rider.status, 'em_analise');
     assert.equal(me.events.length, eventsBefore + 1);
   });
+});
+
+describe('two devstacks starting at once on one PostgreSQL database', () => {
+  test(
+    'apply each migration once and both come up',
+    { skip: TEST_ENGINE === 'postgres' ? false : 'PGlite opens one data folder from one process' },
+    async () => {
+      const fresh = await freshDatabaseUrl();
+      try {
+        const both = await Promise.all([Database.connect(fresh.url as string), Database.connect(fresh.url as string)]);
+        const files = (await readdir(MIGRATIONS_DIR)).filter((f) => /^\d+_.+\.sql$/.test(f));
+        const applied = await both[0].admin((tx) => tx.query<{ n: number }>('select count(*) as n from supabase_migrations.schema_migrations'));
+        assert.equal(applied.rows[0].n, files.length);
+        await Promise.all(both.map((db) => db.close()));
+      } finally {
+        await fresh.drop();
+      }
+    },
+  );
 });
 
 describe('the platform the migrations expect', () => {
