@@ -100,6 +100,12 @@ export async function cacheDenoFunction(deno: string): Promise<void> {
   if (!filled.ok) throw new Error(`Deno não conseguiu obter os pacotes da função:\n${filled.output}`);
 }
 
+/** Deno's own type check of the function, as it stands in the repository (offline, from the cache). */
+export async function checkDenoFunction(deno: string): Promise<{ ok: boolean; output: string }> {
+  await cacheDenoFunction(deno);
+  return runDeno(deno, ['check', '--cached-only', ...CONFIG, ENTRY]);
+}
+
 /** Starts index.ts under Deno and waits until it answers; only the first run uses the network. */
 export async function startDenoFunction(env: FunctionEnvironment, startTimeoutMs = 60_000): Promise<DenoFunction> {
   const deno = denoBinary();

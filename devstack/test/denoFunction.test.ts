@@ -1,7 +1,7 @@
 // The account function's own entry under Deno, as the hosted Edge runtime runs it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { denoBinary, edgeEnvironment } from '../src/denoFunction.ts';
+import { checkDenoFunction, denoBinary, edgeEnvironment } from '../src/denoFunction.ts';
 import { PASSWORD, registration, startTestStack } from './helpers.ts';
 
 const deno = denoBinary();
@@ -53,3 +53,8 @@ test(
     }
   },
 );
+
+test('the function type-checks under Deno', { skip: deno ? false : 'the deno package is not installed' }, async () => {
+  const checked = await checkDenoFunction(deno as string);
+  assert.ok(checked.ok, checked.output);
+});
