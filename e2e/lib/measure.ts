@@ -281,10 +281,18 @@ export function packageBytes(mapText: string, bundle: Buffer | string): Map<stri
 export async function largestPackages(bundleFile: string, top = 12): Promise<[string, number][]> {
   const mapFile = `${bundleFile}.map`;
   const text = await readFile(mapFile, 'utf8');
-  const bundle = bundleFile.endsWith('.hbc')
-    ? await readFile(bundleFile)
-    : await readFile(bundleFile, 'utf8');
-  return [...packageBytes(text, bundle)].sort((a, b) => b[1] - a[1]).slice(0, top);
+  let totals: Map<string, number>;
+  if (bundleFile.endsWith('.hbc')) {
+    // Hermes maps only function starts to bytecode offsets, too coarse to split the bytes by:
+    // the sources' own sizes rank the packages instead.
+    const map = JSON.parse(text) as { sources: string[]; sourcesContent?: (string | null)[] };
+    totals = new Map();
+    map.sources.forEach((src, i) => {
+      const name = packageOf(src);
+      totals.set(name, (totals.get(name) ?? 0) + (map.sourcesContent?.[i]?.length ?? 0));
+    });
+  } else totals = packageBytes(text, await readFile(bundleFile, 'utf8'));
+  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, top);
 }
 
 export function median(values: number[]): number {

@@ -69,14 +69,18 @@ async function exportAndroid(projectDir: string, outDir: string): Promise<number
   return (Date.now() - started) / 1000;
 }
 
-async function filesUnder(dir: string): Promise<{ file: string; bytes: number }[]> {
-  const out: { file: string; bytes: number }[] = [];
-  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
-    if (!entry.isFile()) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    out.push({ file, bytes: (await stat(file)).size });
-  }
-  return out;
+/** The assets of an Android export with their types, from its metadata (the files have no extension). */
+async function androidAssets(dir: string): Promise<{ file: string; ext: string; bytes: number }[]> {
+  const meta = JSON.parse(await readFile(path.join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  return Promise.all(
+    meta.fileMetadata.android.assets.map(async (a) => ({
+      file: a.path,
+      ext: a.ext,
+      bytes: (await stat(path.join(dir, a.path))).size,
+    })),
+  );
 }
 
 function printPackages(label: string, top: [string, number][]): void {
@@ -170,24 +174,23 @@ async function main(): Promise<void> {
   });
 
   await section("2. Android assets (the export's assets/ folder)", async () => {
-    const app = await filesUnder(path.join(appAndroid, 'assets'));
-    const bare = await filesUnder(path.join(bareAndroid, 'assets'));
+    const app = await androidAssets(appAndroid);
+    const bare = await androidAssets(bareAndroid);
     const total = (fs: { bytes: number }[]) => fs.reduce((s, f) => s + f.bytes, 0);
-    const fonts = (fs: { file: string; bytes: number }[]) =>
-      fs.filter((f) => /\.(ttf|otf)$/i.test(f.file));
+    const fonts = (fs: { ext: string; bytes: number }[]) =>
+      fs.filter((f) => /^(ttf|otf)$/i.test(f.ext));
+    const describe = (fs: { ext: string; bytes: number }[]) =>
+      `${mb(total(fs))} in ${fs.length} files (fonts ${mb(total(fonts(fs)))} in ${fonts(fs).length})`;
+    line('Zuvala PRO', describe(app));
+    line('bare Expo app', describe(bare));
     line(
-      'Zuvala PRO',
-      `${mb(total(app))} in ${app.length} files (fonts ${mb(total(fonts(app)))} in ${fonts(app).length})`,
+      'ratio (all assets / fonts)',
+      `${ratio(total(app), total(bare))} / ${ratio(total(fonts(app)), total(fonts(bare)))}`,
     );
     line(
-      'bare Expo app',
-      `${mb(total(bare))} in ${bare.length} files (fonts ${mb(total(fonts(bare)))} in ${fonts(bare).length})`,
-    );
-    line('ratio', ratio(total(app), total(bare)));
-    line(
-      'fonts, Zuvala PRO',
+      'font sizes, Zuvala PRO',
       fonts(app)
-        .map((f) => `${path.basename(f.file).replace(/\.[0-9a-f]{32}/, '')} ${kb(f.bytes)}`)
+        .map((f) => kb(f.bytes))
         .join(', '),
     );
   });
