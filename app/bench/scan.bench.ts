@@ -44,8 +44,23 @@ async function main(): Promise<void> {
   const service = new BiScannerService(recognisers);
   try {
     // The first reading also loads zxing's wasm and starts the tesseract worker.
-    const [, startup] = await timed(() => service.readBack(fixtures[0].picture));
-    console.log(`first reading, start-up included (${fixtures[0].name}): ${startup.toFixed(0)} ms\n`);
+    const first = fixtures[0];
+    const [, startup] = await timed(() => service.readBack(first.picture));
+    const [, later] = await timed(() => service.readBack(first.picture), RUNS);
+    // As the scan screen does: the recognisers start when it opens, the courier aims meanwhile.
+    const opened = new BiScannerService(createRecognisers());
+    let warmed = 0;
+    try {
+      const [, warmUp] = await timed(() => opened.warmUp());
+      [, warmed] = await timed(() => opened.readBack(first.picture));
+      console.log(`warm-up at screen open:                         ${ms(warmUp)}`);
+    } finally {
+      await opened.dispose();
+    }
+    console.log(`first reading, start-up included (${first.name}): ${ms(startup)}`);
+    console.log(`first reading after the warm-up at screen open:   ${ms(warmed)}`);
+    console.log(`a later reading (median of ${RUNS}):                  ${ms(later)}`);
+    console.log(`first / later: cold ${(startup / later).toFixed(2)}, warmed ${(warmed / later).toFixed(2)}\n`);
 
     console.log(
       `${pad('picture', 20)}${pad('barcode', 10)}${pad('text', 10)}${pad('readBack', 10)}${pad('ratio', 8)}${pad('serial', 8)}printed-only right`,

@@ -47,17 +47,18 @@ jest.mock('expo-camera', () => {
 const back = { id: 'back', facing: 'back' as const };
 
 describe('pictureSizeForPreset', () => {
-  const sizes = ['1280x720', '4000x3000', '640x480', '1920x1080', '4000x3000', 'bogus'];
+  const sizes = ['1280x720', '4000x3000', '640x480', '1920x1080', '4000x3000', '2592x1944', 'bogus'];
   it.each([
-    ['veryHigh', '4000x3000'],
-    ['high', '1920x1080'],
-    ['medium', '1280x720'],
-  ] as const)('maps %s onto the sizes from the largest down', (preset, size) => {
+    ['veryHigh', '1920x1080'],
+    ['high', '1280x720'],
+    ['medium', '640x480'],
+  ] as const)('maps %s onto the smallest size that reaches its long side', (preset, size) => {
     expect(pictureSizeForPreset(sizes, preset)).toBe(size);
   });
 
-  it('takes the smallest size when the camera has fewer, and none when it lists none', () => {
-    expect(pictureSizeForPreset(['1920x1080'], 'medium')).toBe('1920x1080');
+  it('takes the next size up when none matches, the largest when none reaches, none when none is listed', () => {
+    expect(pictureSizeForPreset(['4000x3000', '2048x1536', '1600x1200'], 'veryHigh')).toBe('2048x1536');
+    expect(pictureSizeForPreset(['800x600', '1024x768'], 'veryHigh')).toBe('1024x768');
     expect(pictureSizeForPreset([], 'high')).toBeNull();
   });
 });
@@ -87,7 +88,7 @@ describe('expo-camera controller', () => {
     await settle();
     expect(opened).toBe(true);
     expect(handOver).toHaveBeenCalledWith(false);
-    expect(mockViews[0].props.pictureSize).toBe('1920x1080');
+    expect(mockViews[0].props.pictureSize).toBe('1280x720');
     await expect(controller.takePicture()).resolves.toBe('file:///picture.jpg');
 
     await act(async () => controller.setTorch(true));

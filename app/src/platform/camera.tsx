@@ -18,22 +18,29 @@ import { cameraPermissionStatus, requestCameraPermission } from './permissions';
 // A camera that neither starts nor reports an error must not keep the screen waiting.
 const OPEN_TIMEOUT_MS = 10000;
 
-const PRESET_RANK: Record<ResolutionPreset, number> = { veryHigh: 0, high: 1, medium: 2 };
+/** The long side each preset stands for: what reading a card needs, not the sensor's most. */
+export const PRESET_LONG_SIDE: Record<ResolutionPreset, number> = { veryHigh: 1920, high: 1280, medium: 640 };
 
-function area(size: string): number {
+function dimensions(size: string): [number, number] | null {
   const match = /^(\d+)\s*x\s*(\d+)$/i.exec(size.trim());
-  return match ? Number(match[1]) * Number(match[2]) : 0;
+  if (!match) return null;
+  const [w, h] = [Number(match[1]), Number(match[2])];
+  return w > 0 && h > 0 ? [w, h] : null;
 }
 
 /**
- * The picture size a preset stands for: the camera's sizes from the largest down, one step per
- * preset, the smallest when the camera has fewer sizes; null when the camera lists none.
+ * The picture size a preset stands for: the smallest of the camera's sizes whose long side
+ * reaches the preset's, or the largest when none does; null when the camera lists none.
  */
 export function pictureSizeForPreset(sizes: readonly string[], preset: ResolutionPreset): string | null {
-  const ordered = [...new Set(sizes)].filter((size) => area(size) > 0);
-  ordered.sort((a, b) => area(b) - area(a));
-  if (ordered.length === 0) return null;
-  return ordered[Math.min(PRESET_RANK[preset], ordered.length - 1)];
+  const known = [...new Set(sizes)].flatMap((size) => {
+    const d = dimensions(size);
+    return d ? [{ size, long: Math.max(...d), area: d[0] * d[1] }] : [];
+  });
+  if (known.length === 0) return null;
+  known.sort((a, b) => a.long - b.long || a.area - b.area);
+  const target = PRESET_LONG_SIDE[preset];
+  return (known.find((k) => k.long >= target) ?? known[known.length - 1]).size;
 }
 
 type Listener = () => void;

@@ -79,12 +79,45 @@ async function loadImage(uri: string): Promise<InputImage> {
   }
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`picture could not be read (${response.status}): ${uri}`);
-  const blob = await response.blob();
+  const blob = await scaledForReading(await response.blob());
   if (blob.size === 0) throw new Error(`empty picture: ${uri}`);
   const bytes = new Uint8Array(await blob.arrayBuffer());
   const textInput: Tesseract.ImageLike = node ? Buffer.from(bytes) : blob;
   const image: WebImage = { uri, bytes, textInput };
   return image;
+}
+
+/** Reading needs no more than this on the long side; larger pictures only cost time and memory. */
+export const READING_LONG_SIDE = 2400;
+
+/** The scaled size of a picture for reading, or null when it is small enough already. */
+export function readingSize(width: number, height: number): { width: number; height: number } | null {
+  const long = Math.max(width, height);
+  if (long <= READING_LONG_SIDE) return null;
+  const k = READING_LONG_SIDE / long;
+  return { width: Math.round(width * k), height: Math.round(height * k) };
+}
+
+/** In a browser, a copy of a large picture scaled to the reading size; anything else as it came. */
+async function scaledForReading(blob: Blob): Promise<Blob> {
+  if (nodeHost() || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return blob;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch {
+    return blob; // not a picture the browser decodes: the recognisers say so themselves
+  }
+  try {
+    const size = readingSize(bitmap.width, bitmap.height);
+    if (!size) return blob;
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d');
+    if (!context) return blob;
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+  } finally {
+    bitmap.close();
+  }
 }
 
 // ---- barcodes (zxing-wasm) ----
@@ -162,6 +195,8 @@ function workerOptions(node: NodeHost | null): Partial<Tesseract.WorkerOptions> 
     langPath: siteUrl(RECOGNISER_ASSET_DIR),
     cacheMethod: 'none',
     gzip: true,
+    // Started from its own URL, not a blob: the core then finds its .wasm beside the worker.
+    workerBlobURL: false,
   };
 }
 
