@@ -1,4 +1,4 @@
-import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -12,6 +12,8 @@ import { ProProviders } from './components/ProProviders';
 import { loadDateFormats } from './components/proLocale';
 import { palette, proFonts } from './core/theme';
 import { RootNavigator } from './navigation/RootNavigator';
+import type { RootStackParamList } from './navigation/routes';
+import { landOnLogin } from './navigation/sessionLanding';
 import { colourSystemBars, lockPortrait } from './platform/systemUi';
 import { startBackend } from './services/backend';
 import { RiderService } from './services/riderService';
@@ -54,10 +56,13 @@ export function ZuvalaProApp({ initialMetrics = initialWindowMetrics }: { initia
   const [first] = useState<'Home' | 'Welcome'>(() =>
     RiderService.instance.hasRiderSession ? 'Home' : 'Welcome',
   );
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Wherever a load or a sending finds the session gone, the courier signs in again.
+  useEffect(() => RiderService.instance.onSessionLost(() => landOnLogin(navigation)), [navigation]);
   return (
     <ProProviders initialMetrics={initialMetrics}>
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+      <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={documentTitle}>
         <RootNavigator initialRouteName={first} />
       </NavigationContainer>
     </ProProviders>
