@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
 import { proRoute } from '../components/proRoute';
 import { hideToast } from '../components/proToast';
@@ -11,6 +12,7 @@ import { ConsentScreen } from '../screens/signup/ConsentScreen';
 import { PasswordScreen } from '../screens/signup/PasswordScreen';
 import { ReviewScreen } from '../screens/signup/ReviewScreen';
 import { ScanScreen } from '../screens/signup/ScanScreen';
+import { collectPendingPhoto } from './pendingPhoto';
 import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -30,6 +32,9 @@ const screenListeners = { beforeRemove: () => hideToast() };
 
 /** Every screen of the app on one stack. */
 export function RootNavigator({ initialRouteName = 'Welcome' }: { initialRouteName?: RouteName }) {
+  useEffect(() => {
+    void collectPendingPhoto();
+  }, []);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

@@ -1,13 +1,14 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { pickPhoto } from './photoPicker';
+import { pickPhoto, takePendingPhoto } from './photoPicker';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { front: 'front', back: 'back' },
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 jest.mock('expo-image-manipulator', () => ({
@@ -104,3 +105,40 @@ describe('pickPhoto', () => {
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 });
+
+describe('takePendingPhoto', () => {
+  it('gives a picture that came back after a restart to the purpose that asked, sized as asked, once', async () => {
+    // The app is ended while the gallery is in front: the launch never returns.
+    picker.launchImageLibraryAsync.mockReturnValue(new Promise(() => undefined));
+    void pickPhoto({ source: 'gallery', maxWidth: 1800, quality: 82, purpose: 'application:bi_back:c1' });
+    await new Promise((r) => setTimeout(r, 0));
+
+    picker.getPendingResultAsync.mockResolvedValue(picked('file:///pending.jpg', 4000));
+    const calls = fakeManipulator(4000);
+    expect(await takePendingPhoto()).toEqual({ purpose: 'application:bi_back:c1', uri: 'file:///out-1800.jpg' });
+    expect(calls).toContain('resize 1800');
+    expect(await takePendingPhoto()).toBeNull();
+  });
+
+  it.each([
+    ['no picker was in front', null, false],
+    ['the picker was cancelled', { canceled: true, assets: null }, true],
+    ['the picker failed', { code: 'E', message: 'failed' }, true],
+  ])('gives nothing when %s', async (_n, pending, asked) => {
+    if (asked) {
+      picker.launchCameraAsync.mockReturnValue(new Promise(() => undefined));
+      void pickPhoto({ source: 'camera', maxWidth: 1800, quality: 82, purpose: 'scan' });
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    picker.getPendingResultAsync.mockResolvedValue(pending as never);
+    expect(await takePendingPhoto()).toBeNull();
+  });
+
+  it('forgets the request once the picker answered in the same run', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    await pickPhoto({ source: 'gallery', maxWidth: 1800, quality: 82, purpose: 'scan' });
+    picker.getPendingResultAsync.mockResolvedValue(picked('file:///stale.jpg', 1000));
+    expect(await takePendingPhoto()).toBeNull();
+  });
+});
+

@@ -2,6 +2,8 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageResult, SaveOptions } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { localStore } from './localStore';
+
 export type PhotoSource = 'camera' | 'gallery';
 
 export interface PickOptions {
@@ -12,6 +14,20 @@ export interface PickOptions {
   quality: number;
   /** Ask the camera app for the front camera (only matters for the camera). */
   preferFront?: boolean;
+  /**
+   * Who asked, kept on the device while the picker is in front: when Android ends the app
+   * meanwhile, the picture that comes back after the restart goes to this purpose
+   * (see `takePendingPhoto`).
+   */
+  purpose?: string;
+}
+
+// The request of the picker in front, if any: what the picture is for and how to size it.
+const REQUEST_KEY = 'zuvala.pickerRequest';
+interface PickerRequest {
+  purpose: string;
+  maxWidth: number;
+  quality: number;
 }
 
 /**
@@ -32,9 +48,19 @@ export async function pickPhoto(options: PickOptions): Promise<string | null> {
     // The camera app needs the camera permission first; a refusal is a failure, not a cancel.
     const permission = await ImagePicker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('camera permission refused');
-    result = await ImagePicker.launchCameraAsync(pickerOptions);
+    await noteRequest(options);
+    try {
+      result = await ImagePicker.launchCameraAsync(pickerOptions);
+    } finally {
+      await forgetRequest(options);
+    }
   } else {
-    result = await ImagePicker.launchImageLibraryAsync(pickerOptions);
+    await noteRequest(options);
+    try {
+      result = await ImagePicker.launchImageLibraryAsync(pickerOptions);
+    } finally {
+      await forgetRequest(options);
+    }
   }
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
@@ -53,6 +79,50 @@ async function byteSize(uri: string): Promise<number | null> {
   } catch {
     return null;
   }
+}
+
+async function noteRequest({ purpose, maxWidth, quality }: PickOptions): Promise<void> {
+  if (purpose === undefined) return;
+  const request: PickerRequest = { purpose, maxWidth, quality };
+  // A picker that cannot be remembered still opens; only a restart would lose its picture.
+  await localStore.write(REQUEST_KEY, JSON.stringify(request)).catch(() => undefined);
+}
+
+async function forgetRequest({ purpose }: PickOptions): Promise<void> {
+  if (purpose !== undefined) await localStore.remove(REQUEST_KEY).catch(() => undefined);
+}
+
+function readRequest(text: string | null): PickerRequest | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Partial<PickerRequest> | null;
+    if (typeof value?.purpose !== 'string') return null;
+    if (typeof value.maxWidth !== 'number' || typeof value.quality !== 'number') return null;
+    return { purpose: value.purpose, maxWidth: value.maxWidth, quality: value.quality };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The picture that the camera app or the gallery gave back after Android ended the app while
+ * it was in front, with the purpose it was asked for; null when there is none (always on the
+ * web). Sized like the picture that `pickPhoto` would have given. Reads the picker's pending
+ * result, so call it once, at start-up.
+ */
+export async function takePendingPhoto(): Promise<{ purpose: string; uri: string } | null> {
+  const request = readRequest(await localStore.read(REQUEST_KEY).catch(() => null));
+  let result: Awaited<ReturnType<typeof ImagePicker.getPendingResultAsync>> = null;
+  try {
+    result = await ImagePicker.getPendingResultAsync();
+  } finally {
+    if (request !== null) await localStore.remove(REQUEST_KEY).catch(() => undefined);
+  }
+  if (request === null || result === null || !('canceled' in result)) return null;
+  if (result.canceled || !result.assets?.length) return null;
+  const asset = result.assets[0];
+  const uri = await scaleToJpeg(asset.uri, request.maxWidth, request.quality, isJpeg(asset.uri, asset.mimeType));
+  return { purpose: request.purpose, uri };
 }
 
 // What this file uses of the manipulator, alike on Android and the web. The package's web

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { createStackNavigator } from '@react-navigation/stack';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Keyboard, Text } from 'react-native';
@@ -13,10 +14,12 @@ import { formatDay, luandaToday } from '../core/riderRules';
 import { openForResult } from '../navigation/results';
 import type { RootStackParamList } from '../navigation/routes';
 import { mediumImpact } from '../platform/haptics';
+import { keepPicture, pictureKept } from '../platform/keptPictures';
 import { pickPhoto } from '../platform/photoPicker';
 import type { JsonObject } from '../services/riderService';
 import { ProError, RiderService, RiderState } from '../services/riderService';
 import { ApplicationScreen } from './ApplicationScreen';
+import { forgetAllDrafts, holdArrivedPhoto } from './application/applicationDraft';
 import { addDays } from './application/expiryDates';
 import { storedPhotos } from './application/testing/recordOf';
 
@@ -24,6 +27,13 @@ import { storedPhotos } from './application/testing/recordOf';
 // library serves in Jest.
 jest.mock('../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
 jest.mock('../platform/haptics', () => ({ mediumImpact: jest.fn() }));
+// The app's own copy of a picture, as the file system would give it.
+jest.mock('../platform/keptPictures', () => ({
+  keepPicture: jest.fn(),
+  pictureKept: jest.fn(),
+  dropPicture: jest.fn(),
+  dropAllPictures: jest.fn(),
+}));
 
 const pick = jest.mocked(pickPhoto);
 const service = RiderService.instance;
@@ -105,6 +115,8 @@ let submit: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(keepPicture).mockImplementation(async (uri: string) => `file:///kept/${uri.split('/').pop()}`);
+  jest.mocked(pictureKept).mockReturnValue(true);
   hideToast();
   signed = jest.spyOn(service, 'signedUrl').mockResolvedValue(null);
   upload = jest
@@ -482,3 +494,78 @@ describe('ApplicationScreen sending', () => {
     expect(results).toEqual([undefined]);
   });
 });
+
+describe('ApplicationScreen draft', () => {
+  beforeEach(async () => {
+    jest.spyOn(service, 'user', 'get').mockReturnValue({ id: 'courier-1' } as NonNullable<typeof service.user>);
+    await forgetAllDrafts();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Fills a few fields and one photo, waits for the draft to be written, and ends the form. */
+  async function typeAndLeave(rider: JsonObject) {
+    openForm(rider);
+    await shown();
+    fireEvent.changeText(screen.getByLabelText('Morada'), 'Rua do Draft, Cazenga');
+    fireEvent.press(screen.getByRole('switch', { name: 'Tenho mota própria' }));
+    fireEvent.changeText(screen.getByLabelText('Matrícula'), 'LD-99');
+    await takePhoto('Selfie (rosto)', 'file:///cache/selfie.jpg');
+    // The draft is written once the typing pauses.
+    await waitFor(async () => expect(await AsyncStorage.getItem('zuvala.applicationDraft.courier-1')).toContain('selfie'));
+    // The app is ended: nothing but the device's storage is left.
+    screen.unmount();
+
+  }
+
+  it('restores typed fields, the switch and the kept photo after a restart, and is gone once sent', async () => {
+    await typeAndLeave(complete);
+    openForm(complete);
+    await shown();
+    await waitFor(() => expect(screen.getByLabelText('Morada').props.value).toBe('Rua do Draft, Cazenga'));
+    expect(screen.getByLabelText('Matrícula').props.value).toBe('LD-99');
+    fireEvent.press(sendButton());
+    await screen.findByText('Candidatura enviada');
+    // The picture sent is the app's own copy, not the picker's temporary file.
+    expect(upload).toHaveBeenCalledWith('selfie', 'file:///kept/selfie.jpg');
+    screen.unmount();
+
+    openForm(complete);
+    await shown();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByLabelText('Morada').props.value).toBe('Rua 21, Maianga');
+  });
+
+  it.each([
+    ['the record changed status since', { ...complete, status: 'correcao' }, () => undefined],
+    ['the courier signed out since', complete, () => forgetAllDrafts()],
+  ])('is dropped when %s', async (_n, reopened, between) => {
+    await typeAndLeave(complete);
+    await between();
+    openForm(reopened);
+    await shown();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByLabelText('Morada').props.value).toBe('Rua 21, Maianga');
+    expect(screen.queryByLabelText('Matrícula')).toBeNull();
+  });
+
+  it('leaves out a kept photo that is no longer on the device', async () => {
+    await typeAndLeave({ ...complete, selfie_path: '' });
+    jest.mocked(pictureKept).mockReturnValue(false);
+    openForm({ ...complete, selfie_path: '' });
+    await shown();
+    await waitFor(() => expect(screen.getByLabelText('Morada').props.value).toBe('Rua do Draft, Cazenga'));
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Falta a foto: Selfie (rosto).')).toBeTruthy();
+  });
+
+  it('takes a picture that came back after the app was restarted into its slot', async () => {
+    await holdArrivedPhoto('courier-1', 'bi_back', 'file:///kept/back.jpg');
+    openForm({ ...complete, bi_back_path: '' });
+    await shown();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    fireEvent.press(sendButton());
+    await screen.findByText('Candidatura enviada');
+    expect(upload).toHaveBeenCalledWith('bi_back', 'file:///kept/back.jpg');
+  });
+});
+

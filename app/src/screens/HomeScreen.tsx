@@ -13,6 +13,7 @@ import type { ProNavigation } from '../navigation/routes';
 import { ProError, RiderService } from '../services/riderService';
 import type { RiderState } from '../services/riderService';
 import { _EventTile, _Expiries, _Hello, _NoDeliveries, _StatusCard } from './home/HomeParts';
+import { forgetAllDrafts } from './application/applicationDraft';
 import { PasswordDialog } from './home/PasswordDialog';
 
 const LOAD_FAILED = 'Não foi possível carregar.';
@@ -73,11 +74,14 @@ export function HomeScreen() {
   }, [navigation, _load, shown]);
 
   const _logout = useCallback(async () => {
+    // What the courier typed for an application stays with them, not with the phone.
+    const forgetting = forgetAllDrafts().catch(() => undefined);
     try {
       await RiderService.instance.signOut();
     } catch {
       // Signing out ends on the device whatever the server says; the courier still leaves.
     }
+    await forgetting;
     if (shown.current) replaceStack(navigation, 'Welcome');
   }, [navigation, shown]);
 

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, LinearGradient as SvgGradient, Polygon, Stop } from 'react-native-svg';
 
@@ -140,7 +140,9 @@ export function WelcomeScreen() {
   return (
     <LinearGradient colors={[palette.dusk, palette.ink]} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
-        <View style={styles.column}>
+        {/* On a tall phone the spacers share the free height as before; on a short one the
+            column scrolls, so both buttons can always be reached whole. */}
+        <ScrollView style={styles.fill} contentContainerStyle={styles.column} bounces={false}>
           <Entrance delay={0} fromX={-0.1}>
             <ProLogo size={56} />
           </Entrance>
@@ -166,7 +168,7 @@ export function WelcomeScreen() {
           <Entrance delay={520}>
             <OutlinedButton label="Já tenho conta · Entrar" onPress={() => navigation.push('Login')} />
           </Entrance>
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </LinearGradient>
   );
@@ -174,8 +176,9 @@ export function WelcomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  flex: { flex: 1 },
-  column: { flex: 1, alignItems: 'stretch', paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
+  // The least room between the blocks when the column has to scroll.
+  flex: { flex: 1, minHeight: 16 },
+  column: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
   road: { width: '100%', height: ROAD_HEIGHT, overflow: 'hidden' },
   riderWrap: { position: 'absolute', left: 0, right: 0, bottom: 34, alignItems: 'center' },
   rider: {

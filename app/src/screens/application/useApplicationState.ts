@@ -6,13 +6,16 @@ import { hideToast, proToast } from '../../components/proUi';
 import type { CalendarDay } from '../../core/riderRules';
 import { luandaToday } from '../../core/riderRules';
 import { useStillShown } from '../../navigation/useStillShown';
+import { applicationPhotoPurpose } from '../../navigation/pendingPhoto';
 import { mediumImpact } from '../../platform/haptics';
+import { dropPicture, keepPicture } from '../../platform/keptPictures';
 import type { PhotoSource } from '../../platform/photoPicker';
 import { pickPhoto } from '../../platform/photoPicker';
 import type { RiderState } from '../../services/riderService';
 import { ProError, RiderService } from '../../services/riderService';
 import type { ApplicationFields, PhotoKey, PhotoKind } from './applicationForm';
 import { _photoKinds, _validate, prefillFields } from './applicationForm';
+import { loadDraft, removeDraft, saveDraft, takeArrivedPhoto } from './applicationDraft';
 import type { ExpiryRange } from './expiryDates';
 import { expiryRange, initialExpiry } from './expiryDates';
 import { sendApplication } from './sendApplication';
@@ -36,6 +39,11 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
 
   // False from the moment the screen starts to leave, not only once its closing transition ends.
   const shown = useStillShown();
+  // The draft is the courier's own; without a signed-in user there is nothing to keep it under.
+  const courier = RiderService.instance.user?.id ?? null;
+  // Nothing is saved before the stored draft was read, nor before the courier changed anything.
+  const draftRead = useRef(false);
+  const changed = useRef(false);
   const sheetAnswer = useRef<((source: PhotoSource | null) => void) | null>(null);
   const successClosed = useRef<(() => void) | null>(null);
   // Set before the first await: two presses in one frame both see `busy` as it was.
@@ -43,10 +51,40 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
 
   const setField = useCallback(
     <K extends keyof ApplicationFields>(key: K, value: ApplicationFields[K]) => {
+      changed.current = true;
       setFields((f) => ({ ...f, [key]: value }));
     },
     [],
   );
+
+  // The draft of an earlier visit, and a picture that came back after the app was restarted.
+  useEffect(() => {
+    if (courier === null) {
+      draftRead.current = true;
+      return;
+    }
+    void (async () => {
+      const draft = await loadDraft(courier, st).catch(() => null);
+      const arrived = await takeArrivedPhoto(courier).catch(() => null);
+      if (!shown.current) return;
+      if (draft !== null) {
+        setFields(draft.fields);
+        setFiles(draft.photos);
+      }
+      if (arrived !== null) {
+        changed.current = true;
+        setFiles((prev) => new Map(prev).set(arrived[0], arrived[1]));
+      }
+      draftRead.current = true;
+    })();
+  }, [courier, st, shown]);
+
+  useEffect(() => {
+    if (courier === null || !draftRead.current || !changed.current || busy) return;
+    // Written shortly after the typing pauses, not on every key.
+    const timer = setTimeout(() => void saveDraft(courier, st, fields, files).catch(() => undefined), 300);
+    return () => clearTimeout(timer);
+  }, [courier, st, fields, files, busy]);
 
   // Links to the stored photos, asked one after another; a missing link leaves the slot empty.
   const _loadRemote = useCallback(async () => {
@@ -82,15 +120,28 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
     if (source === null) return;
     let uri: string | null;
     try {
-      uri = await pickPhoto({ source, maxWidth: 1800, quality: 82, preferFront: kind.front });
+      uri = await pickPhoto({
+        source,
+        maxWidth: 1800,
+        quality: 82,
+        preferFront: kind.front,
+        purpose: courier === null ? undefined : applicationPhotoPurpose(courier, kind.key),
+      });
     } catch {
       // No camera access or a broken picker: nothing to show, the photos stay as they were.
       return;
     }
     if (uri === null || !shown.current) return;
-    const picked = uri;
-    setFiles((prev) => new Map(prev).set(kind.key, picked));
-  }, [shown]);
+    // A copy in the app's own storage outlives the picker's temporary file, for the draft.
+    const picked = courier === null ? uri : await keepPicture(uri, kind.key).catch(() => uri);
+    if (!shown.current) return;
+    changed.current = true;
+    setFiles((prev) => {
+      const old = prev.get(kind.key);
+      if (old !== undefined && old !== picked) dropPicture(old);
+      return new Map(prev).set(kind.key, picked);
+    });
+  }, [shown, courier]);
 
   const _pickExpiry = useCallback(() => {
     const today = luandaToday();
@@ -131,6 +182,9 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
       await sendApplication(fields, files, st, RiderService.instance, (label) => {
         if (shown.current) setProgress(label);
       });
+      // Sent: the draft has done its work, whether or not the form is still shown.
+      changed.current = false;
+      if (courier !== null) await removeDraft(courier, files).catch(() => undefined);
       if (!shown.current) return;
       // An old complaint about the form must not sit over the success dialog.
       hideToast();
