@@ -370,6 +370,11 @@ async function main(): Promise<void> {
     },
   );
 
+  await section('A backend that accepts connections and never answers (time until a message)', async () => {
+    const { printNetworkFigures } = await import('./networkFigures');
+    await printNetworkFigures(line);
+  });
+
   await section('Devstack under load, on PGlite and on PostgreSQL', async () => {
     const { printLoadFigures } = await import('../../devstack/bench/load');
     await printLoadFigures(line, (title) => console.log(`  ${title}`));
