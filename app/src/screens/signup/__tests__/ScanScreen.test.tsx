@@ -17,7 +17,8 @@ jest.mock('../../../platform/camera', () => ({
   cameraPlatform: jest.requireActual('../testSupport/fakeCamera').fakeCamera,
   CameraHost: () => null,
 }));
-jest.mock('../../../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
+// The picture kept over a restart is the navigator's business; none is pending here.
+jest.mock('../../../platform/photoPicker', () => ({ pickPhoto: jest.fn(), takePendingPhoto: jest.fn(async () => null) }));
 jest.mock('../../../platform/haptics', () => ({ mediumImpact: jest.fn(), lightImpact: jest.fn() }));
 const mockReadBack = jest.fn();
 const mockDispose = jest.fn(async () => undefined);
