@@ -1,4 +1,23 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import * as FileSystem from 'expo-file-system';
+
+// What this file uses of the file system. The web check reads the package's web typings, where
+// File and Directory are empty (this file never runs there: keptPictures.web.ts does).
+interface Entry {
+  readonly uri: string;
+  readonly exists: boolean;
+  delete(): void;
+}
+interface FileEntry extends Entry {
+  copy(destination: FileEntry): Promise<void>;
+}
+interface DirectoryEntry extends Entry {
+  create(options: { intermediates: boolean; idempotent: boolean }): void;
+}
+const { File, Directory, Paths } = FileSystem as unknown as {
+  File: new (...parts: (string | DirectoryEntry)[]) => FileEntry;
+  Directory: new (...parts: (string | DirectoryEntry)[]) => DirectoryEntry;
+  Paths: { document: DirectoryEntry };
+};
 
 // Pictures a form keeps across restarts live in the app's own documents, not in the cache
 // or the picker's temporary files, which Android may clear while the app is away.
