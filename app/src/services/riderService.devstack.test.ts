@@ -1,8 +1,12 @@
 // One journey through the real client against a running local backend. Runs only when
 // ZUVALA_DEVSTACK_URL names one (e.g. http://127.0.0.1:54321); the fake-server tests cover the rest.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { allConsents, devstackJourney, devstackUrl, newRider } from '../../test/services/devstackRider';
 import { nodeFetch } from '../../test/services/fakeBackend';
-import { ProError } from './riderService';
+import { ProConfig } from '../core/config';
+import { Backend, sessionStorageKey } from './backend';
+import { ProError, RiderService, SessionLost } from './riderService';
 
 jest.mock('../platform/pictureBytes', () => ({
   readPictureBytes: jest.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])),
@@ -40,5 +44,46 @@ devstackJourney('against the devstack', () => {
     await expect(service.signIn(phone, 'senha1234')).rejects.toThrow('Telefone ou senha incorretos.');
     await service.signIn(`+244 ${phone}`, 'outra5678');
     expect(service.hasRiderSession).toBe(true);
+  });
+});
+
+devstackJourney('a lost session, as the devstack answers it', () => {
+  jest.setTimeout(30_000);
+
+  /** A courier signed in on a fresh device, with the stored session then changed by `tamper`. */
+  async function tampered(tamper: (stored: Record<string, unknown>) => void) {
+    const { service, phone, bi } = await newRider(devstackUrl!);
+    await service.register(allConsents, bi, 'senha1234', phone);
+    const key = sessionStorageKey(devstackUrl!);
+    const stored = JSON.parse((await AsyncStorage.getItem(key)) ?? '{}') as Record<string, unknown>;
+    tamper(stored);
+    await AsyncStorage.setItem(key, JSON.stringify(stored));
+    // The next run of the app starts from what the device holds.
+    const again = (await newRiderOnSameDevice()).service;
+    const lost = jest.fn();
+    again.onSessionLost(lost);
+    return { service: again, key, lost };
+  }
+
+  async function newRiderOnSameDevice() {
+    const backend = new Backend({ ...ProConfig, backendUrl: devstackUrl!, fetch: nodeFetch });
+    await backend.restore();
+    return { service: new RiderService(backend) };
+  }
+
+  test.each<[string, (stored: Record<string, unknown>) => void]>([
+    ['a token the server does not accept', (s) => {
+      s.access_token = `${String(s.access_token).slice(0, -4)}AAAA`;
+    }],
+    ['an expired token whose refresh the server refuses', (s) => {
+      s.expires_at = Math.floor(Date.now() / 1000) - 600;
+      s.refresh_token = 'not-a-refresh-token';
+    }],
+  ])('%s: the record says the session ended, and nothing of it stays', async (_label, tamper) => {
+    const { service, key, lost } = await tampered(tamper);
+    await expect(service.me()).rejects.toBeInstanceOf(SessionLost);
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+    expect(service.hasRiderSession).toBe(false);
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 });
