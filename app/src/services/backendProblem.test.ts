@@ -11,6 +11,7 @@ import {
 
 import { problemKind, toFailure } from './backendProblem';
 import { ProError } from './proError';
+import { BackendTimeout } from './timedFetch';
 
 /** How storage wraps a failed fetch (the class itself is not exported by supabase-js). */
 function storageUnknown(message: string): Error {
@@ -39,6 +40,11 @@ describe('problemKind', () => {
     ['storage, unreadable answer', storageUnknown('Unexpected token < in JSON'), 'bad-reply'],
     ['storage, refusal', new StorageApiError('Object not found', 404, '404'), 'refused'],
     ['a raw TypeError from fetch', new TypeError('Network request failed'), 'no-connection'],
+    ['our time limit', new BackendTimeout(20_000), 'no-connection'],
+    ['auth, our time limit', new AuthRetryableFetchError(new BackendTimeout(20_000).message, 0), 'no-connection'],
+    ['functions, our time limit', new FunctionsFetchError(new BackendTimeout(20_000)), 'no-connection'],
+    ['PostgREST, our time limit', postgrestTransport(new BackendTimeout(20_000).message), 'no-connection'],
+    ['storage, our time limit', Object.assign(storageUnknown('x'), { originalError: new BackendTimeout(20_000) }), 'no-connection'],
     ['a procedure error', new PostgrestError({ message: 'permission denied', details: '', hint: '', code: '42501' }), null],
     ['anything else', new RangeError('x'), null],
     ['a ProError', new ProError('Network request failed'), null],
