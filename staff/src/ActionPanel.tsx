@@ -117,7 +117,7 @@ export function ActionPanel({
           <textarea id="act-reason" value={input.reason} onChange={set('reason')} />
           {error ? (
             <div role="alert" className="notice error">
-              {error}
+              <span>{error}</span>
               {error === STALE_MESSAGE ? (
                 <div className="row" style={{ marginTop: '0.5rem' }}>
                   <button
