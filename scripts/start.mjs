@@ -46,10 +46,24 @@ const web = await serveStatic(build.dir, webPort);
 // Compressed in the background, so the first browser to ask does not wait for it.
 void warmCompression(build.dir).catch(() => undefined);
 
+// The office's review console beside the app, with one staff account of this devstack.
+const { buildConsole } = await import(join(root, 'staff', 'scripts', 'buildConsole.ts'));
+const { ensureDevStaff } = await import(join(root, 'devstack', 'src', 'staffAdd.ts'));
+console.log('Building the staff console …');
+const consoleDir = await buildConsole({
+  outDir: join(root, 'staff', 'dist'),
+  backendUrl,
+  publishableKey,
+  loginEmailDomain: process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined,
+});
+const staffSite = await serveStatic(consoleDir, Number(process.env.STAFF_PORT ?? 8082));
+const staffLogin = await ensureDevStaff(backend.url, backend.serviceRoleKey, dataDir, backend.loginEmailDomain);
+
 console.log(`
 Zuvala PRO is running.
   App:      ${web.url}   (open it in a browser; a phone-sized window suits it best)
   Backend:  ${backend.url}
+  Staff:    ${staffSite.url}   (e-mail ${staffLogin.email}, password ${staffLogin.password})
 Press Ctrl+C to stop.`);
 
 let stopping = false;
@@ -57,6 +71,7 @@ async function stop() {
   if (stopping) return;
   stopping = true;
   await web.close();
+  await staffSite.close();
   await backend.close();
   process.exit(0);
 }
