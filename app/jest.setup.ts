@@ -10,3 +10,6 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // The on-device text recogniser is a native module; screen tests never read a card with it.
 jest.mock('@infinitered/react-native-mlkit-text-recognition', () => ({ recognizeText: jest.fn() }));
+
+// Android's navigation bar is a native module (the app only sets its icon style at start-up).
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setStyle: jest.fn() } }));
