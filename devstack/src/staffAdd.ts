@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { createClient, type User } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT } from './defaults.ts';
 import { noRealtime } from './noRealtime.ts';
 import { serviceRoleKey, type StaffResult } from './staff.ts';
@@ -44,7 +44,7 @@ export function generatePassword(): string {
   return text;
 }
 
-async function findByEmail(admin: ReturnType<typeof createClient>, email: string): Promise<User | null> {
+async function findByEmail(admin: SupabaseClient, email: string): Promise<User | null> {
   for (let page = 1; ; page++) {
     const { data, error } = await admin.auth.admin.listUsers({ page, perPage: 1000 });
     if (error) throw new Error(error.message);
