@@ -51,6 +51,7 @@ export default tseslint.config(
       '**/dist/**',
       '**/.expo/**',
       '**/.data/**',
+      '**/.deno/**',
       'app/android/**',
       'app/ios/**',
       'app/public/**',
