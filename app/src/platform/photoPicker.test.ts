@@ -19,22 +19,28 @@ jest.mock('expo-image-manipulator', () => ({
 const picker = jest.mocked(ImagePicker);
 const manipulate = (ImageManipulator as unknown as { manipulate: jest.Mock }).manipulate;
 
-/** A manipulator over a picture of the given width that records what is asked of it. */
-function fakeManipulator(width: number) {
+/** A manipulator over a picture of the given size that records what is asked of it. */
+function fakeManipulator(width: number, height = Math.round(width * 0.75)) {
   const calls: string[] = [];
-  let current = width;
-  const context: { resize: (size: { width: number }) => unknown; [k: string]: unknown } = {
-    resize: jest.fn((size: { width: number }): unknown => {
-      calls.push(`resize ${size.width}`);
-      current = size.width;
+  let current = { width, height };
+  type Size = { width: number } | { height: number };
+  const context: { resize: (size: Size) => unknown; [k: string]: unknown } = {
+    resize: jest.fn((size: Size): unknown => {
+      if ('width' in size) {
+        calls.push(`resize ${size.width}`);
+        current = { width: size.width, height: Math.round((current.height * size.width) / current.width) };
+      } else {
+        calls.push(`resize height ${size.height}`);
+        current = { width: Math.round((current.width * size.height) / current.height), height: size.height };
+      }
       return context;
     }),
     renderAsync: jest.fn(async () => ({
-      width: current,
+      ...current,
       release: () => calls.push('release image'),
       saveAsync: async (o: { compress: number; format: string }) => {
         calls.push(`save ${o.format} ${o.compress}`);
-        return { uri: `file:///out-${current}.jpg`, width: current, height: 1 };
+        return { uri: `file:///out-${current.width}.jpg`, ...current };
       },
     })),
     release: () => calls.push('release context'),
@@ -91,6 +97,18 @@ describe('pickPhoto', () => {
     } finally {
       global.fetch = realFetch;
     }
+  });
+
+  it.each([
+    ['a portrait picture taller than the long side', 2400, 3200, 'resize height 2400', 'file:///out-1800.jpg'],
+    ['a landscape picture wider than the long side', 4000, 3000, 'resize 2400', 'file:///out-2400.jpg'],
+    ['a picture that fits both limits', 1800, 2400, null, 'file:///out-1800.jpg'],
+  ])('for reading, %s is scaled by its longer side', async (_case, width, height, resize, want) => {
+    picker.launchImageLibraryAsync.mockResolvedValue(picked('content://g/2', width));
+    const calls = fakeManipulator(width, height);
+    const uri = await pickPhoto({ source: 'gallery', maxWidth: 2400, maxLongSide: 2400, quality: 95 });
+    expect(uri).toBe(want);
+    expect(calls.filter((c) => c.startsWith('resize'))).toEqual(resize ? [resize] : []);
   });
 
   it('gives null when the user cancels', async () => {

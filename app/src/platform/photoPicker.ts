@@ -10,6 +10,8 @@ export interface PickOptions {
   source: PhotoSource;
   /** A wider picture is scaled down to this width, keeping its proportions. */
   maxWidth: number;
+  /** Neither side may exceed this either: a tall picture is scaled down by its height. */
+  maxLongSide?: number;
   /** JPEG quality, 0 to 100. */
   quality: number;
   /** Ask the camera app for the front camera (only matters for the camera). */
@@ -27,6 +29,7 @@ const REQUEST_KEY = 'zuvala.pickerRequest';
 interface PickerRequest {
   purpose: string;
   maxWidth: number;
+  maxLongSide?: number;
   quality: number;
 }
 
@@ -64,7 +67,7 @@ export async function pickPhoto(options: PickOptions): Promise<string | null> {
   }
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
-  return scaleToJpeg(asset.uri, options.maxWidth, options.quality, isJpeg(asset.uri, asset.mimeType));
+  return scaleToJpeg(asset.uri, options, isJpeg(asset.uri, asset.mimeType));
 }
 
 function isJpeg(uri: string, mimeType: string | undefined | null): boolean {
@@ -81,9 +84,9 @@ async function byteSize(uri: string): Promise<number | null> {
   }
 }
 
-async function noteRequest({ purpose, maxWidth, quality }: PickOptions): Promise<void> {
+async function noteRequest({ purpose, maxWidth, maxLongSide, quality }: PickOptions): Promise<void> {
   if (purpose === undefined) return;
-  const request: PickerRequest = { purpose, maxWidth, quality };
+  const request: PickerRequest = { purpose, maxWidth, maxLongSide, quality };
   // A picker that cannot be remembered still opens; only a restart would lose its picture.
   await localStore.write(REQUEST_KEY, JSON.stringify(request)).catch(() => undefined);
 }
@@ -98,7 +101,8 @@ function readRequest(text: string | null): PickerRequest | null {
     const value = JSON.parse(text) as Partial<PickerRequest> | null;
     if (typeof value?.purpose !== 'string') return null;
     if (typeof value.maxWidth !== 'number' || typeof value.quality !== 'number') return null;
-    return { purpose: value.purpose, maxWidth: value.maxWidth, quality: value.quality };
+    const maxLongSide = typeof value.maxLongSide === 'number' ? value.maxLongSide : undefined;
+    return { purpose: value.purpose, maxWidth: value.maxWidth, maxLongSide, quality: value.quality };
   } catch {
     return null;
   }
@@ -121,7 +125,7 @@ export async function takePendingPhoto(): Promise<{ purpose: string; uri: string
   if (request === null || result === null || !('canceled' in result)) return null;
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
-  const uri = await scaleToJpeg(asset.uri, request.maxWidth, request.quality, isJpeg(asset.uri, asset.mimeType));
+  const uri = await scaleToJpeg(asset.uri, request, isJpeg(asset.uri, asset.mimeType));
   return { purpose: request.purpose, uri };
 }
 
@@ -130,29 +134,48 @@ export async function takePendingPhoto(): Promise<{ purpose: string; uri: string
 // height with every resize although a width alone keeps the proportions on both platforms.
 interface Rendered {
   readonly width: number;
+  readonly height: number;
   saveAsync(options: SaveOptions): Promise<ImageResult>;
   release(): void;
 }
 interface Manipulation {
-  resize(size: { width: number }): unknown;
+  resize(size: { width: number } | { height: number }): unknown;
   renderAsync(): Promise<Rendered>;
   release(): void;
 }
 const manipulator = ImageManipulator as unknown as { manipulate(uri: string): Manipulation };
 
+/** The one side to resize by, or null when the picture already fits. */
+export function scaledSize(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxLongSide = Infinity,
+): { width: number } | { height: number } | null {
+  const scale = Math.min(1, maxWidth / width, maxLongSide / Math.max(width, height));
+  if (!(scale < 1)) return null;
+  return height > width ? { height: Math.round(height * scale) } : { width: Math.round(width * scale) };
+}
+
 /**
- * Re-encodes the picture as JPEG at the given quality, narrowed to `maxWidth` when wider; a narrow
- * JPEG whose re-encoding comes out larger is kept as it was.
- * The width is read from the decoded picture: the picker's own figure is sometimes 0.
+ * Re-encodes the picture as JPEG at the given quality, narrowed to `maxWidth` when wider (and to
+ * `maxLongSide` on its longer side); a JPEG that needs no scaling and whose re-encoding comes out
+ * larger is kept as it was. The size is read from the decoded picture: the picker's own figure is
+ * sometimes 0.
  */
-async function scaleToJpeg(uri: string, maxWidth: number, quality: number, jpeg: boolean): Promise<string> {
+async function scaleToJpeg(
+  uri: string,
+  { maxWidth, maxLongSide, quality }: Pick<PickOptions, 'maxWidth' | 'maxLongSide' | 'quality'>,
+  jpeg: boolean,
+): Promise<string> {
   const context = manipulator.manipulate(uri);
   try {
     let image = await context.renderAsync();
-    const narrowed = image.width > maxWidth;
-    if (narrowed) {
+    const size = scaledSize(image.width, image.height, maxWidth, maxLongSide);
+    const narrowed = size !== null;
+    if (size !== null) {
       image.release();
-      context.resize({ width: maxWidth });
+      context.resize(size);
       image = await context.renderAsync();
     }
     try {

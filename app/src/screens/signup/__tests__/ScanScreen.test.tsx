@@ -19,6 +19,12 @@ jest.mock('../../../platform/camera', () => ({
 }));
 // The picture kept over a restart is the navigator's business; none is pending here.
 jest.mock('../../../platform/photoPicker', () => ({ pickPhoto: jest.fn(), takePendingPhoto: jest.fn(async () => null) }));
+const mockKeptScanPicture = jest.fn(async (): Promise<string | null> => null);
+jest.mock('../../../navigation/pendingPhoto', () => ({
+  SCAN_PURPOSE: 'scan',
+  takePendingScanPicture: () => mockKeptScanPicture(),
+  collectPendingPhoto: async () => undefined,
+}));
 jest.mock('../../../platform/haptics', () => ({ mediumImpact: jest.fn(), lightImpact: jest.fn() }));
 const mockReadBack = jest.fn();
 const mockDispose = jest.fn(async () => undefined);
@@ -75,6 +81,7 @@ beforeEach(() => {
   mockReadBack.mockReset();
   mockDispose.mockClear();
   mockWarmUp.mockClear();
+  mockKeptScanPicture.mockClear();
   (AppState.addEventListener as jest.Mock).mockClear();
 });
 
@@ -275,6 +282,15 @@ describe('ScanScreen taking and reading a picture', () => {
     expect(view.routeNames()).toEqual(['Scan', 'Review']);
   });
 
+  it('reads the gallery picture that came back after Android ended the app, without a tap', async () => {
+    mockKeptScanPicture.mockResolvedValueOnce('file:///kept.jpg');
+    mockReadBack.mockResolvedValue(card());
+    const view = await openScan();
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
+    expect(mockReadBack).toHaveBeenCalledWith('file:///kept.jpg');
+    expect(pick).not.toHaveBeenCalled();
+  });
+
   it('reads a gallery picture with the live camera left open', async () => {
     pick.mockResolvedValue('file:///gallery.jpg');
     mockReadBack.mockResolvedValue(null);
@@ -282,7 +298,14 @@ describe('ScanScreen taking and reading a picture', () => {
     await cameraReady();
     fireEvent.press(gallery());
     await waitFor(() => expect(currentToast()?.message).toBe(SCAN_MESSAGES.notFound));
-    expect(pick).toHaveBeenCalledWith({ source: 'gallery', maxWidth: 2400, quality: 95, preferFront: false });
+    expect(pick).toHaveBeenCalledWith({
+      source: 'gallery',
+      maxWidth: 2400,
+      maxLongSide: 2400,
+      quality: 95,
+      preferFront: false,
+      purpose: 'scan',
+    });
     expect(mockReadBack).toHaveBeenCalledWith('file:///gallery.jpg');
     expect(fakeCamera.controllers).toHaveLength(1);
     expect(fakeCamera.controllers[0].released).toBe(false);

@@ -6,6 +6,7 @@ import { cameraPlatform } from '../../../platform/camera';
 import type { CameraController, DetectedCode } from '../../../platform/cameraTypes';
 import { RESOLUTION_PRESETS } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
+import { SCAN_PURPOSE, takePendingScanPicture } from '../../../navigation/pendingPhoto';
 import { pickPhoto } from '../../../platform/photoPicker';
 import type { PhotoSource } from '../../../platform/photoPicker';
 import { BiScannerService } from '../../../services/biScannerService';
@@ -24,6 +25,8 @@ export const SCAN_MESSAGES = {
 
 /** A reading that has not ended by then is given up as finding nothing. */
 export const READ_TIME_LIMIT_MS = 30_000;
+/** Gallery and camera-app pictures are scaled to this on their longer side: enough to read a card. */
+const READING_SIDE = 2400;
 /** Two detections of one code this close together count as successive frames. */
 export const CONFIRM_WINDOW_MS = 1_000;
 
@@ -103,6 +106,17 @@ export class ScanState {
     // The text recogniser's start-up is paid now, not by the first reading.
     quietly(this._scanner.warmUp());
     void this._init(true);
+    void this._readKeptPicture();
+  }
+
+  /** A gallery picture that came back after Android ended the app is read as if just picked. */
+  async _readKeptPicture(): Promise<void> {
+    const uri = await takePendingScanPicture().catch(() => null);
+    if (uri === null || !this.mounted || !this._idle) return;
+    this._busy = true;
+    this._redraw();
+    await this._process(uri);
+    this._reopen();
   }
 
   /** Mounted and not yet leaving. */
@@ -239,7 +253,14 @@ export class ScanState {
     let uri: string | null = null;
     let failed = false;
     try {
-      uri = await pickPhoto({ source, maxWidth: 2400, quality: 95, preferFront: false });
+      uri = await pickPhoto({
+        source,
+        maxWidth: READING_SIDE,
+        maxLongSide: READING_SIDE,
+        quality: 95,
+        preferFront: false,
+        purpose: SCAN_PURPOSE,
+      });
     } catch {
       failed = true;
     }
