@@ -1,12 +1,19 @@
 #!/usr/bin/env node
-// Writes the web's Montserrat faces as WOFF2 subsets holding only what Portuguese text needs,
-// named by their content hash (so the server may cache them for good), and public/index.html,
-// which declares and preloads them before the bundle runs. Run: node scripts/subsetFonts.mjs
+// Writes Montserrat's faces as subsets holding only what Portuguese text needs, the same
+// characters for both platforms:
+// - for the web, WOFF2 files named by their content hash (so the server may cache them for good)
+//   and public/index.html, which declares and preloads them before the bundle runs;
+// - for Android, TTF files in assets/fonts, which src/core/proFonts.ts hands to expo-font. A
+//   character outside the subset falls back, glyph by glyph, to the system font.
+// The output depends only on the input fonts and the character set. Run: node scripts/subsetFonts.mjs
+// (--check compares what it would write with the files in place and fails on any difference).
+import { Buffer } from 'node:buffer';
 import console from 'node:console';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
@@ -14,6 +21,7 @@ import subsetFont from 'subset-font';
 const require = createRequire(import.meta.url);
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fontsDir = join(appDir, 'public', 'fonts');
+const nativeDir = join(appDir, 'assets', 'fonts');
 
 // The family names are those montserrat() in src/core/theme.ts asks for.
 const FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold', '900Black'];
@@ -25,22 +33,54 @@ const RANGES = [
   [0xa0, 0xff],
 ];
 const EXTRA = '–—‘’‚“”„•…€';
-const text = RANGES.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)))
+const text = RANGES.flatMap(([a, b]) =>
+  Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)),
+)
   .concat([...EXTRA])
   .join('');
-const unicodeRange = 'U+0020-007E, U+00A0-00FF, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+20AC';
+// The features a shaper (HarfBuzz, in Android and in the browsers) applies to Latin text unless
+// asked for others; the app asks for none (no fontVariant), so stylistic sets, small caps and
+// the other figure styles would only carry glyphs nobody draws.
+const FEATURES = [
+  'abvm',
+  'blwm',
+  'calt',
+  'ccmp',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'locl',
+  'mark',
+  'mkmk',
+  'rclt',
+  'rlig',
+  'rvrn',
+];
+const unicodeRange =
+  'U+0020-007E, U+00A0-00FF, U+2013-2014, U+2018-201A, U+201C-201E, U+2022, U+2026, U+20AC';
 
-rmSync(fontsDir, { recursive: true, force: true });
-mkdirSync(fontsDir, { recursive: true });
+/** Each output's path and bytes. */
+const outputs = new Map();
 const written = [];
 for (const face of FACES) {
   const family = `Montserrat_${face}`;
   const ttf = readFileSync(require.resolve(`@expo-google-fonts/montserrat/${face}/${family}.ttf`));
-  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', keepFeatures: FEATURES });
   const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
   const name = `${family}.${hash}.woff2`;
-  writeFileSync(join(fontsDir, name), woff2);
-  written.push({ family, href: `/fonts/${name}`, ttf: ttf.length, woff2: woff2.length });
+  outputs.set(join(fontsDir, name), woff2);
+  // Metro names Android assets by their content hash already; a fixed name keeps the import stable.
+  const sfnt = await subsetFont(ttf, text, { targetFormat: 'truetype', keepFeatures: FEATURES });
+  outputs.set(join(nativeDir, `${family}.ttf`), sfnt);
+  written.push({
+    family,
+    href: `/fonts/${name}`,
+    ttf: ttf.length,
+    woff2: woff2.length,
+    sfnt: sfnt.length,
+  });
 }
 
 const preload = written
@@ -93,8 +133,36 @@ ${faces}
   </body>
 </html>
 `;
-writeFileSync(join(appDir, 'public', 'index.html'), html);
+outputs.set(join(appDir, 'public', 'index.html'), Buffer.from(html));
+
+if (process.argv.includes('--check')) {
+  const stale = [...outputs].filter(
+    ([file, data]) => !existsSync(file) || !readFileSync(file).equals(data),
+  );
+  const extra = [fontsDir, nativeDir].flatMap((dir) =>
+    (existsSync(dir) ? readdirSync(dir) : [])
+      .map((n) => join(dir, n))
+      .filter((f) => !outputs.has(f)),
+  );
+  for (const f of [...stale.map(([file]) => file), ...extra]) console.error(`differs: ${f}`);
+  if (stale.length + extra.length > 0) {
+    console.error('the fonts are not what scripts/subsetFonts.mjs writes; run it and commit');
+    process.exit(1);
+  }
+  console.log(`${outputs.size} files as scripts/subsetFonts.mjs writes them`);
+  process.exit(0);
+}
+
+for (const dir of [fontsDir, nativeDir]) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+}
+for (const [file, data] of outputs) writeFileSync(file, data);
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
-for (const f of written) console.log(`${f.family}: ${kib(f.ttf)} TTF → ${kib(f.woff2)} WOFF2`);
-console.log(`${readdirSync(fontsDir).length} faces in public/fonts, public/index.html written`);
+for (const f of written)
+  console.log(`${f.family}: ${kib(f.ttf)} TTF → ${kib(f.woff2)} WOFF2, ${kib(f.sfnt)} TTF subset`);
+console.log(
+  `${readdirSync(fontsDir).length} faces in public/fonts, public/index.html written; ` +
+    `${readdirSync(nativeDir).length} in assets/fonts`,
+);
