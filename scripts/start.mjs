@@ -21,8 +21,8 @@ const dataDir = process.env.DEVSTACK_DATA ?? join(root, 'devstack', '.data');
 const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL ?? `http://127.0.0.1:${backendPort}`;
 
 const { startDevstack } = await import(join(root, 'devstack', 'src', 'index.ts'));
-const { buildWeb } = await import(join(root, 'e2e', 'lib', 'webBuild.ts'));
-const { serveStatic, warmCompression } = await import(join(root, 'e2e', 'lib', 'staticServer.ts'));
+const { buildWeb } = await import(join(root, 'scripts', 'webBuild.ts'));
+const { serveStatic, warmCompression } = await import(join(root, 'scripts', 'staticServer.ts'));
 
 console.log(`Starting the local backend on 127.0.0.1:${backendPort} (data in ${dataDir}) …`);
 const publishableKey = process.env.DEVSTACK_PUBLISHABLE_KEY || undefined;

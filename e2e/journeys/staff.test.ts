@@ -11,8 +11,8 @@ import { registerCourier } from '../lib/courier';
 import { BACKEND_URL, button, chooseFile, field, see, startJourney, typeInto } from '../lib/journey';
 import type { Journey } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
-import { serveStatic } from '../lib/staticServer';
-import type { StaticServer } from '../lib/staticServer';
+import { serveStatic } from '../../scripts/staticServer';
+import type { StaticServer } from '../../scripts/staticServer';
 
 const courier = { phone: '936 111 222', password: 'Candidata9', fullName: 'JOANA PATRÍCIA DOMINGOS' };
 const member = { email: 'marta@zuvala.ao', name: 'Marta Silva', password: 'Equipa2026ok' };

@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './browser';
 import { BACKEND_PORT, BACKEND_URL } from './journey';
 import { cacheDir } from './paths';
-import { serveStatic } from './staticServer';
-import { buildWeb } from './webBuild';
+import { serveStatic } from '../../scripts/staticServer';
+import { buildWeb } from '../../scripts/webBuild';
 
 export interface Answer {
   status?: number;

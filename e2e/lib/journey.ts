@@ -7,9 +7,9 @@ import { startBackend } from './backend';
 import type { Backend } from './backend';
 import { launchBrowser, phoneContext, screenshotter } from './browser';
 import { artifactsDir, cacheDir } from './paths';
-import { serveStatic } from './staticServer';
-import type { StaticServer } from './staticServer';
-import { buildWeb } from './webBuild';
+import { serveStatic } from '../../scripts/staticServer';
+import type { StaticServer } from '../../scripts/staticServer';
+import { buildWeb } from '../../scripts/webBuild';
 
 /** The port the journeys' devstack listens on; the web build has it inlined. */
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);

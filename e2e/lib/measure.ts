@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { serveStatic, warmCompression } from './staticServer';
+import { serveStatic, warmCompression } from '../../scripts/staticServer';
 
 export interface FirstLoadSize {
   files: string[];

@@ -18,8 +18,8 @@ import {
   wireBytes,
 } from '../lib/measure';
 import { appDir, cacheDir, fixture } from '../lib/paths';
-import { run } from '../lib/run';
-import { buildWeb, copyRecogniserAssets } from '../lib/webBuild';
+import { run } from '../../scripts/run';
+import { buildWeb, copyRecogniserAssets } from '../../scripts/webBuild';
 import { printMlkitArtifacts } from './mlkitFigures';
 import { makePhotos } from './makePhotos';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { launchBrowser } from '../lib/browser';
 import { artifactsDir } from '../lib/paths';
-import { serveStatic } from '../lib/staticServer';
+import { serveStatic } from '../../scripts/staticServer';
 
 async function main(): Promise<void> {
   const [dir, name = 'welcome'] = process.argv.slice(2);

@@ -2,9 +2,12 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { appDir, repoRoot } from './paths';
 import { run } from './run';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(repoRoot, 'app');
 
 /** Sources whose change makes a web export stale. */
 const SOURCES = [
@@ -12,6 +15,7 @@ const SOURCES = [
   'app/index.ts',
   'app/app.json',
   'app/package.json',
+  'app/.env',
   'app/babel.config.js',
   'app/assets',
   'app/public/index.html',
