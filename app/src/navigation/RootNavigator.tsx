@@ -8,10 +8,10 @@ import { ApplicationScreen } from '../screens/ApplicationScreen';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { WelcomeScreen } from '../screens/WelcomeScreen';
-import { ConsentScreen } from '../screens/signup/ConsentScreen';
-import { PasswordScreen } from '../screens/signup/PasswordScreen';
-import { ReviewScreen } from '../screens/signup/ReviewScreen';
-import { ScanScreen } from '../screens/signup/ScanScreen';
+import { ConsentScreen } from '../screens/signup/consent/ConsentScreen';
+import { PasswordScreen } from '../screens/signup/password/PasswordScreen';
+import { ReviewScreen } from '../screens/signup/review/ReviewScreen';
+import { ScanScreen } from '../screens/signup/scan/ScanScreen';
 import { collectPendingPhoto } from './pendingPhoto';
 import type { RootStackParamList, RouteName } from './routes';
 

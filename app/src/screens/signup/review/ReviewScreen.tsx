@@ -5,12 +5,12 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from '
 import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, InfoRow, OutlinedButton, ProCard, ProTopBar, StepDots } from '../../components/proUi';
-import { montserrat, palette } from '../../core/theme';
-import { deliverResult } from '../../navigation/results';
-import type { RootStackParamList } from '../../navigation/routes';
-import { biFieldText, expiryWarningDays, reviewBlockers, REVIEW_LABELS } from './review/reviewRules';
-import { SHAKE_MS, shakeAngle } from './review/shake';
+import { FilledButton, InfoRow, OutlinedButton, ProCard, ProTopBar, StepDots } from '../../../components/proUi';
+import { montserrat, palette } from '../../../core/theme';
+import { deliverResult } from '../../../navigation/results';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { biFieldText, expiryWarningDays, reviewBlockers, REVIEW_LABELS } from './reviewRules';
+import { SHAKE_MS, shakeAngle } from './shake';
 
 type Props = StackScreenProps<RootStackParamList, 'Review'>;
 

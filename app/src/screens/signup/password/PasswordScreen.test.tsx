@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../../test/renderScreen';
 import { currentToast } from '../../../components/proToast';
 import { ProError, RiderService } from '../../../services/riderService';
-import { firstName } from '../password/passwordRules';
+import { firstName } from './passwordRules';
 import { SignupFlow } from '../signupFlow';
-import { Deferred } from '../testSupport/fakeCamera';
+import { Deferred } from '../../../../test/deferred';
 
 jest.mock('../../HomeScreen', () => ({ HomeScreen: () => null }));
 

@@ -8,17 +8,17 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProCard, ProIconButton, StepDots, proToast } from '../../components/proUi';
-import { accentGradient, montserrat, palette } from '../../core/theme';
-import { openForResult } from '../../navigation/results';
-import type { RootStackParamList } from '../../navigation/routes';
-import { useStillShown } from '../../navigation/useStillShown';
-import { CameraHost } from '../../platform/camera';
-import { openAppSettings } from '../../platform/permissions';
-import { Mask, windowSide } from './scan/Mask';
-import { Round } from './scan/Round';
-import { ScanLine } from './scan/ScanLine';
-import { SCAN_MESSAGES, ScanState } from './scan/scanState';
+import { FilledButton, ProCard, ProIconButton, StepDots, proToast } from '../../../components/proUi';
+import { accentGradient, montserrat, palette } from '../../../core/theme';
+import { openForResult } from '../../../navigation/results';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { useStillShown } from '../../../navigation/useStillShown';
+import { CameraHost } from '../../../platform/camera';
+import { openAppSettings } from '../../../platform/permissions';
+import { Mask, windowSide } from './Mask';
+import { Round } from './Round';
+import { ScanLine } from './ScanLine';
+import { SCAN_MESSAGES, ScanState } from './scanState';
 
 type Props = StackScreenProps<RootStackParamList, 'Scan'>;
 

@@ -4,7 +4,7 @@ import { renderScreen } from '../../../../test/renderScreen';
 import type { SignupFlow } from '../signupFlow';
 
 // Other screens of the navigator play no part here.
-jest.mock('../ScanScreen', () => ({ ScanScreen: () => null }));
+jest.mock('../scan/ScanScreen', () => ({ ScanScreen: () => null }));
 
 const REQUIRED = [
   'Aceito os termos dos estafetas *',

@@ -8,8 +8,8 @@ import { openForResult } from '../../../navigation/results';
 import type { ProNavigation } from '../../../navigation/routes';
 import { SignupFlow } from '../signupFlow';
 
-jest.mock('../ScanScreen', () => ({ ScanScreen: () => null }));
-jest.mock('../PasswordScreen', () => ({ PasswordScreen: () => null }));
+jest.mock('../scan/ScanScreen', () => ({ ScanScreen: () => null }));
+jest.mock('../password/PasswordScreen', () => ({ PasswordScreen: () => null }));
 
 // 11:00 in Luanda on 19 December 2026.
 const NOW = Date.UTC(2026, 11, 19, 10, 0, 0);

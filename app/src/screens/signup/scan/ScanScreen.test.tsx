@@ -9,12 +9,13 @@ import type { DetectedCode } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import { pickPhoto } from '../../../platform/photoPicker';
 import { SignupFlow } from '../signupFlow';
-import { windowSide } from '../scan/Mask';
-import { READ_TIME_LIMIT_MS, SCAN_MESSAGES, ScanState } from '../scan/scanState';
-import { Deferred, fakeCamera } from '../testSupport/fakeCamera';
+import { windowSide } from './Mask';
+import { READ_TIME_LIMIT_MS, SCAN_MESSAGES, ScanState } from './scanState';
+import { Deferred } from '../../../../test/deferred';
+import { fakeCamera } from '../../../../test/fakeCamera';
 
 jest.mock('../../../platform/camera', () => ({
-  cameraPlatform: jest.requireActual('../testSupport/fakeCamera').fakeCamera,
+  cameraPlatform: jest.requireActual('../../../../test/fakeCamera').fakeCamera,
   CameraHost: () => null,
 }));
 // The picture kept over a restart is the navigator's business; none is pending here.

@@ -5,17 +5,9 @@ import type {
   CameraPlatform,
   DetectedCode,
   ResolutionPreset,
-} from '../../../platform/cameraTypes';
+} from '../src/platform/cameraTypes';
 
-/** A promise the test settles by hand. */
-export class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: Error) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
+import type { Deferred } from './deferred';
 
 export class FakeController implements CameraController {
   opened = false;

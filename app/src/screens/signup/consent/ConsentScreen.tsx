@@ -5,11 +5,11 @@ import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProCard, ProTopBar, StepDots } from '../../components/proUi';
-import { montserrat, palette } from '../../core/theme';
-import type { RootStackParamList } from '../../navigation/routes';
-import type { ConsentKey } from './signupFlow';
-import { SignupFlow, requiredConsentsGiven } from './signupFlow';
+import { FilledButton, ProCard, ProTopBar, StepDots } from '../../../components/proUi';
+import { montserrat, palette } from '../../../core/theme';
+import type { RootStackParamList } from '../../../navigation/routes';
+import type { ConsentKey } from '../signupFlow';
+import { SignupFlow, requiredConsentsGiven } from '../signupFlow';
 
 type Props = StackScreenProps<RootStackParamList, 'Consent'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

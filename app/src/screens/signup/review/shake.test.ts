@@ -1,4 +1,4 @@
-import { SHAKE_AMPLITUDE, SHAKE_MS, shakeAngle } from '../review/shake';
+import { SHAKE_AMPLITUDE, SHAKE_MS, shakeAngle } from './shake';
 
 const at = (ms: number) => shakeAngle(ms / SHAKE_MS);
 

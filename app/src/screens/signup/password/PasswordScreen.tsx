@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProTextField, ProTopBar, StepDots, proToast } from '../../components/proUi';
-import { montserrat, palette } from '../../core/theme';
-import { replaceStack } from '../../navigation/replaceStack';
-import type { RootStackParamList } from '../../navigation/routes';
-import { useStillShown } from '../../navigation/useStillShown';
-import { ProError, RiderService } from '../../services/riderService';
-import { firstName, passwordProblem } from './password/passwordRules';
+import { FilledButton, ProTextField, ProTopBar, StepDots, proToast } from '../../../components/proUi';
+import { montserrat, palette } from '../../../core/theme';
+import { replaceStack } from '../../../navigation/replaceStack';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { useStillShown } from '../../../navigation/useStillShown';
+import { ProError, RiderService } from '../../../services/riderService';
+import { firstName, passwordProblem } from './passwordRules';
 
 type Props = StackScreenProps<RootStackParamList, 'Password'>;
 
