@@ -1,38 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProLogo, ProTextField, ProTopBar, proToast } from '../components/proUi';
+import { FilledButton, ProLogo, ProTextField, ProTopBar } from '../components/proUi';
 import { montserrat, palette } from '../core/theme';
 import { replaceStack } from '../navigation/replaceStack';
-import { useStillShown } from '../navigation/useStillShown';
 import type { ProNavigation } from '../navigation/routes';
-import { ProError, RiderService } from '../services/riderService';
+import { useServiceAction } from '../navigation/useServiceAction';
+import { RiderService } from '../services/riderService';
 
 export function LoginScreen() {
   const navigation = useNavigation<ProNavigation>();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  // A ref, not the state: two presses in the same frame both see the state as idle.
-  const busyRef = useRef(false);
-  const shown = useStillShown();
+  const action = useServiceAction();
+  const { shown } = action;
 
-  const _go = useCallback(async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
+  const _go = () =>
+    action.run(async () => {
       await RiderService.instance.signIn(phone, password);
       if (shown.current) replaceStack(navigation, 'Home');
-    } catch (e) {
-      if (shown.current && e instanceof ProError) proToast(e.message, { error: true });
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  }, [navigation, phone, password, shown]);
+    });
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
@@ -72,7 +61,7 @@ export function LoginScreen() {
             />
           </View>
           <View style={styles.button}>
-            <FilledButton label="Entrar" busy={busy} onPress={() => void _go()} />
+            <FilledButton label="Entrar" busy={action.busy} onPress={() => void _go()} />
           </View>
           <Text style={styles.footnote}>
             Esqueceu a senha? Contacte a equipa Zuvala — por segurança, a senha de um estafeta só é reposta no
