@@ -17,6 +17,8 @@ module.exports = {
   preset: 'jest-expo/android',
   transform,
   setupFiles: ['./jest.setup.ts'],
+  globalSetup: './jest.globalSetup.ts',
+  globalTeardown: './jest.globalTeardown.ts',
   // Screen tests mount the whole navigator; a loaded CI machine needs more than the default 5 s.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
