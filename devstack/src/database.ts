@@ -18,7 +18,7 @@ export interface Transaction {
 
 export type Engine = 'pglite' | 'postgres';
 
-const PLATFORM_SQL = new URL('../sql/platform.sql', import.meta.url);
+export const PLATFORM_SQL = new URL('../sql/platform.sql', import.meta.url);
 export const MIGRATIONS_DIR = new URL('../../supabase/migrations/', import.meta.url);
 
 /** The database of the devstack: PGlite in the data folder, or a PostgreSQL server. */

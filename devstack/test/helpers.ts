@@ -8,6 +8,7 @@ import { Database, type Engine } from '../src/database.ts';
 import { noRealtime } from '../src/noRealtime.ts';
 import { databaseUrl, onServer } from '../src/postgresCluster.ts';
 import { type DevstackOptions, type FunctionsRuntime, startDevstack, type RunningDevstack } from '../src/server.ts';
+import { copyMigrated } from './migratedSnapshot.ts';
 
 /**
  * The engines a run of the suites uses, chosen by the test runner (test/run.ts):
@@ -27,10 +28,21 @@ export async function freshDatabaseUrl(): Promise<{ url: string | undefined; dro
   return { url: databaseUrl(server, name), drop: () => onServer(server, `drop database if exists ${name} with (force)`) };
 }
 
-/** The devstack's database alone, migrated, on the engine of this run. */
+/** The devstack's database alone, migrated, on the engine of this run (on PGlite, a copy of the migrated folder). */
 export async function openTestDatabase(): Promise<Database & { drop(): Promise<void> }> {
+  if (TEST_ENGINE === 'pglite') {
+    const dir = await mkdtemp(join(tmpdir(), 'zuvala-database-'));
+    await copyMigrated(join(dir, 'pgdata'));
+    const db = await Database.open(join(dir, 'pgdata'));
+    return Object.assign(db, {
+      drop: async () => {
+        await db.close();
+        await rm(dir, { recursive: true, force: true });
+      },
+    });
+  }
   const fresh = await freshDatabaseUrl();
-  const db = fresh.url ? await Database.connect(fresh.url) : await Database.open();
+  const db = await Database.connect(fresh.url as string);
   return Object.assign(db, {
     drop: async () => {
       await db.close();
@@ -49,6 +61,7 @@ export interface TestStack extends RunningDevstack {
 export async function startTestStack(options: DevstackOptions = {}): Promise<TestStack> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-devstack-'));
   const fresh = await freshDatabaseUrl();
+  if (!fresh.url) await copyMigrated(join(dataDir, 'pgdata'));
   const stack = await startDevstack({ port: 0, dataDir, databaseUrl: fresh.url, functions: TEST_FUNCTIONS, ...options });
   const make = (key: string) =>
     createClient(stack.url, key, {

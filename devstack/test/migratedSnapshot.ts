@@ -1,0 +1,51 @@
+// A test file's PGlite starts from a copy of one migrated data folder: creating a cluster
+// (initdb) is most of the seconds a new database takes, the migrations themselves a fraction.
+// The folder is made once for a given set of SQL files and PGlite version and kept in the
+// temporary folder, so a changed migration makes a new one.
+import { execFile } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { access, cp, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { Database, MIGRATIONS_DIR, PLATFORM_SQL } from '../src/database.ts';
+
+const PGLITE_PACKAGE = new URL('../package.json', import.meta.resolve('@electric-sql/pglite'));
+
+/** A hash of everything the migrated folder is made from. */
+async function schemaKey(): Promise<string> {
+  const hash = createHash('sha256');
+  hash.update((JSON.parse(await readFile(PGLITE_PACKAGE, 'utf8')) as { version: string }).version);
+  hash.update(await readFile(PLATFORM_SQL));
+  for (const file of (await readdir(MIGRATIONS_DIR)).sort()) {
+    hash.update(`\0${file}\0`).update(await readFile(new URL(file, MIGRATIONS_DIR)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+let made: Promise<string> | null = null;
+
+/** The migrated folder of this schema, made first if no run has made it yet. */
+function migratedFolder(): Promise<string> {
+  made ??= (async () => {
+    const folder = join(tmpdir(), `zuvala-devstack-migrated-${await schemaKey()}`);
+    try {
+      await access(join(folder, 'PG_VERSION'));
+      return folder;
+    } catch {
+      // Made beside it and renamed into place, so a half-made folder is never taken.
+      const work = `${folder}.${randomBytes(4).toString('hex')}`;
+      await (await Database.open(work)).close();
+      await rename(work, folder).catch(() => rm(work, { recursive: true, force: true }));
+      return folder;
+    }
+  })();
+  return made;
+}
+
+/** Puts a copy of the migrated data folder at `target`, which must not exist yet. */
+export async function copyMigrated(target: string): Promise<void> {
+  const folder = await migratedFolder();
+  // cp takes a fraction of fs.cp's time over the thousand small files of a cluster.
+  await promisify(execFile)('cp', ['-R', folder, target]).catch(() => cp(folder, target, { recursive: true }));
+}
