@@ -4,10 +4,10 @@ import { useEffect } from 'react';
 
 import { proRoute } from '../components/proRoute';
 import { hideToast } from '../components/proToast';
-import { ApplicationScreen } from '../screens/ApplicationScreen';
-import { HomeScreen } from '../screens/HomeScreen';
-import { LoginScreen } from '../screens/LoginScreen';
-import { WelcomeScreen } from '../screens/WelcomeScreen';
+import { ApplicationScreen } from '../screens/application/ApplicationScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
 import { ConsentScreen } from '../screens/signup/consent/ConsentScreen';
 import { PasswordScreen } from '../screens/signup/password/PasswordScreen';
 import { ReviewScreen } from '../screens/signup/review/ReviewScreen';

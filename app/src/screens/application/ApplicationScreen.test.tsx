@@ -6,29 +6,29 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Keyboard, Text } from 'react-native';
 
-import { testMetrics } from '../../test/renderScreen';
-import { ProProviders } from '../components/ProProviders';
-import { loadDateFormats } from '../components/proLocale';
-import { hideToast } from '../components/proToast';
-import { formatDay, luandaToday } from '../core/riderRules';
-import { openForResult } from '../navigation/results';
-import type { RootStackParamList } from '../navigation/routes';
-import { mediumImpact } from '../platform/haptics';
-import { keepPicture, pictureKept } from '../platform/keptPictures';
-import { pickPhoto } from '../platform/photoPicker';
-import type { JsonObject } from '../services/riderService';
-import { ProError, RiderService, RiderState } from '../services/riderService';
+import { testMetrics } from '../../../test/renderScreen';
+import { ProProviders } from '../../components/ProProviders';
+import { loadDateFormats } from '../../components/proLocale';
+import { hideToast } from '../../components/proToast';
+import { formatDay, luandaToday } from '../../core/riderRules';
+import { openForResult } from '../../navigation/results';
+import type { RootStackParamList } from '../../navigation/routes';
+import { mediumImpact } from '../../platform/haptics';
+import { keepPicture, pictureKept } from '../../platform/keptPictures';
+import { pickPhoto } from '../../platform/photoPicker';
+import type { JsonObject } from '../../services/riderService';
+import { ProError, RiderService, RiderState } from '../../services/riderService';
 import { ApplicationScreen } from './ApplicationScreen';
-import { forgetAllDrafts, holdArrivedPhoto } from './application/applicationDraft';
-import { addDays } from './application/expiryDates';
-import { storedPhotos } from './application/testing/recordOf';
+import { forgetAllDrafts, holdArrivedPhoto } from './applicationDraft';
+import { addDays } from './expiryDates';
+import { storedPhotos } from './testing/recordOf';
 
 // The date picker's colour helper ships as ES modules only; the CommonJS build of the same
 // library serves in Jest.
-jest.mock('../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
-jest.mock('../platform/haptics', () => ({ mediumImpact: jest.fn() }));
+jest.mock('../../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
+jest.mock('../../platform/haptics', () => ({ mediumImpact: jest.fn() }));
 // The app's own copy of a picture, as the file system would give it.
-jest.mock('../platform/keptPictures', () => ({
+jest.mock('../../platform/keptPictures', () => ({
   keepPicture: jest.fn(),
   pictureKept: jest.fn(),
   dropPicture: jest.fn(),

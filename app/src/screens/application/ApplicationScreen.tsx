@@ -4,21 +4,21 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProTextField, ProTopBar, SectionTitle } from '../components/proUi';
-import { formatDay } from '../core/riderRules';
-import { montserrat, palette } from '../core/theme';
-import { deliverResult } from '../navigation/results';
-import type { RootStackParamList } from '../navigation/routes';
-import { correctionReason } from './application/applicationForm';
-import { CategoryMenu } from './application/CategoryMenu';
-import { CorrectionBanner } from './application/CorrectionBanner';
-import { ExpiryBox } from './application/ExpiryBox';
-import { ExpiryPicker, loadExpiryPicker } from './application/ExpiryPicker';
-import { IbanField } from './application/IbanField';
-import { PhotoGrid } from './application/PhotoGrid';
-import { PhotoSourceSheet } from './application/PhotoSourceSheet';
-import { SuccessDialog } from './application/SuccessDialog';
-import { useApplicationState } from './application/useApplicationState';
+import { FilledButton, ProTextField, ProTopBar, SectionTitle } from '../../components/proUi';
+import { formatDay } from '../../core/riderRules';
+import { montserrat, palette } from '../../core/theme';
+import { deliverResult } from '../../navigation/results';
+import type { RootStackParamList } from '../../navigation/routes';
+import { correctionReason } from './applicationForm';
+import { CategoryMenu } from './CategoryMenu';
+import { CorrectionBanner } from './CorrectionBanner';
+import { ExpiryBox } from './ExpiryBox';
+import { ExpiryPicker, loadExpiryPicker } from './ExpiryPicker';
+import { IbanField } from './IbanField';
+import { PhotoGrid } from './PhotoGrid';
+import { PhotoSourceSheet } from './PhotoSourceSheet';
+import { SuccessDialog } from './SuccessDialog';
+import { useApplicationState } from './useApplicationState';
 
 type Props = StackScreenProps<RootStackParamList, 'Application'>;
 

@@ -4,17 +4,17 @@ import { ActivityIndicator, AppState, RefreshControl, ScrollView, StyleSheet, Te
 import { Appbar, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProBadge, ProCard, ProIconButton, proToast } from '../components/proUi';
-import { montserrat, palette } from '../core/theme';
-import { replaceStack } from '../navigation/replaceStack';
-import { useStillShown } from '../navigation/useStillShown';
-import { openForResult } from '../navigation/results';
-import type { ProNavigation } from '../navigation/routes';
-import { ProError, RiderService } from '../services/riderService';
-import type { RiderState } from '../services/riderService';
-import { _EventTile, _Expiries, _Hello, _NoDeliveries, _StatusCard } from './home/HomeParts';
-import { forgetAllDrafts } from './application/applicationDraft';
-import { PasswordDialog } from './home/PasswordDialog';
+import { FilledButton, ProBadge, ProCard, ProIconButton, proToast } from '../../components/proUi';
+import { montserrat, palette } from '../../core/theme';
+import { replaceStack } from '../../navigation/replaceStack';
+import { useStillShown } from '../../navigation/useStillShown';
+import { openForResult } from '../../navigation/results';
+import type { ProNavigation } from '../../navigation/routes';
+import { ProError, RiderService } from '../../services/riderService';
+import type { RiderState } from '../../services/riderService';
+import { _EventTile, _Expiries, _Hello, _NoDeliveries, _StatusCard } from './HomeParts';
+import { forgetAllDrafts } from '../application/applicationDraft';
+import { PasswordDialog } from './PasswordDialog';
 
 const LOAD_FAILED = 'Não foi possível carregar.';
 

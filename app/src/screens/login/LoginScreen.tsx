@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProLogo, ProTextField, ProTopBar } from '../components/proUi';
-import { montserrat, palette } from '../core/theme';
-import { replaceStack } from '../navigation/replaceStack';
-import type { ProNavigation } from '../navigation/routes';
-import { useServiceAction } from '../navigation/useServiceAction';
-import { RiderService } from '../services/riderService';
+import { FilledButton, ProLogo, ProTextField, ProTopBar } from '../../components/proUi';
+import { montserrat, palette } from '../../core/theme';
+import { replaceStack } from '../../navigation/replaceStack';
+import type { ProNavigation } from '../../navigation/routes';
+import { useServiceAction } from '../../navigation/useServiceAction';
+import { RiderService } from '../../services/riderService';
 
 export function LoginScreen() {
   const navigation = useNavigation<ProNavigation>();

@@ -7,9 +7,9 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, LinearGradient as SvgGradient, Polygon, Stop } from 'react-native-svg';
 
-import { FilledButton, OutlinedButton, ProLogo } from '../components/proUi';
-import { accentGradient, montserrat, palette } from '../core/theme';
-import type { ProNavigation } from '../navigation/routes';
+import { FilledButton, OutlinedButton, ProLogo } from '../../components/proUi';
+import { accentGradient, montserrat, palette } from '../../core/theme';
+import type { ProNavigation } from '../../navigation/routes';
 
 const nativeDriver = Platform.OS !== 'web';
 const ROAD_HEIGHT = 190;
