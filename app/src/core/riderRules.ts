@@ -1,14 +1,17 @@
 // Business rules on dates, age, sign-up blockers, passwords and Angolan IBANs.
 // The rules the account function shares live once, beside the function.
 export {
+  addDays,
   ageOn,
   type CalendarDay,
+  compareDays,
   daysUntil,
   formatDay,
   isoDay,
   isStrongPassword,
   luandaToday,
   parseDay,
+  PASSWORD_RULE,
   REGISTRATION_CARD_KEYS,
   signupBlockers,
 } from '../../../supabase/functions/_shared/riderRules';

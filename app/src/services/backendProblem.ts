@@ -1,13 +1,22 @@
 // Sorts backend failures into a few kinds once, so each operation only names its messages.
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js';
+import { type AuthError, isAuthApiError, isAuthError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/auth-js';
 import { FunctionsError, FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js';
+import { PostgrestError } from '@supabase/postgrest-js';
 
-import { ProError } from './proError';
+import { NO_CONNECTION, ProError, SessionLost } from './proError';
 import { BackendTimeout } from './timedFetch';
+
+export { NO_CONNECTION } from './proError';
 
 export type ProblemKind =
   /** The device could not open or keep a connection. */
   | 'no-connection'
+  /** A call made with the session was refused for its token (401, 403, a missing session). */
+  | 'session-refused'
+  /** The server asks to wait (429). */
+  | 'too-many'
+  /** The auth service refuses a new password because it is the current one. */
+  | 'same-password'
   /** The server answered and said no (an error status below 500 with a reason). */
   | 'refused'
   /** The server answered with a failure of its own (500 or more). */
@@ -15,12 +24,18 @@ export type ProblemKind =
   /** An answer that could not be understood. */
   | 'bad-reply';
 
-export const NO_CONNECTION = 'Sem ligação à internet.';
-
 // How fetch reports a connection that never happened or ran out of time: Node/undici,
 // browsers, React Native, and the clients' wrappings of our own time limit.
 const FETCH_FAILURE =
   /fetch failed|failed to fetch|network request failed|networkerror|load failed|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|socket hang up|other side closed|BackendTimeout|request timed out/i;
+
+// Statuses with which the account function refuses a registration in words of its own; any
+// other status (a gateway's 401, 404, 413, 429 or a 5xx) is not ours to show.
+const OWN_FUNCTION_REFUSALS = new Set([400, 409, 422]);
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 function messageOf(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
@@ -64,6 +79,7 @@ interface StorageFailure {
   name: string;
   message: string;
   status?: number;
+  statusCode?: string;
   originalError?: unknown;
 }
 
@@ -74,37 +90,141 @@ function asStorageFailure(error: unknown): StorageFailure | null {
     : null;
 }
 
-function statusKind(status: number): ProblemKind {
+/** Storage's word that the token itself was refused (rather than the write, by a policy). */
+function storageRefusesToken(error: StorageFailure): boolean {
+  if (error.status === 401 || error.statusCode === '401') return true;
+  return /\bjwt\b|invalidjwt/i.test(error.message);
+}
+
+/** The answer statuses that say the session is not (or no longer) accepted. */
+export function refusesSession(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
+/**
+ * An auth refusal whose message is the whole body: the client puts it there when it finds no
+ * reason in it, so the answer came from something other than the auth service.
+ */
+function authBodyWithoutReason(error: AuthError): boolean {
+  return error.code === undefined && /^\s*[[{"]|^(null|true|false|-?\d[\d.e+-]*)$/.test(error.message);
+}
+
+function authKind(error: AuthError, withSession: boolean): ProblemKind {
+  if (isAuthRetryableFetchError(error)) return 'server';
+  if (isAuthSessionMissingError(error)) return 'session-refused';
+  // Everything else the client makes up itself is an answer it could not use.
+  if (!isAuthApiError(error)) return 'bad-reply';
+  if (withSession && refusesSession(error.status)) return 'session-refused';
+  if (error.status === 429) return 'too-many';
+  if (error.status >= 500) return 'server';
+  if (authBodyWithoutReason(error)) return 'bad-reply';
+  if (error.message.includes('different')) return 'same-password';
+  return 'refused';
+}
+
+function statusKind(status: number, withSession: boolean): ProblemKind {
+  if (withSession && refusesSession(status)) return 'session-refused';
   return status >= 500 ? 'server' : 'refused';
 }
 
+export interface ProblemContext {
+  /** The answer's status, where the interface hands one back beside the error (PostgREST). */
+  status?: number;
+  /** The call carried the courier's session: a 401 or 403 refuses the session, not the request. */
+  withSession?: boolean;
+}
+
 /** The kind of a failure of the backend client, or null when it is not a backend failure. */
-export function problemKind(error: unknown): ProblemKind | null {
-  if (isSocketFailure(error)) return 'no-connection';
-  if (isAuthRetryableFetchError(error)) return 'server';
-  if (isAuthError(error)) {
-    if (error.name === 'AuthUnknownError') return 'bad-reply';
-    return statusKind(error.status ?? 400);
-  }
+export function problemKind(error: unknown, { status, withSession = false }: ProblemContext = {}): ProblemKind | null {
+  if (error instanceof ProError) return null;
+  // PostgREST reports a request that never got an answer with the status 0.
+  if (status === 0 || isSocketFailure(error)) return 'no-connection';
+  if (isAuthError(error)) return authKind(error, withSession);
   if (error instanceof FunctionsRelayError) return 'server';
   if (error instanceof FunctionsHttpError) {
     const response = (error as { context?: { status?: number } }).context;
-    return statusKind(response?.status ?? 500);
+    return statusKind(response?.status ?? 500, withSession);
   }
   const storage = asStorageFailure(error);
-  if (storage) return typeof storage.status === 'number' ? statusKind(storage.status) : 'bad-reply';
+  if (storage) {
+    if (withSession && storageRefusesToken(storage)) return 'session-refused';
+    // A 403 of storage is a policy's refusal of the write, not of the token.
+    return typeof storage.status === 'number' ? statusKind(storage.status, false) : 'bad-reply';
+  }
+  if (status !== undefined && isObject(error)) return statusKind(status, withSession);
   return null;
 }
 
-export type ProblemMessages = Partial<Record<ProblemKind, string>>;
+/** The "message" of the account function's own JSON refusal, if it is one. */
+async function ownFunctionMessage(error: FunctionsHttpError): Promise<string | null> {
+  const response = (error as { context?: unknown }).context;
+  if (!(typeof response === 'object' && response !== null && 'headers' in response && 'json' in response)) return null;
+  const reply = response as Response;
+  if (!OWN_FUNCTION_REFUSALS.has(reply.status)) return null;
+  const type = (reply.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return null;
+  try {
+    const body: unknown = await reply.json();
+    const message = isObject(body) ? body.message : undefined;
+    return typeof message === 'string' && message !== '' ? message : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A refusal in the backend's own words: the account function's JSON "message", or what our
+ * own procedures raised (PL/pgSQL `raise exception`, SQLSTATE P0001) in a JSON error of
+ * PostgREST. Everything else a failure carries is the server's or Postgres's own text.
+ */
+export async function ownRefusal(error: unknown, status?: number): Promise<string | null> {
+  if (error instanceof FunctionsHttpError) return ownFunctionMessage(error);
+  if (status === undefined || status >= 500 || !isObject(error) || error.code !== 'P0001') return null;
+  return typeof error.message === 'string' && error.message !== '' ? error.message : null;
+}
+
+/** The text of a reply's "message", or null when the reply has none (or is no object). */
+export function replyMessage(reply: unknown): string | null {
+  if (!isObject(reply)) return null;
+  const message = reply.message;
+  if (message === undefined || message === null) return null;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+/** Ends the session: the operation's message for a refused token. */
+export const LOSE_SESSION: unique symbol = Symbol('lose the session');
+
+/** What one operation shows for each kind of failure. */
+export interface FailureMessages {
+  readonly kinds: Partial<Record<ProblemKind, string | typeof LOSE_SESSION>>;
+  /** For any failure without an entry above, a backend failure or not; else it passes on unchanged. */
+  readonly otherwise?: string;
+  /** A refusal in the backend's own words (see `ownRefusal`) is shown as it is. */
+  readonly ownWords?: boolean;
+}
+
+/** PostgREST hands errors back as plain objects; keep them throwable with their fields. */
+function asThrowable(error: unknown): unknown {
+  if (error instanceof Error || !isObject(error) || typeof error.message !== 'string') return error;
+  const text = (key: string): string => (typeof error[key] === 'string' ? error[key] : '');
+  return new PostgrestError({ message: error.message, details: text('details'), hint: text('hint'), code: text('code') });
+}
 
 /**
  * The failure to throw: the operation's own message for its kind, "Sem ligação à internet."
- * for a socket failure it does not name, anything else unchanged.
+ * for a socket failure it does not name, a `SessionLost` where it names LOSE_SESSION, anything
+ * else unchanged.
  */
-export function toFailure(error: unknown, messages: ProblemMessages = {}): unknown {
-  const kind = problemKind(error);
-  if (kind !== null && messages[kind] !== undefined) return new ProError(messages[kind]);
+export async function toFailure(error: unknown, messages: FailureMessages, context: ProblemContext = {}): Promise<unknown> {
+  if (error instanceof ProError) return error;
+  const kind = problemKind(error, context);
+  if (kind === 'refused' && messages.ownWords) {
+    const own = await ownRefusal(error, context.status);
+    if (own !== null) return new ProError(own);
+  }
+  const shown = (kind === null ? undefined : messages.kinds[kind]) ?? messages.otherwise;
+  if (shown === LOSE_SESSION) return new SessionLost();
+  if (shown !== undefined) return new ProError(shown);
   if (kind === 'no-connection') return new ProError(NO_CONNECTION);
-  return error;
+  return asThrowable(error);
 }

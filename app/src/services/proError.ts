@@ -8,6 +8,9 @@ export class ProError extends Error {
 
 export const SESSION_ENDED = 'Sessão terminada. Entre de novo.';
 
+/** Whatever the interface, a backend that cannot be reached says this. */
+export const NO_CONNECTION = 'Sem ligação à internet.';
+
 /**
  * The session is gone (refused refresh, a 401/403 answer): it has already left the device,
  * and the app sends the courier to the login screen.

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BiData, FieldSource } from '@zuvala/core';
 
+import { PASSWORD_RULE } from '../core/riderRules';
 import { sessionStorageKey } from './backend';
+import { NO_CONNECTION } from './proError';
 import {
   downUrl,
   FakeBackend,
@@ -25,8 +27,6 @@ jest.mock('../platform/pictureBytes', () => ({
     return big ? new Uint8Array(Number(big[1])) : new TextEncoder().encode(`jpeg bytes of ${uri}`);
   }),
 }));
-
-const NO_CONNECTION = 'Sem ligação à internet.';
 
 let fake: FakeBackend;
 let service: RiderService;
@@ -118,11 +118,9 @@ describe('signIn', () => {
 });
 
 describe('changePassword', () => {
-  const RULES = 'A senha deve ter pelo menos 8 caracteres, com letras e números.';
-
   test.each(['abcdefgh', '12345678', 'abc1234', 'ãéíóúç12', ''])('refuses %j without a request', async (password) => {
     await signedIn(fake.url);
-    expect(await proMessage(service.changePassword(password))).toBe(RULES);
+    expect(await proMessage(service.changePassword(password))).toBe(PASSWORD_RULE);
     expect(fake.requests).toHaveLength(0);
   });
 

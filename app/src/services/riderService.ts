@@ -1,16 +1,23 @@
 // The one object through which the screens reach the backend.
-import type { AuthError, User } from '@supabase/auth-js';
-import { isAuthApiError, isAuthError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/auth-js';
-import { FunctionsError, FunctionsHttpError } from '@supabase/functions-js';
-import { PostgrestError } from '@supabase/postgrest-js';
+import type { User } from '@supabase/auth-js';
+import { FunctionsError } from '@supabase/functions-js';
 import type { BiData } from '@zuvala/core';
 
 import { loginEmailFor, normalizePhone } from '../core/config';
-import { isStrongPassword, REGISTRATION_CARD_KEYS } from '../core/riderRules';
+import { isStrongPassword, PASSWORD_RULE, REGISTRATION_CARD_KEYS } from '../core/riderRules';
 import { readPictureBytes } from '../platform/pictureBytes';
 import { type Backend, sharedBackend } from './backend';
 import type { BackendClient } from './backendClient';
-import { isSocketFailure, NO_CONNECTION, toFailure } from './backendProblem';
+import {
+  type FailureMessages,
+  isObject,
+  isSocketFailure,
+  LOSE_SESSION,
+  NO_CONNECTION,
+  refusesSession,
+  replyMessage,
+  toFailure,
+} from './backendProblem';
 import { multipartBody } from './multipartBody';
 import { ProError, SESSION_ENDED, SessionLost } from './proError';
 import { type JsonObject, type JsonValue, RiderState } from './riderState';
@@ -24,17 +31,6 @@ const BUCKET = 'documentos';
 const SIGNED_URL_SECONDS = 600;
 const SIGN_OUT_LIMIT_MS = 8000;
 
-const WRONG_CREDENTIALS = 'Telefone ou senha incorretos.';
-const TOO_MANY_ATTEMPTS = 'Demasiadas tentativas. Aguarde um pouco e tente de novo.';
-const CHANGE_FAILED = 'Não foi possível mudar a senha.';
-const CREATE_FAILED = 'Não foi possível criar a conta.';
-const UPLOAD_FAILED = 'Não foi possível enviar a foto.';
-const SUBMIT_FAILED = 'Não foi possível enviar.';
-
-// Statuses with which the account function refuses a registration in words of its own; any
-// other status (a gateway's 401, 404, 413, 429 or a 5xx) is not ours to show.
-const OWN_FUNCTION_REFUSALS = new Set([400, 409, 422]);
-
 /** Waits for the promise at most `ms`; a rejection or the time running out are the same. */
 function settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -47,77 +43,70 @@ function settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text of a reply's "message", or null when it is missing or null. */
-function replyMessage(reply: unknown): string | null {
-  if (!isObject(reply)) return null;
-  const message = reply.message;
-  if (message === undefined || message === null) return null;
-  return typeof message === 'string' ? message : JSON.stringify(message);
-}
-
-/** PostgREST hands errors back as plain objects; keep them throwable with their fields. */
-function asThrowable(error: { message: string; details?: string; hint?: string; code?: string }): Error {
-  return error instanceof Error
-    ? error
-    : new PostgrestError({ message: error.message, details: error.details ?? '', hint: error.hint ?? '', code: error.code ?? '' });
-}
-
-/** The answer statuses that say the session is not (or no longer) accepted. */
-function refusesSession(status: number): boolean {
-  return status === 401 || status === 403;
-}
+const CREATE_FAILED = 'Não foi possível criar a conta.';
+const SUBMIT_FAILED = 'Não foi possível enviar.';
 
 /**
- * A message that our own procedures raised (PL/pgSQL `raise exception`, SQLSTATE P0001), in a
- * JSON error of PostgREST. Everything else a procedure failure carries is Postgres's own text.
+ * What each operation shows the courier, by kind of failure (see backendProblem.ts). A kind an
+ * operation leaves out, with no `otherwise`, passes the failure on unchanged.
  */
-function ownProcedureMessage(error: { message?: unknown; code?: unknown }, status: number): string | null {
-  if (status >= 500 || error.code !== 'P0001') return null;
-  return typeof error.message === 'string' && error.message !== '' ? error.message : null;
+const MESSAGES = {
+  // No answer, a server failure or an answer without a usable body (a proxy's or a captive
+  // portal's page) is no way through to the auth service.
+  signIn: {
+    kinds: {
+      'no-connection': NO_CONNECTION,
+      server: NO_CONNECTION,
+      'bad-reply': NO_CONNECTION,
+      'too-many': 'Demasiadas tentativas. Aguarde um pouco e tente de novo.',
+      refused: 'Telefone ou senha incorretos.',
+      'same-password': 'Telefone ou senha incorretos.',
+    },
+  },
+  // The client wraps its own transport failures as auth errors; the limit's own is the same failure.
+  changePassword: {
+    kinds: {
+      'no-connection': 'Não foi possível mudar a senha.',
+      server: 'Não foi possível mudar a senha.',
+      'bad-reply': 'Não foi possível mudar a senha.',
+      'too-many': 'Não foi possível mudar a senha.',
+      refused: 'Não foi possível mudar a senha.',
+      'same-password': 'Escolha uma senha diferente da atual.',
+      'session-refused': LOSE_SESSION,
+    },
+  },
+  // Every function error, a failed or timed-out transport included, speaks for itself here;
+  // only the function's own refusal is shown in its words.
+  register: { kinds: {}, otherwise: CREATE_FAILED, ownWords: true },
+  // Anything else is no message for the courier.
+  me: { kinds: { 'no-connection': NO_CONNECTION, 'session-refused': LOSE_SESSION } },
+  // A policy's refusal (a 403: the photos are frozen once sent) keeps the session.
+  uploadPhoto: {
+    kinds: { 'no-connection': NO_CONNECTION, 'session-refused': LOSE_SESSION },
+    otherwise: 'Não foi possível enviar a foto.',
+  },
+  submit: {
+    kinds: { 'no-connection': NO_CONNECTION, 'session-refused': LOSE_SESSION },
+    otherwise: SUBMIT_FAILED,
+    ownWords: true,
+  },
+} as const satisfies Record<string, FailureMessages>;
+
+/** What every interface of the client hands back: PostgREST adds the answer's status. */
+interface Outcome {
+  data: unknown;
+  error: unknown;
+  status?: number;
 }
 
-/** The "message" of the account function's own JSON refusal, if it is one. */
-async function ownFunctionMessage(error: FunctionsError): Promise<string | null> {
-  if (!(error instanceof FunctionsHttpError)) return null;
-  const response = (error as { context?: unknown }).context;
-  if (!(typeof response === 'object' && response !== null && 'headers' in response && 'json' in response)) return null;
-  const reply = response as Response;
-  if (!OWN_FUNCTION_REFUSALS.has(reply.status)) return null;
-  const type = (reply.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/json') return null;
-  try {
-    const body: unknown = await reply.json();
-    const message = isObject(body) ? body.message : undefined;
-    return typeof message === 'string' && message !== '' ? message : null;
-  } catch {
-    return null;
-  }
-}
+/** The data of an outcome that succeeded. */
+type Succeeded<R extends Outcome> = Extract<R, { error: null }>['data'];
 
-/** Storage's word that the token itself was refused (rather than the write, by a policy). */
-function storageRefusesToken(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { status, statusCode, message } = error as { status?: unknown; statusCode?: unknown; message?: unknown };
-  if (status === 401 || statusCode === '401') return true;
-  return typeof message === 'string' && /\bjwt\b|invalidjwt/i.test(message);
-}
-
-/**
- * The sign-in's answer in words: a refusal with a reason is the wrong phone or password; a
- * 429 asks to wait; no answer, a server failure or an answer without a usable body (a proxy's
- * or a captive portal's page) is no way through to the auth service.
- */
-function signInFailure(error: AuthError): ProError {
-  if (isAuthRetryableFetchError(error) || !isAuthApiError(error)) return new ProError(NO_CONNECTION);
-  if (error.status === 429) return new ProError(TOO_MANY_ATTEMPTS);
-  if (error.status >= 500) return new ProError(NO_CONNECTION);
-  // The client puts the whole body in the message when it finds no reason in it.
-  const bodyWithoutReason = error.code === undefined && /^\s*[[{"]|^(null|true|false|-?\d[\d.e+-]*)$/.test(error.message);
-  return new ProError(bodyWithoutReason ? NO_CONNECTION : WRONG_CREDENTIALS);
+interface CallOptions {
+  /** Sent with the courier's session, which is refreshed first when it has expired. */
+  withSession: boolean;
+  /** A failure after which the client has dropped the session is a lost session. */
+  droppedIsLost?: boolean;
 }
 
 export class RiderService {
@@ -165,20 +154,56 @@ export class RiderService {
     if ((await this._backend.checkSession()) === 'lost') throw await this._lost();
   }
 
+  /**
+   * Runs one call of the backend client and unwraps its `{ data, error }`: the data when it
+   * succeeded, else the failure the operation's messages name for it. A lost session has left
+   * the device before this throws.
+   */
+  private async _unwrap<R extends Outcome>(
+    messages: FailureMessages,
+    call: () => PromiseLike<R>,
+    { withSession, droppedIsLost = false }: CallOptions,
+  ): Promise<Succeeded<R>> {
+    let outcome: Outcome;
+    try {
+      if (withSession) await this._requireSession();
+      outcome = await call();
+    } catch (thrown) {
+      outcome = { data: null, error: thrown };
+    }
+    const { data, error, status } = outcome;
+    const refused = withSession && status !== undefined && refusesSession(status);
+    if (!refused && (error === null || error === undefined)) return data as Succeeded<R>;
+    if (error instanceof SessionLost) throw error;
+    let failure: unknown;
+    if (refused) failure = new SessionLost();
+    else if (droppedIsLost && this._backend.session === null && !isSocketFailure(error)) failure = new SessionLost();
+    else failure = await toFailure(error, messages, { status, withSession });
+    if (failure instanceof SessionLost) throw await this._lost();
+    throw failure;
+  }
+
+  /** A reply of our procedures that says no: the session's end, or its message. */
+  private async _refusal(reply: unknown, fallback: string): Promise<ProError> {
+    const message = replyMessage(reply);
+    // The procedure's own session check.
+    if (message === SESSION_ENDED) return this._lost();
+    return new ProError(message ?? fallback);
+  }
+
   async signIn(phone: string, password: string): Promise<void> {
     const normalized = normalizePhone(phone);
     if (!normalized) throw new ProError('Número de telefone inválido. Ex.: 923 456 789');
-    let result: Awaited<ReturnType<BackendClient['auth']['signInWithPassword']>>;
-    try {
-      result = await this._db.auth.signInWithPassword({
-        email: loginEmailFor(normalized, this._backend.settings.loginEmailDomain),
-        password,
-      });
-    } catch (error) {
-      throw toFailure(error);
-    }
-    if (result.error) throw signInFailure(result.error);
-    this._backend.setSession(result.data.session);
+    const { session } = await this._unwrap(
+      MESSAGES.signIn,
+      () =>
+        this._db.auth.signInWithPassword({
+          email: loginEmailFor(normalized, this._backend.settings.loginEmailDomain),
+          password,
+        }),
+      { withSession: false },
+    );
+    this._backend.setSession(session);
   }
 
   /**
@@ -192,31 +217,12 @@ export class RiderService {
   }
 
   async changePassword(password: string): Promise<void> {
-    if (!isStrongPassword(password)) {
-      throw new ProError('A senha deve ter pelo menos 8 caracteres, com letras e números.');
-    }
-    let error: unknown;
-    try {
-      await this._requireSession();
-      const result = await this._db.auth.updateUser({ password });
-      error = result.error;
-      if (!error && result.data.user && this._backend.session) {
-        this._backend.setSession({ ...this._backend.session, user: result.data.user });
-      }
-    } catch (thrown) {
-      if (thrown instanceof ProError) throw thrown;
-      error = thrown;
-    }
-    if (!error) return;
-    if (isAuthSessionMissingError(error) || (isAuthApiError(error) && refusesSession(error.status))) {
-      throw await this._lost();
-    }
-    if (isAuthError(error)) {
-      throw new ProError(error.message.includes('different') ? 'Escolha uma senha diferente da atual.' : CHANGE_FAILED);
-    }
-    // The client wraps its own transport failures as auth errors; the limit's own is the same failure.
-    if (isSocketFailure(error)) throw new ProError(CHANGE_FAILED);
-    throw error;
+    if (!isStrongPassword(password)) throw new ProError(PASSWORD_RULE);
+    const { user } = await this._unwrap(MESSAGES.changePassword, () => this._db.auth.updateUser({ password }), {
+      withSession: true,
+    });
+    const session = this._backend.session;
+    if (user && session) this._backend.setSession({ ...session, user });
   }
 
   async register(
@@ -237,48 +243,32 @@ export class RiderService {
     body.consents = { ...consents };
     body.ocr_source = bi.toSourcesJson();
 
-    let error: unknown;
-    try {
-      ({ error } = await this._db.functions.invoke('register-rider', { body }));
-    } catch (thrown) {
-      throw toFailure(thrown);
-    }
-    // Every function error, a failed or timed-out transport included, speaks for itself here;
-    // only the function's own refusal is shown in its words. Anything else came from reading
-    // the body of a 2xx answer: the account exists, the body is not needed.
-    if (error instanceof FunctionsError) {
-      throw new ProError((await ownFunctionMessage(error)) ?? CREATE_FAILED);
-    }
+    await this._unwrap(
+      MESSAGES.register,
+      async () => {
+        const { error } = await this._db.functions.invoke('register-rider', { body });
+        // Any error other than the function's came from reading the body of a 2xx answer:
+        // the account exists, the body is not needed.
+        return error instanceof FunctionsError ? { data: null, error } : { data: null, error: null };
+      },
+      { withSession: false },
+    );
     await this.signIn(normalized, password);
   }
 
   async me(): Promise<RiderState> {
-    let reply: unknown;
-    try {
-      await this._requireSession();
-      const { data, error, status } = await this._db.rest.rpc('rider_me');
-      if (refusesSession(status)) throw await this._lost();
-      if (error) throw asThrowable(error);
-      reply = data;
-    } catch (error) {
-      throw toFailure(error);
-    }
+    const reply: unknown = await this._unwrap(MESSAGES.me, () => this._db.rest.rpc('rider_me'), { withSession: true });
     if (!isObject(reply)) throw new Error('rider_me: the reply is not an object');
-    if (reply.ok !== true) {
-      const message = replyMessage(reply);
-      // The procedure's own session check.
-      if (message === SESSION_ENDED) throw await this._lost();
-      throw new ProError(message ?? 'Conta não encontrada.');
-    }
+    if (reply.ok !== true) throw await this._refusal(reply, 'Conta não encontrada.');
     const rider = reply.rider;
     if (!isObject(rider)) throw new Error('rider_me: "rider" is not an object');
     const events = reply.events ?? [];
     if (!Array.isArray(events)) throw new Error('rider_me: "events" is not a list');
     return new RiderState(
-      { ...rider },
-      events.map((event: JsonValue) => {
+      { ...(rider as JsonObject) },
+      (events as JsonValue[]).map((event) => {
         if (!isObject(event)) throw new Error('rider_me: an event is not an object');
-        return { ...event };
+        return { ...(event as JsonObject) };
       }),
     );
   }
@@ -293,24 +283,13 @@ export class RiderService {
       { cacheControl: '3600' },
       { name: `${name}.jpg`, contentType: 'image/jpeg', bytes },
     );
-    let error: unknown;
-    try {
-      await this._backend.checkSession().then(async (check) => {
-        if (check === 'lost') throw await this._lost();
-      });
-      ({ error } = await this._db.storage
-        .from(BUCKET)
-        .upload(path, body, { contentType, upsert: true, cacheControl: '3600' }));
-    } catch (thrown) {
-      if (thrown instanceof ProError) throw thrown;
-      error = thrown;
-    }
-    if (!error) return path;
-    if (isSocketFailure(error)) throw new ProError(NO_CONNECTION);
-    // A policy's refusal (a 403: the photos are frozen once sent) keeps the session; a refused
-    // token, or a session the client dropped meanwhile, does not.
-    if (storageRefusesToken(error) || this._backend.session === null) throw await this._lost();
-    throw new ProError(UPLOAD_FAILED);
+    await this._unwrap(
+      MESSAGES.uploadPhoto,
+      () => this._db.storage.from(BUCKET).upload(path, body, { contentType, upsert: true, cacheControl: '3600' }),
+      // A session the client dropped meanwhile is as lost as a refused token.
+      { withSession: true, droppedIsLost: true },
+    );
+    return path;
   }
 
   /** A 600-second link to a stored photo, or null; never fails. */
@@ -327,21 +306,11 @@ export class RiderService {
   }
 
   async submit(payload: Readonly<Record<string, unknown>>): Promise<void> {
-    try {
-      await this._requireSession();
-    } catch (error) {
-      if (error instanceof ProError) throw error;
-      throw isSocketFailure(error) ? new ProError(NO_CONNECTION) : new ProError(SUBMIT_FAILED);
-    }
-    const { data, error, status } = await this._db.rest.rpc('rider_submit', { p: payload });
-    // PostgREST reports a request that never got an answer with the status 0.
-    if (status === 0) throw new ProError(NO_CONNECTION);
-    if (refusesSession(status)) throw await this._lost();
-    if (error) throw new ProError(ownProcedureMessage(error, status) ?? SUBMIT_FAILED);
-    if (isObject(data) && data.ok === true) return;
-    const message = replyMessage(data);
-    if (message === SESSION_ENDED) throw await this._lost();
-    throw new ProError(message ?? SUBMIT_FAILED);
+    const reply: unknown = await this._unwrap(MESSAGES.submit, () => this._db.rest.rpc('rider_submit', { p: payload }), {
+      withSession: true,
+    });
+    if (isObject(reply) && reply.ok === true) return;
+    throw await this._refusal(reply, SUBMIT_FAILED);
   }
 }
 

@@ -77,8 +77,15 @@ export function ageOn(birth: CalendarDay, on: CalendarDay): number {
   return age;
 }
 
-function compareDays(a: CalendarDay, b: CalendarDay): number {
+/** Negative when a is before b, 0 on the same day, positive after. */
+export function compareDays(a: CalendarDay, b: CalendarDay): number {
   return dayNumber(a) - dayNumber(b);
+}
+
+/** The day `days` calendar days after (or, when negative, before) the given one. */
+export function addDays(day: CalendarDay, days: number): CalendarDay {
+  const t = new Date(Date.UTC(day.year, day.month - 1, day.day + days));
+  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
 }
 
 /**
@@ -121,6 +128,9 @@ export function signupBlockers(biNumber: string, birthDate: string, biExpiry: st
   }
   return problems;
 }
+
+/** What the courier is told when `isStrongPassword` refuses. */
+export const PASSWORD_RULE = 'A senha deve ter pelo menos 8 caracteres, com letras e números.';
 
 /** 8 characters to 72 bytes, with an ASCII letter and an ASCII digit; anything else is allowed. */
 export function isStrongPassword(text: string): boolean {

@@ -4,7 +4,7 @@
 // registration left without a record is removed by the next registration of its phone.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loginEmailFor, normalizePhone } from '../_shared/phone.ts';
-import { isStrongPassword, REGISTRATION_CARD_KEYS, signupBlockers } from '../_shared/riderRules.ts';
+import { isStrongPassword, PASSWORD_RULE, REGISTRATION_CARD_KEYS, signupBlockers } from '../_shared/riderRules.ts';
 
 export interface RegisterRiderDeps {
   /** A client made with the service-role key. */
@@ -18,7 +18,7 @@ const SOURCES = ['codigo', 'ocr', 'ambos', 'conflito'];
 export const MESSAGES = {
   badRequest: 'Pedido inválido.',
   phone: 'Número de telefone inválido.',
-  password: 'A senha deve ter pelo menos 8 caracteres, com letras e números.',
+  password: PASSWORD_RULE,
   consents: 'É preciso aceitar os termos, a política de privacidade e a leitura do BI.',
   card: 'Os dados do BI não são válidos.',
   phoneInUse: 'Já existe uma conta com este telefone.',
