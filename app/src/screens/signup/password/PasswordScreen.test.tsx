@@ -1,6 +1,6 @@
-import { BiData, FieldSource } from '@zuvala/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { cardOf } from '../../../../test/cards';
 import { renderScreen } from '../../../../test/renderScreen';
 import { currentToast } from '../../../components/proToast';
 import { ProError, RiderService } from '../../../services/riderService';
@@ -8,17 +8,10 @@ import { firstName } from './passwordRules';
 import { SignupFlow } from '../signupFlow';
 import { Deferred } from '../../../../test/deferred';
 
-jest.mock('../../HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('../../home/HomeScreen', () => ({ HomeScreen: () => null }));
 
 const WEAK = 'A senha deve ter pelo menos 8 caracteres, com letras e números.';
 const MISMATCH = 'As senhas não são iguais.';
-
-function card(fullName: string): BiData {
-  const bi = new BiData();
-  bi.put('bi_number', '004512345LA042', FieldSource.codigo);
-  bi.put('full_name', fullName, FieldSource.codigo);
-  return bi;
-}
 
 function fill(phone: string, password: string, confirm: string) {
   fireEvent.changeText(screen.getByLabelText('Telefone'), phone);
@@ -31,7 +24,7 @@ const createButton = () => screen.getByRole('button', { name: 'Criar conta de es
 function open(fullName = 'ANA MARIA DOS SANTOS') {
   const flow = new SignupFlow();
   Object.assign(flow.consents, { terms: true, privacy: true, ocr: true, notifications: false });
-  const bi = card(fullName);
+  const bi = cardOf({ full_name: fullName });
   const view = renderScreen('Password', { flow, bi });
   return { view, flow, bi };
 }

@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
-import { BiData, FieldSource } from '@zuvala/core';
+import type { BiData } from '@zuvala/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { cardOf } from '../../../../test/cards';
 import { renderScreen } from '../../../../test/renderScreen';
 import { isoDay } from '../../../core/riderRules';
 import { openForResult } from '../../../navigation/results';
@@ -20,18 +21,7 @@ function inDays(days: number): string {
 }
 
 function card(fields: Record<string, string> = {}): BiData {
-  const bi = new BiData();
-  const values: Record<string, string> = {
-    bi_number: '004512345LA042',
-    full_name: 'ANA MARIA DOS SANTOS',
-    birth_date: '1990-05-04',
-    sex: 'F',
-    bi_issue_date: '2021-03-02',
-    bi_expiry_date: inDays(400),
-    ...fields,
-  };
-  for (const [key, value] of Object.entries(values)) bi.put(key, value, FieldSource.codigo);
-  return bi;
+  return cardOf({ sex: 'F', bi_issue_date: '2021-03-02', bi_expiry_date: inDays(400), ...fields });
 }
 
 const WARNING = /^Atenção: o seu BI caduca daqui a (\d+) dias\. Terá de o renovar para continuar a trabalhar\.$/;

@@ -1,4 +1,4 @@
-import { BiData, FieldSource } from '@zuvala/core';
+import type { BiData } from '@zuvala/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Dimensions, Linking, processColor } from 'react-native';
 
@@ -12,6 +12,7 @@ import { SignupFlow } from '../signupFlow';
 import { windowSide } from './Mask';
 import { READ_TIME_LIMIT_MS, SCAN_MESSAGES, ScanState } from './scanState';
 import { Deferred } from '../../../../test/deferred';
+import { cardOf } from '../../../../test/cards';
 import { fakeCamera } from '../../../../test/fakeCamera';
 
 jest.mock('../../../platform/camera', () => ({
@@ -42,14 +43,7 @@ const pick = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
 const impact = mediumImpact as jest.MockedFunction<typeof mediumImpact>;
 const light = lightImpact as jest.MockedFunction<typeof lightImpact>;
 
-function card(): BiData {
-  const bi = new BiData();
-  bi.put('bi_number', '004512345LA042', FieldSource.codigo);
-  bi.put('full_name', 'ANA MARIA DOS SANTOS', FieldSource.codigo);
-  bi.put('birth_date', '1990-05-04', FieldSource.codigo);
-  bi.put('bi_expiry_date', '2031-01-01', FieldSource.codigo);
-  return bi;
-}
+const card = () => cardOf();
 
 /** Every app-state listener registered so far hears the change. */
 function emitAppState(status: 'active' | 'background') {
