@@ -1,0 +1,93 @@
+// What every auth route shares: the call a handler gets, the user as the API shows it, and
+// the replies in the hosted Auth service's shape.
+import type { Claims } from './database.ts';
+import { type ApiReply, type ApiRequest, type Context, json } from './http.ts';
+
+/** One request to /auth/v1, as a handler of the route table gets it. */
+export interface AuthCall {
+  req: ApiRequest;
+  ctx: Context;
+  /** Who calls, from the key and the bearer token. */
+  claims: Claims;
+  /** The JSON body when it is an object, else {}. */
+  input: Record<string, unknown>;
+  /** The user id of an `admin/users/:id` route, '' on the others. */
+  id: string;
+}
+
+export type AuthHandler = (call: AuthCall) => Promise<ApiReply>;
+
+export interface UserRow {
+  id: string;
+  aud: string;
+  role: string;
+  email: string;
+  encrypted_password: string;
+  email_confirmed_at: Date | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  last_sign_in_at: Date | null;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
+
+export function authError(status: number, code: string, msg: string): ApiReply {
+  return json(status, { code, error_code: code, msg }, API_VERSION);
+}
+
+export function ok(value: unknown, headers: Record<string, string> = {}): ApiReply {
+  return json(200, value, { ...API_VERSION, ...headers });
+}
+
+export const notFound: AuthHandler = () => Promise.resolve(authError(404, 'not_found', 'Not found'));
+
+/** Text fields of the body; anything else counts as absent. */
+export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function isStrongEnough(password: string): boolean {
+  // bcrypt, which hosted Auth uses, reads only 72 bytes: a longer password is refused.
+  return (
+    password.length >= 8 &&
+    Buffer.byteLength(password, 'utf8') <= 72 &&
+    /[A-Za-z]/.test(password) &&
+    /[0-9]/.test(password)
+  );
+}
+
+export function weakPassword(): ApiReply {
+  return json(
+    422,
+    {
+      code: 'weak_password',
+      error_code: 'weak_password',
+      msg: 'Password should be at least 8 characters and contain letters and digits.',
+      weak_password: { reasons: ['length', 'characters'] },
+    },
+    API_VERSION,
+  );
+}
+
+const iso = (d: Date | null) => (d ? d.toISOString() : null);
+
+export function userJson(u: UserRow) {
+  return {
+    id: u.id,
+    aud: u.aud,
+    role: u.role,
+    email: u.email,
+    email_confirmed_at: iso(u.email_confirmed_at),
+    confirmed_at: iso(u.email_confirmed_at),
+    phone: '',
+    last_sign_in_at: iso(u.last_sign_in_at),
+    app_metadata: u.raw_app_meta_data,
+    user_metadata: u.raw_user_meta_data,
+    identities: [],
+    created_at: u.created_at.toISOString(),
+    updated_at: u.updated_at.toISOString(),
+    is_anonymous: false,
+  };
+}
