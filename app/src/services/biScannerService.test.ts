@@ -1,5 +1,6 @@
 import { parseCodePayload, parseOcrText } from '@zuvala/core';
 
+import { Deferred } from '../../test/deferred';
 import type { InputImage, Recognisers, ScannedCode } from '../platform/recogniserTypes';
 import { BiScannerService } from './biScannerService';
 
@@ -19,16 +20,6 @@ const PRINTED = [
   'Sexo: Feminino',
   'Estado Civil: SOLTEIRA',
 ].join('\n');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeRecognisers(codes: ScannedCode[] | Error, text: string | Error = PRINTED) {
   const image: InputImage = { uri: 'file:///photo.jpg' };
@@ -135,8 +126,8 @@ describe('BiScannerService.readBack', () => {
 
   it('starts both recognisers before either one finishes', async () => {
     const { recognisers } = fakeRecognisers([]);
-    const scan = deferred<ScannedCode[]>();
-    const text = deferred<string>();
+    const scan = new Deferred<ScannedCode[]>();
+    const text = new Deferred<string>();
     recognisers.codeReader.scan.mockReturnValueOnce(scan.promise);
     recognisers.textReader.recognise.mockReturnValueOnce(text.promise);
 
@@ -157,7 +148,7 @@ describe('BiScannerService.readBack', () => {
 
   it('reports a failure only once the other recogniser has ended too', async () => {
     const { recognisers } = fakeRecognisers([]);
-    const text = deferred<string>();
+    const text = new Deferred<string>();
     const failure = new Error('scan failed');
     recognisers.codeReader.scan.mockRejectedValueOnce(failure);
     recognisers.textReader.recognise.mockReturnValueOnce(text.promise);
@@ -199,7 +190,7 @@ describe('BiScannerService.readBack', () => {
 describe('BiScannerService.dispose', () => {
   it('closes the text recogniser and only then the barcode scanner', async () => {
     const { recognisers, events } = fakeRecognisers([]);
-    const textClose = deferred<void>();
+    const textClose = new Deferred<void>();
     recognisers.textReader.close.mockImplementationOnce(async () => {
       await textClose.promise;
       events.push('text closed');

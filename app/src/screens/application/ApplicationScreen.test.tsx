@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Keyboard, Text } from 'react-native';
 
+import { Deferred } from '../../../test/deferred';
 import { testMetrics } from '../../../test/renderScreen';
 import { ProProviders } from '../../components/ProProviders';
 import { loadDateFormats } from '../../components/proLocale';
@@ -50,17 +51,6 @@ const complete: JsonObject = {
   iban: 'AO06004000001234567810196',
   ...storedPhotos,
 };
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -146,7 +136,7 @@ describe('ApplicationScreen opening', () => {
   });
 
   it('asks the stored photos\u2019 links one after another, in table order', async () => {
-    const answers = [deferred<string | null>(), deferred<string | null>()];
+    const answers = [new Deferred<string | null>(), new Deferred<string | null>()];
     let calls = 0;
     signed.mockImplementation(() => answers[calls++]?.promise ?? Promise.resolve(null));
     openForm({ ...complete, license_back_path: '', bi_back_path: '', selfie_path: '' });
@@ -286,11 +276,11 @@ describe('ApplicationScreen sending', () => {
     async (_n, labels, steps) => {
       const gates: Deferred<string>[] = [];
       upload.mockImplementation((name: string) => {
-        const gate = deferred<string>();
+        const gate = new Deferred<string>();
         gates.push(gate);
         return gate.promise.then(() => `u1/pro/${name}.jpg`);
       });
-      const sending = deferred<void>();
+      const sending = new Deferred<void>();
       submit.mockReturnValue(sending.promise);
       const { results } = openForm(complete);
       await shown();
@@ -414,7 +404,7 @@ describe('ApplicationScreen sending', () => {
   });
 
   it('is inert while busy, with the app bar still live', async () => {
-    const sending = deferred<void>();
+    const sending = new Deferred<void>();
     submit.mockReturnValue(sending.promise);
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     openForm(complete);
@@ -441,7 +431,7 @@ describe('ApplicationScreen sending', () => {
   });
 
   it('sends once for two presses in one frame, takes no typing while sending, and clears an old complaint on success', async () => {
-    const sending = deferred<void>();
+    const sending = new Deferred<void>();
     submit.mockReturnValue(sending.promise);
     openForm({ ...complete, multicaixa_phone: '', phone: '' });
     await shown();
@@ -476,7 +466,7 @@ describe('ApplicationScreen sending', () => {
     ['accepted', (d: Deferred<void>) => d.resolve()],
     ['refused', (d: Deferred<void>) => d.reject(new ProError('Sem ligação à internet.'))],
   ])('left while sending (%s): the work ends, nothing shows, no result', async (_n, settle) => {
-    const sending = deferred<void>();
+    const sending = new Deferred<void>();
     submit.mockReturnValue(sending.promise);
     const { results } = openForm(complete, { animated: true });
     await shown();

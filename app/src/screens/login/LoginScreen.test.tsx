@@ -1,18 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Deferred } from '../../../test/deferred';
 import { renderScreen } from '../../../test/renderScreen';
 import { currentToast, proToast } from '../../components/proToast';
 import { ProError, RiderService } from '../../services/riderService';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // The home screen loads on arrival; it never answers here, so only the navigation is seen.
 beforeEach(() => {
@@ -40,7 +31,7 @@ describe('LoginScreen', () => {
   });
 
   it('starts one sign-in for a double press and a keyboard submit', async () => {
-    const pending = deferred();
+    const pending = new Deferred<void>();
     const signIn = jest.spyOn(RiderService.instance, 'signIn').mockReturnValue(pending.promise);
     const view = openLogin();
     const button = screen.getByRole('button', { name: 'Entrar' });
@@ -85,7 +76,7 @@ describe('LoginScreen', () => {
   });
 
   it('does not move when the courier went back before the sign-in ended', async () => {
-    const pending = deferred();
+    const pending = new Deferred<void>();
     jest.spyOn(RiderService.instance, 'signIn').mockReturnValue(pending.promise);
     const view = openLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
