@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { Keyboard, Text } from 'react-native';
 
 import { Deferred } from '../../../test/deferred';
+import { recordOf, storedPhotos } from '../../../test/recordOf';
 import { testMetrics } from '../../../test/renderScreen';
 import { ProProviders } from '../../components/ProProviders';
 import { loadDateFormats } from '../../components/proLocale';
@@ -18,11 +19,10 @@ import { mediumImpact } from '../../platform/haptics';
 import { keepPicture, pictureKept } from '../../platform/keptPictures';
 import { pickPhoto } from '../../platform/photoPicker';
 import type { JsonObject } from '../../services/riderService';
-import { ProError, RiderService, RiderState } from '../../services/riderService';
+import { ProError, RiderService } from '../../services/riderService';
 import { ApplicationScreen } from './ApplicationScreen';
 import { forgetAllDrafts, holdArrivedPhoto } from './applicationDraft';
 import { addDays } from './expiryDates';
-import { storedPhotos } from './testing/recordOf';
 
 // The date picker's colour helper ships as ES modules only; the CommonJS build of the same
 // library serves in Jest.
@@ -60,7 +60,7 @@ const Stack = createStackNavigator<RootStackParamList>();
  * form stays mounted for a while.
  */
 function openForm(rider: JsonObject, { animated = false } = {}) {
-  const st = new RiderState(rider, []);
+  const st = recordOf(rider);
   const results: (boolean | undefined)[] = [];
   function Opener({ navigation }: StackScreenProps<RootStackParamList, 'Home'>) {
     useEffect(() => {

@@ -9,7 +9,9 @@ import {
   prefillFields,
   shownCategory,
 } from './applicationForm';
-import { recordOf, storedPhotos } from './testing/recordOf';
+import { addDays, luandaToday, parseDay } from '../../core/riderRules';
+import { APPLICATION_CHECKS, type ApplicationCheck, type CheckedKey } from '../../../test/applicationChecks';
+import { recordOf, storedPhotos } from '../../../test/recordOf';
 
 // 19 December 2026, midday in Luanda.
 beforeAll(() => {
@@ -34,6 +36,27 @@ function validFields(over: Partial<ApplicationFields> = {}): ApplicationFields {
     emPhone: '',
     ...over,
   };
+}
+
+const FORM_FIELDS: Partial<Record<CheckedKey, 'address' | 'licNumber' | 'iban' | 'holder' | 'mcx'>> = {
+  address: 'address',
+  license_number: 'licNumber',
+  iban: 'iban',
+  bank_holder: 'holder',
+  multicaixa_phone: 'mcx',
+};
+
+/** A valid form and record with the one value of the check, as the courier would have left it. */
+function formWith({ key, value }: ApplicationCheck): { fields: ApplicationFields; record: ReturnType<typeof recordOf> } {
+  if (key === 'license_expiry') {
+    const licExpiry =
+      value === null ? null : typeof value === 'string' ? parseDay(value) : addDays(luandaToday(), value.daysFromToday);
+    return { fields: validFields({ licExpiry }), record: recordOf(storedPhotos) };
+  }
+  if (typeof value === 'object' && value !== null) throw new Error(`${key}: a day for a field that holds none`);
+  const field = FORM_FIELDS[key];
+  if (field === undefined) return { fields: validFields(), record: recordOf({ ...storedPhotos, [key]: value }) };
+  return { fields: validFields({ [field]: value ?? '' }), record: recordOf(storedPhotos) };
 }
 
 describe('prefillFields', () => {
@@ -143,21 +166,10 @@ describe('_validate', () => {
     expect(_validate(validFields(), none, stored)).toBeNull();
   });
 
-  it.each<[string, Partial<ApplicationFields>, string]>([
-    ['address of 4 letters in blanks', { address: '  Rua1  ' }, 'Indique a morada (bairro e município).'],
-    ['licence number of 3', { licNumber: ' LD1 ' }, 'Indique o número da licença de condução.'],
-    ['no expiry', { licExpiry: null }, 'Indique a validade da licença.'],
-    [
-      'expired yesterday',
-      { licExpiry: { year: 2026, month: 12, day: 18 } },
-      'A licença está caducada. Só aceitamos licenças válidas.',
-    ],
-    ['bad IBAN check digits', { iban: 'AO07 0040 0000 1234 5678 1019 6' }, 'IBAN inválido: AO06 seguido de 21 dígitos.'],
-    ['IBAN start deleted', { iban: '0040 0000 1234 5678 1019 6' }, 'IBAN inválido: AO06 seguido de 21 dígitos.'],
-    ['holder of 2', { holder: ' Al ' }, 'Indique o titular da conta.'],
-    ['Multicaixa with 00244', { mcx: '00244923456789' }, 'Número Multicaixa Express inválido.'],
-  ])('%s', (_name, over, message) => {
-    expect(_validate(validFields(over), none, stored)).toBe(message);
+  // The same table runs against rider_submit in the devstack's tests.
+  it.each(APPLICATION_CHECKS.map((check) => [check.label, check] as const))('%s', (_label, check) => {
+    const { fields, record } = formWith(check);
+    expect(_validate(fields, none, record)).toBe(check.message);
   });
 
   it('reports the first problem in its order', () => {

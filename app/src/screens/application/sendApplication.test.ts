@@ -1,7 +1,7 @@
 import type { ApplicationFields, ApplicationPayload, PhotoKey } from './applicationForm';
 import type { ApplicationBackend } from './sendApplication';
 import { sendApplication } from './sendApplication';
-import { recordOf, storedPhotos } from './testing/recordOf';
+import { recordOf, storedPhotos } from '../../../test/recordOf';
 
 const fields: ApplicationFields = {
   address: 'Rua 21, Maianga',

@@ -2,21 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, StyleSheet } from 'react-native';
 import type { AppStateStatus, StyleProp, ViewStyle } from 'react-native';
 
+import { recordOf } from '../../../test/recordOf';
 import { renderScreen } from '../../../test/renderScreen';
 import { currentToast } from '../../components/proToast';
 import { TOOLTIP_DELAY } from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
-import { ProError, RiderService, RiderState } from '../../services/riderService';
-import type { JsonObject } from '../../services/riderService';
+import { ProError, RiderService } from '../../services/riderService';
+import type { JsonObject, RiderState } from '../../services/riderService';
 
 const NBSP = '\u00A0';
 const flat = (node: { props: { style?: unknown } }): ViewStyle & { color?: unknown } =>
   StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
-
-function state(rider: JsonObject, events: JsonObject[] = []): RiderState {
-  return new RiderState(rider, events);
-}
 
 async function openHome(...replies: (RiderState | Error)[]) {
   const me = jest.spyOn(RiderService.instance, 'me');
@@ -46,7 +43,7 @@ describe('status card', () => {
     [{ status: 'suspenso', status_reason: 'Queixas' }, 'Conta suspensa', 'Queixas', null, palette.alert],
     [{ status: 'arquivado' }, 'arquivado', null, null, palette.mist],
   ] as const)('%j', async (rider, title, body, button, colour) => {
-    await openHome(state({ ...base, ...rider }));
+    await openHome(recordOf({ ...base, ...rider }));
     const card = screen.getByTestId('status-card');
     expect(within(card).getByText(title)).toBeTruthy();
     if (body) expect(within(card).getByText(body)).toBeTruthy();
@@ -60,7 +57,7 @@ describe('status card', () => {
 
   it('writes the interview lines in pt_PT, each only when present', async () => {
     await openHome(
-      state({
+      recordOf({
         status: 'entrevista',
         interview_at: '2025-10-03T14:30:00',
         interview_place: 'Escritório do Talatona',
@@ -81,7 +78,7 @@ describe('status card', () => {
     ['1234567', `Salário mensal fixo: 1${NBSP}234${NBSP}567 Kz`],
     [999, 'Salário mensal fixo: 999 Kz'],
   ])('salary %j gives %j', async (salary, line) => {
-    await openHome(state({ status: 'aprovado', monthly_salary_kz: salary }));
+    await openHome(recordOf({ status: 'aprovado', monthly_salary_kz: salary }));
     const first = 'Contrato assinado. Já pode receber entregas da Zuvala.';
     expect(screen.getByText(line ? `${first}\n${line}` : first)).toBeTruthy();
   });
@@ -94,7 +91,7 @@ describe('greeting', () => {
     [{ full_name: 'Bento' }, 'B', 'Olá, Bento', 'Candidatura por completar'],
     [{ full_name: 'Rui', status: 'outro' }, 'R', 'Olá, Rui', 'outro'],
   ])('%j', async (rider, initial, hello, sub) => {
-    await openHome(state(rider));
+    await openHome(recordOf(rider));
     expect(within(screen.getByTestId('hello-avatar')).getByText(initial)).toBeTruthy();
     expect(screen.getByRole('header', { name: hello })).toBeTruthy();
     expect(screen.getByTestId('hello-sub').props.children).toBe(sub);
@@ -112,7 +109,7 @@ describe('expiries', () => {
     ['2026-05-09', 'Faltam 60 dias', palette.go],
     ['2026-03-09', 'Caducado', palette.alert],
   ])('a licence expiring %s reads %j', async (day, last, colour) => {
-    await openHome(state({ license_expiry: day }));
+    await openHome(recordOf({ license_expiry: day }));
     const chip = screen.getByTestId('expiry-Licença de condução');
     expect(within(chip).getByText(day.split('-').reverse().join('/'))).toBeTruthy();
     expect(flat(within(chip).getByText(last)).color).toBe(colour);
@@ -125,11 +122,11 @@ describe('expiries', () => {
   });
 
   it('shows both chips in order, and no row without readable dates', async () => {
-    const { view } = await openHome(state({ bi_expiry_date: '2030-01-31', license_expiry: '2027-12-01' }));
+    const { view } = await openHome(recordOf({ bi_expiry_date: '2030-01-31', license_expiry: '2027-12-01' }));
     const chips = within(screen.getByTestId('expiries')).getAllByText(/^(BI|Licença de condução)$/);
     expect(chips.map((c) => c.props.children)).toEqual(['BI', 'Licença de condução']);
     view.unmount();
-    await openHome(state({ bi_expiry_date: '2030-02-30', license_expiry: '' }));
+    await openHome(recordOf({ bi_expiry_date: '2030-02-30', license_expiry: '' }));
     expect(screen.queryByTestId('expiries')).toBeNull();
   });
 });
@@ -137,7 +134,7 @@ describe('expiries', () => {
 describe('history', () => {
   it('draws one line per event, in order, with the author and local time when readable', async () => {
     await openHome(
-      state({}, [
+      recordOf({}, [
         { who: 'estafeta', message: 'Candidatura enviada', at: '2025-01-02T09:05:00' },
         { who: 'admin', message: 'Documentos verificados', at: '2025-01-03T16:40:00' },
         { who: 'admin', message: 'Sem hora' },
@@ -156,7 +153,7 @@ describe('history', () => {
   });
 
   it('keeps the heading with no events', async () => {
-    await openHome(state({ status: 'em_analise' }));
+    await openHome(recordOf({ status: 'em_analise' }));
     expect(screen.getByRole('header', { name: 'Histórico' })).toBeTruthy();
     expect(screen.queryAllByTestId('event-tile')).toHaveLength(0);
   });
@@ -167,7 +164,7 @@ describe('loading', () => {
     [new ProError('Sem ligação à internet.'), 'Sem ligação à internet.'],
     [new TypeError('bad reply'), 'Não foi possível carregar.'],
   ])('a failed first load shows %s with a retry that loads', async (failure, message) => {
-    await openHome(failure, state({ full_name: 'Ana' }));
+    await openHome(failure, recordOf({ full_name: 'Ana' }));
     expect(within(screen.getByTestId('home-error')).getByText(message)).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
@@ -178,9 +175,9 @@ describe('loading', () => {
 
   it('a failed reload keeps the record without a message; a good one replaces it', async () => {
     const { me } = await openHome(
-      state({ full_name: 'Ana', status: 'em_analise' }),
+      recordOf({ full_name: 'Ana', status: 'em_analise' }),
       new ProError('Sem ligação à internet.'),
-      state({ full_name: 'Ana', status: 'aprovado' }),
+      recordOf({ full_name: 'Ana', status: 'aprovado' }),
     );
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Atualizar' }));
@@ -203,7 +200,7 @@ describe('loading', () => {
       onChange = handler as (s: AppStateStatus) => void;
       return { remove } as ReturnType<typeof AppState.addEventListener>;
     });
-    const { view, me } = await openHome(state({}), state({}));
+    const { view, me } = await openHome(recordOf({}), recordOf({}));
     await act(async () => onChange?.('background'));
     expect(me).toHaveBeenCalledTimes(1);
     await act(async () => onChange?.('active'));
@@ -219,7 +216,7 @@ describe('application', () => {
   });
 
   it('reloads after the application was sent, not after going back', async () => {
-    const record = state({ status: 'incompleto' });
+    const record = recordOf({ status: 'incompleto' });
     const { view, me } = await openHome(record, record);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Completar agora' }));
@@ -241,7 +238,7 @@ describe('application', () => {
   });
 
   it.each(['Completar agora', 'Corrigir e reenviar'])('"%s" pressed twice in one frame opens one form', async (label) => {
-    const { view } = await openHome(state({ status: label === 'Completar agora' ? 'incompleto' : 'correcao' }));
+    const { view } = await openHome(recordOf({ status: label === 'Completar agora' ? 'incompleto' : 'correcao' }));
     const button = screen.getByRole('button', { name: label });
     await act(async () => {
       fireEvent.press(button);
@@ -263,7 +260,7 @@ describe('top bar tooltips', () => {
   });
 
   it('a tooltip shown on "Atualizar" is gone once another screen covers home', async () => {
-    await openHome(state({ status: 'incompleto' }), state({ status: 'correcao' }));
+    await openHome(recordOf({ status: 'incompleto' }), recordOf({ status: 'correcao' }));
     const refresh = screen.getByRole('button', { name: 'Atualizar' });
     fireEvent(refresh, 'hoverIn');
     await act(async () => new Promise((r) => setTimeout(r, TOOLTIP_DELAY + 50)));
@@ -291,7 +288,7 @@ describe('password dialog', () => {
 
   it('saves and says "Senha alterada."', async () => {
     const change = jest.spyOn(RiderService.instance, 'changePassword').mockResolvedValue(undefined);
-    await openHome(state({}));
+    await openHome(recordOf({}));
     await submitPassword('novaSenha9');
     expect(change).toHaveBeenCalledWith('novaSenha9');
     expect(currentToast()).toMatchObject({ message: 'Senha alterada.', error: false });
@@ -301,7 +298,7 @@ describe('password dialog', () => {
   it('shows a refusal in the dialog and keeps the text, so the courier can correct it', async () => {
     const weak = 'A senha deve ter pelo menos 8 caracteres, com letras e números.';
     const change = jest.spyOn(RiderService.instance, 'changePassword').mockRejectedValueOnce(new ProError(weak));
-    await openHome(state({}));
+    await openHome(recordOf({}));
     await submitPassword('curta1');
     expect(change).toHaveBeenCalledWith('curta1');
     expect(screen.getByText(weak)).toBeTruthy();
@@ -325,7 +322,7 @@ describe('password dialog', () => {
     const change = jest
       .spyOn(RiderService.instance, 'changePassword')
       .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    await openHome(state({}));
+    await openHome(recordOf({}));
     const key = screen.getByRole('button', { name: 'Mudar senha' });
     fireEvent.press(key);
     fireEvent.press(key);
@@ -341,7 +338,7 @@ describe('password dialog', () => {
 
   it('changes nothing on "Cancelar"', async () => {
     const change = jest.spyOn(RiderService.instance, 'changePassword');
-    await openHome(state({}));
+    await openHome(recordOf({}));
     await submitPassword(null);
     expect(change).not.toHaveBeenCalled();
     expect(screen.queryByLabelText('Nova senha')).toBeNull();
@@ -355,7 +352,7 @@ describe('logout', () => {
     const signOut = jest
       .spyOn(RiderService.instance, 'signOut')
       .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    const { view } = await openHome(state({}));
+    const { view } = await openHome(recordOf({}));
     fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(view.routeNames()).toEqual(['Home']);
