@@ -143,21 +143,26 @@ export function recordPaths(st: RecordReader): Record<PathKey, string> {
   return paths;
 }
 
+/** Characters of the trimmed text, as rider_submit counts them (not UTF-16 units). */
+function trimmedLength(text: string): number {
+  return [...text.trim()].length;
+}
+
 /** The first problem of the form as a message, or null when it may be sent. */
 export function _validate(
   f: ApplicationFields,
   files: ReadonlyMap<PhotoKey, string>,
   st: RecordReader,
 ): string | null {
-  if (f.address.trim().length < 5) return 'Indique a morada (bairro e município).';
-  if (f.licNumber.trim().length < 4) return 'Indique o número da licença de condução.';
+  if (trimmedLength(f.address) < 5) return 'Indique a morada (bairro e município).';
+  if (trimmedLength(f.licNumber) < 4) return 'Indique o número da licença de condução.';
   if (f.licExpiry === null) return 'Indique a validade da licença.';
   if (daysUntil(f.licExpiry) < 0) return 'A licença está caducada. Só aceitamos licenças válidas.';
   for (const kind of _photoKinds) {
     if (!files.has(kind.key) && st.s(kind.pathKey) === '') return `Falta a foto: ${kind.label}.`;
   }
   if (!isValidIban(f.iban)) return 'IBAN inválido: AO06 seguido de 21 dígitos.';
-  if (f.holder.trim().length < 3) return 'Indique o titular da conta.';
+  if (trimmedLength(f.holder) < 3) return 'Indique o titular da conta.';
   if (_mcxNorm(f.mcx) === '') return 'Número Multicaixa Express inválido.';
   return null;
 }
