@@ -66,7 +66,18 @@ export interface DenoFunction {
   stop(): Promise<void>;
 }
 
-const PASSED_ON = ['PATH', 'HOME', 'NPM_CONFIG_REGISTRY', 'HTTP_PROXY', 'HTTPS_PROXY', 'NO_PROXY', 'http_proxy', 'https_proxy', 'no_proxy'];
+const PASSED_ON = [
+  'PATH',
+  'HOME',
+  'NPM_CONFIG_REGISTRY',
+  'HTTP_PROXY',
+  'HTTPS_PROXY',
+  'NO_PROXY',
+  'http_proxy',
+  'https_proxy',
+  'no_proxy',
+  'DENO_CERT',
+];
 
 function denoEnv(): Record<string, string> {
   const env: Record<string, string> = {};
@@ -74,6 +85,9 @@ function denoEnv(): Record<string, string> {
   return {
     ...env,
     DENO_DIR: DENO_CACHE_DIR,
+    // Deno trusts only its own copy of Mozilla's roots unless told: a machine whose registry sits
+    // behind its own authority (as npm is told with cafile) needs the system's store as well.
+    DENO_TLS_CA_STORE: process.env.DENO_TLS_CA_STORE ?? 'system,mozilla',
     // The hosted runtime resolves npm: from deno.json only, never from the repository's node_modules.
     DENO_NO_PACKAGE_JSON: '1',
     DENO_NO_UPDATE_CHECK: '1',
