@@ -2,17 +2,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { hideToast, proToast } from '../../components/proUi';
+import { hideToast } from '../../components/proUi';
 import type { CalendarDay } from '../../core/riderRules';
 import { luandaToday } from '../../core/riderRules';
-import { useStillShown } from '../../navigation/useStillShown';
 import { applicationPhotoPurpose } from '../../navigation/pendingPhoto';
+import { useServiceAction } from '../../navigation/useServiceAction';
 import { mediumImpact } from '../../platform/haptics';
 import { dropPicture, keepPicture } from '../../platform/keptPictures';
 import type { PhotoSource } from '../../platform/photoPicker';
 import { pickPhoto } from '../../platform/photoPicker';
 import type { RiderState } from '../../services/riderService';
-import { ProError, RiderService } from '../../services/riderService';
+import { RiderService } from '../../services/riderService';
 import type { ApplicationFields, PhotoKey, PhotoKind } from './applicationForm';
 import { _photoKinds, _validate, prefillFields } from './applicationForm';
 import { loadDraft, removeDraft, saveDraft, takeArrivedPhoto } from './applicationDraft';
@@ -31,14 +31,14 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
   // A Map keeps the order in which kinds first got a picture; replacing one keeps its place.
   const [files, setFiles] = useState<ReadonlyMap<PhotoKey, string>>(() => new Map());
   const [urls, setUrls] = useState<Partial<Record<PhotoKey, string>>>({});
-  const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState('');
   const [sheetKind, setSheetKind] = useState<PhotoKind | null>(null);
   const [expiryRequest, setExpiryRequest] = useState<ExpiryRequest | null>(null);
   const [successVisible, setSuccessVisible] = useState(false);
 
-  // False from the moment the screen starts to leave, not only once its closing transition ends.
-  const shown = useStillShown();
+  // Only the service's own messages are for the courier; other faults stay quiet.
+  const action = useServiceAction();
+  const { busy, shown } = action;
   // The draft is the courier's own; without a signed-in user there is nothing to keep it under.
   const courier = RiderService.instance.user?.id ?? null;
   // Nothing is saved before the stored draft was read, nor before the courier changed anything.
@@ -46,8 +46,6 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
   const changed = useRef(false);
   const sheetAnswer = useRef<((source: PhotoSource | null) => void) | null>(null);
   const successClosed = useRef<(() => void) | null>(null);
-  // Set before the first await: two presses in one frame both see `busy` as it was.
-  const sending = useRef(false);
 
   const setField = useCallback(
     <K extends keyof ApplicationFields>(key: K, value: ApplicationFields[K]) => {
@@ -167,43 +165,30 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
   }, []);
 
   const _submit = async () => {
-    if (sending.current) return;
-    const problem = _validate(fields, files, st);
-    if (problem !== null) {
-      proToast(problem, { error: true });
-      return;
-    }
-    sending.current = true;
-    // A field left focused would still take typing that this sending no longer carries.
-    Keyboard.dismiss();
-    setBusy(true);
-    setProgress('');
-    try {
-      await sendApplication(fields, files, st, RiderService.instance, (label) => {
-        if (shown.current) setProgress(label);
-      });
-      // Sent: the draft has done its work, whether or not the form is still shown.
-      changed.current = false;
-      if (courier !== null) await removeDraft(courier, files).catch(() => undefined);
-      if (!shown.current) return;
-      // An old complaint about the form must not sit over the success dialog.
-      hideToast();
-      mediumImpact();
-      await new Promise<void>((resolve) => {
-        successClosed.current = resolve;
-        setSuccessVisible(true);
-      });
-      if (shown.current) onSent();
-    } catch (e) {
-      // Only the service's own messages are for the courier; other faults stay quiet.
-      if (shown.current && e instanceof ProError) proToast(e.message, { error: true });
-    } finally {
-      sending.current = false;
-      if (shown.current) {
-        setBusy(false);
+    await action.run(
+      async () => {
+        // A field left focused would still take typing that this sending no longer carries.
+        Keyboard.dismiss();
         setProgress('');
-      }
-    }
+        await sendApplication(fields, files, st, RiderService.instance, (label) => {
+          if (shown.current) setProgress(label);
+        });
+        // Sent: the draft has done its work, whether or not the form is still shown.
+        changed.current = false;
+        if (courier !== null) await removeDraft(courier, files).catch(() => undefined);
+        if (!shown.current) return;
+        // An old complaint about the form must not sit over the success dialog.
+        hideToast();
+        mediumImpact();
+        await new Promise<void>((resolve) => {
+          successClosed.current = resolve;
+          setSuccessVisible(true);
+        });
+        if (shown.current) onSent();
+      },
+      () => _validate(fields, files, st),
+    );
+    if (shown.current) setProgress('');
   };
 
   return {
