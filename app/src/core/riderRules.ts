@@ -7,6 +7,7 @@ export {
   compareDays,
   daysUntil,
   formatDay,
+  ISO_DATE_TIME,
   isoDay,
   isStrongPassword,
   luandaToday,

@@ -1,18 +1,15 @@
 // The courier's record and history as the backend returned them: a read-only snapshot.
-import { parseDay } from '../core/riderRules';
+import { ISO_DATE_TIME, parseDay } from '../core/riderRules';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
-
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * An ISO 8601 date or date-time as an instant: with "Z" or an offset it is converted,
  * without a zone it is the device's local time. Null when it is not a date.
  */
 export function parseInstant(text: string): Date | null {
-  const m = DATE_TIME.exec(text);
+  const m = ISO_DATE_TIME.exec(text);
   if (!m || !parseDay(text)) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
   const hour = m[4] === undefined ? 0 : Number(m[4]);
@@ -32,7 +29,8 @@ export function parseInstant(text: string): Date | null {
   return new Date(Date.UTC(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000);
 }
 
-function textOf(value: JsonValue | undefined): string {
+/** A record value as text: '' for none, JSON for a list or an object. */
+export function textOf(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);

@@ -12,8 +12,12 @@ export interface CalendarDay {
 const LUANDA_OFFSET_MS = 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+/**
+ * An ISO 8601 date or date-time: year, month, day, then hour, minute, second, the fraction's
+ * digits and the zone ("Z" or an offset) when given.
+ */
+export const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -25,7 +29,7 @@ function daysInMonth(year: number, month: number): number {
  * make the text unreadable: null.
  */
 export function parseDay(text: string): CalendarDay | null {
-  const m = ISO_DATE.exec(text ?? '');
+  const m = ISO_DATE_TIME.exec(text ?? '');
   if (!m) return null;
   const year = Number(m[1]);
   const month = Number(m[2]);

@@ -12,7 +12,7 @@ import { testMetrics } from '../../../test/renderScreen';
 import { ProProviders } from '../../components/ProProviders';
 import { loadDateFormats } from '../../components/proLocale';
 import { hideToast } from '../../components/proToast';
-import { formatDay, luandaToday } from '../../core/riderRules';
+import { addDays, formatDay, luandaToday } from '../../core/riderRules';
 import { openForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { mediumImpact } from '../../platform/haptics';
@@ -22,7 +22,6 @@ import type { JsonObject } from '../../services/riderService';
 import { ProError, RiderService } from '../../services/riderService';
 import { ApplicationScreen } from './ApplicationScreen';
 import { forgetAllDrafts, holdArrivedPhoto } from './applicationDraft';
-import { addDays } from './expiryDates';
 
 // The date picker's colour helper ships as ES modules only; the CommonJS build of the same
 // library serves in Jest.

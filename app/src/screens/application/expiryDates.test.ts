@@ -1,4 +1,5 @@
-import { addDays, expiryRange, initialExpiry } from './expiryDates';
+import { addDays } from '../../core/riderRules';
+import { expiryRange, initialExpiry } from './expiryDates';
 
 describe('the expiry picker dates', () => {
   const today = { year: 2025, month: 6, day: 10 };

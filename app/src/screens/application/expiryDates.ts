@@ -1,25 +1,6 @@
 // Calendar arithmetic for the licence expiry picker: its range and the day it opens at.
 import type { CalendarDay } from '../../core/riderRules';
-
-const dayMs = 86_400_000;
-
-function toUtcMs(d: CalendarDay): number {
-  return Date.UTC(d.year, d.month - 1, d.day);
-}
-
-function fromUtcMs(ms: number): CalendarDay {
-  const t = new Date(ms);
-  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
-}
-
-export function addDays(d: CalendarDay, days: number): CalendarDay {
-  return fromUtcMs(toUtcMs(d) + days * dayMs);
-}
-
-/** Negative when a is before b, 0 on the same day, positive after. */
-export function compareDays(a: CalendarDay, b: CalendarDay): number {
-  return toUtcMs(a) - toUtcMs(b);
-}
+import { addDays, compareDays } from '../../core/riderRules';
 
 export interface ExpiryRange {
   first: CalendarDay;

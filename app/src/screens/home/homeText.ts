@@ -5,8 +5,8 @@ import { pt } from 'date-fns/locale/pt';
 import { daysUntil, formatDay, parseDay } from '../../core/riderRules';
 import type { CalendarDay } from '../../core/riderRules';
 import { palette } from '../../core/theme';
-import { parseInstant } from '../../services/riderState';
-import type { JsonObject, JsonValue } from '../../services/riderState';
+import { parseInstant, textOf } from '../../services/riderState';
+import type { JsonObject } from '../../services/riderState';
 import type { StatusIconName } from './statusIcons';
 
 /** What `RiderState` offers that the home screen reads. */
@@ -186,13 +186,6 @@ export interface EventView {
   message: string;
   /** "Você · dd/MM/yyyy HH:mm", or null when the event has no readable time. */
   meta: string | null;
-}
-
-function textOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** One history line: who did it, what happened and when, in the phone's local time. */
