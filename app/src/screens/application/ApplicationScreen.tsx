@@ -9,6 +9,7 @@ import { formatDay } from '../../core/riderRules';
 import { montserrat, palette } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
+import { useStillShown } from '../../navigation/useStillShown';
 import { correctionReason } from './applicationForm';
 import { CategoryMenu } from './CategoryMenu';
 import { CorrectionBanner } from './CorrectionBanner';
@@ -39,13 +40,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
 
   // Leaving without sending still answers whoever waits for this screen, as soon as it starts
   // to leave: the home screen may open the form again during the closing transition.
-  useEffect(() => {
-    const off = navigation.addListener('beforeRemove', () => deliverResult(resultId, undefined));
-    return () => {
-      off();
-      deliverResult(resultId, undefined);
-    };
-  }, [navigation, resultId]);
+  useStillShown(() => deliverResult(resultId, undefined));
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
