@@ -15,6 +15,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/routes';
 import { landOnLogin } from './navigation/sessionLanding';
 import { colourSystemBars, lockPortrait } from './platform/systemUi';
+import { SignupProvider } from './screens/signup/SignupProvider';
 import { startBackend } from './services/backend';
 import { RiderService } from './services/riderService';
 
@@ -62,9 +63,11 @@ export function ZuvalaProApp({ initialMetrics = initialWindowMetrics }: { initia
   return (
     <ProProviders initialMetrics={initialMetrics}>
       <StatusBar style="light" />
-      <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={documentTitle}>
-        <RootNavigator initialRouteName={first} />
-      </NavigationContainer>
+      <SignupProvider>
+        <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={documentTitle}>
+          <RootNavigator initialRouteName={first} />
+        </NavigationContainer>
+      </SignupProvider>
     </ProProviders>
   );
 }

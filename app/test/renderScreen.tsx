@@ -8,6 +8,9 @@ import { loadDateFormats } from '../src/components/proLocale';
 import { hideToast } from '../src/components/proToast';
 import type * as RootNavigatorModule from '../src/navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import type { SignupState } from '../src/screens/signup/signupFlow';
+import { NO_SIGNUP } from '../src/screens/signup/signupFlow';
+import { SignupProvider, useSignupState } from '../src/screens/signup/SignupProvider';
 
 // The date picker carries its own ESM-only copy of `color`, which Jest's transform skips;
 // the CommonJS copy at the root has the same API for what the picker calls.
@@ -31,22 +34,34 @@ export function renderWithProviders(ui: ReactElement) {
   return render(ui, { wrapper: TestProviders });
 }
 
+type ScreenParams<K extends RouteName> = RootStackParamList[K] extends undefined ? [] : [RootStackParamList[K]];
+
 /**
  * Mounts the real root navigator at one route inside the real providers.
- * `currentRoute()` is the route on top; `routeNames()` the whole stack, bottom first.
+ * `currentRoute()` is the route on top; `routeNames()` the whole stack, bottom first;
+ * `signup()` what the sign-up steps have gathered so far.
  */
-export function renderScreen<K extends RouteName>(name: K, ...params: RootStackParamList[K] extends undefined ? [] : [RootStackParamList[K]]) {
+export function renderScreen<K extends RouteName>(name: K, ...params: ScreenParams<K>) {
+  return renderSignupStep(NO_SIGNUP, name, ...params);
+}
+
+/** As `renderScreen`, with sign-up already this far: the steps after the consents read it. */
+export function renderSignupStep<K extends RouteName>(signup: SignupState, name: K, ...params: ScreenParams<K>) {
   loadDateFormats();
   hideToast();
   // Loaded here, not at the top: a lone component's test needs none of the screens.
   const { RootNavigator } = require('../src/navigation/RootNavigator') as NavigatorModule;
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const initialState = { index: 0, routes: [{ name, params: params[0] }] };
+  const seen = { signup };
   const result = render(
     <ProProviders initialMetrics={testMetrics}>
-      <NavigationContainer ref={navigationRef} initialState={initialState as unknown as NavigationState}>
-        <RootNavigator initialRouteName={name} />
-      </NavigationContainer>
+      <SignupProvider initial={signup}>
+        <SignupWatch into={seen} />
+        <NavigationContainer ref={navigationRef} initialState={initialState as unknown as NavigationState}>
+          <RootNavigator initialRouteName={name} />
+        </NavigationContainer>
+      </SignupProvider>
     </ProProviders>,
   );
   const state = () => navigationRef.getRootState() as NavigationState | undefined;
@@ -55,5 +70,11 @@ export function renderScreen<K extends RouteName>(name: K, ...params: RootStackP
     navigationRef,
     currentRoute: () => navigationRef.getCurrentRoute(),
     routeNames: () => (state()?.routes ?? []).map((r) => r.name as RouteName),
+    signup: () => seen.signup,
   };
+}
+
+function SignupWatch({ into }: { into: { signup: SignupState } }) {
+  into.signup = useSignupState();
+  return null;
 }

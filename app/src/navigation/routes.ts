@@ -1,7 +1,5 @@
-import type { BiData } from '@zuvala/core';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { SignupFlow } from '../screens/signup/signupFlow';
 import type { RiderState } from '../services/riderService';
 
 /** Every screen of the app and what it is opened with. */
@@ -11,10 +9,11 @@ export type RootStackParamList = {
   Home: undefined;
   /** `resultId` ties the screen to a waiting `openForResult` (see results.ts). */
   Application: { st: RiderState; resultId?: string };
+  // The sign-up steps read their consents and card from SignupProvider.
   Consent: undefined;
-  Scan: { flow: SignupFlow };
-  Review: { flow: SignupFlow; bi: BiData; resultId?: string };
-  Password: { flow: SignupFlow; bi: BiData };
+  Scan: undefined;
+  Review: { resultId?: string };
+  Password: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

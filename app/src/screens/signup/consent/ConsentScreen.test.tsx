@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../../test/renderScreen';
-import type { SignupFlow } from '../signupFlow';
 
 // Other screens of the navigator play no part here.
 jest.mock('../scan/ScanScreen', () => ({ ScanScreen: () => null }));
@@ -54,8 +53,9 @@ describe('ConsentScreen', () => {
     tick(OPTIONAL);
     fireEvent.press(mainButton());
     expect(view.routeNames()).toEqual(['Consent', 'Scan']);
-    const flow = (view.currentRoute()?.params as { flow: SignupFlow }).flow;
-    expect(Object.entries(flow.consents)).toEqual([
+    const flow = view.signup().flow;
+    expect(view.currentRoute()?.params).toBeUndefined();
+    expect(Object.entries(flow?.consents ?? {})).toEqual([
       ['terms', true],
       ['privacy', true],
       ['ocr', true],

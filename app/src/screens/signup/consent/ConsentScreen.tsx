@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentProps } from 'react';
-import { useReducer, useState } from 'react';
+import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +9,8 @@ import { FilledButton, ProCard, ProTopBar, StepDots } from '../../../components/
 import { montserrat, palette } from '../../../core/theme';
 import type { RootStackParamList } from '../../../navigation/routes';
 import type { ConsentKey } from '../signupFlow';
-import { SignupFlow, requiredConsentsGiven } from '../signupFlow';
+import { newSignupFlow, requiredConsentsGiven, toggleConsent } from '../signupFlow';
+import { useSignupDispatch } from '../SignupProvider';
 
 type Props = StackScreenProps<RootStackParamList, 'Consent'>;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -24,9 +25,9 @@ const HOW_IT_WORKS: ReadonlyArray<readonly [IconName, string]> = [
 
 /** Step 1 of sign-up: how it works and the four consents. */
 export function ConsentScreen({ navigation }: Props) {
-  // One sign-up state per visit; the later screens share it by reference.
-  const [flow] = useState(() => new SignupFlow());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // One flow per visit, kept while the later steps are above; handed on when the courier goes on.
+  const [flow, toggle] = useReducer(toggleConsent, undefined, newSignupFlow);
+  const signup = useSignupDispatch();
 
   const _ok = requiredConsentsGiven(flow);
 
@@ -36,10 +37,7 @@ export function ConsentScreen({ navigation }: Props) {
     return (
       <Pressable
         key={key}
-        onPress={() => {
-          flow.consents[key] = !flow.consents[key];
-          redraw();
-        }}
+        onPress={() => toggle(key)}
         accessibilityRole="checkbox"
         accessibilityLabel={heading}
         accessibilityHint={subtitle}
@@ -87,7 +85,9 @@ export function ConsentScreen({ navigation }: Props) {
           icon="barcode-scan"
           disabled={!_ok}
           onPress={() => {
-            if (_ok) navigation.push('Scan', { flow });
+            if (!_ok) return;
+            signup({ type: 'begin', flow });
+            navigation.push('Scan');
           }}
         />
       </ScrollView>

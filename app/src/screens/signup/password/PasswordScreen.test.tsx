@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cardOf } from '../../../../test/cards';
-import { renderScreen } from '../../../../test/renderScreen';
+import { renderSignupStep } from '../../../../test/renderScreen';
 import { currentToast } from '../../../components/proToast';
 import { ProError, RiderService } from '../../../services/riderService';
 import { firstName } from './passwordRules';
-import { SignupFlow } from '../signupFlow';
+import type { SignupFlow } from '../signupFlow';
 import { Deferred } from '../../../../test/deferred';
 
 jest.mock('../../home/HomeScreen', () => ({ HomeScreen: () => null }));
@@ -22,10 +22,9 @@ function fill(phone: string, password: string, confirm: string) {
 const createButton = () => screen.getByRole('button', { name: 'Criar conta de estafeta' });
 
 function open(fullName = 'ANA MARIA DOS SANTOS') {
-  const flow = new SignupFlow();
-  Object.assign(flow.consents, { terms: true, privacy: true, ocr: true, notifications: false });
+  const flow: SignupFlow = { consents: { terms: true, privacy: true, ocr: true, notifications: false } };
   const bi = cardOf({ full_name: fullName });
-  const view = renderScreen('Password', { flow, bi });
+  const view = renderSignupStep({ flow, bi }, 'Password');
   return { view, flow, bi };
 }
 
@@ -107,13 +106,13 @@ describe('PasswordScreen', () => {
   ] as const)('back pressed while the account is being created (%s)', async (_n, settle, stack) => {
     const call = new Deferred<void>();
     register.mockReturnValue(call.promise);
-    const { view, flow, bi } = open();
+    const { view } = open();
     act(() =>
       view.navigationRef.reset({
         index: 1,
         routes: [
-          { name: 'Review', params: { flow, bi } },
-          { name: 'Password', params: { flow, bi } },
+          { name: 'Review', params: {} },
+          { name: 'Password' },
         ],
       }),
     );

@@ -10,13 +10,14 @@ import { replaceStack } from '../../../navigation/replaceStack';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useStillShown } from '../../../navigation/useStillShown';
 import { ProError, RiderService } from '../../../services/riderService';
+import { useSignupCard } from '../SignupProvider';
 import { firstName, passwordProblem } from './passwordRules';
 
 type Props = StackScreenProps<RootStackParamList, 'Password'>;
 
 /** Step 4 of sign-up: phone and password, then the account is created and signed in. */
-export function PasswordScreen({ navigation, route }: Props) {
-  const { flow, bi } = route.params;
+export function PasswordScreen({ navigation }: Props) {
+  const { flow, bi } = useSignupCard();
   const [_phone, setPhone] = useState('');
   const [_password, setPassword] = useState('');
   const [_confirm, setConfirm] = useState('');

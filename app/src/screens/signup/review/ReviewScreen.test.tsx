@@ -3,11 +3,11 @@ import type { BiData } from '@zuvala/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { cardOf } from '../../../../test/cards';
-import { renderScreen } from '../../../../test/renderScreen';
+import { renderSignupStep } from '../../../../test/renderScreen';
 import { isoDay } from '../../../core/riderRules';
 import { openForResult } from '../../../navigation/results';
 import type { ProNavigation } from '../../../navigation/routes';
-import { SignupFlow } from '../signupFlow';
+import { newSignupFlow } from '../signupFlow';
 
 jest.mock('../scan/ScanScreen', () => ({ ScanScreen: () => null }));
 jest.mock('../password/PasswordScreen', () => ({ PasswordScreen: () => null }));
@@ -23,6 +23,8 @@ function inDays(days: number): string {
 function card(fields: Record<string, string> = {}): BiData {
   return cardOf({ sex: 'F', bi_issue_date: '2021-03-02', bi_expiry_date: inDays(400), ...fields });
 }
+
+const openReview = (bi: BiData) => renderSignupStep({ flow: newSignupFlow(), bi }, 'Review', {});
 
 const WARNING = /^Atenção: o seu BI caduca daqui a (\d+) dias\. Terá de o renovar para continuar a trabalhar\.$/;
 
@@ -40,7 +42,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('ReviewScreen', () => {
   it('shows the nine rows in order with the values formatted', () => {
-    renderScreen('Review', { flow: new SignupFlow(), bi: card({ marital_status: 'Solteira' }) });
+    openReview(card({ marital_status: 'Solteira' }));
     const labels = [
       'N.º do BI',
       'Nome completo',
@@ -66,12 +68,12 @@ describe('ReviewScreen', () => {
     ['M', 'Masculino'],
     ['X', 'X'],
   ])('shows the sex %s as %s', (sex, shown) => {
-    renderScreen('Review', { flow: new SignupFlow(), bi: card({ sex }) });
+    openReview(card({ sex }));
     expect(rowValue('Sexo')).toBe(shown);
   });
 
   it('shows a date that does not parse as it was read', () => {
-    renderScreen('Review', { flow: new SignupFlow(), bi: card({ bi_issue_date: '2021-02-30' }) });
+    openReview(card({ bi_issue_date: '2021-02-30' }));
     expect(rowValue('Emitido em')).toBe('2021-02-30');
   });
 
@@ -81,7 +83,7 @@ describe('ReviewScreen', () => {
     [59, '59'],
     [0, '0'],
   ])('with the BI expiring in %i days shows the warning %s', (days, number) => {
-    renderScreen('Review', { flow: new SignupFlow(), bi: card({ bi_expiry_date: inDays(days) }) });
+    openReview(card({ bi_expiry_date: inDays(days) }));
     const warning = screen.queryByText(WARNING);
     if (number === null) expect(warning).toBeNull();
     else expect(String(warning?.props.children).match(WARNING)?.[1]).toBe(number);
@@ -97,7 +99,7 @@ describe('ReviewScreen', () => {
       birth_date: inDays(-17 * 365),
       bi_expiry_date: inDays(5),
     });
-    renderScreen('Review', { flow: new SignupFlow(), bi });
+    openReview(bi);
     expect(screen.getByText('Não é possível continuar')).toBeOnTheScreen();
     const lines = screen.getAllByText(/^• /).map((n) => n.props.children);
     expect(lines).toEqual([
@@ -111,27 +113,27 @@ describe('ReviewScreen', () => {
   });
 
   it('goes on to account creation with the same flow and card', () => {
-    const flow = new SignupFlow();
+    const flow = newSignupFlow();
     const bi = card();
-    const view = renderScreen('Review', { flow, bi });
+    const view = renderSignupStep({ flow, bi }, 'Review', {});
     fireEvent.press(screen.getByRole('button', { name: 'Os dados estão certos' }));
     expect(view.routeNames()).toEqual(['Review', 'Password']);
-    const params = view.currentRoute()?.params as { flow: SignupFlow; bi: BiData };
-    expect(params.flow).toBe(flow);
-    expect(params.bi).toBe(bi);
+    expect(view.currentRoute()?.params).toBeUndefined();
+    expect(view.signup().flow).toBe(flow);
+    expect(view.signup().bi).toBe(bi);
   });
 
   it.each([
     ['Ler o código outra vez', () => fireEvent.press(screen.getByRole('button', { name: 'Ler o código outra vez' }))],
     ['the back arrow', () => fireEvent.press(screen.getByLabelText('Voltar'))],
   ])('%s returns to the scan screen and ends its wait', async (_how, goBack) => {
-    const view = renderScreen('Scan', { flow: new SignupFlow() });
+    const view = renderSignupStep({ flow: newSignupFlow(), bi: card() }, 'Scan');
     const navigation = {
       push: (name: string, params: object) => view.navigationRef.dispatch(StackActions.push(name, params)),
     } as unknown as ProNavigation;
     let done = false;
     act(() => {
-      void openForResult(navigation, 'Review', { flow: new SignupFlow(), bi: card() }).then(() => {
+      void openForResult(navigation, 'Review', {}).then(() => {
         done = true;
       });
     });

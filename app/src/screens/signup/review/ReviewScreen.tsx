@@ -9,6 +9,7 @@ import { FilledButton, InfoRow, OutlinedButton, ProCard, ProTopBar, StepDots } f
 import { montserrat, palette } from '../../../core/theme';
 import { deliverResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { useSignupCard } from '../SignupProvider';
 import { biFieldText, expiryWarningDays, reviewBlockers, REVIEW_LABELS } from './reviewRules';
 import { SHAKE_MS, shakeAngle } from './shake';
 
@@ -20,7 +21,8 @@ const SHAKE_OUTPUT = SHAKE_INPUT.map((t) => `${shakeAngle(t)}rad`);
 
 /** Step 3 of sign-up: the card data read, its blockers or its expiry warning. */
 export function ReviewScreen({ navigation, route }: Props) {
-  const { flow, bi, resultId } = route.params;
+  const { resultId } = route.params;
+  const { bi } = useSignupCard();
   const blockers = reviewBlockers(bi);
   const warningDays = blockers.length === 0 ? expiryWarningDays(bi) : null;
   const useNativeDriver = Platform.OS !== 'web';
@@ -97,7 +99,7 @@ export function ReviewScreen({ navigation, route }: Props) {
         </Animated.View>
         <View style={styles.buttons}>
           {hasBlockers ? null : (
-            <FilledButton label="Os dados estão certos" onPress={() => navigation.push('Password', { flow, bi })} />
+            <FilledButton label="Os dados estão certos" onPress={() => navigation.push('Password')} />
           )}
           <OutlinedButton label="Ler o código outra vez" onPress={back} />
         </View>

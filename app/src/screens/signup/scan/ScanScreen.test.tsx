@@ -2,13 +2,13 @@ import type { BiData } from '@zuvala/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Dimensions, Linking, processColor } from 'react-native';
 
-import { renderScreen } from '../../../../test/renderScreen';
+import { renderSignupStep } from '../../../../test/renderScreen';
 import { currentToast } from '../../../components/proToast';
 import { palette } from '../../../core/theme';
 import type { DetectedCode } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import { pickPhoto } from '../../../platform/photoPicker';
-import { SignupFlow } from '../signupFlow';
+import { newSignupFlow } from '../signupFlow';
 import { windowSide } from './Mask';
 import { READ_TIME_LIMIT_MS, SCAN_MESSAGES, ScanState } from './scanState';
 import { Deferred } from '../../../../test/deferred';
@@ -59,7 +59,8 @@ const gallery = () => screen.getByRole('button', { name: 'Galeria' });
 const phoneCamera = () => screen.getByRole('button', { name: 'Câmara do telemóvel' });
 
 async function openScan() {
-  const view = renderScreen('Scan', { flow: new SignupFlow() });
+  // Past the consents, as the scan step always is.
+  const view = renderSignupStep({ flow: newSignupFlow(), bi: null }, 'Scan');
   await act(async () => undefined);
   return view;
 }
@@ -230,7 +231,7 @@ describe('ScanScreen taking and reading a picture', () => {
     await act(async () => picture.resolve('file:///shot.jpg'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
     expect(mockReadBack).toHaveBeenCalledWith('file:///shot.jpg');
-    expect((view.currentRoute()?.params as { bi: BiData }).bi).toBe(bi);
+    expect(view.signup().bi).toBe(bi);
     expect(impact).toHaveBeenCalledTimes(2);
     // No camera runs beneath the review.
     expect(fakeCamera.live).toHaveLength(0);

@@ -15,6 +15,7 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { useStillShown } from '../../../navigation/useStillShown';
 import { CameraHost } from '../../../platform/camera';
 import { openAppSettings } from '../../../platform/permissions';
+import { useSignupDispatch } from '../SignupProvider';
 import { Mask, windowSide } from './Mask';
 import { Round } from './Round';
 import { ScanLine } from './ScanLine';
@@ -23,8 +24,8 @@ import { SCAN_MESSAGES, ScanState } from './scanState';
 type Props = StackScreenProps<RootStackParamList, 'Scan'>;
 
 /** Step 2 of sign-up: a picture of the back of the BI, read for its code. */
-export function ScanScreen({ navigation, route }: Props) {
-  const { flow } = route.params;
+export function ScanScreen({ navigation }: Props) {
+  const signup = useSignupDispatch();
   const [state, setState] = useState<ScanState | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const window = useWindowDimensions();
@@ -35,7 +36,8 @@ export function ScanScreen({ navigation, route }: Props) {
     // The state lives exactly as long as the screen is mounted.
     const scan = new ScanState({
       openReview: async (bi: BiData) => {
-        await openForResult(navigation, 'Review', { flow, bi });
+        signup({ type: 'read', bi });
+        await openForResult(navigation, 'Review', {});
       },
       toast: (message) => proToast(message, { error: true }),
       shown: () => shown.current === true,
@@ -52,7 +54,7 @@ export function ScanScreen({ navigation, route }: Props) {
       unsubscribe();
       scan.dispose();
     };
-  }, [navigation, flow, shown]);
+  }, [navigation, signup, shown]);
 
   const side = windowSide(size.width);
   const camera = state?._camera ?? null;
