@@ -7,9 +7,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FilledButton, ProBadge, ProCard, ProIconButton, proToast } from '../../components/proUi';
 import { montserrat, palette } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
-import { useStillShown } from '../../navigation/useStillShown';
 import { openForResult } from '../../navigation/results';
 import type { ProNavigation } from '../../navigation/routes';
+import { useServiceAction } from '../../navigation/useServiceAction';
 import { ProError, RiderService } from '../../services/riderService';
 import type { RiderState } from '../../services/riderService';
 import { _EventTile, _Expiries, _Hello, _NoDeliveries, _StatusCard } from './HomeParts';
@@ -28,7 +28,10 @@ export function HomeScreen() {
   // Refs, not state: two taps in one frame both see the state as it was before the first.
   const formOpen = useRef(false);
   const passwordAsked = useRef(false);
-  const shown = useStillShown();
+  const [passwordProblem, setPasswordProblem] = useState<string | null>(null);
+  // The refusal sits in the dialog: a notice would sit under its backdrop.
+  const passwordChange = useServiceAction({ onRefusal: setPasswordProblem, fallback: 'Não foi possível mudar a senha.' });
+  const { shown } = passwordChange;
   const recordRef = useRef<RiderState | null>(null);
 
   const _load = useCallback(async (): Promise<void> => {
@@ -93,25 +96,19 @@ export function HomeScreen() {
 
   const closePassword = useCallback(() => {
     passwordAsked.current = false;
+    setPasswordProblem(null);
     setPasswordOpen(false);
   }, []);
 
-  // Resolves with the refusal to show in the dialog, or null once the password is changed.
-  const savePassword = useCallback(
-    async (text: string): Promise<string | null> => {
-      try {
-        await RiderService.instance.changePassword(text);
-      } catch (e) {
-        return e instanceof ProError ? e.message : 'Não foi possível mudar a senha.';
-      }
+  const savePassword = (text: string) =>
+    void passwordChange.run(async () => {
+      setPasswordProblem(null);
+      await RiderService.instance.changePassword(text);
       if (shown.current) {
         closePassword();
         proToast('Senha alterada.');
       }
-      return null;
-    },
-    [closePassword, shown],
-  );
+    });
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -174,7 +171,15 @@ export function HomeScreen() {
         </ScrollView>
       )}
       <Portal>
-        {passwordOpen ? <PasswordDialog onSave={savePassword} onCancel={closePassword} /> : null}
+        {passwordOpen ? (
+          <PasswordDialog
+            busy={passwordChange.busy}
+            problem={passwordProblem}
+            onSave={savePassword}
+            onEdit={() => setPasswordProblem(null)}
+            onCancel={closePassword}
+          />
+        ) : null}
       </Portal>
     </SafeAreaView>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -8,42 +8,22 @@ import { montserrat, palette } from '../../core/theme';
 const GUIDANCE = 'Mínimo 8 caracteres, letras e números';
 
 export interface PasswordDialogProps {
-  /**
-   * Tries the new password; resolves with null once it is changed, or with the message to show
-   * when it is refused (the dialog then stays open with the text as typed).
-   */
-  onSave: (text: string) => Promise<string | null>;
+  /** True while a change is being tried: nothing can be typed, saved or cancelled. */
+  busy: boolean;
+  /** The refusal of the last try, shown in the dialog with the text as typed. */
+  problem: string | null;
+  onSave: (text: string) => void;
+  /** The courier typed again: the old refusal no longer applies. */
+  onEdit: () => void;
   onCancel: () => void;
 }
 
-/** Asks for a new password and keeps it until the change went through or the courier cancels. */
-export function PasswordDialog({ onSave, onCancel }: PasswordDialogProps) {
+/** Asks for a new password; the screen closes it once the change went through or on cancel. */
+export function PasswordDialog({ busy, problem, onSave, onEdit, onCancel }: PasswordDialogProps) {
   const [text, setText] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second press before the redraw must not send the change twice.
-  const saving = useRef(false);
-
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    setProblem(null);
-    let refusal: string | null = null;
-    try {
-      refusal = await onSave(text);
-    } finally {
-      saving.current = false;
-    }
-    // On success the dialog is already gone; only a refusal redraws it.
-    if (refusal !== null) {
-      setProblem(refusal);
-      setBusy(false);
-    }
-  };
 
   const cancel = () => {
-    if (!saving.current) onCancel();
+    if (!busy) onCancel();
   };
 
   return (
@@ -55,7 +35,7 @@ export function PasswordDialog({ onSave, onCancel }: PasswordDialogProps) {
           value={text}
           onChangeText={(t) => {
             setText(t);
-            setProblem(null);
+            onEdit();
           }}
           // The refusal sits in the dialog: a notice would sit under its backdrop.
           helper={problem ?? GUIDANCE}
@@ -80,7 +60,7 @@ export function PasswordDialog({ onSave, onCancel }: PasswordDialogProps) {
         </Button>
         <Button
           mode="contained"
-          onPress={() => void save()}
+          onPress={() => onSave(text)}
           loading={busy}
           disabled={busy}
           buttonColor={palette.amber}
