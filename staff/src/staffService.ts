@@ -3,11 +3,11 @@
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 
 import { ProConfig } from '../../app/src/core/config';
+import { NO_CONNECTION as OFFLINE } from '../../app/src/services/proError';
 
 export class StaffError extends Error {}
 
 export const STALE_MESSAGE = 'A candidatura mudou entretanto. Atualize e tente de novo.';
-const OFFLINE = 'Sem ligação à internet.';
 
 export type Json = Record<string, unknown>;
 

@@ -1,9 +1,12 @@
 import { restoreDeviceZone, setDeviceZone } from '../../test/services/deviceZone';
 import {
+  addDays,
   ageOn,
+  compareDays,
   daysUntil,
   formatDay,
   formatIban,
+  homeFirstName,
   isoDay,
   isStrongPassword,
   isValidIban,
@@ -11,6 +14,7 @@ import {
   normalizeIban,
   parseDay,
   signupBlockers,
+  signupFirstName,
   type CalendarDay,
 } from './riderRules';
 
@@ -180,5 +184,32 @@ describe('IBAN', () => {
 
   test('a full IBAN formats to 31 characters', () => {
     expect(formatIban(IBAN)).toHaveLength(31);
+  });
+});
+
+describe('addDays and compareDays', () => {
+  test.each<[CalendarDay, number, CalendarDay]>([
+    [day(2024, 2, 28), 1, day(2024, 2, 29)],
+    [day(2025, 2, 28), 1, day(2025, 3, 1)],
+    [day(2025, 12, 31), 1, day(2026, 1, 1)],
+    [day(2026, 1, 1), -1, day(2025, 12, 31)],
+    [day(2025, 6, 10), 365, day(2026, 6, 10)],
+  ])('%j plus %i days is %j', (from, days, to) => {
+    expect(addDays(from, days)).toEqual(to);
+    expect(compareDays(to, from)).toBe(days);
+  });
+});
+
+describe('the two greeting names', () => {
+  // Account creation cuts at any blank; the home screen only at a space.
+  test.each<[string, string, string]>([
+    ['ANA MARIA', 'ANA', 'ANA'],
+    ['ANA\tMARIA', 'ANA', 'ANA\tMARIA'],
+    [' ANA', '', ''],
+    ['ANA', 'ANA', 'ANA'],
+    ['', '', ''],
+  ])('%j: %j at sign-up, %j at home', (name, signup, home) => {
+    expect(signupFirstName(name)).toBe(signup);
+    expect(homeFirstName(name)).toBe(home);
   });
 });

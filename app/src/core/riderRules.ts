@@ -31,3 +31,17 @@ export function isValidIban(text: string): boolean {
 export function formatIban(text: string): string {
   return normalizeIban(text).replace(/(.{4})(?=.)/g, '$1 ');
 }
+
+/**
+ * The greeting name of account creation: the card's name up to its first blank of any kind
+ * (a tab or a line break too), as read; empty when the name starts with one.
+ */
+export function signupFirstName(fullName: string): string {
+  return fullName.split(/\s/)[0] ?? '';
+}
+
+/** The greeting name of the home screen: the record's name up to its first space (U+0020) only. */
+export function homeFirstName(fullName: string): string {
+  const space = fullName.indexOf(' ');
+  return space < 0 ? fullName : fullName.slice(0, space);
+}

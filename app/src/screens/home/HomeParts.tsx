@@ -3,13 +3,13 @@ import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, ProCard } from '../../components/proUi';
+import { homeFirstName } from '../../core/riderRules';
 import { montserrat, palette, withOpacity } from '../../core/theme';
 import type { JsonObject } from '../../services/riderState';
 import {
   eventView,
   expiryItems,
   expiryLook,
-  firstName,
   statusCardContent,
   statusLabel,
 } from './homeText';
@@ -18,7 +18,7 @@ import type { ExpiryItem, RecordView } from './homeText';
 const nativeDriver = Platform.OS !== 'web';
 
 export function _Hello({ record }: { record: RecordView }) {
-  const name = firstName(record.s('full_name'));
+  const name = homeFirstName(record.s('full_name'));
   const code = record.s('rider_code');
   return (
     <View style={styles.hello}>

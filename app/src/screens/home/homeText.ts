@@ -30,12 +30,6 @@ export function statusLabel(status: string): string {
   return STATUS_LABELS[status] ?? status;
 }
 
-/** The text of "full_name" up to its first space. */
-export function firstName(fullName: string): string {
-  const space = fullName.indexOf(' ');
-  return space < 0 ? fullName : fullName.slice(0, space);
-}
-
 /** Whole numbers in groups of three separated by a no-break space, as pt_PT writes them. */
 export function groupThousands(n: number): string {
   const digits = String(Math.abs(Math.trunc(n)));
