@@ -9,7 +9,7 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { ProProviders } from './components/ProProviders';
-import { loadDateFormats } from './components/proLocale';
+import { loadDateFormats } from './core/proLocale';
 import { palette, proFonts } from './core/theme';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/routes';

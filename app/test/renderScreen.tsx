@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { ProProviders } from '../src/components/ProProviders';
-import { loadDateFormats } from '../src/components/proLocale';
+import { loadDateFormats } from '../src/core/proLocale';
 import { hideToast } from '../src/components/proToast';
 import type * as RootNavigatorModule from '../src/navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';

@@ -10,15 +10,14 @@ export type { IconName, PhotoSlotProps } from './PhotoSlot';
 export { StepDots } from './StepDots';
 export { ProTopBar } from './ProTopBar';
 export type { ProTopBarProps } from './ProTopBar';
-export { proRoute, proCurve, proCardInterpolator } from './proRoute';
 export { proToast, ProToastHost, currentToast, hideToast, TOAST_DURATION } from './proToast';
-export { ProTextField, FilledButton, OutlinedButton, BUSY_SPINNER } from './proControls';
+export { ProTextField } from './ProTextField';
+export type { ProTextFieldProps } from './ProTextField';
+export { FilledButton, BUSY_SPINNER } from './FilledButton';
+export type { FilledButtonProps } from './FilledButton';
+export { OutlinedButton } from './OutlinedButton';
+export type { OutlinedButtonProps } from './OutlinedButton';
 export { ProIconButton, TOOLTIP_DELAY, TOOLTIP_LINGER } from './ProIconButton';
 export type { ProIconButtonProps } from './ProIconButton';
 export { ProSpinner } from './ProSpinner';
 export type { ProSpinnerProps } from './ProSpinner';
-export type {
-  ProTextFieldProps,
-  FilledButtonProps,
-  OutlinedButtonProps,
-} from './proControls';

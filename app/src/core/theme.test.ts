@@ -58,3 +58,10 @@ describe('montserrat', () => {
     expect(Object.keys(proFonts)).toContain(family);
   });
 });
+
+describe('withOpacity', () => {
+  it('appends the alpha byte', () => {
+    expect(withOpacity('#FFC24B', 0.6)).toBe('#FFC24B99');
+    expect(withOpacity('#050E24', 0.75)).toBe('#050E24BF');
+  });
+});

@@ -62,7 +62,7 @@ export function buildProTheme(): MD3Theme {
     dark: true,
     mode: 'exact',
     // Paper multiplies roundness for dialogs and buttons; the 14 of fields and buttons is
-    // given where they are drawn (proControls) so dialogs keep their usual corners.
+    // given where they are drawn (ProTextField, FilledButton) so dialogs keep their usual corners.
     roundness: 4,
     colors: { ...MD3DarkTheme.colors, ...schemeColors, elevation: { ...schemeColors.elevation } },
     fonts: montserratFonts(),

@@ -2,7 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
-import { proRoute } from '../components/proRoute';
+import { proRoute } from './proRoute';
 import { hideToast } from '../components/proToast';
 import { ApplicationScreen } from '../screens/application/ApplicationScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';

@@ -10,7 +10,7 @@ import { Deferred } from '../../../test/deferred';
 import { recordOf, storedPhotos } from '../../../test/recordOf';
 import { testMetrics } from '../../../test/renderScreen';
 import { ProProviders } from '../../components/ProProviders';
-import { loadDateFormats } from '../../components/proLocale';
+import { loadDateFormats } from '../../core/proLocale';
 import { hideToast } from '../../components/proToast';
 import { addDays, formatDay, luandaToday } from '../../core/riderRules';
 import { openForResult } from '../../navigation/results';
@@ -26,7 +26,6 @@ import { forgetAllDrafts, holdArrivedPhoto } from './applicationDraft';
 // The date picker's colour helper ships as ES modules only; the CommonJS build of the same
 // library serves in Jest.
 jest.mock('../../platform/photoPicker', () => ({ pickPhoto: jest.fn() }));
-jest.mock('../../platform/haptics', () => ({ mediumImpact: jest.fn() }));
 // The app's own copy of a picture, as the file system would give it.
 jest.mock('../../platform/keptPictures', () => ({
   keepPicture: jest.fn(),

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState, StyleSheet } from 'react-native';
-import type { AppStateStatus, StyleProp, ViewStyle } from 'react-native';
+import { AppState } from 'react-native';
+import type { AppStateStatus } from 'react-native';
 
+import { flatStyle } from '../../../test/flatStyle';
 import { recordOf } from '../../../test/recordOf';
 import { renderScreen } from '../../../test/renderScreen';
 import { currentToast } from '../../components/proToast';
@@ -12,8 +13,6 @@ import { ProError, RiderService } from '../../services/riderService';
 import type { JsonObject, RiderState } from '../../services/riderService';
 
 const NBSP = '\u00A0';
-const flat = (node: { props: { style?: unknown } }): ViewStyle & { color?: unknown } =>
-  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
 
 async function openHome(...replies: (RiderState | Error)[]) {
   const me = jest.spyOn(RiderService.instance, 'me');
@@ -48,8 +47,8 @@ describe('status card', () => {
     expect(within(card).getByText(title)).toBeTruthy();
     if (body) expect(within(card).getByText(body)).toBeTruthy();
     expect(within(card).queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(button ? [button] : []);
-    expect(flat(card).borderColor).toBe(withOpacity(colour, 0.6));
-    expect(flat(within(card).getByTestId('status-icon')).color).toBe(colour);
+    expect(flatStyle(card).borderColor).toBe(withOpacity(colour, 0.6));
+    expect(flatStyle(within(card).getByTestId('status-icon')).color).toBe(colour);
     expect(screen.queryByText('Sem entregas atribuídas. Quando a Zuvala lhe enviar uma entrega, aparece aqui.') !== null).toBe(
       (rider as JsonObject).status === 'aprovado',
     );
@@ -112,8 +111,8 @@ describe('expiries', () => {
     await openHome(recordOf({ license_expiry: day }));
     const chip = screen.getByTestId('expiry-Licença de condução');
     expect(within(chip).getByText(day.split('-').reverse().join('/'))).toBeTruthy();
-    expect(flat(within(chip).getByText(last)).color).toBe(colour);
-    expect(flat(chip)).toMatchObject({
+    expect(flatStyle(within(chip).getByText(last)).color).toBe(colour);
+    expect(flatStyle(chip)).toMatchObject({
       backgroundColor: withOpacity(colour, 0.1),
       borderColor: withOpacity(colour, 0.5),
     });
@@ -147,7 +146,7 @@ describe('history', () => {
     expect(within(tiles[0]).getByText('Candidatura enviada')).toBeTruthy();
     expect(within(tiles[0]).getByText('Você · 02/01/2025 09:05')).toBeTruthy();
     expect(within(tiles[1]).getByText('Equipa Zuvala · 03/01/2025 16:40')).toBeTruthy();
-    const dots = screen.getAllByTestId('event-dot').map((d) => flat(d).backgroundColor);
+    const dots = screen.getAllByTestId('event-dot').map((d) => flatStyle(d).backgroundColor);
     expect(dots).toEqual([palette.mist, palette.amber, palette.amber, palette.amber]);
     for (const i of [2, 3]) expect(within(tiles[i]).getAllByText(/./)).toHaveLength(1);
   });

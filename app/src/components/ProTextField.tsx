@@ -2,11 +2,10 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps as RNTextInputProps } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
-import { montserrat, palette, withOpacity } from '../core/theme';
+import { montserrat, palette } from '../core/theme';
 import type { IconName } from './PhotoSlot';
-import { ProSpinner } from './ProSpinner';
 
 export interface ProTextFieldProps {
   label: string;
@@ -107,111 +106,10 @@ export function ProTextField(props: ProTextFieldProps) {
 // The floating label and placeholder in mist; a focused label takes the primary colour.
 const fieldTheme = { colors: { onSurfaceVariant: palette.mist, background: palette.field } };
 
-export interface FilledButtonProps {
-  label: string;
-  icon?: IconName;
-  onPress: () => void;
-  disabled?: boolean;
-  /** While busy the button is inert and shows a spinner. */
-  busy?: boolean;
-  /** What the button reads beside its spinner while busy; the spinner alone without it. */
-  busyLabel?: string;
-  testID?: string;
-}
-
-/** The busy ring: in place of the label it is 22 across, beside a progress label 20. */
-export const BUSY_SPINNER = { alone: 22, withLabel: 20, stroke: 2.5 } as const;
-
-/** The main action of a screen: full width, amber, ink label; inert with a spinner while busy. */
-export function FilledButton({ label, icon, onPress, disabled, busy, busyLabel, testID }: FilledButtonProps) {
-  const inert = !!(disabled || busy);
-  // A caller that gives a progress label gets the smaller ring, even before the label has text.
-  const withLabel = !!busy && busyLabel !== undefined;
-  const text = busy ? (busyLabel ?? '') : label;
-  const centred = !!busy && text === '';
-  // The toolkit's own busy ring has a line of a tenth of its size, so the ring goes in the
-  // icon's place instead; alone, it cancels the icon's side margins to sit in the centre.
-  const spinner = busy
-    ? ({ color }: { color: string }) => (
-        <View style={centred ? styles.spinnerAlone : null}>
-          <ProSpinner
-            size={withLabel ? BUSY_SPINNER.withLabel : BUSY_SPINNER.alone}
-            stroke={BUSY_SPINNER.stroke}
-            color={color}
-            testID={testID ? `${testID}-spinner` : 'button-spinner'}
-          />
-        </View>
-      )
-    : undefined;
-  return (
-    <Button
-      mode="contained"
-      onPress={() => {
-        if (!inert) onPress();
-      }}
-      disabled={inert}
-      icon={spinner ?? icon}
-      buttonColor={palette.amber}
-      textColor={palette.ink}
-      rippleColor={withOpacity(palette.ink, 0.1)}
-      accessibilityLabel={busy && busyLabel ? busyLabel : label}
-      style={styles.filled}
-      contentStyle={styles.filledContent}
-      labelStyle={[styles.filledLabel, centred ? styles.noLabel : null]}
-      testID={testID}
-    >
-      {text}
-    </Button>
-  );
-}
-
-export interface OutlinedButtonProps {
-  label: string;
-  onPress: () => void;
-  icon?: IconName;
-  disabled?: boolean;
-  testID?: string;
-}
-
-/** A second action beside the main one: outlined, full width. */
-export function OutlinedButton({ label, onPress, icon, disabled, testID }: OutlinedButtonProps) {
-  return (
-    <Button
-      mode="outlined"
-      onPress={onPress}
-      icon={icon}
-      disabled={disabled}
-      textColor={palette.paper}
-      accessibilityLabel={label}
-      style={styles.outlined}
-      contentStyle={styles.outlinedContent}
-      labelStyle={styles.outlinedLabel}
-      testID={testID}
-    >
-      {label}
-    </Button>
-  );
-}
-
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
   input: { backgroundColor: palette.field },
   outline: { borderRadius: 14 },
   content: { paddingHorizontal: 16, paddingVertical: 16, ...montserrat(500) },
   helper: { color: palette.mist, fontSize: 12, marginTop: 4, marginHorizontal: 4, ...montserrat(400) },
-  filled: { alignSelf: 'stretch', minHeight: 54, borderRadius: 14, borderWidth: 0 },
-  filledContent: { minHeight: 54 },
-  filledLabel: { fontSize: 16, lineHeight: 20, ...montserrat(800) },
-  // Paper puts the icon 16 in from the start and pulls the label 16 back over it.
-  spinnerAlone: { marginLeft: -16, marginRight: 16 },
-  noLabel: { marginHorizontal: 0 },
-  outlined: {
-    alignSelf: 'stretch',
-    minHeight: 52,
-    borderRadius: 14,
-    borderColor: palette.edge,
-    borderWidth: 1.4,
-  },
-  outlinedContent: { minHeight: 52 },
-  outlinedLabel: { fontSize: 15, color: palette.paper, ...montserrat(700) },
 });

@@ -1,0 +1,45 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { montserrat, palette } from '../core/theme';
+import type { IconName } from './PhotoSlot';
+
+export interface OutlinedButtonProps {
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** A second action beside the main one: outlined, full width. */
+export function OutlinedButton({ label, onPress, icon, disabled, testID }: OutlinedButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      icon={icon}
+      disabled={disabled}
+      textColor={palette.paper}
+      accessibilityLabel={label}
+      style={styles.outlined}
+      contentStyle={styles.outlinedContent}
+      labelStyle={styles.outlinedLabel}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  outlined: {
+    alignSelf: 'stretch',
+    minHeight: 52,
+    borderRadius: 14,
+    borderColor: palette.edge,
+    borderWidth: 1.4,
+  },
+  outlinedContent: { minHeight: 52 },
+  outlinedLabel: { fontSize: 15, color: palette.paper, ...montserrat(700) },
+});

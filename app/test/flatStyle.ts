@@ -1,0 +1,6 @@
+import { StyleSheet } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+/** A rendered node's style as one object, whatever arrays and sheets it was given as. */
+export const flatStyle = (node: { props: { style?: unknown } }): ViewStyle & TextStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>) ?? {};
