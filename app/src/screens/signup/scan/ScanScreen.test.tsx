@@ -1,4 +1,3 @@
-import type { BiData } from '@zuvala/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Dimensions, Linking, processColor } from 'react-native';
 
@@ -6,13 +5,14 @@ import { renderSignupStep } from '../../../../test/renderScreen';
 import { currentToast } from '../../../components/proToast';
 import { palette } from '../../../core/theme';
 import type { DetectedCode } from '../../../platform/cameraTypes';
+import type { InputImage, ScannedCode } from '../../../platform/recogniserTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import { pickPhoto } from '../../../platform/photoPicker';
+import { BiScannerService } from '../../../services/biScannerService';
 import { newSignupFlow } from '../signupFlow';
 import { windowSide } from './Mask';
 import { READ_TIME_LIMIT_MS, SCAN_MESSAGES, ScanState } from './scanState';
 import { Deferred } from '../../../../test/deferred';
-import { cardOf } from '../../../../test/cards';
 import { fakeCamera } from '../../../../test/fakeCamera';
 
 jest.mock('../../../platform/camera', () => ({
@@ -27,23 +27,26 @@ jest.mock('../../../navigation/pendingPhoto', () => ({
   takePendingScanPicture: () => mockKeptScanPicture(),
   collectPendingPhoto: async () => undefined,
 }));
-jest.mock('../../../platform/haptics', () => ({ mediumImpact: jest.fn(), lightImpact: jest.fn() }));
-const mockReadBack = jest.fn();
-const mockDispose = jest.fn(async () => undefined);
-const mockWarmUp = jest.fn(async () => undefined);
-jest.mock('../../../services/biScannerService', () => ({
-  BiScannerService: jest.fn().mockImplementation(() => ({
-    readBack: (uri: string) => mockReadBack(uri),
-    warmUp: () => mockWarmUp(),
-    dispose: () => mockDispose(),
-  })),
+// The recognisers are the boundary: the real scanner service reads what they report.
+const mockLoadImage = jest.fn(async (uri: string): Promise<InputImage> => ({ uri }));
+const mockScanCodes = jest.fn(async (_image: InputImage): Promise<ScannedCode[]> => []);
+const mockPrepare = jest.fn(async () => undefined);
+const mockClose = jest.fn(async () => undefined);
+jest.mock('../../../platform/recognisers', () => ({
+  createRecognisers: () => ({
+    loadImage: (uri: string) => mockLoadImage(uri),
+    codeReader: { scan: (image: InputImage) => mockScanCodes(image), close: async () => undefined },
+    textReader: { recognise: async () => '', prepare: () => mockPrepare(), close: () => mockClose() },
+  }),
 }));
+
+/** The code on the back of Ana's card. */
+const CARD_CODE: ScannedCode[] = [{ rawValue: JSON.stringify({ bi: '004512345LA042', nome: 'ANA MARIA DOS SANTOS' }) }];
+const NO_CODE: ScannedCode[] = [];
 
 const pick = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
 const impact = mediumImpact as jest.MockedFunction<typeof mediumImpact>;
 const light = lightImpact as jest.MockedFunction<typeof lightImpact>;
-
-const card = () => cardOf();
 
 /** Every app-state listener registered so far hears the change. */
 function emitAppState(status: 'active' | 'background') {
@@ -74,9 +77,10 @@ beforeEach(() => {
   pick.mockReset();
   impact.mockReset();
   light.mockReset();
-  mockReadBack.mockReset();
-  mockDispose.mockClear();
-  mockWarmUp.mockClear();
+  mockLoadImage.mockClear();
+  mockScanCodes.mockReset().mockResolvedValue(NO_CODE);
+  mockPrepare.mockClear();
+  mockClose.mockClear();
   mockKeptScanPicture.mockClear();
   (AppState.addEventListener as jest.Mock).mockClear();
 });
@@ -124,15 +128,15 @@ describe('ScanScreen opening the camera', () => {
   it('hides the error card while a picture from the gallery is read', async () => {
     fakeCamera.status = 'denied';
     fakeCamera.answer = 'denied';
-    const reading = new Deferred<BiData | null>();
-    mockReadBack.mockReturnValue(reading.promise);
+    const reading = new Deferred<ScannedCode[]>();
+    mockScanCodes.mockReturnValue(reading.promise);
     pick.mockResolvedValue('file:///gallery.jpg');
     await openScan();
     await waitFor(() => expect(screen.getByText(SCAN_MESSAGES.permission)).toBeOnTheScreen());
     fireEvent.press(gallery());
-    await waitFor(() => expect(mockReadBack).toHaveBeenCalled());
+    await waitFor(() => expect(mockScanCodes).toHaveBeenCalled());
     expect(screen.queryByText(SCAN_MESSAGES.permission)).toBeNull();
-    await act(async () => reading.resolve(null));
+    await act(async () => reading.resolve(NO_CODE));
     // The reading failed and the camera still may not be used: the notice, then the card again.
     await waitFor(() => expect(screen.getByText(SCAN_MESSAGES.permission)).toBeOnTheScreen());
     expect(currentToast()?.message).toBe(SCAN_MESSAGES.notFound);
@@ -143,7 +147,7 @@ describe('ScanScreen opening the camera', () => {
     await openScan();
     await cameraReady();
     expect(fakeCamera.requests).toBe(1);
-    expect(mockWarmUp).toHaveBeenCalledTimes(1);
+    expect(mockPrepare).toHaveBeenCalledTimes(1);
   });
 
   it('asks on opening and on the courier\'s tap only: a resume just reads the status', async () => {
@@ -206,7 +210,7 @@ describe('ScanScreen opening the camera', () => {
     view.unmount();
     await act(async () => fakeCamera.openGate?.resolve());
     expect(fakeCamera.controllers[0].released).toBe(true);
-    expect(mockDispose).toHaveBeenCalledTimes(1);
+    expect(mockClose).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -214,8 +218,7 @@ describe('ScanScreen taking and reading a picture', () => {
   it('takes one picture for a double press and opens the review with what was read', async () => {
     const picture = new Deferred<string>();
     fakeCamera.takePicture = () => picture.promise;
-    const bi = card();
-    mockReadBack.mockResolvedValue(bi);
+    mockScanCodes.mockResolvedValue(CARD_CODE);
     const view = await openScan();
     await cameraReady();
 
@@ -230,8 +233,9 @@ describe('ScanScreen taking and reading a picture', () => {
 
     await act(async () => picture.resolve('file:///shot.jpg'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
-    expect(mockReadBack).toHaveBeenCalledWith('file:///shot.jpg');
-    expect(view.signup().bi).toBe(bi);
+    expect(mockLoadImage).toHaveBeenCalledWith('file:///shot.jpg');
+    expect(view.signup().bi?.get('bi_number')).toBe('004512345LA042');
+    expect(view.signup().bi?.get('full_name')).toBe('ANA MARIA DOS SANTOS');
     expect(impact).toHaveBeenCalledTimes(2);
     // No camera runs beneath the review.
     expect(fakeCamera.live).toHaveLength(0);
@@ -248,8 +252,8 @@ describe('ScanScreen taking and reading a picture', () => {
 
   it.each([
     ['the picture cannot be taken', () => (fakeCamera.takePicture = async () => Promise.reject(new Error('busy'))), SCAN_MESSAGES.photoFailed],
-    ['no code is found', () => mockReadBack.mockResolvedValue(null), SCAN_MESSAGES.notFound],
-    ['the card reader fails', () => mockReadBack.mockRejectedValue(new Error('unreadable file')), SCAN_MESSAGES.notFound],
+    ['no code is found', () => mockScanCodes.mockResolvedValue(NO_CODE), SCAN_MESSAGES.notFound],
+    ['the card reader fails', () => mockLoadImage.mockRejectedValueOnce(new Error('unreadable file')), SCAN_MESSAGES.notFound],
   ])('shows a notice and ends the busy state when %s', async (_case, arrange, message) => {
     arrange();
     const view = await openScan();
@@ -264,7 +268,7 @@ describe('ScanScreen taking and reading a picture', () => {
   it('ignores the capture button while a gallery picture is being prepared: one reading, one review', async () => {
     const picker = new Deferred<string | null>();
     pick.mockReturnValue(picker.promise);
-    mockReadBack.mockResolvedValue(card());
+    mockScanCodes.mockResolvedValue(CARD_CODE);
     const view = await openScan();
     await cameraReady();
     fireEvent.press(gallery());
@@ -274,22 +278,22 @@ describe('ScanScreen taking and reading a picture', () => {
     expect(fakeCamera.controllers[0].pictures).toBe(0);
     await act(async () => picker.resolve('file:///gallery.jpg'));
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
-    expect(mockReadBack).toHaveBeenCalledTimes(1);
+    expect(mockScanCodes).toHaveBeenCalledTimes(1);
     expect(view.routeNames()).toEqual(['Scan', 'Review']);
   });
 
   it('reads the gallery picture that came back after Android ended the app, without a tap', async () => {
     mockKeptScanPicture.mockResolvedValueOnce('file:///kept.jpg');
-    mockReadBack.mockResolvedValue(card());
+    mockScanCodes.mockResolvedValue(CARD_CODE);
     const view = await openScan();
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
-    expect(mockReadBack).toHaveBeenCalledWith('file:///kept.jpg');
+    expect(mockLoadImage).toHaveBeenCalledWith('file:///kept.jpg');
     expect(pick).not.toHaveBeenCalled();
   });
 
   it('reads a gallery picture with the live camera left open', async () => {
     pick.mockResolvedValue('file:///gallery.jpg');
-    mockReadBack.mockResolvedValue(null);
+    mockScanCodes.mockResolvedValue(NO_CODE);
     await openScan();
     await cameraReady();
     fireEvent.press(gallery());
@@ -302,7 +306,7 @@ describe('ScanScreen taking and reading a picture', () => {
       preferFront: false,
       purpose: 'scan',
     });
-    expect(mockReadBack).toHaveBeenCalledWith('file:///gallery.jpg');
+    expect(mockLoadImage).toHaveBeenCalledWith('file:///gallery.jpg');
     expect(fakeCamera.controllers).toHaveLength(1);
     expect(fakeCamera.controllers[0].released).toBe(false);
   });
@@ -388,17 +392,17 @@ describe('ScanScreen and the app lifecycle', () => {
   });
 
   it('does not reopen while a picture is read, and reopens once the reading ends', async () => {
-    const reading = new Deferred<BiData | null>();
-    mockReadBack.mockReturnValue(reading.promise);
+    const reading = new Deferred<ScannedCode[]>();
+    mockScanCodes.mockReturnValue(reading.promise);
     await openScan();
     await cameraReady();
     fireEvent.press(captureButton());
-    await waitFor(() => expect(mockReadBack).toHaveBeenCalled());
+    await waitFor(() => expect(mockScanCodes).toHaveBeenCalled());
     emitAppState('background');
     emitAppState('active');
     await act(async () => undefined);
     expect(fakeCamera.controllers).toHaveLength(1);
-    await act(async () => reading.resolve(null));
+    await act(async () => reading.resolve(NO_CODE));
     await cameraReady();
     expect(fakeCamera.live).toHaveLength(1);
   });
@@ -437,15 +441,15 @@ describe('ScanScreen and the app lifecycle', () => {
   });
 
   it('shows nothing after the screen is gone while a picture is read', async () => {
-    const reading = new Deferred<BiData | null>();
-    mockReadBack.mockReturnValue(reading.promise);
+    const reading = new Deferred<ScannedCode[]>();
+    mockScanCodes.mockReturnValue(reading.promise);
     const view = await openScan();
     await cameraReady();
     fireEvent.press(captureButton());
-    await waitFor(() => expect(mockReadBack).toHaveBeenCalled());
+    await waitFor(() => expect(mockScanCodes).toHaveBeenCalled());
     view.unmount();
     expect(fakeCamera.controllers[0].released).toBe(true);
-    await act(async () => reading.resolve(null));
+    await act(async () => reading.resolve(NO_CODE));
     expect(currentToast()).toBeNull();
     expect(fakeCamera.controllers).toHaveLength(1);
   });
@@ -468,7 +472,7 @@ describe('ScanScreen taking the picture itself when the card code is in the wind
     ['changing between the frames', [inside, other], 0],
     ['leaving the window between the frames', [inside, astride, inside], 0],
   ])('a code %s', async (_case, frames, pictures) => {
-    mockReadBack.mockResolvedValue(card());
+    mockScanCodes.mockResolvedValue(CARD_CODE);
     const view = await openScan();
     await cameraReady();
     const [controller] = fakeCamera.controllers;
@@ -479,7 +483,7 @@ describe('ScanScreen taking the picture itself when the card code is in the wind
     if (pictures > 0) {
       // Exactly as the capture button: the still read, the review opened, no tap.
       await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
-      expect(mockReadBack).toHaveBeenCalledWith('file:///camera.jpg');
+      expect(mockLoadImage).toHaveBeenCalledWith('file:///camera.jpg');
       expect(impact).toHaveBeenCalledTimes(2);
     } else {
       expect(view.currentRoute()?.name).toBe('Scan');
@@ -487,8 +491,8 @@ describe('ScanScreen taking the picture itself when the card code is in the wind
   });
 
   it('ignores codes while a pick or a reading runs', async () => {
-    const reading = new Deferred<BiData | null>();
-    mockReadBack.mockReturnValue(reading.promise);
+    const reading = new Deferred<ScannedCode[]>();
+    mockScanCodes.mockReturnValue(reading.promise);
     const picker = new Deferred<string | null>();
     pick.mockReturnValue(picker.promise);
     await openScan();
@@ -501,16 +505,17 @@ describe('ScanScreen taking the picture itself when the card code is in the wind
     await act(async () => picker.resolve(null));
 
     fireEvent.press(captureButton());
-    await waitFor(() => expect(mockReadBack).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(mockScanCodes).toHaveBeenCalledTimes(1));
     act(() => [inside, inside].forEach((code) => controller.frame(code)));
     expect(controller.pictures).toBe(1);
-    await act(async () => reading.resolve(null));
+    await act(async () => reading.resolve(NO_CODE));
     expect(light).not.toHaveBeenCalled();
   });
 });
 
 describe('ScanState', () => {
   const host = (shown = () => true) => ({ openReview: jest.fn(async () => undefined), toast: jest.fn(), shown });
+  const devices = () => ({ scanner: new BiScannerService(), camera: fakeCamera, pickPhoto: pick });
 
   afterEach(() => {
     jest.useRealTimers();
@@ -519,14 +524,14 @@ describe('ScanState', () => {
   it('changes nothing when a reading ends after the screen began to leave', async () => {
     let shown = true;
     const h = host(() => shown);
-    const state = new ScanState(h);
+    const state = new ScanState(h, devices());
     state.start();
-    await waitFor(() => expect(state._camera).not.toBeNull());
-    for (const result of [card(), null]) {
-      const reading = new Deferred<BiData | null>();
-      mockReadBack.mockReturnValueOnce(reading.promise);
+    await waitFor(() => expect(state.getSnapshot().camera).not.toBeNull());
+    for (const result of [CARD_CODE, NO_CODE]) {
+      const reading = new Deferred<ScannedCode[]>();
+      mockScanCodes.mockReturnValueOnce(reading.promise);
       shown = true;
-      const capture = state._capture();
+      const capture = state.capture();
       shown = false; // the close button: the closing transition has begun
       reading.resolve(result);
       await capture;
@@ -538,32 +543,32 @@ describe('ScanState', () => {
 
   it('gives a reading up after the time limit with the no-code notice', async () => {
     const h = host();
-    const state = new ScanState(h);
+    const state = new ScanState(h, devices());
     state.start();
-    await waitFor(() => expect(state._camera).not.toBeNull());
+    await waitFor(() => expect(state.getSnapshot().camera).not.toBeNull());
     jest.useFakeTimers();
-    mockReadBack.mockReturnValue(new Promise(() => undefined));
-    const capture = state._capture();
+    mockScanCodes.mockReturnValue(new Promise(() => undefined));
+    const capture = state.capture();
     await jest.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS - 1);
     expect(h.toast).not.toHaveBeenCalled();
-    expect(state._busy).toBe(true);
+    expect(state.getSnapshot().busy).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     await capture;
     expect(h.toast).toHaveBeenCalledWith(SCAN_MESSAGES.notFound);
-    expect(state._busy).toBe(false);
+    expect(state.getSnapshot().busy).toBe(false);
     state.dispose();
   });
 
   it('takes one picture when two captures start before a redraw', async () => {
     const host = { openReview: jest.fn(async () => undefined), toast: jest.fn(), shown: () => true };
-    const state = new ScanState(host);
+    const state = new ScanState(host, devices());
     state.start();
-    await waitFor(() => expect(state._camera).not.toBeNull());
-    mockReadBack.mockResolvedValue(card());
-    await Promise.all([state._capture(), state._capture()]);
+    await waitFor(() => expect(state.getSnapshot().camera).not.toBeNull());
+    mockScanCodes.mockResolvedValue(CARD_CODE);
+    await Promise.all([state.capture(), state.capture()]);
     expect(fakeCamera.controllers[0].pictures).toBe(1);
     expect(host.openReview).toHaveBeenCalledTimes(1);
-    expect(state._busy).toBe(false);
+    expect(state.getSnapshot().busy).toBe(false);
     state.dispose();
   });
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { BiData } from '@zuvala/core';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -13,51 +13,60 @@ import { accentGradient, montserrat, palette } from '../../../core/theme';
 import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useStillShown } from '../../../navigation/useStillShown';
-import { CameraHost } from '../../../platform/camera';
+import { CameraHost, cameraPlatform } from '../../../platform/camera';
 import { openAppSettings } from '../../../platform/permissions';
+import { pickPhoto } from '../../../platform/photoPicker';
+import { BiScannerService } from '../../../services/biScannerService';
 import { useSignupDispatch } from '../SignupProvider';
 import { Mask, windowSide } from './Mask';
 import { Round } from './Round';
 import { ScanLine } from './ScanLine';
+import type { ScanSnapshot } from './scanState';
 import { SCAN_MESSAGES, ScanState } from './scanState';
 
 type Props = StackScreenProps<RootStackParamList, 'Scan'>;
+
+// Until the state exists (its first effect), the screen shows no camera and takes no taps.
+const BEFORE_START: ScanSnapshot = { camera: null, error: null, busy: false, idle: false, torch: false };
+const beforeStart = () => BEFORE_START;
+const noStore = () => () => undefined;
 
 /** Step 2 of sign-up: a picture of the back of the BI, read for its code. */
 export function ScanScreen({ navigation }: Props) {
   const signup = useSignupDispatch();
   const [state, setState] = useState<ScanState | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const snapshot = useSyncExternalStore(state?.subscribe ?? noStore, state?.getSnapshot ?? beforeStart);
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
   const shown = useStillShown();
 
   useEffect(() => {
     // The state lives exactly as long as the screen is mounted.
-    const scan = new ScanState({
-      openReview: async (bi: BiData) => {
-        signup({ type: 'read', bi });
-        await openForResult(navigation, 'Review', {});
+    const scan = new ScanState(
+      {
+        openReview: async (bi: BiData) => {
+          signup({ type: 'read', bi });
+          await openForResult(navigation, 'Review', {});
+        },
+        toast: (message) => proToast(message, { error: true }),
+        shown: () => shown.current === true,
       },
-      toast: (message) => proToast(message, { error: true }),
-      shown: () => shown.current === true,
-    });
-    const unsubscribe = scan.subscribe(redraw);
+      { scanner: new BiScannerService(), camera: cameraPlatform, pickPhoto },
+    );
     // No camera runs beneath the review (or any screen pushed over this one).
-    const offBlur = navigation.addListener('blur', () => scan._cover());
-    const offFocus = navigation.addListener('focus', () => scan._uncover());
+    const offBlur = navigation.addListener('blur', () => scan.cover());
+    const offFocus = navigation.addListener('focus', () => scan.uncover());
     setState(scan);
     scan.start();
     return () => {
       offBlur();
       offFocus();
-      unsubscribe();
       scan.dispose();
     };
   }, [navigation, signup, shown]);
 
   const side = windowSide(size.width);
-  const camera = state?._camera ?? null;
+  const { camera, busy, torch, error } = snapshot;
 
   useEffect(() => {
     state?.setWindow({ x: (size.width - side) / 2, y: (size.height - side) / 2, side });
@@ -65,7 +74,7 @@ export function ScanScreen({ navigation }: Props) {
 
   useEffect(() => {
     if (!state || !camera) return undefined;
-    return camera.watchCodes((code) => state._onCode(code));
+    return camera.watchCodes((code) => state.onCode(code));
   }, [state, camera]);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -73,14 +82,11 @@ export function ScanScreen({ navigation }: Props) {
     if (width !== size.width || height !== size.height) setSize({ width, height });
   };
 
-  const busy = state?._busy ?? false;
   // Buttons lose their action while a picture is picked or read; the state checks again on the tap.
-  const idle = state?._idle ?? false;
-  const torch = state?._torch ?? false;
-  const error = state?._error ?? null;
-  const capture = state && idle ? () => void (camera ? state._capture() : state._pick('camera')) : undefined;
-  const fromGallery = state && idle ? () => void state._pick('gallery') : undefined;
-  const fromCameraApp = state && idle ? () => void state._pick('camera') : undefined;
+  const idle = state !== null && snapshot.idle;
+  const capture = state && idle ? () => void (camera ? state.capture() : state.pick('camera')) : undefined;
+  const fromGallery = state && idle ? () => void state.pick('gallery') : undefined;
+  const fromCameraApp = state && idle ? () => void state.pick('camera') : undefined;
 
   return (
     <View style={styles.page} onLayout={onLayout}>
@@ -108,7 +114,7 @@ export function ScanScreen({ navigation }: Props) {
           <ProIconButton
             icon={torch ? 'flash' : 'flash-off'}
             label={torch ? 'Desligar a lanterna' : 'Ligar a lanterna'}
-            onPress={() => void state?._toggleTorch()}
+            onPress={() => void state?.toggleTorch()}
             disabled={!camera}
           />
         </View>
@@ -145,9 +151,9 @@ export function ScanScreen({ navigation }: Props) {
               <MaterialCommunityIcons name="camera-off" size={40} color={palette.amber} />
               <Text style={styles.errorText}>{error}</Text>
               {error === SCAN_MESSAGES.permission ? (
-                <FilledButton label="Permitir a câmara" onPress={() => void state._allow()} />
+                <FilledButton label="Permitir a câmara" onPress={() => void state.allow()} />
               ) : null}
-              <FilledButton label="Usar a câmara do telemóvel" onPress={() => void state._pick('camera')} />
+              <FilledButton label="Usar a câmara do telemóvel" onPress={() => void state.pick('camera')} />
               <Button
                 mode="text"
                 onPress={() => void openAppSettings()}

@@ -2,14 +2,12 @@ import type { BiData } from '@zuvala/core';
 import { AppState } from 'react-native';
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 
-import { cameraPlatform } from '../../../platform/camera';
-import type { CameraController, DetectedCode } from '../../../platform/cameraTypes';
+import type { CameraController, CameraPlatform, DetectedCode } from '../../../platform/cameraTypes';
 import { RESOLUTION_PRESETS } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import { SCAN_PURPOSE, takePendingScanPicture } from '../../../navigation/pendingPhoto';
-import { pickPhoto } from '../../../platform/photoPicker';
-import type { PhotoSource } from '../../../platform/photoPicker';
-import { BiScannerService } from '../../../services/biScannerService';
+import type { PickOptions, PhotoSource } from '../../../platform/photoPicker';
+import type { BiScannerService } from '../../../services/biScannerService';
 
 export const SCAN_MESSAGES = {
   permission: 'A app precisa da câmara para ler o código do BI.',
@@ -70,6 +68,29 @@ export interface ScanHost {
   shown(): boolean;
 }
 
+/** Where the pictures come from and what reads them. */
+export interface ScanDevices {
+  /** The card reader; the state starts it and closes it in `dispose`. */
+  readonly scanner: BiScannerService;
+  /** The live camera. */
+  readonly camera: CameraPlatform;
+  /** The phone's camera app or the gallery. */
+  readonly pickPhoto: (options: PickOptions) => Promise<string | null>;
+}
+
+/** What the screen draws, as of the last change. */
+export interface ScanSnapshot {
+  /** The live camera, once it is open. */
+  readonly camera: CameraController | null;
+  /** The message of the error card, if one is shown. */
+  readonly error: string | null;
+  /** A picture is being taken or read. */
+  readonly busy: boolean;
+  /** Nothing that starts work is under way: a tap may start one. */
+  readonly idle: boolean;
+  readonly torch: boolean;
+}
+
 function quietly(work: Promise<unknown>): void {
   work.catch(() => undefined);
 }
@@ -79,181 +100,107 @@ function quietly(work: Promise<unknown>): void {
  * camera, the picker and the reading from running over each other.
  */
 export class ScanState {
-  _camera: CameraController | null = null;
-  _error: string | null = null;
-  _busy = false;
-  _torch = false;
-  _starting = false;
-  _picking = false;
-  readonly _scanner = new BiScannerService();
+  #camera: CameraController | null = null;
+  #error: string | null = null;
+  #busy = false;
+  #torch = false;
+  #starting = false;
+  #picking = false;
+  readonly #scanner: BiScannerService;
+  readonly #cameras: CameraPlatform;
+  readonly #pickPhoto: ScanDevices['pickPhoto'];
+  readonly #host: ScanHost;
 
-  private _mounted = true;
+  #mounted = true;
   // Another screen (the review) covers this one: no camera runs beneath it.
-  private _covered = false;
-  private _window: WindowRect | null = null;
-  private _lastCode: { data: string; at: number } | null = null;
+  #covered = false;
+  #window: WindowRect | null = null;
+  #lastCode: { data: string; at: number } | null = null;
   // The app is in the background: a camera that finishes opening now is let go at once.
-  private _paused = AppState.currentState === 'background';
-  private _lifecycle: NativeEventSubscription | null = null;
-  private _releasing: Promise<void> = Promise.resolve();
-  private readonly _listeners = new Set<() => void>();
+  #paused = AppState.currentState === 'background';
+  #lifecycle: NativeEventSubscription | null = null;
+  #releasing: Promise<void> = Promise.resolve();
+  readonly #listeners = new Set<() => void>();
+  #snapshot: ScanSnapshot;
 
-  constructor(private readonly _host: ScanHost) {}
+  constructor(host: ScanHost, devices: ScanDevices) {
+    this.#host = host;
+    this.#scanner = devices.scanner;
+    this.#cameras = devices.camera;
+    this.#pickPhoto = devices.pickPhoto;
+    this.#snapshot = this.#takeSnapshot();
+  }
 
   /** Observes the app's lifecycle, starts the card reader and opens the camera. */
   start(): void {
-    this._lifecycle = AppState.addEventListener('change', (status) => this._onAppState(status));
+    this.#lifecycle = AppState.addEventListener('change', (status) => this.#onAppState(status));
     // The text recogniser's start-up is paid now, not by the first reading.
-    quietly(this._scanner.warmUp());
-    void this._init(true);
-    void this._readKeptPicture();
+    quietly(this.#scanner.warmUp());
+    void this.#init(true);
+    void this.#readKeptPicture();
   }
 
-  /** A gallery picture that came back after Android ended the app is read as if just picked. */
-  async _readKeptPicture(): Promise<void> {
-    const uri = await takePendingScanPicture().catch(() => null);
-    if (uri === null || !this.mounted || !this._idle) return;
-    this._busy = true;
-    this._redraw();
-    await this._process(uri);
-    this._reopen();
-  }
+  /** For `useSyncExternalStore`: the listener hears every change. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
 
-  /** Mounted and not yet leaving. */
-  get mounted(): boolean {
-    return this._mounted && this._host.shown();
-  }
-
-  /** Nothing that starts work is under way: a tap or a detected code may start one. */
-  get _idle(): boolean {
-    return !this._busy && !this._picking;
-  }
+  /** For `useSyncExternalStore`: the same object until something changes. */
+  readonly getSnapshot = (): ScanSnapshot => this.#snapshot;
 
   /** Where the mask's window now lies, for the codes the live camera detects. */
   setWindow(window: WindowRect): void {
-    this._window = window;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  private _redraw(): void {
-    if (!this._mounted) return;
-    this._listeners.forEach((listener) => listener());
-  }
-
-  /**
-   * Opens the live camera. The permission is asked for only when `ask` is set (the screen
-   * opening, the courier's tap): on a resume it is only read, since the system's own dialog
-   * pauses and resumes the app and would be asked again and again.
-   */
-  async _init(ask = false): Promise<void> {
-    if (this._starting) return;
-    this._starting = true;
-    this._error = null;
-    this._redraw();
-    try {
-      let permission = await cameraPlatform.permissionStatus();
-      if (permission !== 'granted' && ask) permission = await cameraPlatform.requestPermission();
-      if (permission !== 'granted') {
-        // A browser refuses the camera of a device that has none: say so, not that it was refused.
-        const none = await cameraPlatform.listCameras().then(
-          (cameras) => cameras.length === 0,
-          () => false,
-        );
-        if (this.mounted) this._error = none ? SCAN_MESSAGES.noCamera : SCAN_MESSAGES.permission;
-        return;
-      }
-      const cameras = await cameraPlatform.listCameras();
-      if (cameras.length === 0) {
-        if (this.mounted) this._error = SCAN_MESSAGES.noCamera;
-        return;
-      }
-      const chosen = cameras.find((camera) => camera.facing === 'back') ?? cameras[0];
-      let opened: CameraController | null = null;
-      // A camera let go earlier (a pause) may still be closing: the new one opens once it is free.
-      await this._releasing;
-      for (const preset of RESOLUTION_PRESETS) {
-        const controller = cameraPlatform.createController(chosen, preset);
-        try {
-          await controller.open();
-          opened = controller;
-          break;
-        } catch {
-          await controller.release().catch(() => undefined);
-          // In the background a camera may fail for that alone: the resume tries again from the top.
-          if (!this.mounted || this._away) return;
-        }
-      }
-      if (!opened) throw new Error('no preset opened');
-      try {
-        await opened.setTorch(false);
-      } catch {
-        // The camera works all the same.
-      }
-      if (!this.mounted || this._away) {
-        this._releasing = opened.release().catch(() => undefined);
-        return;
-      }
-      this._camera = opened;
-      this._torch = false;
-    } catch {
-      if (this.mounted) this._error = SCAN_MESSAGES.openFailed;
-    } finally {
-      this._starting = false;
-      this._redraw();
-    }
+    this.#window = window;
   }
 
   /** The courier's tap on the error card: ask for the permission again. */
-  _allow(): Promise<void> {
-    return this._init(true);
+  allow(): Promise<void> {
+    return this.#init(true);
   }
 
   /** Takes a picture with the live camera and reads it. */
-  async _capture(): Promise<void> {
-    const camera = this._camera;
+  async capture(): Promise<void> {
+    const camera = this.#camera;
     // A gallery picture still being prepared counts as a reading under way.
-    if (!camera || !this._idle) return;
-    this._lastCode = null;
+    if (!camera || !this.#idle) return;
+    this.#lastCode = null;
     mediumImpact();
-    this._busy = true;
-    this._redraw();
+    this.#busy = true;
+    this.#redraw();
     let uri: string | null = null;
     try {
       uri = await camera.takePicture();
     } catch {
-      this._fail(SCAN_MESSAGES.photoFailed);
+      this.#fail(SCAN_MESSAGES.photoFailed);
     }
-    if (uri !== null) await this._process(uri);
+    if (uri !== null) await this.#process(uri);
     // A pause while busy let the camera go, and the resume could not reopen it then.
-    this._reopen();
+    this.#reopen();
   }
 
   /** Gets a picture from the phone's camera app or the gallery and reads it. */
-  async _pick(source: PhotoSource): Promise<void> {
-    if (!this._idle) return;
-    this._picking = true;
-    this._redraw();
-    if (source === 'camera' && this._camera) {
-      const camera = this._camera;
-      this._camera = null;
-      this._torch = false;
-      this._redraw();
+  async pick(source: PhotoSource): Promise<void> {
+    if (!this.#idle) return;
+    this.#picking = true;
+    this.#redraw();
+    if (source === 'camera' && this.#camera) {
+      const camera = this.#camera;
+      this.#camera = null;
+      this.#torch = false;
+      this.#redraw();
       await camera.release().catch(() => undefined);
-      if (!this.mounted) {
-        this._picking = false;
+      if (!this.#shown) {
+        this.#picking = false;
         return;
       }
     }
     let uri: string | null = null;
     let failed = false;
     try {
-      uri = await pickPhoto({
+      uri = await this.#pickPhoto({
         source,
         maxWidth: READING_SIDE,
         maxLongSide: READING_SIDE,
@@ -264,143 +211,237 @@ export class ScanState {
     } catch {
       failed = true;
     }
-    if (!this.mounted) {
-      this._picking = false;
+    if (!this.#shown) {
+      this.#picking = false;
       return;
     }
     if (uri) {
       // Busy before picking ends, in one step: no tap in between starts a second reading.
-      this._busy = true;
-      this._picking = false;
-      this._redraw();
-      await this._process(uri);
+      this.#busy = true;
+      this.#picking = false;
+      this.#redraw();
+      await this.#process(uri);
     } else {
-      this._picking = false;
-      this._redraw();
+      this.#picking = false;
+      this.#redraw();
     }
     if (!uri && failed) {
-      this._host.toast(source === 'camera' ? SCAN_MESSAGES.pickerCamera : SCAN_MESSAGES.pickerGallery);
+      this.#host.toast(source === 'camera' ? SCAN_MESSAGES.pickerCamera : SCAN_MESSAGES.pickerGallery);
     }
-    this._reopen();
-  }
-
-  /** Reads the picture and opens the review screen with what was read. */
-  async _process(uri: string): Promise<void> {
-    let bi: BiData | null = null;
-    try {
-      // A reading that hangs (a stuck recogniser, a huge picture on a slow phone) ends as nothing found.
-      bi = await withinLimit(this._scanner.readBack(uri), READ_TIME_LIMIT_MS, null);
-    } catch {
-      bi = null;
-    }
-    if (!this.mounted) return;
-    if (!bi) {
-      this._fail(SCAN_MESSAGES.notFound);
-      return;
-    }
-    mediumImpact();
-    this._busy = false;
-    this._redraw();
-    try {
-      await this._host.openReview(bi);
-    } catch {
-      // The review screen could not open; the scan screen stays ready.
-    }
+    this.#reopen();
   }
 
   /**
    * A code the live camera detected. Seen inside the window on two successive frames while
    * nothing else runs, it takes the still exactly as the capture button does.
    */
-  _onCode(code: DetectedCode, now = Date.now()): void {
-    const window = this._window;
-    if (!this._camera || !this._idle || this._starting || this._away || !this.mounted || !window || !codeInWindow(code, window)) {
-      this._lastCode = null;
+  onCode(code: DetectedCode, now = Date.now()): void {
+    const window = this.#window;
+    if (!this.#camera || !this.#idle || this.#starting || this.#away || !this.#shown || !window || !codeInWindow(code, window)) {
+      this.#lastCode = null;
       return;
     }
-    const last = this._lastCode;
+    const last = this.#lastCode;
     if (!last || last.data !== code.data || now - last.at > CONFIRM_WINDOW_MS) {
-      this._lastCode = { data: code.data, at: now };
+      this.#lastCode = { data: code.data, at: now };
       return;
     }
-    this._lastCode = null;
+    this.#lastCode = null;
     lightImpact();
-    void this._capture();
+    void this.capture();
   }
 
   /** Another screen now covers this one: let the camera go. */
-  _cover(): void {
-    this._covered = true;
-    this._releaseCamera();
+  cover(): void {
+    this.#covered = true;
+    this.#releaseCamera();
   }
 
   /** This screen is on top again: reopen the camera unless other work will. */
-  _uncover(): void {
-    if (!this._covered) return;
-    this._covered = false;
-    if (!this._camera && this._idle && !this._paused) void this._init();
-  }
-
-  private get _away(): boolean {
-    return this._paused || this._covered;
-  }
-
-  /** Ends the busy state and shows the message as an error notice. */
-  _fail(message: string): void {
-    if (!this.mounted) return;
-    this._busy = false;
-    this._redraw();
-    this._host.toast(message);
+  uncover(): void {
+    if (!this.#covered) return;
+    this.#covered = false;
+    if (!this.#camera && this.#idle && !this.#paused) void this.#init();
   }
 
   /** The flash button. */
-  async _toggleTorch(): Promise<void> {
-    const camera = this._camera;
+  async toggleTorch(): Promise<void> {
+    const camera = this.#camera;
     if (!camera) return;
-    const on = !this._torch;
-    this._torch = on;
+    const on = !this.#torch;
+    this.#torch = on;
     try {
       await camera.setTorch(on);
     } catch {
-      if (!this.mounted) return;
-      if (this._camera === camera) this._torch = !on;
-      this._host.toast(on ? SCAN_MESSAGES.torchOn : SCAN_MESSAGES.torchOff);
+      if (!this.#shown) return;
+      if (this.#camera === camera) this.#torch = !on;
+      this.#host.toast(on ? SCAN_MESSAGES.torchOn : SCAN_MESSAGES.torchOff);
     }
-    this._redraw();
-  }
-
-  private _reopen(): void {
-    if (this.mounted && !this._camera && !this._away) void this._init();
-  }
-
-  private _releaseCamera(): void {
-    const camera = this._camera;
-    if (!camera) return;
-    this._camera = null;
-    this._torch = false;
-    this._redraw();
-    this._releasing = camera.release().catch(() => undefined);
-  }
-
-  private _onAppState(status: AppStateStatus): void {
-    if (status === 'background') {
-      this._paused = true;
-      this._releaseCamera();
-    } else if (status === 'active') {
-      this._paused = false;
-      // Only the permission's status is read here (see _init).
-      if (!this._camera && this._idle && !this._covered) void this._init();
-    }
+    this.#redraw();
   }
 
   /** The screen is gone: stop observing, let the camera go, close the reader. */
   dispose(): void {
-    this._lifecycle?.remove();
-    this._lifecycle = null;
-    const camera = this._camera;
-    this._camera = null;
-    this._mounted = false;
+    this.#lifecycle?.remove();
+    this.#lifecycle = null;
+    const camera = this.#camera;
+    this.#camera = null;
+    this.#mounted = false;
     if (camera) quietly(camera.release());
-    quietly(this._scanner.dispose());
+    quietly(this.#scanner.dispose());
+  }
+
+  /** Mounted and not yet leaving. */
+  get #shown(): boolean {
+    return this.#mounted && this.#host.shown();
+  }
+
+  /** Nothing that starts work is under way: a tap or a detected code may start one. */
+  get #idle(): boolean {
+    return !this.#busy && !this.#picking;
+  }
+
+  get #away(): boolean {
+    return this.#paused || this.#covered;
+  }
+
+  #takeSnapshot(): ScanSnapshot {
+    return { camera: this.#camera, error: this.#error, busy: this.#busy, idle: this.#idle, torch: this.#torch };
+  }
+
+  #redraw(): void {
+    if (!this.#mounted) return;
+    this.#snapshot = this.#takeSnapshot();
+    this.#listeners.forEach((listener) => listener());
+  }
+
+  /** A gallery picture that came back after Android ended the app is read as if just picked. */
+  async #readKeptPicture(): Promise<void> {
+    const uri = await takePendingScanPicture().catch(() => null);
+    if (uri === null || !this.#shown || !this.#idle) return;
+    this.#busy = true;
+    this.#redraw();
+    await this.#process(uri);
+    this.#reopen();
+  }
+
+  /**
+   * Opens the live camera. The permission is asked for only when `ask` is set (the screen
+   * opening, the courier's tap): on a resume it is only read, since the system's own dialog
+   * pauses and resumes the app and would be asked again and again.
+   */
+  async #init(ask = false): Promise<void> {
+    if (this.#starting) return;
+    this.#starting = true;
+    this.#error = null;
+    this.#redraw();
+    const platform = this.#cameras;
+    try {
+      let permission = await platform.permissionStatus();
+      if (permission !== 'granted' && ask) permission = await platform.requestPermission();
+      if (permission !== 'granted') {
+        // A browser refuses the camera of a device that has none: say so, not that it was refused.
+        const none = await platform.listCameras().then(
+          (cameras) => cameras.length === 0,
+          () => false,
+        );
+        if (this.#shown) this.#error = none ? SCAN_MESSAGES.noCamera : SCAN_MESSAGES.permission;
+        return;
+      }
+      const cameras = await platform.listCameras();
+      if (cameras.length === 0) {
+        if (this.#shown) this.#error = SCAN_MESSAGES.noCamera;
+        return;
+      }
+      const chosen = cameras.find((camera) => camera.facing === 'back') ?? cameras[0];
+      let opened: CameraController | null = null;
+      // A camera let go earlier (a pause) may still be closing: the new one opens once it is free.
+      await this.#releasing;
+      for (const preset of RESOLUTION_PRESETS) {
+        const controller = platform.createController(chosen, preset);
+        try {
+          await controller.open();
+          opened = controller;
+          break;
+        } catch {
+          await controller.release().catch(() => undefined);
+          // In the background a camera may fail for that alone: the resume tries again from the top.
+          if (!this.#shown || this.#away) return;
+        }
+      }
+      if (!opened) throw new Error('no preset opened');
+      try {
+        await opened.setTorch(false);
+      } catch {
+        // The camera works all the same.
+      }
+      if (!this.#shown || this.#away) {
+        this.#releasing = opened.release().catch(() => undefined);
+        return;
+      }
+      this.#camera = opened;
+      this.#torch = false;
+    } catch {
+      if (this.#shown) this.#error = SCAN_MESSAGES.openFailed;
+    } finally {
+      this.#starting = false;
+      this.#redraw();
+    }
+  }
+
+  /** Reads the picture and opens the review screen with what was read. */
+  async #process(uri: string): Promise<void> {
+    let bi: BiData | null = null;
+    try {
+      // A reading that hangs (a stuck recogniser, a huge picture on a slow phone) ends as nothing found.
+      bi = await withinLimit(this.#scanner.readBack(uri), READ_TIME_LIMIT_MS, null);
+    } catch {
+      bi = null;
+    }
+    if (!this.#shown) return;
+    if (!bi) {
+      this.#fail(SCAN_MESSAGES.notFound);
+      return;
+    }
+    mediumImpact();
+    this.#busy = false;
+    this.#redraw();
+    try {
+      await this.#host.openReview(bi);
+    } catch {
+      // The review screen could not open; the scan screen stays ready.
+    }
+  }
+
+  /** Ends the busy state and shows the message as an error notice. */
+  #fail(message: string): void {
+    if (!this.#shown) return;
+    this.#busy = false;
+    this.#redraw();
+    this.#host.toast(message);
+  }
+
+  #reopen(): void {
+    if (this.#shown && !this.#camera && !this.#away) void this.#init();
+  }
+
+  #releaseCamera(): void {
+    const camera = this.#camera;
+    if (!camera) return;
+    this.#camera = null;
+    this.#torch = false;
+    this.#redraw();
+    this.#releasing = camera.release().catch(() => undefined);
+  }
+
+  #onAppState(status: AppStateStatus): void {
+    if (status === 'background') {
+      this.#paused = true;
+      this.#releaseCamera();
+    } else if (status === 'active') {
+      this.#paused = false;
+      // Only the permission's status is read here (see #init).
+      if (!this.#camera && this.#idle && !this.#covered) void this.#init();
+    }
   }
 }
