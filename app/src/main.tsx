@@ -1,5 +1,4 @@
-import { DarkTheme, NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import type { Theme } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -10,7 +9,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { ProProviders } from './components/ProProviders';
 import { loadDateFormats } from './core/proLocale';
-import { palette, proFonts } from './core/theme';
+import { navigationTheme, palette, proFonts } from './core/theme';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/routes';
 import { landOnLogin } from './navigation/sessionLanding';
@@ -20,18 +19,6 @@ import { startBackend } from './services/backend';
 import { RiderService } from './services/riderService';
 
 export const APP_TITLE = 'Zuvala PRO';
-
-const navigationTheme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: palette.amber,
-    background: palette.ink,
-    card: palette.ink,
-    text: palette.paper,
-    border: palette.edge,
-  },
-};
 
 const documentTitle = { formatter: () => APP_TITLE };
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { montserrat, palette, withOpacity } from '../core/theme';
+import { montserrat, palette, radius, typeScale, withOpacity } from '../core/theme';
 import type { IconName } from './PhotoSlot';
 import { ProSpinner } from './ProSpinner';
 
@@ -64,9 +64,9 @@ export function FilledButton({ label, icon, onPress, disabled, busy, busyLabel, 
 }
 
 const styles = StyleSheet.create({
-  filled: { alignSelf: 'stretch', minHeight: 54, borderRadius: 14, borderWidth: 0 },
+  filled: { alignSelf: 'stretch', minHeight: 54, borderRadius: radius.control, borderWidth: 0 },
   filledContent: { minHeight: 54 },
-  filledLabel: { fontSize: 16, lineHeight: 20, ...montserrat(800) },
+  filledLabel: { fontSize: typeScale.button, lineHeight: 20, ...montserrat(800) },
   // Paper puts the icon 16 in from the start and pulls the label 16 back over it.
   spinnerAlone: { marginLeft: -16, marginRight: 16 },
   noLabel: { marginHorizontal: 0 },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { montserrat, palette } from '../core/theme';
+import { montserrat, palette, typeScale } from '../core/theme';
 
 /** A label in a fixed column beside its value; an empty value shows a dash. */
 export function InfoRow({ label, value }: { label: string; value: string }) {
@@ -14,6 +14,6 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 7 },
-  label: { width: 120, color: palette.mist, fontSize: 13, ...montserrat(400) },
-  value: { flex: 1, color: palette.paper, fontSize: 14, ...montserrat(600) },
+  label: { width: 120, color: palette.mist, fontSize: typeScale.small, ...montserrat(400) },
+  value: { flex: 1, color: palette.paper, fontSize: typeScale.body, ...montserrat(600) },
 });

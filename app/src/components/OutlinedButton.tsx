@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { montserrat, palette } from '../core/theme';
+import { montserrat, palette, radius, typeScale } from '../core/theme';
 import type { IconName } from './PhotoSlot';
 
 export interface OutlinedButtonProps {
@@ -36,10 +36,10 @@ const styles = StyleSheet.create({
   outlined: {
     alignSelf: 'stretch',
     minHeight: 52,
-    borderRadius: 14,
+    borderRadius: radius.control,
     borderColor: palette.edge,
     borderWidth: 1.4,
   },
   outlinedContent: { minHeight: 52 },
-  outlinedLabel: { fontSize: 15, color: palette.paper, ...montserrat(700) },
+  outlinedLabel: { fontSize: typeScale.label, color: palette.paper, ...montserrat(700) },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { montserrat, palette, withOpacity } from '../core/theme';
+import { montserrat, palette, radius, typeScale, withOpacity } from '../core/theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   frame: {
     aspectRatio: 1.4,
     backgroundColor: palette.raised,
-    borderRadius: 16,
+    borderRadius: radius.tile,
     borderWidth: 1.4,
     overflow: 'hidden',
   },
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   emptyLabel: {
     marginTop: 6,
     color: palette.paper,
-    fontSize: 12.5,
+    fontSize: typeScale.hint,
     textAlign: 'center',
     ...montserrat(600),
   },
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginHorizontal: 6,
     color: palette.paper,
-    fontSize: 12,
+    fontSize: typeScale.caption,
     ...montserrat(600),
   },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text } from 'react-native';
 
-import { accentGradient, montserrat, palette } from '../core/theme';
+import { accentGradient, montserrat, palette, radius, typeScale } from '../core/theme';
 
 /** A short label in ink on the accent gradient. */
 export function ProBadge({ label }: { label: string }) {
@@ -19,10 +19,10 @@ export function ProBadge({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   badge: {
-    borderRadius: 8,
+    borderRadius: radius.badge,
     paddingHorizontal: 10,
     paddingVertical: 4,
     alignSelf: 'flex-start',
   },
-  label: { color: palette.ink, fontSize: 11, letterSpacing: 1.2, ...montserrat(900) },
+  label: { color: palette.ink, fontSize: typeScale.micro, letterSpacing: 1.2, ...montserrat(900) },
 });

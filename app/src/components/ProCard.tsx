@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { palette, withOpacity } from '../core/theme';
+import { palette, radius, withOpacity } from '../core/theme';
 
 export interface ProCardProps {
   children?: ReactNode;
@@ -23,5 +23,5 @@ export function ProCard({ children, padding = 18, accent, style, testID }: ProCa
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.field, borderRadius: 20, borderWidth: 1 },
+  card: { backgroundColor: palette.field, borderRadius: radius.card, borderWidth: 1 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps as RNTextInputProps } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { montserrat, palette } from '../core/theme';
+import { montserrat, palette, radius, typeScale } from '../core/theme';
 import type { IconName } from './PhotoSlot';
 
 export interface ProTextFieldProps {
@@ -109,7 +109,7 @@ const fieldTheme = { colors: { onSurfaceVariant: palette.mist, background: palet
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
   input: { backgroundColor: palette.field },
-  outline: { borderRadius: 14 },
+  outline: { borderRadius: radius.control },
   content: { paddingHorizontal: 16, paddingVertical: 16, ...montserrat(500) },
-  helper: { color: palette.mist, fontSize: 12, marginTop: 4, marginHorizontal: 4, ...montserrat(400) },
+  helper: { color: palette.mist, fontSize: typeScale.caption, marginTop: 4, marginHorizontal: 4, ...montserrat(400) },
 });

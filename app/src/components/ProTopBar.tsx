@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { montserrat, palette } from '../core/theme';
+import { montserrat, palette, typeScale } from '../core/theme';
 
 export interface ProTopBarProps {
   /** Omitted on screens whose bar holds only the back arrow. */
@@ -21,5 +21,5 @@ export function ProTopBar({ title, onBack }: ProTopBarProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent', elevation: 0 },
-  title: { color: palette.paper, fontSize: 20, ...montserrat(700) },
+  title: { color: palette.paper, fontSize: typeScale.title, ...montserrat(700) },
 });

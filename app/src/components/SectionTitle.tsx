@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { accentGradient, montserrat, palette } from '../core/theme';
+import { accentGradient, montserrat, palette, typeScale } from '../core/theme';
 
 export interface SectionTitleProps {
   n: number;
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
   },
   number: { color: palette.ink, textAlign: 'center', ...montserrat(900) },
   column: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
-  title: { color: palette.paper, fontSize: 17, ...montserrat(800) },
-  subtitle: { color: palette.mist, fontSize: 12.5, ...montserrat(400) },
+  title: { color: palette.paper, fontSize: typeScale.heading, ...montserrat(800) },
+  subtitle: { color: palette.mist, fontSize: typeScale.hint, ...montserrat(400) },
 });

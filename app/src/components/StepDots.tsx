@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../core/theme';
+import { palette, radius } from '../core/theme';
 
 /** One bar per step; the bars up to the current step are amber. */
 export function StepDots({ step, total }: { step: number; total: number }) {
@@ -26,5 +26,5 @@ export function StepDots({ step, total }: { step: number; total: number }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%' },
-  bar: { flex: 1, height: 5, borderRadius: 4, marginHorizontal: 3 },
+  bar: { flex: 1, height: 5, borderRadius: radius.bar, marginHorizontal: 3 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../core/theme';
+import { palette, radius } from '../core/theme';
 
 export interface ToastNotice {
   id: number;
@@ -89,5 +89,5 @@ const snackTheme = { colors: { inverseOnSurface: palette.paper } };
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   wrapper: { bottom: undefined },
-  bar: { borderRadius: 12 },
+  bar: { borderRadius: radius.notice },
 });

@@ -1,3 +1,5 @@
+import { DarkTheme } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme } from 'react-native-paper';
@@ -9,6 +11,42 @@ import { schemeColors } from './schemeColors';
 export type { PaletteName } from './palette';
 export { accentGradient, palette, withOpacity } from './palette';
 export { schemeColors } from './schemeColors';
+
+/**
+ * The type sizes, smallest first. Screens and components take a size from here, so a new text
+ * joins a step the app already has rather than adding one.
+ */
+export const typeScale = {
+  micro: 11,
+  tag: 11.5,
+  caption: 12,
+  hint: 12.5,
+  small: 13,
+  smallPlus: 13.5,
+  body: 14,
+  bodyPlus: 14.5,
+  label: 15,
+  button: 16,
+  heading: 17,
+  title: 20,
+  titlePlus: 21,
+  headline: 22,
+  headlinePlus: 24,
+  display: 30,
+  displayPlus: 32,
+} as const;
+
+/** The corner radii; round shapes (dots, discs) keep half their own size instead. */
+export const radius = {
+  bar: 4,
+  badge: 8,
+  notice: 12,
+  control: 14,
+  tile: 16,
+  card: 20,
+  panel: 24,
+  dialog: 28,
+} as const;
 
 export type FontWeightStep = 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -74,3 +112,16 @@ export const proTheme = buildProTheme();
 
 /** Text of body copy: Montserrat in paper. */
 export const bodyText: TextStyle = { color: palette.paper, ...montserrat(400) };
+
+/** React Navigation's frame in the app's colours: no white flash between screens. */
+export const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: palette.amber,
+    background: palette.ink,
+    card: palette.ink,
+    text: palette.paper,
+    border: palette.edge,
+  },
+};

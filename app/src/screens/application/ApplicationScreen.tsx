@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, ProTextField, ProTopBar, SectionTitle } from '../../components/proUi';
 import { formatDay } from '../../core/riderRules';
-import { montserrat, palette } from '../../core/theme';
+import { montserrat, palette, typeScale } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStillShown } from '../../navigation/useStillShown';
@@ -226,6 +226,6 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   tile: { paddingHorizontal: 0, paddingVertical: 0 },
   tileContent: { paddingLeft: 0 },
-  tileTitle: { color: palette.paper, fontSize: 15, ...montserrat(600) },
-  tileSubtitle: { color: palette.mist, fontSize: 12.5, ...montserrat(400) },
+  tileTitle: { color: palette.paper, fontSize: typeScale.label, ...montserrat(600) },
+  tileSubtitle: { color: palette.mist, fontSize: typeScale.hint, ...montserrat(400) },
 });

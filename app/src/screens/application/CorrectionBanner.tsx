@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ProCard } from '../../components/proUi';
-import { montserrat, palette } from '../../core/theme';
+import { montserrat, palette, typeScale } from '../../core/theme';
 
 /** What the office asked to correct, above the form. */
 export function CorrectionBanner({ reason }: { reason: string }) {
@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
     flex: 1,
     marginLeft: 10,
     color: palette.paper,
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     ...montserrat(500),
   },

@@ -4,7 +4,7 @@ import { List, Modal, Portal } from 'react-native-paper';
 
 import type { IconName } from '../../components/proUi';
 import type { PhotoSource } from '../../platform/photoPicker';
-import { montserrat, palette } from '../../core/theme';
+import { montserrat, palette, typeScale } from '../../core/theme';
 
 export interface PhotoSourceSheetProps {
   visible: boolean;
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 8,
   },
-  title: { color: palette.paper, fontSize: 16, ...montserrat(600) },
+  title: { color: palette.paper, fontSize: typeScale.button, ...montserrat(600) },
   icon: { alignSelf: 'center', marginLeft: 12 },
 });

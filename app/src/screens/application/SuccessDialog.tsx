@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { FilledButton } from '../../components/proUi';
-import { montserrat, palette } from '../../core/theme';
+import { montserrat, palette, radius, typeScale } from '../../core/theme';
 
 export interface SuccessDialogProps {
   visible: boolean;
@@ -45,20 +45,20 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.field,
     marginHorizontal: 28,
-    borderRadius: 28,
+    borderRadius: radius.dialog,
     padding: 24,
   },
   icon: { alignSelf: 'center' },
   title: {
     color: palette.paper,
-    fontSize: 22,
+    fontSize: typeScale.headline,
     textAlign: 'center',
     marginTop: 16,
     ...montserrat(800),
   },
   text: {
     color: palette.paper,
-    fontSize: 14,
+    fontSize: typeScale.body,
     lineHeight: 20,
     textAlign: 'center',
     marginVertical: 16,

@@ -1,12 +1,12 @@
 import { StyleSheet } from 'react-native';
 
-import { montserrat, palette } from '../../core/theme';
+import { montserrat, palette, radius, typeScale } from '../../core/theme';
 
 // A tappable box that looks like the app's outlined text fields (category and expiry).
 export const fieldBox = StyleSheet.create({
   box: {
     minHeight: 56,
-    borderRadius: 14,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: palette.edge,
     backgroundColor: palette.field,
@@ -16,6 +16,6 @@ export const fieldBox = StyleSheet.create({
     overflow: 'hidden',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: palette.mist, fontSize: 12, ...montserrat(500) },
-  value: { flex: 1, color: palette.paper, fontSize: 16, marginTop: 2, ...montserrat(600) },
+  label: { color: palette.mist, fontSize: typeScale.caption, ...montserrat(500) },
+  value: { flex: 1, color: palette.paper, fontSize: typeScale.button, marginTop: 2, ...montserrat(600) },
 });

@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 
 import { FilledButton, ProCard } from '../../components/proUi';
 import { homeFirstName } from '../../core/riderRules';
-import { montserrat, palette, withOpacity } from '../../core/theme';
+import { montserrat, palette, radius, typeScale, withOpacity } from '../../core/theme';
 import type { JsonObject } from '../../services/riderState';
 import {
   eventView,
@@ -139,38 +139,38 @@ const styles = StyleSheet.create({
   avatar: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.panel,
     backgroundColor: palette.raised,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: palette.amber, fontSize: 20, ...montserrat(800) },
+  avatarText: { color: palette.amber, fontSize: typeScale.title, ...montserrat(800) },
   helloText: { flex: 1, marginLeft: 14 },
-  helloName: { color: palette.paper, fontSize: 24, ...montserrat(900) },
-  helloSub: { color: palette.mist, fontSize: 13.5, marginTop: 2, ...montserrat(500) },
+  helloName: { color: palette.paper, fontSize: typeScale.headlinePlus, ...montserrat(900) },
+  helloSub: { color: palette.mist, fontSize: typeScale.smallPlus, marginTop: 2, ...montserrat(500) },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
-  statusTitle: { flex: 1, marginLeft: 10, color: palette.paper, fontSize: 17, ...montserrat(800) },
-  statusBody: { color: palette.paper, fontSize: 14, lineHeight: 20, marginTop: 10, ...montserrat(400) },
+  statusTitle: { flex: 1, marginLeft: 10, color: palette.paper, fontSize: typeScale.heading, ...montserrat(800) },
+  statusBody: { color: palette.paper, fontSize: typeScale.body, lineHeight: 20, marginTop: 10, ...montserrat(400) },
   statusButton: { marginTop: 16 },
   parcel: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radius.notice,
     backgroundColor: palette.raised,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noDeliveries: { flex: 1, marginLeft: 12, color: palette.paper, fontSize: 13.5, lineHeight: 19, ...montserrat(500) },
+  noDeliveries: { flex: 1, marginLeft: 12, color: palette.paper, fontSize: typeScale.smallPlus, lineHeight: 19, ...montserrat(500) },
   chips: { flexDirection: 'row' },
   chipCell: { flex: 1 },
   chipGap: { marginLeft: 10 },
-  chip: { borderRadius: 16, borderWidth: 1, padding: 12 },
-  chipName: { color: palette.mist, fontSize: 12, ...montserrat(500) },
-  chipDate: { color: palette.paper, fontSize: 16, marginTop: 4, ...montserrat(800) },
-  chipLast: { fontSize: 12.5, marginTop: 4, ...montserrat(700) },
+  chip: { borderRadius: radius.tile, borderWidth: 1, padding: 12 },
+  chipName: { color: palette.mist, fontSize: typeScale.caption, ...montserrat(500) },
+  chipDate: { color: palette.paper, fontSize: typeScale.button, marginTop: 4, ...montserrat(800) },
+  chipLast: { fontSize: typeScale.hint, marginTop: 4, ...montserrat(700) },
   event: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5 },
   eventText: { flex: 1, marginLeft: 12 },
-  eventMessage: { color: palette.paper, fontSize: 14, ...montserrat(500) },
-  eventMeta: { color: palette.mist, fontSize: 12, marginTop: 2, ...montserrat(400) },
+  eventMessage: { color: palette.paper, fontSize: typeScale.body, ...montserrat(500) },
+  eventMeta: { color: palette.mist, fontSize: typeScale.caption, marginTop: 2, ...montserrat(400) },
 });

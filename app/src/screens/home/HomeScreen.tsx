@@ -5,7 +5,7 @@ import { Appbar, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, ProBadge, ProCard, ProIconButton, proToast } from '../../components/proUi';
-import { montserrat, palette } from '../../core/theme';
+import { montserrat, palette, typeScale } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
 import { openForResult } from '../../navigation/results';
 import type { ProNavigation } from '../../navigation/routes';
@@ -191,8 +191,8 @@ const styles = StyleSheet.create({
   badge: { flex: 1, paddingLeft: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20, paddingBottom: 40 },
-  errorText: { color: palette.paper, fontSize: 14.5, ...montserrat(600) },
+  errorText: { color: palette.paper, fontSize: typeScale.bodyPlus, ...montserrat(600) },
   retry: { marginTop: 16 },
   gap: { marginTop: 14 },
-  heading: { color: palette.paper, fontSize: 17, marginTop: 24, marginBottom: 6, ...montserrat(800) },
+  heading: { color: palette.paper, fontSize: typeScale.heading, marginTop: 24, marginBottom: 6, ...montserrat(800) },
 });

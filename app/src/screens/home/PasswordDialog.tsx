@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { ProTextField } from '../../components/proUi';
-import { montserrat, palette } from '../../core/theme';
+import { montserrat, palette, radius } from '../../core/theme';
 
 const GUIDANCE = 'Mínimo 8 caracteres, letras e números';
 
@@ -80,7 +80,7 @@ export function PasswordDialog({ busy, problem, onSave, onEdit, onCancel }: Pass
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.field },
   title: { color: palette.paper, ...montserrat(800) },
-  save: { minWidth: 100, borderRadius: 14 },
+  save: { minWidth: 100, borderRadius: radius.control },
   saveContent: { minHeight: 44 },
   saveLabel: { ...montserrat(800) },
 });

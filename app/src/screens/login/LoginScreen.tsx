@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, ProLogo, ProTextField, ProTopBar } from '../../components/proUi';
-import { montserrat, palette } from '../../core/theme';
+import { montserrat, palette, typeScale } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
 import type { ProNavigation } from '../../navigation/routes';
 import { useServiceAction } from '../../navigation/useServiceAction';
@@ -77,13 +77,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   fill: { flex: 1 },
   body: { paddingHorizontal: 24, paddingBottom: 32 },
-  title: { color: palette.paper, fontSize: 32, marginTop: 28, ...montserrat(900) },
-  lead: { color: palette.mist, fontSize: 14.5, lineHeight: 20, marginTop: 6, marginBottom: 20, ...montserrat(400) },
+  title: { color: palette.paper, fontSize: typeScale.displayPlus, marginTop: 28, ...montserrat(900) },
+  lead: { color: palette.mist, fontSize: typeScale.bodyPlus, lineHeight: 20, marginTop: 6, marginBottom: 20, ...montserrat(400) },
   field: { marginBottom: 14 },
   button: { marginTop: 8 },
   footnote: {
     color: palette.mist,
-    fontSize: 12,
+    fontSize: typeScale.caption,
     lineHeight: 17,
     textAlign: 'center',
     marginTop: 20,

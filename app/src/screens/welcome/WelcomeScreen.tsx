@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, LinearGradient as SvgGradient, Polygon, Stop } from 'react-native-svg';
 
 import { FilledButton, OutlinedButton, ProLogo } from '../../components/proUi';
-import { accentGradient, montserrat, palette } from '../../core/theme';
+import { accentGradient, montserrat, palette, typeScale } from '../../core/theme';
 import type { ProNavigation } from '../../navigation/routes';
 
 const nativeDriver = Platform.OS !== 'web';
@@ -188,10 +188,10 @@ const styles = StyleSheet.create({
   },
   headline: {
     color: palette.paper,
-    fontSize: 30,
+    fontSize: typeScale.display,
     lineHeight: 30 * 1.15,
     ...montserrat(900),
   },
-  body: { color: palette.mist, fontSize: 15, lineHeight: 15 * 1.4, marginTop: 12, marginBottom: 24, ...montserrat(400) },
+  body: { color: palette.mist, fontSize: typeScale.label, lineHeight: 15 * 1.4, marginTop: 12, marginBottom: 24, ...montserrat(400) },
   buttonGap: { height: 12 },
 });
