@@ -1,15 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProTextField, ProTopBar, StepDots, proToast } from '../../../components/proUi';
+import { FilledButton, ProTextField, ProTopBar, StepDots } from '../../../components/proUi';
 import { montserrat, palette } from '../../../core/theme';
 import { replaceStack } from '../../../navigation/replaceStack';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { useStillShown } from '../../../navigation/useStillShown';
-import { ProError, RiderService } from '../../../services/riderService';
+import { useServiceAction } from '../../../navigation/useServiceAction';
+import { RiderService } from '../../../services/riderService';
 import { useSignupCard } from '../SignupProvider';
 import { firstName, passwordProblem } from './passwordRules';
 
@@ -21,35 +21,19 @@ export function PasswordScreen({ navigation }: Props) {
   const [_phone, setPhone] = useState('');
   const [_password, setPassword] = useState('');
   const [_confirm, setConfirm] = useState('');
-  const [_busy, setBusy] = useState(false);
   const [_show, setShow] = useState(false);
-  // A second press before the first redraw must not register twice.
-  const running = useRef(false);
-  const shown = useStillShown();
+  const action = useServiceAction();
+  const _busy = action.busy;
 
   const _check = () => passwordProblem(_password, _confirm);
 
-  const _go = async () => {
-    if (running.current) return;
-    const problem = _check();
-    if (problem) {
-      proToast(problem, { error: true });
-      return;
-    }
-    running.current = true;
-    setBusy(true);
-    try {
+  const _go = () =>
+    action.run(async () => {
       await RiderService.instance.register(flow.consents, bi, _password, _phone);
       // The account exists and the courier is signed in: home is the only right place now,
       // even when they went back while it was being created.
       replaceStack(navigation, 'Home');
-    } catch (error) {
-      if (shown.current && error instanceof ProError) proToast(error.message, { error: true });
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+    }, _check);
 
   const eye = (
     <TextInput.Icon
