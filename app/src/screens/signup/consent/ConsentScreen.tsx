@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, ProCard, ProTopBar, StepDots } from '../../../components/proUi';
-import { montserrat, palette } from '../../../core/theme';
+import { montserrat, palette, radius, typeScale } from '../../../core/theme';
 import type { RootStackParamList } from '../../../navigation/routes';
 import type { ConsentKey } from '../signupFlow';
 import { newSignupFlow, requiredConsentsGiven, toggleConsent } from '../signupFlow';
@@ -98,15 +98,15 @@ export function ConsentScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 20, paddingTop: 4 },
-  heading: { marginTop: 20, marginBottom: 10, color: palette.paper, fontSize: 22, ...montserrat(900) },
+  heading: { marginTop: 20, marginBottom: 10, color: palette.paper, fontSize: typeScale.headline, ...montserrat(900) },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginVertical: 6 },
-  lineText: { flex: 1, color: palette.paper, fontSize: 14, lineHeight: 14 * 1.35, ...montserrat(400) },
+  lineText: { flex: 1, color: palette.paper, fontSize: typeScale.body, lineHeight: typeScale.body * 1.35, ...montserrat(400) },
   card: { marginTop: 18, marginBottom: 22 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10, paddingHorizontal: 10 },
   box: {
     width: 22,
     height: 22,
-    borderRadius: 4,
+    borderRadius: radius.bar,
     borderWidth: 2,
     borderColor: palette.mist,
     alignItems: 'center',
@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: palette.amber, borderColor: palette.amber },
   tileText: { flex: 1 },
-  tileTitle: { color: palette.paper, fontSize: 14.5, ...montserrat(700) },
-  tileSubtitle: { marginTop: 2, color: palette.mist, fontSize: 12.5, ...montserrat(400) },
+  tileTitle: { color: palette.paper, fontSize: typeScale.bodyPlus, ...montserrat(700) },
+  tileSubtitle: { marginTop: 2, color: palette.mist, fontSize: typeScale.hint, ...montserrat(400) },
 });

@@ -5,7 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, ProTextField, ProTopBar, StepDots } from '../../../components/proUi';
-import { montserrat, palette } from '../../../core/theme';
+import { montserrat, palette, typeScale } from '../../../core/theme';
 import { replaceStack } from '../../../navigation/replaceStack';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useServiceAction } from '../../../navigation/useServiceAction';
@@ -99,6 +99,6 @@ export function PasswordScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 20, paddingTop: 4, gap: 14 },
-  greeting: { marginTop: 16, color: palette.paper, fontSize: 24, ...montserrat(900) },
+  greeting: { marginTop: 16, color: palette.paper, fontSize: typeScale.headlinePlus, ...montserrat(900) },
   text: { color: palette.paper, lineHeight: 20, ...montserrat(400) },
 });

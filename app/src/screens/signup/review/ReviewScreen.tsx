@@ -6,7 +6,7 @@ import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, InfoRow, OutlinedButton, ProCard, ProTopBar, StepDots } from '../../../components/proUi';
-import { montserrat, palette } from '../../../core/theme';
+import { montserrat, palette, typeScale } from '../../../core/theme';
 import { deliverResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useSignupCard } from '../SignupProvider';
@@ -113,11 +113,11 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingTop: 4 },
   gapTop: { marginTop: 16 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  headText: { color: palette.paper, fontSize: 16, ...montserrat(800) },
+  headText: { color: palette.paper, fontSize: typeScale.button, ...montserrat(800) },
   blocker: { color: palette.paper, marginTop: 4, ...montserrat(500) },
   warning: { color: palette.paper, lineHeight: 20, ...montserrat(500) },
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  note: { color: palette.mist, fontSize: 12.5, ...montserrat(500) },
+  note: { color: palette.mist, fontSize: typeScale.hint, ...montserrat(500) },
   divider: { marginVertical: 10, backgroundColor: palette.edge },
   buttons: { marginTop: 22, gap: 12 },
 });

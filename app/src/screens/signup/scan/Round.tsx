@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { montserrat, withOpacity } from '../../../core/theme';
+import { montserrat, typeScale, withOpacity } from '../../../core/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 6, color: '#FFFFFF', fontSize: 11.5, textAlign: 'center', ...montserrat(600) },
+  label: { marginTop: 6, color: '#FFFFFF', fontSize: typeScale.tag, textAlign: 'center', ...montserrat(600) },
 });

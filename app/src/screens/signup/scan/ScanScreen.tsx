@@ -9,7 +9,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, ProCard, ProIconButton, StepDots, proToast } from '../../../components/proUi';
-import { accentGradient, montserrat, palette } from '../../../core/theme';
+import { accentGradient, montserrat, palette, typeScale } from '../../../core/theme';
 import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useStillShown } from '../../../navigation/useStillShown';
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: 16 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   dots: { flex: 1, paddingHorizontal: 8 },
-  title: { marginTop: 12, color: palette.paper, fontSize: 21, textAlign: 'center', ...montserrat(800) },
+  title: { marginTop: 12, color: palette.paper, fontSize: typeScale.titlePlus, textAlign: 'center', ...montserrat(800) },
   hint: { marginTop: 6, color: palette.mist, textAlign: 'center', ...montserrat(400) },
   gap: { flex: 1 },
   bottomRow: {
@@ -189,5 +189,5 @@ const styles = StyleSheet.create({
   errorLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', padding: 24 },
   errorCard: { alignSelf: 'stretch' },
   errorContent: { alignItems: 'center', gap: 14 },
-  errorText: { color: palette.paper, textAlign: 'center', fontSize: 15, ...montserrat(500) },
+  errorText: { color: palette.paper, textAlign: 'center', fontSize: typeScale.label, ...montserrat(500) },
 });
