@@ -2,10 +2,6 @@
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { pt } from 'date-fns/locale/pt';
 
-/** The locale the app speaks; the toolkit's date picker is asked for it as "pt". */
-export const PRO_LOCALE = 'pt-PT';
-export const PRO_LOCALES = ['pt-PT', 'pt'] as const;
-
 let ready = false;
 
 /**

@@ -8,7 +8,6 @@ import type { MD3Theme } from 'react-native-paper';
 import { palette } from './palette';
 import { schemeColors } from './schemeColors';
 
-export type { PaletteName } from './palette';
 export { accentGradient, palette, withOpacity } from './palette';
 export { schemeColors } from './schemeColors';
 
@@ -109,9 +108,6 @@ export function buildProTheme(): MD3Theme {
 
 /** Built once: the theme object never changes during a run. */
 export const proTheme = buildProTheme();
-
-/** Text of body copy: Montserrat in paper. */
-export const bodyText: TextStyle = { color: palette.paper, ...montserrat(400) };
 
 /** React Navigation's frame in the app's colours: no white flash between screens. */
 export const navigationTheme: Theme = {

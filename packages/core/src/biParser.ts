@@ -7,7 +7,6 @@ export { BiData, BiField, FieldSource, _norm, _setOcr } from './biData';
 export {
   _cleanValue,
   _deaccentUpper,
-  _digitsOnly,
   _iso,
   _labelKey,
   _labels,
@@ -17,7 +16,6 @@ export {
   parseSex,
 } from './normalisers';
 export {
-  _applyPositional,
   _maritalStatuses,
   _mergeMultiWordPlaces,
   _places,

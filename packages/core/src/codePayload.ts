@@ -62,7 +62,7 @@ export function _tokenize(payload: string): string[] {
 }
 
 /** Gives each token a meaning by its look; fills only fields that are still empty. */
-export function _applyPositional(payload: string, data: BiData): void {
+function applyPositional(payload: string, data: BiData): void {
   const tokens = _tokenize(payload);
   if (tokens.length < 3) return;
   let biNumber: string | null = null;
@@ -142,5 +142,5 @@ export function parseCodePayload(payload: string | null | undefined, data: BiDat
     if (key !== null) data.put(key, _cleanValue(key, m[1]), FieldSource.codigo);
   }
 
-  if (!hasQuotedPair) _applyPositional(payload, data);
+  if (!hasQuotedPair) applyPositional(payload, data);
 }

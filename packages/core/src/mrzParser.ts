@@ -60,18 +60,18 @@ export function _mrzDate(digits: string, isExpiry: boolean): string | null {
   return `${year}-${digits.slice(2, 4)}-${digits.slice(4, 6)}`;
 }
 
-export function _sex(character: string): 'M' | 'F' | '' {
+function sexOf(character: string): 'M' | 'F' | '' {
   return character === 'M' || character === 'F' ? character : '';
 }
 
-export function _cleanName(text: string): string {
+function cleanName(text: string): string {
   return text.replace(/</g, ' ').replace(/\s+/g, ' ').trim();
 }
 
 export function _names(field: string, result: MrzResult): void {
   const pieces = field.split('<<');
-  result.surname = _cleanName(pieces[0]);
-  result.givenNames = pieces.length > 1 ? _cleanName(pieces[1]) : '';
+  result.surname = cleanName(pieces[0]);
+  result.givenNames = pieces.length > 1 ? cleanName(pieces[1]) : '';
 }
 
 function fit(line: string, width: number): string {
@@ -92,7 +92,7 @@ function readDates(result: MrzResult, line: string, birthAt: number, expiryAt: n
   const birth = chars(line, birthAt, birthAt + 5);
   result.birthDate = _mrzDate(birth, false);
   result.checks.nascimento = _verify(birth, chars(line, birthAt + 6, birthAt + 6));
-  result.sex = _sex(chars(line, sexAt, sexAt));
+  result.sex = sexOf(chars(line, sexAt, sexAt));
   const expiry = chars(line, expiryAt, expiryAt + 5);
   result.expiryDate = _mrzDate(expiry, true);
   result.checks.validade = _verify(expiry, chars(line, expiryAt + 6, expiryAt + 6));
@@ -103,7 +103,7 @@ function readDates(result: MrzResult, line: string, birthAt: number, expiryAt: n
  * position; the rest of the number and the check digit of the whole number open the optional
  * data, ended by a filler.
  */
-export function _longDocumentTail(check: string, optional: string): { rest: string; check: string } | null {
+function longDocumentTail(check: string, optional: string): { rest: string; check: string } | null {
   if (check !== '<') return null;
   const m = /^([A-Z0-9]+)(\d)(?:<|$)/.exec(optional);
   return m ? { rest: m[1], check: m[2] } : null;
@@ -111,7 +111,7 @@ export function _longDocumentTail(check: string, optional: string): { rest: stri
 
 function readTd1Document(result: MrzResult, line1: string): void {
   const principal = chars(line1, 6, 14);
-  const tail = _longDocumentTail(chars(line1, 15, 15), chars(line1, 16, 30));
+  const tail = longDocumentTail(chars(line1, 15, 15), chars(line1, 16, 30));
   if (!tail || principal.includes('<')) {
     readDocument(result, principal, chars(line1, 15, 15));
     return;

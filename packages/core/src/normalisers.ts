@@ -73,7 +73,7 @@ function fix(piece: string, table: ReadonlyMap<string, string>): string {
   return out;
 }
 
-export function _digitsOnly(piece: string): string {
+function digitsOnly(piece: string): string {
   return fix(piece, digitFixes);
 }
 
@@ -84,7 +84,7 @@ export function findBiNumber(text: Text): string | null {
   if (exact) return exact[1];
   for (const m of t.matchAll(/[0-9A-Z]{14}/g)) {
     const run = m[0];
-    const candidate = _digitsOnly(run.slice(0, 9)) + fix(run.slice(9, 11), letterFixes) + _digitsOnly(run.slice(11, 14));
+    const candidate = digitsOnly(run.slice(0, 9)) + fix(run.slice(9, 11), letterFixes) + digitsOnly(run.slice(11, 14));
     const hit = biNumberRe.exec(candidate);
     if (hit) return hit[1];
   }

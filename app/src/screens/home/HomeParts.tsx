@@ -86,7 +86,7 @@ export function _NoDeliveries() {
   );
 }
 
-export function _ExpiryChip({ item }: { item: ExpiryItem }) {
+function ExpiryChip({ item }: { item: ExpiryItem }) {
   const look = expiryLook(item.day);
   return (
     <View
@@ -110,7 +110,7 @@ export function _Expiries({ record }: { record: RecordView }) {
     <View style={styles.chips} testID="expiries">
       {items.map((item, i) => (
         <View key={item.name} style={[styles.chipCell, i > 0 ? styles.chipGap : null]}>
-          <_ExpiryChip item={item} />
+          <ExpiryChip item={item} />
         </View>
       ))}
     </View>

@@ -55,7 +55,7 @@ function Entrance({ delay, children, fromX = 0, fromY = 0, fromScale = 1 }: Entr
 }
 
 /** The road running towards the viewer, drawn from the width it is given alone. */
-export function _RoadPainter({ width, height }: { width: number; height: number }) {
+function RoadPainter({ width, height }: { width: number; height: number }) {
   const w = width;
   const h = height;
   const road = `${0.42 * w},0 ${0.58 * w},0 ${0.95 * w},${h} ${0.05 * w},${h}`;
@@ -89,7 +89,7 @@ export function _RoadPainter({ width, height }: { width: number; height: number 
 }
 
 /** The road with the rider badge bobbing on it. */
-export const _RoadArt = memo(function RoadArt() {
+const RoadArt = memo(function RoadArt() {
   const [width, setWidth] = useState(0);
   const bob = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -120,7 +120,7 @@ export const _RoadArt = memo(function RoadArt() {
       accessibilityRole="image"
       accessibilityLabel="Estrada com um estafeta de mota"
     >
-      {width > 0 ? <_RoadPainter width={width} height={ROAD_HEIGHT} /> : null}
+      {width > 0 ? <RoadPainter width={width} height={ROAD_HEIGHT} /> : null}
       <Animated.View style={[styles.riderWrap, { transform: [{ translateY }] }]}>
         <LinearGradient
           colors={accentGradient.colors}
@@ -148,7 +148,7 @@ export function WelcomeScreen() {
           </Entrance>
           <View style={styles.flex} />
           <Entrance delay={150} fromScale={0.9}>
-            <_RoadArt />
+            <RoadArt />
           </Entrance>
           <View style={styles.flex} />
           <Entrance delay={250} fromY={0.2}>
