@@ -12,8 +12,6 @@ import { testMetrics } from '../test/renderScreen';
 
 type Main = typeof MainModule;
 
-// The date picker's own ESM copy of `color` is not transformed by Jest; see test/renderScreen.
-
 const DOMAIN = 'estafetas.zuvala.ao';
 const realFetch = global.fetch;
 let fetchCalls: string[];

@@ -12,9 +12,6 @@ import type { SignupState } from '../src/screens/signup/signupFlow';
 import { NO_SIGNUP } from '../src/screens/signup/signupFlow';
 import { SignupProvider, useSignupState } from '../src/screens/signup/SignupProvider';
 
-// The date picker carries its own ESM-only copy of `color`, which Jest's transform skips;
-// the CommonJS copy at the root has the same API for what the picker calls.
-
 type NavigatorModule = typeof RootNavigatorModule;
 
 /** A phone-sized window with no insets, so safe-area consumers render at once. */
