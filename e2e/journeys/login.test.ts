@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { registerCourier } from '../lib/courier';
-import { button, see, startJourney, typeInto } from '../lib/journey';
+import { button, field, see, startJourney, typeInto } from '../lib/journey';
 import type { Journey } from '../lib/journey';
 
 const courier = { phone: '931 222 333', password: 'Entrar2026', fullName: 'JOÃO PEDRO MATEUS' };
@@ -50,8 +50,9 @@ describe('login, password change, logout, reload and a stopped backend', () => {
     await j.shot('password-dialog');
     await button(page, 'Guardar').click();
     await see(page, 'A senha deve ter pelo menos 8 caracteres, com letras e números.');
+    // The dialog stays open with what was typed, so a typo is mended in place.
+    assert.equal(await field(page, 'Nova senha').inputValue(), 'curta');
 
-    await button(page, 'Mudar senha').click();
     await typeInto(page, 'Nova senha', NEW_PASSWORD);
     await button(page, 'Guardar').click();
     await see(page, 'Senha alterada.');
