@@ -52,7 +52,6 @@ export const APPLICATION_CHECKS: readonly ApplicationCheck[] = [
     key: 'address',
     value: '\u00a0Rua\u00a0',
     message: ADDRESS,
-    procedure: { message: null, note: "the procedure trims only ASCII blanks ('\\s' of Postgres); the app trims every Unicode blank" },
   },
   { label: 'a licence number of 3', key: 'license_number', value: ' LD1 ', message: LICENCE_NUMBER },
   { label: 'a licence number of 4', key: 'license_number', value: 'LD12', message: null },
