@@ -4,20 +4,13 @@ import { format } from 'date-fns';
 import { pt } from 'date-fns/locale';
 
 import { daysUntil, formatDay, formatIban, parseDay } from '../../app/src/core/riderRules';
+import { statusLabel } from '../../app/src/core/riderStatus';
 import { type PaletteName } from '../../app/src/core/palette';
 
 export const STATUSES = ['em_analise', 'correcao', 'entrevista', 'aprovado', 'incompleto', 'rejeitado', 'suspenso'] as const;
 export type Status = (typeof STATUSES)[number];
 
-const LABELS: Record<string, string> = {
-  incompleto: 'Candidatura por completar',
-  em_analise: 'Em análise',
-  correcao: 'Correção pedida',
-  entrevista: 'Assinatura do contrato',
-  aprovado: 'Estafeta ativo',
-  rejeitado: 'Candidatura não aceite',
-  suspenso: 'Conta suspensa',
-};
+export { statusLabel };
 
 const COLOURS: Record<string, PaletteName> = {
   incompleto: 'amber',
@@ -28,10 +21,6 @@ const COLOURS: Record<string, PaletteName> = {
   rejeitado: 'alert',
   suspenso: 'alert',
 };
-
-export function statusLabel(status: string): string {
-  return LABELS[status] ?? status;
-}
 
 export function statusColour(status: string): PaletteName {
   return COLOURS[status] ?? 'mist';

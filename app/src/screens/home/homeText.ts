@@ -8,6 +8,7 @@ import { palette } from '../../core/theme';
 import { parseInstant, textOf } from '../../services/riderState';
 import type { JsonObject } from '../../services/riderState';
 import type { StatusIconName } from './statusIcons';
+import { statusLabel } from '../../core/riderStatus';
 
 /** What `RiderState` offers that the home screen reads. */
 export interface RecordView {
@@ -16,19 +17,7 @@ export interface RecordView {
   date(key: string): Date | null;
 }
 
-const STATUS_LABELS: Record<string, string> = {
-  incompleto: 'Candidatura por completar',
-  em_analise: 'Em análise',
-  correcao: 'Correção pedida',
-  entrevista: 'Assinatura do contrato',
-  aprovado: 'Estafeta ativo',
-  rejeitado: 'Candidatura não aceite',
-  suspenso: 'Conta suspensa',
-};
-
-export function statusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? status;
-}
+export { statusLabel };
 
 /** Whole numbers in groups of three separated by a no-break space, as pt_PT writes them. */
 export function groupThousands(n: number): string {
