@@ -4,9 +4,10 @@ import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from './freePort.ts';
 
 const FUNCTION_DIR = fileURLToPath(new URL('../../supabase/functions/register-rider/', import.meta.url));
 /** Deno's module and npm cache: an ignored folder of the repository, so a second run needs no network. */
@@ -46,18 +47,6 @@ export function edgeEnvironment(env: FunctionEnvironment): Record<string, string
     DENO_DEPLOYMENT_ID: 'devstack_register-rider_1',
     LOGIN_EMAIL_DOMAIN: env.loginEmailDomain,
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => ok(port));
-    });
-  });
 }
 
 export interface DenoFunction {

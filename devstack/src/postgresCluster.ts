@@ -4,10 +4,11 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+
+import { freePort } from './freePort.ts';
 
 /** The folder with initdb and pg_ctl: PG_BIN, Debian's newest /usr/lib/postgresql/N/bin, or PATH. */
 export function postgresBinDir(): string | null {
@@ -45,18 +46,6 @@ function run(bin: string, args: string[], as: RunAs): Promise<string> {
     execFile(bin, args, { ...as, cwd: '/', env: { PATH: process.env.PATH ?? '', LANG: 'C.UTF-8' } }, (error, stdout, stderr) => {
       if (error) fail(new Error(`${bin} ${args[0] ?? ''} failed: ${stderr || stdout || error.message}`));
       else ok(stdout);
-    });
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => ok(port));
     });
   });
 }
