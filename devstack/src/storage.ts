@@ -81,6 +81,16 @@ async function readUpload(req: ApiRequest): Promise<{ bytes: Buffer; mimetype: s
 }
 
 /** A failure as the caller sees it: nothing of the server (no path, no SQL, no stack). */
+/** The request's JSON body, or the parse failure that storage answers as a bad request. */
+function storageJson(req: ApiRequest): unknown {
+  try {
+    return jsonBody(req);
+  } catch (e) {
+    if (e instanceof BadJson) return e;
+    throw e;
+  }
+}
+
 function dbFailure(e: unknown): ApiReply {
   const pg = asPgError(e);
   if (pg?.code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
@@ -167,13 +177,8 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
   if (req.method === 'POST' && rest[0] === 'sign') {
     const t = target(rest.slice(1));
     if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
-    let body: unknown;
-    try {
-      body = jsonBody(req);
-    } catch (e) {
-      if (e instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
-      throw e;
-    }
+    const body = storageJson(req);
+    if (body instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
     const expiresIn = isObject(body) ? body.expiresIn : undefined;
     if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1) {
       return storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
@@ -263,13 +268,8 @@ async function removeObjects(req: ApiRequest, ctx: Context, claims: Claims, rest
   if (rest.length === 1) {
     bucket = rest[0];
     if (!isBucketId(bucket)) return storageError(400, 'InvalidKey', 'Invalid key');
-    let body: unknown;
-    try {
-      body = jsonBody(req);
-    } catch (e) {
-      if (e instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
-      throw e;
-    }
+    const body = storageJson(req);
+    if (body instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
     const prefixes = isObject(body) ? body.prefixes : undefined;
     if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > 1000 || !prefixes.every((p) => typeof p === 'string')) {
       return storageError(400, 'InvalidRequest', 'prefixes must be a list of 1 to 1000 object names');
