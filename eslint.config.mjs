@@ -5,10 +5,18 @@ import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-
 // Which way the imports run (ARCHITECTURE.md): each folder lists what it may never reach.
 const reactAndNative = {
-  group: ['react', 'react-native', 'react-native-*', '@react-native*/**', 'expo', 'expo-*', '@expo/**', '@infinitered/**'],
+  group: [
+    'react',
+    'react-native',
+    'react-native-*',
+    '@react-native*/**',
+    'expo',
+    'expo-*',
+    '@expo/**',
+    '@infinitered/**',
+  ],
   message: 'Pure code: nothing of React, React Native or Expo.',
 };
 // Native modules reach the app only through app/src/platform.
@@ -32,9 +40,18 @@ const fontsAndBars = {
   group: ['expo-font', 'expo-status-bar'],
   message: 'Fonts and the status bar are set in one place: app/src/main.tsx.',
 };
-const services = { group: ['**/services/**', '**/services'], message: 'Components show what they are given: no backend calls.' };
+const services = {
+  group: ['**/services/**', '**/services'],
+  message: 'Components show what they are given: no backend calls.',
+};
 const screensAndComponents = {
-  group: ['**/screens/**', '**/components/**', '**/services/**', '**/platform/**', '**/navigation/**'],
+  group: [
+    '**/screens/**',
+    '**/components/**',
+    '**/services/**',
+    '**/platform/**',
+    '**/navigation/**',
+  ],
   message: 'The backend shares code with the app only through @zuvala/core and pure modules.',
 };
 const outsideFunctions = {
@@ -42,7 +59,13 @@ const outsideFunctions = {
   message: 'Everything a function loads lives under supabase/functions/, so the CLI can bundle it.',
 };
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
-const testFiles = ['**/*.test.{ts,tsx}', '**/test/**', '**/testSupport/**', '**/testing/**', '**/jest.setup.ts'];
+const testFiles = [
+  '**/*.test.{ts,tsx}',
+  '**/test/**',
+  '**/testSupport/**',
+  '**/testing/**',
+  '**/jest.setup.ts',
+];
 
 export default tseslint.config(
   {
@@ -74,7 +97,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'react/prop-types': 'off',
     },
   },
@@ -91,7 +117,10 @@ export default tseslint.config(
   },
   {
     files: ['packages/core/**/*.ts'],
-    rules: restrict(reactAndNative, { group: ['**/app/**', '**/devstack/**', '**/supabase/**'], message: '@zuvala/core imports nothing of the app.' }),
+    rules: restrict(reactAndNative, {
+      group: ['**/app/**', '**/devstack/**', '**/supabase/**'],
+      message: '@zuvala/core imports nothing of the app.',
+    }),
   },
   {
     files: ['app/src/core/config.ts', 'app/src/core/riderRules.ts'],

@@ -7,7 +7,10 @@ const android = getAndroidPreset();
 const transform = Object.fromEntries(
   Object.entries(android.transform).map(([pattern, entry]) =>
     Array.isArray(entry) && entry[0] === 'babel-jest'
-      ? [pattern, ['babel-jest', { ...entry[1], plugins: ['@babel/plugin-transform-dynamic-import'] }]]
+      ? [
+          pattern,
+          ['babel-jest', { ...entry[1], plugins: ['@babel/plugin-transform-dynamic-import'] }],
+        ]
       : [pattern, entry],
   ),
 );

@@ -32,12 +32,18 @@ function runNeedsDevstack(testPathPattern: string | undefined): boolean {
   return roots.some((root) => devstackSuites(root).some((file) => pattern.test(file)));
 }
 
-export default async function globalSetup(globalConfig: { testPathPattern?: string }): Promise<void> {
+export default async function globalSetup(globalConfig: {
+  testPathPattern?: string;
+}): Promise<void> {
   if (process.env.ZUVALA_DEVSTACK_URL || !runNeedsDevstack(globalConfig.testPathPattern)) return;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'scripts', 'devstackForTests.mts')], {
-    cwd: __dirname,
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'scripts', 'devstackForTests.mts')],
+    {
+      cwd: __dirname,
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   // Its notices (supabase-js on Node 20, for one) stay out of the test output unless it fails.
   let log = '';
   child.stderr!.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));

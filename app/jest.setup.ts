@@ -45,7 +45,12 @@ const inAct = (callback: () => void) =>
     : callback();
 const nativeAnimated = NativeModules.NativeAnimatedModule as { startAnimatingNode: jest.Mock };
 nativeAnimated.startAnimatingNode.mockImplementation(
-  (_id: number, _node: number, _config: object, endCallback: (result: { finished: boolean }) => void) => {
+  (
+    _id: number,
+    _node: number,
+    _config: object,
+    endCallback: (result: { finished: boolean }) => void,
+  ) => {
     setTimeout(() => inAct(() => endCallback({ finished: true })), 16);
   },
 );
@@ -58,5 +63,8 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual<typeof ExpoFont>('expo-font');
   // The families of @expo/vector-icons' MaterialCommunityIcons and MaterialIcons.
   const iconFonts = new Set(['material-community', 'material']);
-  return { ...actual, isLoaded: (family: string) => iconFonts.has(family) || actual.isLoaded(family) };
+  return {
+    ...actual,
+    isLoaded: (family: string) => iconFonts.has(family) || actual.isLoaded(family),
+  };
 });

@@ -34,7 +34,10 @@ const backend = await startDevstack({
   loginEmailDomain,
 });
 
-const assets = spawnSync('npm', ['run', '-s', 'web:assets', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+const assets = spawnSync('npm', ['run', '-s', 'web:assets', '-w', 'app'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (assets.status !== 0) {
   await backend.close();
   process.exit(assets.status ?? 1);

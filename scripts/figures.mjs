@@ -6,8 +6,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const result = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'scripts', 'figures.ts')], {
-  cwd: join(root, 'e2e'),
-  stdio: 'inherit',
-});
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'e2e', 'scripts', 'figures.ts')],
+  {
+    cwd: join(root, 'e2e'),
+    stdio: 'inherit',
+  },
+);
 process.exit(result.status ?? 1);

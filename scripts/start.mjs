@@ -41,7 +41,9 @@ const build = await buildWeb({
   publishableKey,
   loginEmailDomain: process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined,
 });
-console.log(build.rebuilt ? `Web app built in ${build.seconds.toFixed(0)} s.` : 'Web app up to date.');
+console.log(
+  build.rebuilt ? `Web app built in ${build.seconds.toFixed(0)} s.` : 'Web app up to date.',
+);
 const web = await serveStatic(build.dir, webPort);
 // Compressed in the background, so the first browser to ask does not wait for it.
 void warmCompression(build.dir).catch(() => undefined);
@@ -57,7 +59,12 @@ const consoleDir = await buildConsole({
   loginEmailDomain: process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined,
 });
 const staffSite = await serveStatic(consoleDir, Number(process.env.STAFF_PORT ?? 8082));
-const staffLogin = await ensureDevStaff(backend.url, backend.serviceRoleKey, dataDir, backend.loginEmailDomain);
+const staffLogin = await ensureDevStaff(
+  backend.url,
+  backend.serviceRoleKey,
+  dataDir,
+  backend.loginEmailDomain,
+);
 
 console.log(`
 Zuvala PRO is running.

@@ -5,12 +5,18 @@ import { defineConfig } from 'vite';
 
 // The backend settings are fixed at build time, from the same variables as the app's build,
 // and read by the app's own config module.
-const SETTINGS = ['EXPO_PUBLIC_BACKEND_URL', 'EXPO_PUBLIC_PUBLISHABLE_KEY', 'EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN'];
+const SETTINGS = [
+  'EXPO_PUBLIC_BACKEND_URL',
+  'EXPO_PUBLIC_PUBLISHABLE_KEY',
+  'EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN',
+];
 
 export default defineConfig({
   plugins: [react()],
   base: './',
-  define: Object.fromEntries(SETTINGS.map((k) => [`process.env.${k}`, JSON.stringify(process.env[k] ?? '')])),
+  define: Object.fromEntries(
+    SETTINGS.map((k) => [`process.env.${k}`, JSON.stringify(process.env[k] ?? '')]),
+  ),
   server: { fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
   build: { outDir: process.env.STAFF_OUT_DIR || 'dist', emptyOutDir: true },
 });

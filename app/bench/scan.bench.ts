@@ -28,7 +28,8 @@ async function timed<T>(work: () => Promise<T>, runs = 1): Promise<[T, number]> 
 }
 
 function printedOnlyScore(fixture: CardFixture, data: BiData | null): string {
-  if (fixture.expected.result === 'absent') return data === null ? 'no record, as expected' : 'A RECORD, none expected';
+  if (fixture.expected.result === 'absent')
+    return data === null ? 'no record, as expected' : 'A RECORD, none expected';
   const printedOnly = Object.entries(fixture.expected.fields).filter(([, field]) => !field.in_code);
   if (printedOnly.length === 0) return 'none (all from the code)';
   const right = printedOnly.filter(([key, field]) => data?.get(key) === field.value).length;
@@ -60,7 +61,9 @@ async function main(): Promise<void> {
     console.log(`first reading, start-up included (${first.name}): ${ms(startup)}`);
     console.log(`first reading after the warm-up at screen open:   ${ms(warmed)}`);
     console.log(`a later reading (median of ${RUNS}):                  ${ms(later)}`);
-    console.log(`first / later: cold ${(startup / later).toFixed(2)}, warmed ${(warmed / later).toFixed(2)}\n`);
+    console.log(
+      `first / later: cold ${(startup / later).toFixed(2)}, warmed ${(warmed / later).toFixed(2)}\n`,
+    );
 
     console.log(
       `${pad('picture', 20)}${pad('barcode', 10)}${pad('text', 10)}${pad('readBack', 10)}${pad('ratio', 8)}${pad('serial', 8)}printed-only right`,
@@ -80,8 +83,12 @@ async function main(): Promise<void> {
       );
     }
     const mean = ratios.reduce((sum, r) => sum + r, 0) / ratios.length;
-    console.log(`\nreadBack / max(barcode, text): mean ${mean.toFixed(2)}, max ${Math.max(...ratios).toFixed(2)}`);
-    console.log(`(median of ${RUNS} runs each; readBack also includes reading the file and parsing.)`);
+    console.log(
+      `\nreadBack / max(barcode, text): mean ${mean.toFixed(2)}, max ${Math.max(...ratios).toFixed(2)}`,
+    );
+    console.log(
+      `(median of ${RUNS} runs each; readBack also includes reading the file and parsing.)`,
+    );
   } finally {
     await service.dispose();
   }

@@ -28,7 +28,10 @@ try {
   let bytes = 0;
   let files = 0;
 
-  bytes += copy(require.resolve('zxing-wasm/reader/zxing_reader.wasm'), join(publicDir, 'zxing_reader.wasm'));
+  bytes += copy(
+    require.resolve('zxing-wasm/reader/zxing_reader.wasm'),
+    join(publicDir, 'zxing_reader.wasm'),
+  );
   files += 1;
 
   const tesseractDir = packageDir('tesseract.js');
@@ -37,8 +40,13 @@ try {
 
   // The core is a dependency of tesseract.js: resolve it from there. Only the LSTM variants are
   // used, each as its script and plain .wasm (not the build with the wasm inlined as text).
-  const coreDir = packageDir('tesseract.js-core', createRequire(join(tesseractDir, 'package.json')));
-  const cores = readdirSync(coreDir).filter((name) => /^tesseract-core-(simd-)?lstm\.(js|wasm)$/.test(name));
+  const coreDir = packageDir(
+    'tesseract.js-core',
+    createRequire(join(tesseractDir, 'package.json')),
+  );
+  const cores = readdirSync(coreDir).filter((name) =>
+    /^tesseract-core-(simd-)?lstm\.(js|wasm)$/.test(name),
+  );
   if (cores.length === 0) throw new Error(`no LSTM core in ${coreDir}`);
   for (const name of cores) {
     bytes += copy(join(coreDir, name), join(assetDir, name));
@@ -51,6 +59,8 @@ try {
 
   console.log(`recogniser assets: ${files} files, ${(bytes / 1e6).toFixed(1)} MB in ${publicDir}`);
 } catch (error) {
-  console.error(`recogniser assets could not be copied: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `recogniser assets could not be copied: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 }

@@ -24,7 +24,13 @@ function session(email: string, expiresInSeconds: number) {
     token_type: 'bearer',
     expires_in: 3600,
     expires_at: now + expiresInSeconds,
-    user: { id: '3f1c0e2a-0000-4000-8000-000000000001', aud: 'authenticated', email, app_metadata: {}, user_metadata: {} },
+    user: {
+      id: '3f1c0e2a-0000-4000-8000-000000000001',
+      aud: 'authenticated',
+      email,
+      app_metadata: {},
+      user_metadata: {},
+    },
   };
 }
 
@@ -46,7 +52,9 @@ function mockPhoneMetrics(): void {
 
 /** The AsyncStorage of the current module registry. */
 function asyncStorage(): typeof AsyncStorageType {
-  const storageModule = require('@react-native-async-storage/async-storage') as { default?: typeof AsyncStorageType };
+  const storageModule = require('@react-native-async-storage/async-storage') as {
+    default?: typeof AsyncStorageType;
+  };
   return (storageModule.default ?? storageModule) as typeof AsyncStorageType;
 }
 
@@ -78,7 +86,9 @@ describe('main', () => {
     mockPhoneMetrics();
     const storage = asyncStorage();
     let release!: (v: string | null) => void;
-    jest.spyOn(storage, 'getItem').mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    jest
+      .spyOn(storage, 'getItem')
+      .mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
     const Root = (require('./main') as Main).main();
     render(<Root />);
     await act(async () => {});
@@ -86,7 +96,6 @@ describe('main', () => {
     await act(async () => release(null));
     expect(screen.getByText('Entregue documentos\ncom a Zuvala.')).toBeTruthy();
   });
-
 
   it('still shows the first screen when a platform step of the start-up throws', async () => {
     freshModules();

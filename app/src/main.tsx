@@ -39,7 +39,11 @@ export async function prepareStart(): Promise<void> {
 }
 
 /** The app root: theme, locale, title and the first screen from the stored session. */
-export function ZuvalaProApp({ initialMetrics = initialWindowMetrics }: { initialMetrics?: Metrics | null }) {
+export function ZuvalaProApp({
+  initialMetrics = initialWindowMetrics,
+}: {
+  initialMetrics?: Metrics | null;
+}) {
   // Fixed when the root is first built; the screens move on by themselves afterwards.
   const [first] = useState<'Home' | 'Welcome'>(() =>
     RiderService.instance.hasRiderSession ? 'Home' : 'Welcome',

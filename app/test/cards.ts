@@ -12,8 +12,12 @@ export const CARD_FIELDS: Readonly<Record<string, string>> = {
  * A card read from its code: `fields` over those of `CARD_FIELDS`. An empty value leaves the
  * field out, as a reading that found nothing does.
  */
-export function cardOf(fields: Readonly<Record<string, string>> = {}, source = FieldSource.codigo): BiData {
+export function cardOf(
+  fields: Readonly<Record<string, string>> = {},
+  source = FieldSource.codigo,
+): BiData {
   const bi = new BiData();
-  for (const [key, value] of Object.entries({ ...CARD_FIELDS, ...fields })) bi.put(key, value, source);
+  for (const [key, value] of Object.entries({ ...CARD_FIELDS, ...fields }))
+    bi.put(key, value, source);
   return bi;
 }

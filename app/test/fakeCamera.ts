@@ -23,7 +23,8 @@ export class FakeController implements CameraController {
 
   async open(): Promise<void> {
     if (this.platform.openGate) await this.platform.openGate.promise;
-    if (this.platform.failingPresets.has(this.preset)) throw new Error(`${this.preset} will not open`);
+    if (this.platform.failingPresets.has(this.preset))
+      throw new Error(`${this.preset} will not open`);
     this.opened = true;
   }
 

@@ -31,7 +31,9 @@ export function renderWithProviders(ui: ReactElement) {
   return render(ui, { wrapper: TestProviders });
 }
 
-type ScreenParams<K extends RouteName> = RootStackParamList[K] extends undefined ? [] : [RootStackParamList[K]];
+type ScreenParams<K extends RouteName> = RootStackParamList[K] extends undefined
+  ? []
+  : [RootStackParamList[K]];
 
 /**
  * Mounts the real root navigator at one route inside the real providers.
@@ -43,7 +45,11 @@ export function renderScreen<K extends RouteName>(name: K, ...params: ScreenPara
 }
 
 /** As `renderScreen`, with sign-up already this far: the steps after the consents read it. */
-export function renderSignupStep<K extends RouteName>(signup: SignupState, name: K, ...params: ScreenParams<K>) {
+export function renderSignupStep<K extends RouteName>(
+  signup: SignupState,
+  name: K,
+  ...params: ScreenParams<K>
+) {
   loadDateFormats();
   hideToast();
   // Loaded here, not at the top: a lone component's test needs none of the screens.
@@ -55,7 +61,10 @@ export function renderSignupStep<K extends RouteName>(signup: SignupState, name:
     <ProProviders initialMetrics={testMetrics}>
       <SignupProvider initial={signup}>
         <SignupWatch into={seen} />
-        <NavigationContainer ref={navigationRef} initialState={initialState as unknown as NavigationState}>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={initialState as unknown as NavigationState}
+        >
           <RootNavigator initialRouteName={name} />
         </NavigationContainer>
       </SignupProvider>

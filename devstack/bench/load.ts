@@ -32,10 +32,18 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** The devstack as `npm run devstack` starts it, in a child process, until it says where it listens. */
-async function startStack(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
+async function startStack(
+  env: Record<string, string>,
+): Promise<{ url: string; stop(): Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-load-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, DEVSTACK_PORT: '0', DEVSTACK_DATA: dataDir, DEVSTACK_FUNCTIONS: 'node', ...env },
+    env: {
+      ...process.env,
+      DEVSTACK_PORT: '0',
+      DEVSTACK_DATA: dataDir,
+      DEVSTACK_FUNCTIONS: 'node',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -64,7 +72,10 @@ async function startStack(env: Record<string, string>): Promise<{ url: string; s
   };
 }
 
-async function courier(url: string, phone: string): Promise<{ db: SupabaseClient; form: Record<string, unknown> }> {
+async function courier(
+  url: string,
+  phone: string,
+): Promise<{ db: SupabaseClient; form: Record<string, unknown> }> {
   const db = createClient(url, PUBLISHABLE_KEY, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: noRealtime,
@@ -72,7 +83,8 @@ async function courier(url: string, phone: string): Promise<{ db: SupabaseClient
   const reg = await db.functions.invoke('register-rider', { body: registration(phone) });
   if (reg.error) throw new Error(`register ${phone}: ${String(reg.error)}`);
   const signIn = await db.auth.signInWithPassword({ email: loginEmail(phone), password: PASSWORD });
-  if (signIn.error || !signIn.data.user) throw new Error(`sign-in ${phone}: ${signIn.error?.message}`);
+  if (signIn.error || !signIn.data.user)
+    throw new Error(`sign-in ${phone}: ${signIn.error?.message}`);
   return { db, form: application(await uploadAll(db, signIn.data.user.id)) };
 }
 
@@ -98,7 +110,9 @@ async function measure(url: string, line: Line): Promise<void> {
   const couriers: { db: SupabaseClient; form: Record<string, unknown> }[] = [];
   // Set up ten at a time; the set-up is not measured.
   for (let i = 0; i < COURIERS; i += 10) {
-    const batch = Array.from({ length: Math.min(10, COURIERS - i) }, (_, k) => courier(url, `95${String(1_000_000 + i + k).slice(-7)}`));
+    const batch = Array.from({ length: Math.min(10, COURIERS - i) }, (_, k) =>
+      courier(url, `95${String(1_000_000 + i + k).slice(-7)}`),
+    );
     couriers.push(...(await Promise.all(batch)));
   }
   const me: Stats = { ms: [], failed: 0 };
@@ -116,7 +130,10 @@ async function measure(url: string, line: Line): Promise<void> {
   );
   const seconds = (performance.now() - started) / 1000;
   const total = me.ms.length + submit.ms.length;
-  line('requests/s (rider_me + rider_submit)', `${(total / seconds).toFixed(0)} (${total} in ${seconds.toFixed(1)} s)`);
+  line(
+    'requests/s (rider_me + rider_submit)',
+    `${(total / seconds).toFixed(0)} (${total} in ${seconds.toFixed(1)} s)`,
+  );
   for (const [name, s] of [
     ['rider_me', me],
     ['rider_submit', submit],
@@ -130,7 +147,10 @@ async function measure(url: string, line: Line): Promise<void> {
 }
 
 /** Prints the figures of each engine this machine has; PostgreSQL runs in a throwaway cluster. */
-export async function printLoadFigures(line: Line, title: (text: string) => void = (t) => console.log(`\n${t}`)): Promise<void> {
+export async function printLoadFigures(
+  line: Line,
+  title: (text: string) => void = (t) => console.log(`\n${t}`),
+): Promise<void> {
   const head = `${COURIERS} couriers, rider_me + rider_submit for ${SECONDS} s, 127.0.0.1`;
   title(`Devstack load on PGlite (${head})`);
   const embedded = await startStack({});

@@ -1,6 +1,14 @@
 // /auth/v1: who calls and the body, then the route table.
 import { type Identified, identify } from './caller.ts';
-import { type ApiReply, type ApiRequest, BadJson, type Context, isObject, json, jsonBody } from './http.ts';
+import {
+  type ApiReply,
+  type ApiRequest,
+  BadJson,
+  type Context,
+  isObject,
+  json,
+  jsonBody,
+} from './http.ts';
 import { adminOnly, createUser, deleteUser, getUser, listUsers, updateUser } from './authAdmin.ts';
 import { currentUser, liveSession, logout, signedIn, updateCurrentUser } from './authOwnUser.ts';
 import { type AuthHandler, authError, notFound, UUID } from './authReplies.ts';
@@ -51,7 +59,11 @@ const STALE_TOKEN_IGNORED = new Set(['token', 'settings']);
 
 async function caller(req: ApiRequest, ctx: Context, route: string): Promise<Identified> {
   const who = await identify(req, ctx);
-  if (!who.ok && (who.problem === 'expired' || who.problem === 'invalid') && STALE_TOKEN_IGNORED.has(route)) {
+  if (
+    !who.ok &&
+    (who.problem === 'expired' || who.problem === 'invalid') &&
+    STALE_TOKEN_IGNORED.has(route)
+  ) {
     return { ok: true, claims: { role: 'anon' }, token: null };
   }
   return who;
@@ -59,9 +71,15 @@ async function caller(req: ApiRequest, ctx: Context, route: string): Promise<Ide
 
 function refused(problem: Extract<Identified, { ok: false }>['problem']): ApiReply {
   if (problem === 'no_key' || problem === 'bad_key') {
-    return json(401, { message: problem === 'no_key' ? 'No API key found in request' : 'Invalid API key' });
+    return json(401, {
+      message: problem === 'no_key' ? 'No API key found in request' : 'Invalid API key',
+    });
   }
-  return authError(401, 'bad_jwt', `invalid JWT: ${problem === 'expired' ? 'token is expired' : 'unable to verify'}`);
+  return authError(
+    401,
+    'bad_jwt',
+    `invalid JWT: ${problem === 'expired' ? 'token is expired' : 'unable to verify'}`,
+  );
 }
 
 export async function handleAuth(req: ApiRequest, ctx: Context, route: string): Promise<ApiReply> {
@@ -71,7 +89,8 @@ export async function handleAuth(req: ApiRequest, ctx: Context, route: string): 
   try {
     body = req.method === 'GET' || req.method === 'DELETE' ? {} : jsonBody(req);
   } catch (e) {
-    if (e instanceof BadJson) return authError(400, 'bad_json', 'Could not parse request body as JSON');
+    if (e instanceof BadJson)
+      return authError(400, 'bad_json', 'Could not parse request body as JSON');
     throw e;
   }
   const call = { req, ctx, claims: who.claims, input: isObject(body) ? body : {}, id: '' };

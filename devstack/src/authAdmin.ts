@@ -17,20 +17,24 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Only the service role gets through. */
 export function adminOnly(handle: AuthHandler): AuthHandler {
   return (call) =>
-    call.claims.role === 'service_role' ? handle(call) : Promise.resolve(authError(403, 'not_admin', 'User not allowed'));
+    call.claims.role === 'service_role'
+      ? handle(call)
+      : Promise.resolve(authError(403, 'not_admin', 'User not allowed'));
 }
 
 export const createUser: AuthHandler = async ({ ctx, input }) => {
   const email = text(input.email).trim().toLowerCase();
   const password = text(input.password);
-  if (!EMAIL.test(email)) return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (!EMAIL.test(email))
+    return authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   if (!isStrongEnough(password)) return weakPassword();
   const hash = await hashPassword(password);
   const meta = isObject(input.user_metadata) ? input.user_metadata : {};
   // app_metadata only through this admin interface (the service role), merged over the defaults.
   const appMeta = isObject(input.app_metadata) ? input.app_metadata : {};
   const user = await ctx.db.admin(async (tx) => {
-    const exists = (await tx.query('select 1 from auth.users where email = $1', [email])).rows.length > 0;
+    const exists =
+      (await tx.query('select 1 from auth.users where email = $1', [email])).rows.length > 0;
     if (exists) return null;
     return (
       await tx.query<UserRow>(
@@ -41,23 +45,34 @@ export const createUser: AuthHandler = async ({ ctx, input }) => {
       )
     ).rows[0];
   });
-  if (!user) return authError(422, 'email_exists', 'A user with this email address has already been registered');
+  if (!user)
+    return authError(
+      422,
+      'email_exists',
+      'A user with this email address has already been registered',
+    );
   return ok(userJson(user));
 };
 
 export const listUsers: AuthHandler = async ({ ctx, req }) => {
   const page = Math.max(1, Number.parseInt(req.query.get('page') ?? '1', 10) || 1);
-  const perPage = Math.min(1000, Math.max(1, Number.parseInt(req.query.get('per_page') ?? '50', 10) || 50));
+  const perPage = Math.min(
+    1000,
+    Math.max(1, Number.parseInt(req.query.get('per_page') ?? '50', 10) || 50),
+  );
   const { rows, total } = await ctx.db.admin(async (tx) => ({
     rows: (
-      await tx.query<UserRow>('select * from auth.users order by created_at, id limit $1 offset $2', [
-        perPage,
-        (page - 1) * perPage,
-      ])
+      await tx.query<UserRow>(
+        'select * from auth.users order by created_at, id limit $1 offset $2',
+        [perPage, (page - 1) * perPage],
+      )
     ).rows,
     total: (await tx.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0].n,
   }));
-  return ok({ users: rows.map(userJson), aud: 'authenticated' }, { 'x-total-count': String(total) });
+  return ok(
+    { users: rows.map(userJson), aud: 'authenticated' },
+    { 'x-total-count': String(total) },
+  );
 };
 
 export const updateUser: AuthHandler = async ({ ctx, input, id }) => {
@@ -66,7 +81,8 @@ export const updateUser: AuthHandler = async ({ ctx, input, id }) => {
   const userMeta = isObject(input.user_metadata) ? JSON.stringify(input.user_metadata) : null;
   let hash: string | null = null;
   if (input.password !== undefined) {
-    if (typeof input.password !== 'string' || !isStrongEnough(input.password)) return weakPassword();
+    if (typeof input.password !== 'string' || !isStrongEnough(input.password))
+      return weakPassword();
     hash = await hashPassword(input.password);
   }
   const user = (

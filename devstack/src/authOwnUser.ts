@@ -37,9 +37,15 @@ export function signedIn(handle: SignedInHandler): AuthHandler {
     const sessionId = typeof claims.session_id === 'string' ? claims.session_id : '';
     const found = await call.ctx.db.admin(async (tx) => {
       const session = UUID.test(sessionId)
-        ? (await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [sessionId, sub])).rows.length > 0
+        ? (
+            await tx.query('select 1 from auth.sessions where id = $1 and user_id = $2', [
+              sessionId,
+              sub,
+            ])
+          ).rows.length > 0
         : false;
-      const user = (await tx.query<UserRow>('select * from auth.users where id = $1', [sub])).rows[0];
+      const user = (await tx.query<UserRow>('select * from auth.users where id = $1', [sub]))
+        .rows[0];
       return { session, user };
     });
     return handle(call, { sub, sessionId, ...found });
@@ -51,7 +57,12 @@ export function liveSession(handle: LiveHandler): SignedInHandler {
   return async (call, me) => {
     const user = me.user;
     if (!user) return authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
-    if (!me.session) return authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (!me.session)
+      return authError(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
     return handle(call, { ...me, user });
   };
 }
@@ -64,9 +75,14 @@ export const updateCurrentUser: LiveHandler = async ({ ctx, input }, me) => {
   }
   let hash: string | null = null;
   if (input.password !== undefined) {
-    if (typeof input.password !== 'string') return authError(400, 'validation_failed', 'password must be text');
+    if (typeof input.password !== 'string')
+      return authError(400, 'validation_failed', 'password must be text');
     if (await verifyPassword(input.password, me.user.encrypted_password)) {
-      return authError(422, 'same_password', 'New password should be different from the old password.');
+      return authError(
+        422,
+        'same_password',
+        'New password should be different from the old password.',
+      );
     }
     if (!isStrongEnough(input.password)) return weakPassword();
     hash = await hashPassword(input.password);
@@ -91,7 +107,11 @@ export const updateCurrentUser: LiveHandler = async ({ ctx, input }, me) => {
 const LOGOUT_SCOPES = new Map<string, (tx: Transaction, me: SignedIn) => Promise<unknown>>([
   ['local', (tx, me) => tx.query('delete from auth.sessions where id = $1', [me.sessionId])],
   ['global', (tx, me) => tx.query('delete from auth.sessions where user_id = $1', [me.sub])],
-  ['others', (tx, me) => tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [me.sub, me.sessionId])],
+  [
+    'others',
+    (tx, me) =>
+      tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [me.sub, me.sessionId]),
+  ],
 ]);
 
 /** Ends sessions even when the user is gone; a token whose session is gone still gets its 204. */

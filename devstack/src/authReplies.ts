@@ -43,7 +43,8 @@ export function ok(value: unknown, headers: Record<string, string> = {}): ApiRep
   return json(200, value, { ...API_VERSION, ...headers });
 }
 
-export const notFound: AuthHandler = () => Promise.resolve(authError(404, 'not_found', 'Not found'));
+export const notFound: AuthHandler = () =>
+  Promise.resolve(authError(404, 'not_found', 'Not found'));
 
 /** Text fields of the body; anything else counts as absent. */
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '');

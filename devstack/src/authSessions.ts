@@ -4,7 +4,15 @@ import type { Claims, Transaction } from './database.ts';
 import type { Context } from './http.ts';
 import { verifyPassword } from './passwords.ts';
 import { signAccessToken } from './tokens.ts';
-import { type AuthCall, type AuthHandler, authError, ok, text, type UserRow, userJson } from './authReplies.ts';
+import {
+  type AuthCall,
+  type AuthHandler,
+  authError,
+  ok,
+  text,
+  type UserRow,
+  userJson,
+} from './authReplies.ts';
 
 /** Refresh tokens already rotated still work this long, as on the hosted service. */
 const REUSE_INTERVAL_SECONDS = 10;
@@ -12,7 +20,9 @@ const REUSE_INTERVAL_SECONDS = 10;
 const sha256 = (value: string) => createHash('sha256').update(value).digest('hex');
 
 export const settings: AuthHandler = () =>
-  Promise.resolve(ok({ external: { email: true }, disable_signup: true, mailer_autoconfirm: true }));
+  Promise.resolve(
+    ok({ external: { email: true }, disable_signup: true, mailer_autoconfirm: true }),
+  );
 
 export const signupDisabled: AuthHandler = () =>
   Promise.resolve(authError(422, 'signup_disabled', 'Signups not allowed for this instance'));
@@ -22,7 +32,9 @@ const passwordGrant: AuthHandler = async ({ ctx, input }) => {
   const password = text(input.password);
   if (!email || !password) return authError(400, 'validation_failed', 'missing email or phone');
   const user = (
-    await ctx.db.admin((tx) => tx.query<UserRow>('select * from auth.users where email = $1', [email]))
+    await ctx.db.admin((tx) =>
+      tx.query<UserRow>('select * from auth.users where email = $1', [email]),
+    )
   ).rows[0];
   if (!user || !(await verifyPassword(password, user.encrypted_password))) {
     return authError(400, 'invalid_credentials', 'Invalid login credentials');
@@ -51,12 +63,20 @@ const refreshGrant: AuthHandler = async ({ ctx, input }) => {
       )
     ).rows[0];
     if (!row) return null;
-    if (row.revoked_at && Date.now() - row.revoked_at.getTime() > REUSE_INTERVAL_SECONDS * 1000) return null;
-    if (!row.revoked_at) await tx.query('update auth.refresh_tokens set revoked_at = now() where id = $1', [row.id]);
-    const user = (await tx.query<UserRow>('select * from auth.users where id = $1', [row.user_id])).rows[0];
+    if (row.revoked_at && Date.now() - row.revoked_at.getTime() > REUSE_INTERVAL_SECONDS * 1000)
+      return null;
+    if (!row.revoked_at)
+      await tx.query('update auth.refresh_tokens set revoked_at = now() where id = $1', [row.id]);
+    const user = (await tx.query<UserRow>('select * from auth.users where id = $1', [row.user_id]))
+      .rows[0];
     return user ? issueSession(ctx, tx, user, row.session_id) : null;
   });
-  if (!session) return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  if (!session)
+    return authError(
+      400,
+      'refresh_token_not_found',
+      'Invalid Refresh Token: Refresh Token Not Found',
+    );
   return ok(session);
 };
 
@@ -68,21 +88,31 @@ const GRANTS = new Map<string, AuthHandler>([
 
 export const token: AuthHandler = (call: AuthCall) => {
   const grant = GRANTS.get(call.req.query.get('grant_type') ?? '');
-  return grant ? grant(call) : Promise.resolve(authError(400, 'unsupported_grant_type', 'unsupported_grant_type'));
+  return grant
+    ? grant(call)
+    : Promise.resolve(authError(400, 'unsupported_grant_type', 'unsupported_grant_type'));
 };
 
 /** A new refresh token in the given session (a new session when null) and an access token for it. */
-async function issueSession(ctx: Context, tx: Transaction, user: UserRow, sessionId: string | null) {
+async function issueSession(
+  ctx: Context,
+  tx: Transaction,
+  user: UserRow,
+  sessionId: string | null,
+) {
   const session =
     sessionId ??
-    (await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id])).rows[0]
-      .id;
+    (
+      await tx.query<{ id: string }>(
+        'insert into auth.sessions (user_id) values ($1) returning id',
+        [user.id],
+      )
+    ).rows[0].id;
   const refreshToken = randomBytes(24).toString('base64url');
-  await tx.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [
-    sha256(refreshToken),
-    user.id,
-    session,
-  ]);
+  await tx.query(
+    'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)',
+    [sha256(refreshToken), user.id, session],
+  );
   const claims: Claims = {
     role: 'authenticated',
     iss: `${ctx.url}/auth/v1`,

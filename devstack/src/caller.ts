@@ -24,6 +24,7 @@ export async function identify(req: ApiRequest, ctx: Context): Promise<Identifie
     if (!checked.ok) return { ok: false, problem: checked.reason };
     return { ok: true, claims: checked.claims, token: bearer };
   }
-  if (apikey === service || bearer === service) return { ok: true, claims: { role: 'service_role' }, token: null };
+  if (apikey === service || bearer === service)
+    return { ok: true, claims: { role: 'service_role' }, token: null };
   return { ok: true, claims: { role: 'anon' }, token: null };
 }

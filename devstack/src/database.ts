@@ -85,7 +85,9 @@ class PgliteDatabase extends Database {
     return this.serial(() =>
       this.pg.transaction((tx) =>
         work({
-          query: async <R>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<R>(sql, params)).rows }),
+          query: async <R>(sql: string, params?: unknown[]) => ({
+            rows: (await tx.query<R>(sql, params)).rows,
+          }),
           exec: (sql: string) => tx.exec(sql),
         }),
       ),
@@ -101,13 +103,19 @@ class PgliteDatabase extends Database {
  * The platform schema, then supabase/migrations in file-name order, each once and each in
  * its own transaction (`inTransaction` gives one per call).
  */
-export async function prepareSchema(inTransaction: <T>(work: (tx: Transaction) => Promise<T>) => Promise<T>): Promise<void> {
+export async function prepareSchema(
+  inTransaction: <T>(work: (tx: Transaction) => Promise<T>) => Promise<T>,
+): Promise<void> {
   const platform = await readFile(PLATFORM_SQL, 'utf8');
   await inTransaction((tx) => tx.exec(platform));
   const files = (await readdir(MIGRATIONS_DIR)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort();
   const done = new Set(
     await inTransaction(async (tx) =>
-      (await tx.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map((r) => r.version),
+      (
+        await tx.query<{ version: string }>(
+          'select version from supabase_migrations.schema_migrations',
+        )
+      ).rows.map((r) => r.version),
     ),
   );
   for (const file of files) {
@@ -116,10 +124,10 @@ export async function prepareSchema(inTransaction: <T>(work: (tx: Transaction) =
     const sql = await readFile(new URL(file, MIGRATIONS_DIR), 'utf8');
     await inTransaction(async (tx) => {
       await tx.exec(sql);
-      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-        version,
-        file.slice(version.length + 1, -4),
-      ]);
+      await tx.query(
+        'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
+        [version, file.slice(version.length + 1, -4)],
+      );
     });
   }
 }

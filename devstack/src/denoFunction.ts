@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url';
 
 import { freePort } from './freePort.ts';
 
-const FUNCTION_DIR = fileURLToPath(new URL('../../supabase/functions/register-rider/', import.meta.url));
+const FUNCTION_DIR = fileURLToPath(
+  new URL('../../supabase/functions/register-rider/', import.meta.url),
+);
 /** Deno's module and npm cache: an ignored folder of the repository, so a second run needs no network. */
 export const DENO_CACHE_DIR = fileURLToPath(new URL('../.deno', import.meta.url));
 
@@ -100,7 +102,8 @@ function runDeno(deno: string, args: string[]): Promise<{ ok: boolean; output: s
 export async function cacheDenoFunction(deno: string): Promise<void> {
   if ((await runDeno(deno, ['cache', '--cached-only', ...CONFIG, ENTRY])).ok) return;
   const filled = await runDeno(deno, ['cache', ...CONFIG, ENTRY]);
-  if (!filled.ok) throw new Error(`Deno não conseguiu obter os pacotes da função:\n${filled.output}`);
+  if (!filled.ok)
+    throw new Error(`Deno não conseguiu obter os pacotes da função:\n${filled.output}`);
 }
 
 /** Deno's own type check of the function, as it stands in the repository (offline, from the cache). */
@@ -110,16 +113,24 @@ export async function checkDenoFunction(deno: string): Promise<{ ok: boolean; ou
 }
 
 /** Starts index.ts under Deno and waits until it answers; only the first run uses the network. */
-export async function startDenoFunction(env: FunctionEnvironment, startTimeoutMs = 60_000): Promise<DenoFunction> {
+export async function startDenoFunction(
+  env: FunctionEnvironment,
+  startTimeoutMs = 60_000,
+): Promise<DenoFunction> {
   const deno = denoBinary();
-  if (!deno) throw new Error('Deno não encontrado: instale o pacote npm "deno" (npm install -w devstack).');
+  if (!deno)
+    throw new Error('Deno não encontrado: instale o pacote npm "deno" (npm install -w devstack).');
   await cacheDenoFunction(deno);
   const port = await freePort();
-  const child: ChildProcess = spawn(deno, ['run', '--cached-only', ...CONFIG, '--allow-net', '--allow-env', ENTRY], {
-    cwd: FUNCTION_DIR,
-    env: { ...denoEnv(), DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${port}`, ...edgeEnvironment(env) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    deno,
+    ['run', '--cached-only', ...CONFIG, '--allow-net', '--allow-env', ENTRY],
+    {
+      cwd: FUNCTION_DIR,
+      env: { ...denoEnv(), DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${port}`, ...edgeEnvironment(env) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString('utf8')).slice(-4000);

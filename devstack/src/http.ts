@@ -27,7 +27,11 @@ export interface Context {
   accessTokenTtlSeconds: number;
 }
 
-export function json(status: number, value: unknown, headers: Record<string, string> = {}): ApiReply {
+export function json(
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): ApiReply {
   return {
     status,
     headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
@@ -94,7 +98,12 @@ export function bodyLimit(path: string): number {
 /** The 413 a too-large body meets: Storage's own answer, or the gateway's. */
 export function tooLargeReply(path: string): ApiReply {
   return path.startsWith('/storage/')
-    ? json(413, { statusCode: '413', code: 'EntityTooLarge', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' })
+    ? json(413, {
+        statusCode: '413',
+        code: 'EntityTooLarge',
+        error: 'Payload too large',
+        message: 'The object exceeded the maximum allowed size',
+      })
     : json(413, { message: 'Request size limit exceeded' });
 }
 

@@ -25,8 +25,12 @@ const stack = await startDevstack({
 
 console.log(`Zuvala devstack a correr em ${stack.url}`);
 console.log(`  dados: ${stack.dataDir}`);
-console.log(`  base de dados: ${stack.engine === 'postgres' ? 'PostgreSQL (DEVSTACK_DATABASE_URL)' : 'PGlite, na pasta de dados'}`);
-console.log(`  função register-rider: ${stack.functions === 'deno' ? 'index.ts em Deno' : 'handler.ts neste processo'}`);
+console.log(
+  `  base de dados: ${stack.engine === 'postgres' ? 'PostgreSQL (DEVSTACK_DATABASE_URL)' : 'PGlite, na pasta de dados'}`,
+);
+console.log(
+  `  função register-rider: ${stack.functions === 'deno' ? 'index.ts em Deno' : 'handler.ts neste processo'}`,
+);
 console.log(`  chave publicável: ${stack.publishableKey}`);
 console.log('  a chave de serviço está em secrets.json na pasta de dados');
 

@@ -22,7 +22,10 @@ export function postgresBinDir(): string | null {
     // not Debian's layout
   }
   for (const dir of (process.env.PATH ?? '').split(':')) if (dir) candidates.push(dir);
-  return candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) ?? null;
+  return (
+    candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) ??
+    null
+  );
 }
 
 interface RunAs {
@@ -37,16 +40,24 @@ function systemUser(): RunAs {
     const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
     return { uid, gid };
   } catch {
-    throw new Error('As root, the cluster runs as the "postgres" system user, which does not exist (apt-get install postgresql).');
+    throw new Error(
+      'As root, the cluster runs as the "postgres" system user, which does not exist (apt-get install postgresql).',
+    );
   }
 }
 
 function run(bin: string, args: string[], as: RunAs): Promise<string> {
   return new Promise((ok, fail) => {
-    execFile(bin, args, { ...as, cwd: '/', env: { PATH: process.env.PATH ?? '', LANG: 'C.UTF-8' } }, (error, stdout, stderr) => {
-      if (error) fail(new Error(`${bin} ${args[0] ?? ''} failed: ${stderr || stdout || error.message}`));
-      else ok(stdout);
-    });
+    execFile(
+      bin,
+      args,
+      { ...as, cwd: '/', env: { PATH: process.env.PATH ?? '', LANG: 'C.UTF-8' } },
+      (error, stdout, stderr) => {
+        if (error)
+          fail(new Error(`${bin} ${args[0] ?? ''} failed: ${stderr || stdout || error.message}`));
+        else ok(stdout);
+      },
+    );
   });
 }
 
@@ -68,7 +79,11 @@ export async function startCluster(): Promise<PostgresCluster> {
   const removeDir = () => rm(dir, { recursive: true, force: true });
   try {
     if (as.uid !== undefined && as.gid !== undefined) await chown(dir, as.uid, as.gid);
-    await run(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'], as);
+    await run(
+      join(bin, 'initdb'),
+      ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'],
+      as,
+    );
   } catch (e) {
     await removeDir();
     throw e;
@@ -88,7 +103,22 @@ export async function startCluster(): Promise<PostgresCluster> {
   for (let attempt = 0; ; attempt++) {
     port = await freePort();
     try {
-      await run(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', '-o', settings(port), 'start'], as);
+      await run(
+        join(bin, 'pg_ctl'),
+        [
+          '-D',
+          data,
+          '-l',
+          join(dir, 'server.log'),
+          '-w',
+          '-t',
+          '60',
+          '-o',
+          settings(port),
+          'start',
+        ],
+        as,
+      );
       break;
     } catch (e) {
       // Someone may have taken the port between the probe and the start.
@@ -99,7 +129,9 @@ export async function startCluster(): Promise<PostgresCluster> {
     }
   }
   const stop = async () => {
-    await run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], as).catch(() => undefined);
+    await run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], as).catch(
+      () => undefined,
+    );
     await removeDir();
   };
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, dir, stop };

@@ -6,11 +6,15 @@ import { Database, type Engine, prepareSchema, type Transaction } from './databa
 const INT8 = 20;
 const parseInt8 = (text: string): number | bigint => {
   const n = BigInt(text);
-  return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n;
+  return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(n)
+    : n;
 };
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 && format !== 'binary' ? parseInt8 : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    oid === INT8 && format !== 'binary'
+      ? parseInt8
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
 /** Any fixed number: only this devstack's schema set-up takes it. */
@@ -18,7 +22,9 @@ const SCHEMA_LOCK = 7_405_519;
 
 function wrap(client: pg.PoolClient): Transaction {
   return {
-    query: async <T>(sql: string, params?: unknown[]) => ({ rows: (await client.query(sql, params)).rows as T[] }),
+    query: async <T>(sql: string, params?: unknown[]) => ({
+      rows: (await client.query(sql, params)).rows as T[],
+    }),
     exec: (sql: string) => client.query(sql),
   };
 }
@@ -71,7 +77,10 @@ export class PostgresDatabase extends Database {
   }
 }
 
-async function inTransaction<T>(client: pg.PoolClient, work: (tx: Transaction) => Promise<T>): Promise<T> {
+async function inTransaction<T>(
+  client: pg.PoolClient,
+  work: (tx: Transaction) => Promise<T>,
+): Promise<T> {
   await client.query('begin');
   try {
     const result = await work(wrap(client));

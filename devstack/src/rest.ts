@@ -1,9 +1,26 @@
 import { identify } from './caller.ts';
-import { asPgError, BadJson, failureLine, header, isObject, json, jsonBody, type ApiReply, type ApiRequest, type Context } from './http.ts';
+import {
+  asPgError,
+  BadJson,
+  failureLine,
+  header,
+  isObject,
+  json,
+  jsonBody,
+  type ApiReply,
+  type ApiRequest,
+  type Context,
+} from './http.ts';
 
 const NAME = /^[a-z_][a-z0-9_]*$/;
 
-function pgrst(status: number, code: string, message: string, details: string | null = null, hint: string | null = null) {
+function pgrst(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+) {
   return json(status, { code, message, details, hint });
 }
 
@@ -13,7 +30,13 @@ function statusFor(code: string, anon: boolean): number {
   if (code === '23505' || code === '23503') return 409;
   if (code === '42883' || code === '42P01') return 404;
   if (code === 'P0001' || code.startsWith('22') || code.startsWith('23')) return 400;
-  if (code.startsWith('08') || code.startsWith('53') || code.startsWith('57') || code.startsWith('58') || code.startsWith('XX')) {
+  if (
+    code.startsWith('08') ||
+    code.startsWith('53') ||
+    code.startsWith('57') ||
+    code.startsWith('58') ||
+    code.startsWith('XX')
+  ) {
     return 500;
   }
   return 400;
@@ -29,17 +52,30 @@ export async function handleRest(req: ApiRequest, ctx: Context, route: string): 
   const who = await identify(req, ctx);
   if (!who.ok) {
     if (who.problem === 'no_key' || who.problem === 'bad_key') {
-      return json(401, { message: who.problem === 'no_key' ? 'No API key found in request' : 'Invalid API key' });
+      return json(401, {
+        message: who.problem === 'no_key' ? 'No API key found in request' : 'Invalid API key',
+      });
     }
-    return pgrst(401, 'PGRST303', who.problem === 'expired' ? 'JWT expired' : 'JWSError JWSInvalidSignature');
+    return pgrst(
+      401,
+      'PGRST303',
+      who.problem === 'expired' ? 'JWT expired' : 'JWSError JWSInvalidSignature',
+    );
   }
   const profile = header(req, 'content-profile') ?? header(req, 'accept-profile');
   if (profile && profile !== 'public') {
-    return pgrst(406, 'PGRST106', 'Invalid schema: ' + profile, null, 'Only the following schemas are exposed: public');
+    return pgrst(
+      406,
+      'PGRST106',
+      'Invalid schema: ' + profile,
+      null,
+      'Only the following schemas are exposed: public',
+    );
   }
   const name = route.startsWith('rpc/') ? route.slice(4) : '';
   if (!NAME.test(name)) return pgrst(404, 'PGRST125', `Invalid path specified in request URL`);
-  if (req.method !== 'POST') return pgrst(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+  if (req.method !== 'POST')
+    return pgrst(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
 
   let args: unknown;
   try {
@@ -67,7 +103,10 @@ export async function handleRest(req: ApiRequest, ctx: Context, route: string): 
           404,
           'PGRST202',
           `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
-          'Searched for the function public.' + name + ' with parameters ' + (keys.join(', ') || 'none'),
+          'Searched for the function public.' +
+            name +
+            ' with parameters ' +
+            (keys.join(', ') || 'none'),
         );
       }
       const params: unknown[] = [];
@@ -75,10 +114,19 @@ export async function handleRest(req: ApiRequest, ctx: Context, route: string): 
         if (!NAME.test(argName)) throw new Error('unexpected argument name');
         const type = fn.types[i];
         const value = args[argName];
-        params.push(type === 'jsonb' || type === 'json' ? JSON.stringify(value ?? null) : value === null ? null : String(value));
+        params.push(
+          type === 'jsonb' || type === 'json'
+            ? JSON.stringify(value ?? null)
+            : value === null
+              ? null
+              : String(value),
+        );
         return `"${argName}" => $${i + 1}::${type}`;
       });
-      const result = await tx.query<{ r: unknown }>(`select to_jsonb(public."${name}"(${list.join(', ')})) as r`, params);
+      const result = await tx.query<{ r: unknown }>(
+        `select to_jsonb(public."${name}"(${list.join(', ')})) as r`,
+        params,
+      );
       return json(200, result.rows[0]?.r ?? null);
     });
   } catch (e) {

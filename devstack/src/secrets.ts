@@ -21,7 +21,11 @@ export async function loadSecrets(dataDir: string): Promise<Secrets> {
     if (saved.jwtSecret && saved.storageSecret && saved.serviceRoleKey) {
       // A copy or a restore may have widened it; only the owner reads the secrets.
       await chmod(file, 0o600);
-      return { jwtSecret: saved.jwtSecret, storageSecret: saved.storageSecret, serviceRoleKey: saved.serviceRoleKey };
+      return {
+        jwtSecret: saved.jwtSecret,
+        storageSecret: saved.storageSecret,
+        serviceRoleKey: saved.serviceRoleKey,
+      };
     }
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;

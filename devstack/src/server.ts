@@ -4,11 +4,24 @@ import type { AddressInfo } from 'node:net';
 import { createClient } from '@supabase/supabase-js';
 import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
 import { handleAuth } from './auth.ts';
-import { DEFAULT_DATA_DIR, DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT, DEFAULT_PUBLISHABLE_KEY } from './defaults.ts';
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_LOGIN_EMAIL_DOMAIN,
+  DEFAULT_PORT,
+  DEFAULT_PUBLISHABLE_KEY,
+} from './defaults.ts';
 import { identify } from './caller.ts';
 import { Database, type Engine } from './database.ts';
 import { type DenoFunction, startDenoFunction } from './denoFunction.ts';
-import { bodyLimit, failureLine, json, tooLargeReply, type ApiReply, type ApiRequest, type Context } from './http.ts';
+import {
+  bodyLimit,
+  failureLine,
+  json,
+  tooLargeReply,
+  type ApiReply,
+  type ApiRequest,
+  type Context,
+} from './http.ts';
 import { handleRest } from './rest.ts';
 import { noRealtime } from './noRealtime.ts';
 import { loadSecrets } from './secrets.ts';
@@ -50,7 +63,6 @@ export interface RunningDevstack {
   close(): Promise<void>;
 }
 
-
 const CORS_HEADERS =
   'authorization, apikey, content-type, x-client-info, x-upsert, cache-control, x-supabase-api-version, ' +
   'accept-profile, content-profile, prefer, range, x-retry-count, x-metadata, content-encoding';
@@ -60,8 +72,10 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
     'access-control-allow-origin': '*',
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-    'access-control-allow-headers': typeof asked === 'string' && asked ? `${CORS_HEADERS}, ${asked}` : CORS_HEADERS,
-    'access-control-expose-headers': 'content-range, content-length, content-type, x-supabase-api-version, x-relay-error',
+    'access-control-allow-headers':
+      typeof asked === 'string' && asked ? `${CORS_HEADERS}, ${asked}` : CORS_HEADERS,
+    'access-control-expose-headers':
+      'content-range, content-length, content-type, x-supabase-api-version, x-relay-error',
     'access-control-max-age': '86400',
   };
 }
@@ -78,7 +92,9 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (size <= limit) chunks.push(chunk);
       else chunks.length = 0;
     });
-    req.on('end', () => (size > limit ? reject(new TooLarge()) : resolveBody(Buffer.concat(chunks))));
+    req.on('end', () =>
+      size > limit ? reject(new TooLarge()) : resolveBody(Buffer.concat(chunks)),
+    );
     req.on('error', reject);
   });
 }
@@ -101,7 +117,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     throw new Error('A chave de serviço não pode ser igual à chave publicável.');
   }
   const loginEmailDomain = options.loginEmailDomain || DEFAULT_LOGIN_EMAIL_DOMAIN;
-  const db = options.databaseUrl ? await Database.connect(options.databaseUrl) : await Database.open(resolve(dataDir, 'pgdata'));
+  const db = options.databaseUrl
+    ? await Database.connect(options.databaseUrl)
+    : await Database.open(resolve(dataDir, 'pgdata'));
   const functions: FunctionsRuntime = options.functions ?? 'node';
 
   const ctx: Context = {
@@ -179,7 +197,12 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
           send(tooLargeReply(path));
           return;
         }
-        console.error('devstack: request failed', req.method, req.url?.split('?')[0], failureLine(e));
+        console.error(
+          'devstack: request failed',
+          req.method,
+          req.url?.split('?')[0],
+          failureLine(e),
+        );
         send(json(500, { code: 'internal_error', message: 'Internal server error' }));
       });
   });
@@ -216,7 +239,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     registerRider = async (req) =>
       fetch(target, {
         method: req.method,
-        headers: [...req.headers].filter(([k]) => k !== 'host' && k !== 'content-length' && k !== 'connection'),
+        headers: [...req.headers].filter(
+          ([k]) => k !== 'host' && k !== 'content-length' && k !== 'connection',
+        ),
         body: req.body === null ? undefined : new Uint8Array(await req.arrayBuffer()),
       });
   } else {

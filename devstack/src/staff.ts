@@ -21,12 +21,17 @@ export interface StaffResult {
 export async function serviceRoleKey(env: NodeJS.ProcessEnv): Promise<string> {
   if (env.DEVSTACK_SERVICE_ROLE_KEY) return env.DEVSTACK_SERVICE_ROLE_KEY;
   const dir = resolve(env.DEVSTACK_DATA || DEFAULT_DATA_DIR);
-  const saved = JSON.parse(await readFile(join(dir, 'secrets.json'), 'utf8')) as { serviceRoleKey?: string };
+  const saved = JSON.parse(await readFile(join(dir, 'secrets.json'), 'utf8')) as {
+    serviceRoleKey?: string;
+  };
   if (!saved.serviceRoleKey) throw new Error(`sem chave de serviço em ${dir}`);
   return saved.serviceRoleKey;
 }
 
-export async function staffCommand(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<StaffResult> {
+export async function staffCommand(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<StaffResult> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -58,7 +63,10 @@ export async function staffCommand(argv: string[], env: NodeJS.ProcessEnv = proc
   if (v.who !== undefined) p.who = v.who;
   if (v.message !== undefined) p.message = v.message;
 
-  const url = (env.DEVSTACK_URL || `http://127.0.0.1:${env.DEVSTACK_PORT || DEFAULT_PORT}`).replace(/\/+$/, '');
+  const url = (env.DEVSTACK_URL || `http://127.0.0.1:${env.DEVSTACK_PORT || DEFAULT_PORT}`).replace(
+    /\/+$/,
+    '',
+  );
   let key: string;
   try {
     key = await serviceRoleKey(env);
@@ -75,13 +83,20 @@ export async function staffCommand(argv: string[], env: NodeJS.ProcessEnv = proc
   } catch (e) {
     return { exitCode: 1, output: `Sem ligação ao devstack em ${url}: ${(e as Error).message}` };
   }
-  const body = (await res.json().catch(() => null)) as
-    | { ok?: boolean; message?: string; rider?: Record<string, unknown> }
-    | null;
-  if (!res.ok) return { exitCode: 1, output: `Recusado (${res.status}): ${body?.message ?? 'sem detalhe'}` };
-  if (body?.ok !== true) return { exitCode: 1, output: body?.message ?? 'Não foi possível mudar o estado.' };
+  const body = (await res.json().catch(() => null)) as {
+    ok?: boolean;
+    message?: string;
+    rider?: Record<string, unknown>;
+  } | null;
+  if (!res.ok)
+    return { exitCode: 1, output: `Recusado (${res.status}): ${body?.message ?? 'sem detalhe'}` };
+  if (body?.ok !== true)
+    return { exitCode: 1, output: body?.message ?? 'Não foi possível mudar o estado.' };
   const r = body.rider ?? {};
-  return { exitCode: 0, output: `${String(r.full_name ?? phone)} (${String(r.phone ?? phone)}): ${String(r.status)}` };
+  return {
+    exitCode: 0,
+    output: `${String(r.full_name ?? phone)} (${String(r.phone ?? phone)}): ${String(r.status)}`,
+  };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -40,7 +40,10 @@ export function generatePassword(): string {
   const digits = '23456789';
   const bytes = randomBytes(16);
   let text = '';
-  for (let i = 0; i < 14; i++) text += (i % 5 === 4 ? digits : alphabet)[bytes[i] % (i % 5 === 4 ? digits.length : alphabet.length)];
+  for (let i = 0; i < 14; i++)
+    text += (i % 5 === 4 ? digits : alphabet)[
+      bytes[i] % (i % 5 === 4 ? digits.length : alphabet.length)
+    ];
   return text;
 }
 
@@ -98,7 +101,12 @@ export async function addStaff(
  * The devstack's own office account for `npm start`: its login is kept in the data folder
  * (owner-only, like the keys), so every start prints the same e-mail and password.
  */
-export async function ensureDevStaff(url: string, serviceKey: string, dataDir: string, loginEmailDomain = DEFAULT_LOGIN_EMAIL_DOMAIN): Promise<StaffAccount> {
+export async function ensureDevStaff(
+  url: string,
+  serviceKey: string,
+  dataDir: string,
+  loginEmailDomain = DEFAULT_LOGIN_EMAIL_DOMAIN,
+): Promise<StaffAccount> {
   const file = join(dataDir, 'staff-login.json');
   let saved: { email?: string; password?: string } = {};
   try {
@@ -110,17 +118,28 @@ export async function ensureDevStaff(url: string, serviceKey: string, dataDir: s
   const password = saved.password ?? generatePassword();
   await writeFile(file, JSON.stringify({ email, password }, null, 2) + '\n', { mode: 0o600 });
   await chmod(file, 0o600);
-  const account = await addStaff({ url, serviceKey, loginEmailDomain }, email, 'Equipa Zuvala', password);
+  const account = await addStaff(
+    { url, serviceKey, loginEmailDomain },
+    email,
+    'Equipa Zuvala',
+    password,
+  );
   return { ...account, password };
 }
 
-export async function staffAddCommand(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<StaffResult> {
+export async function staffAddCommand(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<StaffResult> {
   const [email, name] = argv;
   if (!email || !name || argv.length > 2) return { exitCode: 2, output: USAGE };
   const hosted = Boolean(env.SUPABASE_URL);
-  if (hosted && !env.SUPABASE_SERVICE_ROLE_KEY) return { exitCode: 2, output: `Falta SUPABASE_SERVICE_ROLE_KEY.\n${USAGE}` };
+  if (hosted && !env.SUPABASE_SERVICE_ROLE_KEY)
+    return { exitCode: 2, output: `Falta SUPABASE_SERVICE_ROLE_KEY.\n${USAGE}` };
   const url = (
-    hosted ? env.SUPABASE_URL! : env.DEVSTACK_URL || `http://127.0.0.1:${env.DEVSTACK_PORT || DEFAULT_PORT}`
+    hosted
+      ? env.SUPABASE_URL!
+      : env.DEVSTACK_URL || `http://127.0.0.1:${env.DEVSTACK_PORT || DEFAULT_PORT}`
   ).replace(/\/+$/, '');
   let key: string;
   try {
@@ -128,10 +147,18 @@ export async function staffAddCommand(argv: string[], env: NodeJS.ProcessEnv = p
   } catch (e) {
     return { exitCode: 1, output: `Não encontrei a chave de serviço: ${(e as Error).message}` };
   }
-  const domain = env.LOGIN_EMAIL_DOMAIN || env.DEVSTACK_LOGIN_EMAIL_DOMAIN || DEFAULT_LOGIN_EMAIL_DOMAIN;
+  const domain =
+    env.LOGIN_EMAIL_DOMAIN || env.DEVSTACK_LOGIN_EMAIL_DOMAIN || DEFAULT_LOGIN_EMAIL_DOMAIN;
   try {
-    const account = await addStaff({ url, serviceKey: key, loginEmailDomain: domain }, email, name, env.STAFF_PASSWORD || null);
-    const lines = [`${account.name} <${account.email}>: ${account.created ? 'conta da equipa criada' : 'agora na equipa'} (${url}).`];
+    const account = await addStaff(
+      { url, serviceKey: key, loginEmailDomain: domain },
+      email,
+      name,
+      env.STAFF_PASSWORD || null,
+    );
+    const lines = [
+      `${account.name} <${account.email}>: ${account.created ? 'conta da equipa criada' : 'agora na equipa'} (${url}).`,
+    ];
     if (account.password && !env.STAFF_PASSWORD) lines.push(`Senha: ${account.password}`);
     return { exitCode: 0, output: lines.join('\n') };
   } catch (e) {

@@ -3,7 +3,18 @@ import { dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { identify } from './caller.ts';
 import type { Claims } from './database.ts';
-import { asPgError, BadJson, failureLine, header, isObject, json, jsonBody, type ApiReply, type ApiRequest, type Context } from './http.ts';
+import {
+  asPgError,
+  BadJson,
+  failureLine,
+  header,
+  isObject,
+  json,
+  jsonBody,
+  type ApiReply,
+  type ApiRequest,
+  type Context,
+} from './http.ts';
 import { isBucketId, objectFile, objectName } from './objectPath.ts';
 import { signObjectLink, verifyObjectLink } from './tokens.ts';
 
@@ -48,12 +59,16 @@ function storageRoot(ctx: Context): string {
   return join(ctx.dataDir, 'storage');
 }
 
-async function readUpload(req: ApiRequest): Promise<{ bytes: Buffer; mimetype: string; cacheControl: string } | null> {
+async function readUpload(
+  req: ApiRequest,
+): Promise<{ bytes: Buffer; mimetype: string; cacheControl: string } | null> {
   const type = header(req, 'content-type') ?? '';
   if (type.toLowerCase().startsWith('multipart/form-data')) {
     let form: FormData;
     try {
-      form = await new Response(new Uint8Array(req.body), { headers: { 'content-type': type } }).formData();
+      form = await new Response(new Uint8Array(req.body), {
+        headers: { 'content-type': type },
+      }).formData();
     } catch {
       return null;
     }
@@ -69,7 +84,8 @@ async function readUpload(req: ApiRequest): Promise<{ bytes: Buffer; mimetype: s
     const declared = form.get('contentType');
     return {
       bytes: Buffer.from(await file.arrayBuffer()),
-      mimetype: (typeof declared === 'string' && declared) || file.type || 'application/octet-stream',
+      mimetype:
+        (typeof declared === 'string' && declared) || file.type || 'application/octet-stream',
       cacheControl: typeof cache === 'string' ? `max-age=${cache}` : 'no-cache',
     };
   }
@@ -93,7 +109,8 @@ function storageJson(req: ApiRequest): unknown {
 
 function dbFailure(e: unknown): ApiReply {
   const pg = asPgError(e);
-  if (pg?.code === '42501') return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+  if (pg?.code === '42501')
+    return storageError(403, 'Unauthorized', 'new row violates row-level security policy');
   if (pg?.code === '23505') return storageError(409, 'Duplicate', 'The resource already exists');
   console.error('devstack: storage failed', failureLine(e));
   return storageError(500, 'internal', 'Internal Server Error');
@@ -106,7 +123,10 @@ interface Bucket {
 
 async function bucketSettings(ctx: Context, bucket: string): Promise<Bucket | null> {
   const rows = await ctx.db.admin((tx) =>
-    tx.query<Bucket>('select file_size_limit, allowed_mime_types from storage.buckets where id = $1', [bucket]),
+    tx.query<Bucket>(
+      'select file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+      [bucket],
+    ),
   );
   return rows.rows[0] ?? null;
 }
@@ -114,7 +134,10 @@ async function bucketSettings(ctx: Context, bucket: string): Promise<Bucket | nu
 /** Whether the caller may see the object: the row-level policies of storage.objects decide. */
 async function visibleTo(ctx: Context, claims: Claims, t: Target): Promise<boolean> {
   return ctx.db.as(claims, async (tx) => {
-    const rows = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [t.bucket, t.name]);
+    const rows = await tx.query(
+      'select 1 from storage.objects where bucket_id = $1 and name = $2',
+      [t.bucket, t.name],
+    );
     return rows.rows.length > 0;
   });
 }
@@ -147,7 +170,11 @@ async function sendObject(ctx: Context, t: Target): Promise<ApiReply> {
 }
 
 /** Below /storage/v1. segments are the raw path segments after "object". */
-export async function handleStorage(req: ApiRequest, ctx: Context, segments: string[]): Promise<ApiReply> {
+export async function handleStorage(
+  req: ApiRequest,
+  ctx: Context,
+  segments: string[],
+): Promise<ApiReply> {
   if (segments[0] !== 'object') return storageError(404, 'not_found', 'Route not found');
   const rest = segments.slice(1);
 
@@ -157,7 +184,11 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
     if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
     const checked = await verifyObjectLink(ctx.secrets.storageSecret, req.query.get('token') ?? '');
     if (!checked.ok) {
-      return storageError(400, 'InvalidJWT', checked.reason === 'expired' ? 'jwt expired' : 'invalid signature');
+      return storageError(
+        400,
+        'InvalidJWT',
+        checked.reason === 'expired' ? 'jwt expired' : 'invalid signature',
+      );
     }
     if (checked.objectKey !== `${t.bucket}/${t.name}`) {
       return storageError(400, 'InvalidSignature', 'The url do not match the signature');
@@ -168,9 +199,15 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
   const who = await identify(req, ctx);
   if (!who.ok) {
     if (who.problem === 'no_key' || who.problem === 'bad_key') {
-      return json(401, { message: who.problem === 'no_key' ? 'No API key found in request' : 'Invalid API key' });
+      return json(401, {
+        message: who.problem === 'no_key' ? 'No API key found in request' : 'Invalid API key',
+      });
     }
-    return storageError(401, 'InvalidJWT', who.problem === 'expired' ? 'jwt expired' : 'invalid signature');
+    return storageError(
+      401,
+      'InvalidJWT',
+      who.problem === 'expired' ? 'jwt expired' : 'invalid signature',
+    );
   }
   const claims = who.claims;
 
@@ -181,7 +218,11 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
     if (body instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
     const expiresIn = isObject(body) ? body.expiresIn : undefined;
     if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1) {
-      return storageError(400, 'InvalidRequest', 'expiresIn must be a positive whole number of seconds');
+      return storageError(
+        400,
+        'InvalidRequest',
+        'expiresIn must be a positive whole number of seconds',
+      );
     }
     let visible: boolean;
     try {
@@ -190,7 +231,11 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
       return dbFailure(e);
     }
     if (!visible) return NOT_FOUND();
-    const token = await signObjectLink(ctx.secrets.storageSecret, `${t.bucket}/${t.name}`, Math.min(expiresIn, MAX_LINK_SECONDS));
+    const token = await signObjectLink(
+      ctx.secrets.storageSecret,
+      `${t.bucket}/${t.name}`,
+      Math.min(expiresIn, MAX_LINK_SECONDS),
+    );
     // The name goes out raw: supabase-js encodes the whole link itself.
     return json(200, { signedURL: `/object/sign/${t.bucket}/${t.name}?token=${token}` });
   }
@@ -213,17 +258,32 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
     const bucket = await bucketSettings(ctx, t.bucket);
     if (!bucket) return storageError(404, 'Bucket not found', 'Bucket not found');
     const upload = await readUpload(req);
-    if (!upload || upload.bytes.length === 0) return storageError(400, 'InvalidRequest', 'Empty or missing file');
+    if (!upload || upload.bytes.length === 0)
+      return storageError(400, 'InvalidRequest', 'Empty or missing file');
     // The bucket's own settings, for every caller, before the policies are asked.
     if (!mimeAllowed(upload.mimetype, bucket.allowed_mime_types)) {
-      return bucketRefusal('415', 'InvalidMimeType', 'invalid_mime_type', `mime type ${upload.mimetype} is not supported`);
+      return bucketRefusal(
+        '415',
+        'InvalidMimeType',
+        'invalid_mime_type',
+        `mime type ${upload.mimetype} is not supported`,
+      );
     }
     if (bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) {
-      return bucketRefusal('413', 'EntityTooLarge', 'Payload too large', 'The object exceeded the maximum allowed size');
+      return bucketRefusal(
+        '413',
+        'EntityTooLarge',
+        'Payload too large',
+        'The object exceeded the maximum allowed size',
+      );
     }
     const upsert = req.method === 'PUT' || header(req, 'x-upsert') === 'true';
     const owner = claims.role === 'authenticated' ? (claims.sub ?? null) : null;
-    const metadata = JSON.stringify({ mimetype: upload.mimetype, size: upload.bytes.length, cacheControl: upload.cacheControl });
+    const metadata = JSON.stringify({
+      mimetype: upload.mimetype,
+      size: upload.bytes.length,
+      cacheControl: upload.cacheControl,
+    });
     const file = objectFile(storageRoot(ctx), t.bucket, t.name);
     try {
       const id = await ctx.db.as(claims, async (tx) => {
@@ -237,7 +297,8 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
                       metadata = excluded.metadata, updated_at = now()`
                 : '') +
               ' returning id';
-        const row = (await tx.query<{ id: string }>(sql, [t.bucket, t.name, owner, metadata])).rows[0];
+        const row = (await tx.query<{ id: string }>(sql, [t.bucket, t.name, owner, metadata]))
+          .rows[0];
         if (!row) return null;
         // The bytes land before the row commits; a failed write rolls the row back.
         await mkdir(dirname(file), { recursive: true });
@@ -262,7 +323,12 @@ export async function handleStorage(req: ApiRequest, ctx: Context, segments: str
  * DELETE /object/<bucket> with {"prefixes": [names]} (what supabase-js remove sends), or
  * DELETE /object/<bucket>/<name>. The policies decide which rows go; the answer lists them.
  */
-async function removeObjects(req: ApiRequest, ctx: Context, claims: Claims, rest: string[]): Promise<ApiReply> {
+async function removeObjects(
+  req: ApiRequest,
+  ctx: Context,
+  claims: Claims,
+  rest: string[],
+): Promise<ApiReply> {
   let names: string[];
   let bucket: string;
   if (rest.length === 1) {
@@ -271,8 +337,17 @@ async function removeObjects(req: ApiRequest, ctx: Context, claims: Claims, rest
     const body = storageJson(req);
     if (body instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
     const prefixes = isObject(body) ? body.prefixes : undefined;
-    if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.length > 1000 || !prefixes.every((p) => typeof p === 'string')) {
-      return storageError(400, 'InvalidRequest', 'prefixes must be a list of 1 to 1000 object names');
+    if (
+      !Array.isArray(prefixes) ||
+      prefixes.length === 0 ||
+      prefixes.length > 1000 ||
+      !prefixes.every((p) => typeof p === 'string')
+    ) {
+      return storageError(
+        400,
+        'InvalidRequest',
+        'prefixes must be a list of 1 to 1000 object names',
+      );
     }
     names = prefixes as string[];
   } else {
@@ -282,23 +357,40 @@ async function removeObjects(req: ApiRequest, ctx: Context, claims: Claims, rest
     names = [t.name];
   }
   try {
-    const removed = await ctx.db.as(claims, async (tx) =>
-      (
-        await tx.query<{ name: string; id: string; metadata: unknown; created_at: Date; updated_at: Date }>(
-          'delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning name, id, metadata, created_at, updated_at',
-          [bucket, names],
-        )
-      ).rows,
+    const removed = await ctx.db.as(
+      claims,
+      async (tx) =>
+        (
+          await tx.query<{
+            name: string;
+            id: string;
+            metadata: unknown;
+            created_at: Date;
+            updated_at: Date;
+          }>(
+            'delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning name, id, metadata, created_at, updated_at',
+            [bucket, names],
+          )
+        ).rows,
     );
     for (const row of removed) {
       await rm(objectFile(storageRoot(ctx), bucket, row.name), { force: true });
     }
     if (rest.length > 1) {
-      return removed.length > 0 ? json(200, { message: 'Successfully deleted' }, NOSNIFF) : NOT_FOUND();
+      return removed.length > 0
+        ? json(200, { message: 'Successfully deleted' }, NOSNIFF)
+        : NOT_FOUND();
     }
     return json(
       200,
-      removed.map((r) => ({ name: r.name, id: r.id, bucket_id: bucket, metadata: r.metadata, created_at: r.created_at, updated_at: r.updated_at })),
+      removed.map((r) => ({
+        name: r.name,
+        id: r.id,
+        bucket_id: bucket,
+        metadata: r.metadata,
+        created_at: r.created_at,
+        updated_at: r.updated_at,
+      })),
       NOSNIFF,
     );
   } catch (e) {

@@ -3,11 +3,16 @@ import type { ApiRole, Claims } from './database.ts';
 
 const key = (secret: string) => new TextEncoder().encode(secret);
 
-export type TokenCheck = { ok: true; claims: Claims } | { ok: false; reason: 'expired' | 'invalid' };
+export type TokenCheck =
+  { ok: true; claims: Claims } | { ok: false; reason: 'expired' | 'invalid' };
 
 const ROLES: readonly string[] = ['anon', 'authenticated', 'service_role'];
 
-export async function signAccessToken(secret: string, claims: Claims, ttlSeconds: number): Promise<string> {
+export async function signAccessToken(
+  secret: string,
+  claims: Claims,
+  ttlSeconds: number,
+): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ ...claims })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -18,9 +23,14 @@ export async function signAccessToken(secret: string, claims: Claims, ttlSeconds
 
 export async function verifyAccessToken(secret: string, token: string): Promise<TokenCheck> {
   try {
-    const { payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'], requiredClaims: ['exp'] });
-    if (typeof payload.role !== 'string' || !ROLES.includes(payload.role)) return { ok: false, reason: 'invalid' };
-    if (payload.role === 'authenticated' && typeof payload.sub !== 'string') return { ok: false, reason: 'invalid' };
+    const { payload } = await jwtVerify(token, key(secret), {
+      algorithms: ['HS256'],
+      requiredClaims: ['exp'],
+    });
+    if (typeof payload.role !== 'string' || !ROLES.includes(payload.role))
+      return { ok: false, reason: 'invalid' };
+    if (payload.role === 'authenticated' && typeof payload.sub !== 'string')
+      return { ok: false, reason: 'invalid' };
     return { ok: true, claims: { ...payload, role: payload.role as ApiRole } };
   } catch (e) {
     return { ok: false, reason: e instanceof errors.JWTExpired ? 'expired' : 'invalid' };
@@ -28,7 +38,11 @@ export async function verifyAccessToken(secret: string, token: string): Promise<
 }
 
 /** A storage link: a token over "bucket/path" that ends after expiresIn seconds. */
-export async function signObjectLink(secret: string, objectKey: string, expiresIn: number): Promise<string> {
+export async function signObjectLink(
+  secret: string,
+  objectKey: string,
+  expiresIn: number,
+): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ url: objectKey })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -42,7 +56,10 @@ export async function verifyObjectLink(
   token: string,
 ): Promise<{ ok: true; objectKey: string } | { ok: false; reason: 'expired' | 'invalid' }> {
   try {
-    const { payload } = await jwtVerify(token, key(secret), { algorithms: ['HS256'], requiredClaims: ['exp'] });
+    const { payload } = await jwtVerify(token, key(secret), {
+      algorithms: ['HS256'],
+      requiredClaims: ['exp'],
+    });
     if (typeof payload.url !== 'string') return { ok: false, reason: 'invalid' };
     return { ok: true, objectKey: payload.url };
   } catch (e) {

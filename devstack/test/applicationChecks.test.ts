@@ -4,7 +4,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { APPLICATION_CHECKS, type ApplicationCheck } from '../../app/test/applicationChecks.ts';
-import { application, dayFromToday, newCourier, startTestStack, type TestStack, uploadAll } from './helpers.ts';
+import {
+  application,
+  dayFromToday,
+  newCourier,
+  startTestStack,
+  type TestStack,
+  uploadAll,
+} from './helpers.ts';
 
 let stack: TestStack;
 let phones = 0;
@@ -18,7 +25,10 @@ after(async () => {
 });
 
 /** A signed-in courier with the five photos stored, and a valid application of theirs. */
-async function courierWithPhotos(): Promise<{ db: SupabaseClient; valid: Record<string, unknown> }> {
+async function courierWithPhotos(): Promise<{
+  db: SupabaseClient;
+  valid: Record<string, unknown>;
+}> {
   phones += 1;
   const { db, id } = await newCourier(stack, `95${String(phones).padStart(7, '0')}`);
   return { db, valid: application(await uploadAll(db, id)) };

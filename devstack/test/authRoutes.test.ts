@@ -34,7 +34,14 @@ describe('the auth route table', () => {
       ['POST', 'token?grant_type=constructor', 'app', '{}', 400, 'unsupported_grant_type'],
       ['POST', 'token', 'app', '{}', 400, 'unsupported_grant_type'],
       ['POST', 'token?grant_type=password', 'app', '{}', 400, 'validation_failed'],
-      ['POST', 'token?grant_type=refresh_token', 'app', '{"refresh_token":"nope"}', 400, 'refresh_token_not_found'],
+      [
+        'POST',
+        'token?grant_type=refresh_token',
+        'app',
+        '{"refresh_token":"nope"}',
+        400,
+        'refresh_token_not_found',
+      ],
       ['GET', 'user', 'app', '', 401, 'no_authorization'],
       ['GET', 'user', 'service', '', 401, 'no_authorization'],
       ['GET', 'user', 'courier', '', 200],
@@ -56,7 +63,11 @@ describe('the auth route table', () => {
       ['GET', 'nothing', 'app', '', 404, 'not_found'],
     ];
     for (const [method, path, who, body, status, code] of rows) {
-      const res = await fetch(`${stack.url}/auth/v1/${path}`, { method, headers: headers(who), body: body || undefined });
+      const res = await fetch(`${stack.url}/auth/v1/${path}`, {
+        method,
+        headers: headers(who),
+        body: body || undefined,
+      });
       const reply = (await res.json()) as { error_code?: string };
       const what = `${method} ${path} as ${who}`;
       assert.equal(res.status, status, what);
@@ -66,12 +77,21 @@ describe('the auth route table', () => {
   });
 
   test('the signed-in checks run before the 404 of an unknown method, and a lost session is told apart', async () => {
-    const ended = await fetch(`${stack.url}/auth/v1/logout?scope=local`, { method: 'POST', headers: headers('courier') });
+    const ended = await fetch(`${stack.url}/auth/v1/logout?scope=local`, {
+      method: 'POST',
+      headers: headers('courier'),
+    });
     assert.equal(ended.status, 204);
-    const res = await fetch(`${stack.url}/auth/v1/user`, { method: 'DELETE', headers: headers('courier') });
+    const res = await fetch(`${stack.url}/auth/v1/user`, {
+      method: 'DELETE',
+      headers: headers('courier'),
+    });
     assert.equal(res.status, 403);
     assert.equal(((await res.json()) as { error_code: string }).error_code, 'session_not_found');
-    const again = await fetch(`${stack.url}/auth/v1/logout`, { method: 'POST', headers: headers('courier') });
+    const again = await fetch(`${stack.url}/auth/v1/logout`, {
+      method: 'POST',
+      headers: headers('courier'),
+    });
     assert.equal(again.status, 204, 'signing out of a session already ended still succeeds');
   });
 });

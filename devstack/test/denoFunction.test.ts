@@ -7,7 +7,12 @@ import { PASSWORD, registration, startTestStack } from './helpers.ts';
 const deno = denoBinary();
 
 test('the Edge runtime names of the environment', () => {
-  const env = edgeEnvironment({ url: 'http://127.0.0.1:1', publishableKey: 'pk', serviceRoleKey: 'sk', loginEmailDomain: 'd.ao' });
+  const env = edgeEnvironment({
+    url: 'http://127.0.0.1:1',
+    publishableKey: 'pk',
+    serviceRoleKey: 'sk',
+    loginEmailDomain: 'd.ao',
+  });
   assert.equal(env.SUPABASE_URL, 'http://127.0.0.1:1');
   assert.equal(env.SUPABASE_SERVICE_ROLE_KEY, 'sk');
   assert.equal(env.SUPABASE_ANON_KEY, 'pk');
@@ -24,16 +29,30 @@ test(
     // cache, which the first start (or an earlier run) filled.
     const warm = await startTestStack({ functions: 'deno' });
     await warm.stop();
-    const saved = { HTTPS_PROXY: process.env.HTTPS_PROXY, HTTP_PROXY: process.env.HTTP_PROXY, NO_PROXY: process.env.NO_PROXY };
-    Object.assign(process.env, { HTTPS_PROXY: 'http://127.0.0.1:9', HTTP_PROXY: 'http://127.0.0.1:9', NO_PROXY: '127.0.0.1' });
-    const stack = await startTestStack({ functions: 'deno', loginEmailDomain: 'riders.example.ao' });
+    const saved = {
+      HTTPS_PROXY: process.env.HTTPS_PROXY,
+      HTTP_PROXY: process.env.HTTP_PROXY,
+      NO_PROXY: process.env.NO_PROXY,
+    };
+    Object.assign(process.env, {
+      HTTPS_PROXY: 'http://127.0.0.1:9',
+      HTTP_PROXY: 'http://127.0.0.1:9',
+      NO_PROXY: '127.0.0.1',
+    });
+    const stack = await startTestStack({
+      functions: 'deno',
+      loginEmailDomain: 'riders.example.ao',
+    });
     try {
       assert.equal(stack.functions, 'deno');
       const db = stack.client();
       const reg = await db.functions.invoke('register-rider', { body: registration('951000001') });
       assert.equal(reg.error, null);
       assert.deepEqual(reg.data, { ok: true });
-      const signIn = await db.auth.signInWithPassword({ email: 'moto.951000001@riders.example.ao', password: PASSWORD });
+      const signIn = await db.auth.signInWithPassword({
+        email: 'moto.951000001@riders.example.ao',
+        password: PASSWORD,
+      });
       assert.equal(signIn.error, null);
 
       // A refusal comes back from Deno with its status, Portuguese message and CORS headers.
@@ -54,7 +73,11 @@ test(
   },
 );
 
-test('the function type-checks under Deno', { skip: deno ? false : 'the deno package is not installed' }, async () => {
-  const checked = await checkDenoFunction(deno as string);
-  assert.ok(checked.ok, checked.output);
-});
+test(
+  'the function type-checks under Deno',
+  { skip: deno ? false : 'the deno package is not installed' },
+  async () => {
+    const checked = await checkDenoFunction(deno as string);
+    assert.ok(checked.ok, checked.output);
+  },
+);

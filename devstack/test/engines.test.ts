@@ -25,7 +25,9 @@ after(async () => {
   await stack.stop();
 });
 
-async function registerStatus(body: Record<string, unknown>): Promise<{ status: number; message?: string }> {
+async function registerStatus(
+  body: Record<string, unknown>,
+): Promise<{ status: number; message?: string }> {
   const res = await fetch(`${stack.url}/functions/v1/register-rider`, {
     method: 'POST',
     headers: { apikey: stack.publishableKey, 'content-type': 'application/json' },
@@ -38,14 +40,20 @@ async function registerStatus(body: Record<string, unknown>): Promise<{ status: 
 describe('at the same moment', () => {
   test('one phone registered six times at once gives one account and five refusals "phone in use"', async () => {
     const phone = '941000001';
-    const answers = await Promise.all(Array.from({ length: 6 }, () => registerStatus(registration(phone))));
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => registerStatus(registration(phone))),
+    );
     assert.equal(answers.filter((a) => a.status === 200).length, 1, JSON.stringify(answers));
     for (const a of answers.filter((x) => x.status !== 200)) {
       assert.deepEqual(a, { status: 409, message: 'Já existe uma conta com este telefone.' });
     }
-    const signIn = await stack.client().auth.signInWithPassword({ email: loginEmail(phone), password: PASSWORD });
+    const signIn = await stack
+      .client()
+      .auth.signInWithPassword({ email: loginEmail(phone), password: PASSWORD });
     assert.equal(signIn.error, null);
-    const rows = await stack.db.admin((tx) => tx.query<{ id: string }>('select id from public.riders where phone = $1', [phone]));
+    const rows = await stack.db.admin((tx) =>
+      tx.query<{ id: string }>('select id from public.riders where phone = $1', [phone]),
+    );
     assert.deepEqual(
       rows.rows.map((r) => r.id),
       [signIn.data.user?.id],
@@ -56,13 +64,21 @@ describe('at the same moment', () => {
     const { db, id } = await newCourier(stack, '941000002');
     const form = application(await uploadAll(db, id));
     const eventsBefore = ((await db.rpc('rider_me')).data as { events: unknown[] }).events.length;
-    const results = await Promise.all(Array.from({ length: 5 }, () => db.rpc('rider_submit', { p: form })));
+    const results = await Promise.all(
+      Array.from({ length: 5 }, () => db.rpc('rider_submit', { p: form })),
+    );
     const oks = results.filter((r) => (r.data as { ok?: boolean } | null)?.ok === true);
     assert.equal(oks.length, 1, JSON.stringify(results.map((r) => r.data ?? r.error)));
     for (const r of results.filter((x) => !oks.includes(x))) {
-      assert.deepEqual(r.data, { ok: false, message: 'A candidatura já foi enviada e não pode ser alterada no estado atual.' });
+      assert.deepEqual(r.data, {
+        ok: false,
+        message: 'A candidatura já foi enviada e não pode ser alterada no estado atual.',
+      });
     }
-    const me = (await db.rpc('rider_me')).data as { rider: { status: string }; events: { who: string }[] };
+    const me = (await db.rpc('rider_me')).data as {
+      rider: { status: string };
+      events: { who: string }[];
+    };
     assert.equal(me.rider.status, 'em_analise');
     assert.equal(me.events.length, eventsBefore + 1);
   });
@@ -75,9 +91,16 @@ describe('two devstacks starting at once on one PostgreSQL database', () => {
     async () => {
       const fresh = await freshDatabaseUrl();
       try {
-        const both = await Promise.all([Database.connect(fresh.url as string), Database.connect(fresh.url as string)]);
+        const both = await Promise.all([
+          Database.connect(fresh.url as string),
+          Database.connect(fresh.url as string),
+        ]);
         const files = (await readdir(MIGRATIONS_DIR)).filter((f) => /^\d+_.+\.sql$/.test(f));
-        const applied = await both[0].admin((tx) => tx.query<{ n: number }>('select count(*) as n from supabase_migrations.schema_migrations'));
+        const applied = await both[0].admin((tx) =>
+          tx.query<{ n: number }>(
+            'select count(*) as n from supabase_migrations.schema_migrations',
+          ),
+        );
         assert.equal(applied.rows[0].n, files.length);
         await Promise.all(both.map((db) => db.close()));
       } finally {

@@ -7,13 +7,17 @@ import { fileURLToPath } from 'node:url';
 
 const FUNCTIONS = fileURLToPath(new URL('../../supabase/functions/', import.meta.url));
 const ENTRY = resolve(FUNCTIONS, 'register-rider/index.ts');
-const denoJson = JSON.parse(readFileSync(resolve(FUNCTIONS, 'register-rider/deno.json'), 'utf8')) as {
+const denoJson = JSON.parse(
+  readFileSync(resolve(FUNCTIONS, 'register-rider/deno.json'), 'utf8'),
+) as {
   imports: Record<string, string>;
 };
 
 function specifiers(source: string): string[] {
   const found: string[] = [];
-  for (const m of source.matchAll(/(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g)) {
+  for (const m of source.matchAll(
+    /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g,
+  )) {
     found.push(m[1] ?? m[2]);
   }
   return found;
@@ -27,9 +31,15 @@ test('everything register-rider loads lives under supabase/functions, with impor
     seen.add(file);
     for (const spec of specifiers(readFileSync(file, 'utf8'))) {
       if (spec.startsWith('.')) {
-        assert.ok(spec.endsWith('.ts'), `${relative(FUNCTIONS, file)}: "${spec}" needs its .ts extension`);
+        assert.ok(
+          spec.endsWith('.ts'),
+          `${relative(FUNCTIONS, file)}: "${spec}" needs its .ts extension`,
+        );
         const target = resolve(dirname(file), spec);
-        assert.ok(!relative(FUNCTIONS, target).startsWith('..'), `${relative(FUNCTIONS, file)}: "${spec}" is outside supabase/functions`);
+        assert.ok(
+          !relative(FUNCTIONS, target).startsWith('..'),
+          `${relative(FUNCTIONS, file)}: "${spec}" is outside supabase/functions`,
+        );
         assert.ok(existsSync(target), `${relative(FUNCTIONS, file)}: "${spec}" does not exist`);
         walk(target);
       } else {
@@ -38,10 +48,17 @@ test('everything register-rider loads lives under supabase/functions, with impor
     }
   };
   walk(ENTRY);
-  assert.ok(seen.has(resolve(FUNCTIONS, '_shared/riderRules.ts')) && seen.has(resolve(FUNCTIONS, '_shared/phone.ts')));
+  assert.ok(
+    seen.has(resolve(FUNCTIONS, '_shared/riderRules.ts')) &&
+      seen.has(resolve(FUNCTIONS, '_shared/phone.ts')),
+  );
   for (const spec of bare) {
     const mapped = denoJson.imports[spec];
-    assert.match(mapped ?? '', /^npm:(@[^/]+\/)?[^@]+@\d+\.\d+\.\d+$/, `"${spec}" must be mapped to an exact npm: version in deno.json`);
+    assert.match(
+      mapped ?? '',
+      /^npm:(@[^/]+\/)?[^@]+@\d+\.\d+\.\d+$/,
+      `"${spec}" must be mapped to an exact npm: version in deno.json`,
+    );
   }
 });
 
@@ -52,7 +69,9 @@ test('the app takes its shared rules from the very files the function loads', ()
   assert.ok(specifiers(config).includes('../../../supabase/functions/_shared/phone'));
   assert.ok(specifiers(rules).includes('../../../supabase/functions/_shared/riderRules'));
   // No second copy: the app's files define none of the shared rules themselves.
-  for (const name of ['normalizePhone', 'loginEmailFor']) assert.doesNotMatch(config, new RegExp(`function ${name}\\b`));
-  for (const name of ['signupBlockers', 'isStrongPassword', 'parseDay', 'luandaToday']) assert.doesNotMatch(rules, new RegExp(`function ${name}\\b`));
+  for (const name of ['normalizePhone', 'loginEmailFor'])
+    assert.doesNotMatch(config, new RegExp(`function ${name}\\b`));
+  for (const name of ['signupBlockers', 'isStrongPassword', 'parseDay', 'luandaToday'])
+    assert.doesNotMatch(rules, new RegExp(`function ${name}\\b`));
   assert.doesNotMatch(rules, /REGISTRATION_CARD_KEYS\s*=/);
 });

@@ -7,7 +7,12 @@ import { isoDay, luandaToday } from '../../supabase/functions/_shared/riderRules
 import { Database, type Engine } from '../src/database.ts';
 import { noRealtime } from '../src/noRealtime.ts';
 import { databaseUrl, onServer } from '../src/postgresCluster.ts';
-import { type DevstackOptions, type FunctionsRuntime, startDevstack, type RunningDevstack } from '../src/server.ts';
+import {
+  type DevstackOptions,
+  type FunctionsRuntime,
+  startDevstack,
+  type RunningDevstack,
+} from '../src/server.ts';
 import { copyMigrated } from './migratedSnapshot.ts';
 
 /**
@@ -15,17 +20,25 @@ import { copyMigrated } from './migratedSnapshot.ts';
  * DEVSTACK_TEST_ENGINE=postgres with DEVSTACK_TEST_POSTGRES_URL (a server whose superuser may
  * create databases), DEVSTACK_TEST_FUNCTIONS=deno. Without them: PGlite and the handler in-process.
  */
-export const TEST_ENGINE: Engine = process.env.DEVSTACK_TEST_ENGINE === 'postgres' ? 'postgres' : 'pglite';
-export const TEST_FUNCTIONS: FunctionsRuntime = process.env.DEVSTACK_TEST_FUNCTIONS === 'deno' ? 'deno' : 'node';
+export const TEST_ENGINE: Engine =
+  process.env.DEVSTACK_TEST_ENGINE === 'postgres' ? 'postgres' : 'pglite';
+export const TEST_FUNCTIONS: FunctionsRuntime =
+  process.env.DEVSTACK_TEST_FUNCTIONS === 'deno' ? 'deno' : 'node';
 
 /** A fresh, empty database on the engine of this run (a new database on the server for PostgreSQL). */
-export async function freshDatabaseUrl(): Promise<{ url: string | undefined; drop(): Promise<void> }> {
+export async function freshDatabaseUrl(): Promise<{
+  url: string | undefined;
+  drop(): Promise<void>;
+}> {
   if (TEST_ENGINE === 'pglite') return { url: undefined, drop: async () => undefined };
   const server = process.env.DEVSTACK_TEST_POSTGRES_URL;
   if (!server) throw new Error('DEVSTACK_TEST_ENGINE=postgres needs DEVSTACK_TEST_POSTGRES_URL');
   const name = `zuvala_test_${randomBytes(6).toString('hex')}`;
   await onServer(server, `create database ${name}`);
-  return { url: databaseUrl(server, name), drop: () => onServer(server, `drop database if exists ${name} with (force)`) };
+  return {
+    url: databaseUrl(server, name),
+    drop: () => onServer(server, `drop database if exists ${name} with (force)`),
+  };
 }
 
 /** The devstack's database alone, migrated, on the engine of this run (on PGlite, a copy of the migrated folder). */
@@ -62,17 +75,30 @@ export async function startTestStack(options: DevstackOptions = {}): Promise<Tes
   const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-devstack-'));
   const fresh = await freshDatabaseUrl();
   if (!fresh.url) await copyMigrated(join(dataDir, 'pgdata'));
-  const stack = await startDevstack({ port: 0, dataDir, databaseUrl: fresh.url, functions: TEST_FUNCTIONS, ...options });
+  const stack = await startDevstack({
+    port: 0,
+    dataDir,
+    databaseUrl: fresh.url,
+    functions: TEST_FUNCTIONS,
+    ...options,
+  });
   const make = (key: string) =>
     createClient(stack.url, key, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
+      auth: {
+        persistSession: false,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        flowType: 'pkce',
+      },
       realtime: noRealtime,
     });
   return {
     ...stack,
     client: () => make(stack.publishableKey),
     admin: () => make(stack.serviceRoleKey),
-    jwtSecret: async () => (JSON.parse(await readFile(join(dataDir, 'secrets.json'), 'utf8')) as { jwtSecret: string }).jwtSecret,
+    jwtSecret: async () =>
+      (JSON.parse(await readFile(join(dataDir, 'secrets.json'), 'utf8')) as { jwtSecret: string })
+        .jwtSecret,
     stop: async () => {
       await stack.close();
       await fresh.drop();
@@ -90,10 +116,16 @@ export function dayFromToday(days: number, years = 0): string {
 
 export const PASSWORD = 'segredo123';
 
-export function registration(phone: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function registration(
+  phone: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     // One card per courier: the BI number follows the phone.
-    bi_number: `${phone.replace(/[^0-9]/g, '').slice(-9).padStart(9, '0')}LA041`,
+    bi_number: `${phone
+      .replace(/[^0-9]/g, '')
+      .slice(-9)
+      .padStart(9, '0')}LA041`,
     full_name: 'ANA MARIA DOS SANTOS',
     birth_date: '1995-04-12',
     sex: 'F',
@@ -113,16 +145,22 @@ export function registration(phone: string, overrides: Record<string, unknown> =
 export const loginEmail = (phone: string) => `moto.${phone}@estafetas.zuvala.ao`;
 
 /** Registers through the function and signs in; gives the signed-in client and the user id. */
-export async function newCourier(stack: TestStack, phone: string): Promise<{ db: SupabaseClient; id: string }> {
+export async function newCourier(
+  stack: TestStack,
+  phone: string,
+): Promise<{ db: SupabaseClient; id: string }> {
   const db = stack.client();
   const reg = await db.functions.invoke('register-rider', { body: registration(phone) });
   if (reg.error) throw new Error(`register failed: ${String(reg.error)}`);
   const signIn = await db.auth.signInWithPassword({ email: loginEmail(phone), password: PASSWORD });
-  if (signIn.error || !signIn.data.user) throw new Error(`sign-in failed: ${signIn.error?.message}`);
+  if (signIn.error || !signIn.data.user)
+    throw new Error(`sign-in failed: ${signIn.error?.message}`);
   return { db, id: signIn.data.user.id };
 }
 
-export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+export const JPEG = new Uint8Array([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
+]);
 
 export const PHOTO_KEYS = {
   license_front: 'license_front_path',
@@ -137,14 +175,19 @@ export async function uploadAll(db: SupabaseClient, id: string): Promise<Record<
   const paths: Record<string, string> = {};
   for (const [name, key] of Object.entries(PHOTO_KEYS)) {
     const path = `${id}/pro/${name}.jpg`;
-    const { error } = await db.storage.from('documentos').upload(path, JPEG.buffer, { contentType: 'image/jpeg', upsert: true });
+    const { error } = await db.storage
+      .from('documentos')
+      .upload(path, JPEG.buffer, { contentType: 'image/jpeg', upsert: true });
     if (error) throw new Error(`upload failed: ${error.message}`);
     paths[key] = path;
   }
   return paths;
 }
 
-export function application(paths: Record<string, string>, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function application(
+  paths: Record<string, string>,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     address: 'Talatona, Rua 12, Luanda',
     license_number: 'LD-123456',

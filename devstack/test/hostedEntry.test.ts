@@ -14,7 +14,10 @@ after(async () => {
 
 test('index.ts serves the handler with the settings the platform gives, and pins the tested client', async () => {
   let served: ((req: Request) => Promise<Response>) | null = null;
-  const env: Record<string, string> = { SUPABASE_URL: stack.url, SUPABASE_SERVICE_ROLE_KEY: stack.serviceRoleKey };
+  const env: Record<string, string> = {
+    SUPABASE_URL: stack.url,
+    SUPABASE_SERVICE_ROLE_KEY: stack.serviceRoleKey,
+  };
   // Deno has a WebSocket of its own, which supabase-js wants before it makes a client.
   const hadWebSocket = 'WebSocket' in globalThis;
   if (!hadWebSocket) Object.assign(globalThis, { WebSocket: class {} });
@@ -34,18 +37,31 @@ test('index.ts serves the handler with the settings the platform gives, and pins
   }
   assert.ok(served, 'Deno.serve was called');
   const res = await (served as (req: Request) => Promise<Response>)(
-    new Request('http://function.local/register-rider', { method: 'POST', body: JSON.stringify(registration('961000001')) }),
+    new Request('http://function.local/register-rider', {
+      method: 'POST',
+      body: JSON.stringify(registration('961000001')),
+    }),
   );
   assert.equal(res.status, 200);
   // Without LOGIN_EMAIL_DOMAIN the accounts land under the app's default domain.
-  const signIn = await stack.client().auth.signInWithPassword({ email: loginEmail('961000001'), password: PASSWORD });
+  const signIn = await stack
+    .client()
+    .auth.signInWithPassword({ email: loginEmail('961000001'), password: PASSWORD });
   assert.equal(signIn.error, null);
 
-  const deno = JSON.parse(await readFile(new URL('../../supabase/functions/register-rider/deno.json', import.meta.url), 'utf8')) as {
+  const deno = JSON.parse(
+    await readFile(
+      new URL('../../supabase/functions/register-rider/deno.json', import.meta.url),
+      'utf8',
+    ),
+  ) as {
     imports: Record<string, string>;
   };
   const pkg = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8')) as {
     dependencies: Record<string, string>;
   };
-  assert.equal(deno.imports['@supabase/supabase-js'], `npm:@supabase/supabase-js@${pkg.dependencies['@supabase/supabase-js']}`);
+  assert.equal(
+    deno.imports['@supabase/supabase-js'],
+    `npm:@supabase/supabase-js@${pkg.dependencies['@supabase/supabase-js']}`,
+  );
 });

@@ -2,7 +2,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { staffCommand } from '../src/staff.ts';
-import { application, loginEmail, newCourier, PASSWORD, startTestStack, uploadAll, JPEG, type TestStack } from './helpers.ts';
+import {
+  application,
+  loginEmail,
+  newCourier,
+  PASSWORD,
+  startTestStack,
+  uploadAll,
+  JPEG,
+  type TestStack,
+} from './helpers.ts';
 
 let stack: TestStack;
 before(async () => {
@@ -28,7 +37,12 @@ test('register, sign in, read the record, upload, sign a link, submit, staff ste
   assert.equal(first.data.rider.status, 'incompleto');
   assert.equal(first.data.rider.full_name, 'ANA MARIA DOS SANTOS');
   assert.equal(first.data.rider.ocr_source.bi_number, 'ambos');
-  assert.deepEqual(first.data.rider.consents, { terms: true, privacy: true, ocr: true, notifications: false });
+  assert.deepEqual(first.data.rider.consents, {
+    terms: true,
+    privacy: true,
+    ocr: true,
+    notifications: false,
+  });
   assert.deepEqual(
     first.data.events.map((e: { who: string; message: string }) => [e.who, e.message]),
     [['estafeta', 'Conta criada']],
@@ -45,7 +59,11 @@ test('register, sign in, read the record, upload, sign a link, submit, staff ste
 
   const link = await db.storage.from('documentos').createSignedUrl(paths.selfie_path, 600);
   assert.equal(link.error, null);
-  assert.ok(link.data?.signedUrl.startsWith(`${stack.url}/storage/v1/object/sign/documentos/${id}/pro/selfie.jpg?token=`));
+  assert.ok(
+    link.data?.signedUrl.startsWith(
+      `${stack.url}/storage/v1/object/sign/documentos/${id}/pro/selfie.jpg?token=`,
+    ),
+  );
   const fetched = await fetch(link.data!.signedUrl);
   assert.equal(fetched.status, 200);
   assert.equal(fetched.headers.get('content-type'), 'image/jpeg');
@@ -58,7 +76,17 @@ test('register, sign in, read the record, upload, sign a link, submit, staff ste
   const env = { DEVSTACK_URL: stack.url, DEVSTACK_SERVICE_ROLE_KEY: stack.serviceRoleKey };
   const steps: [string[], string][] = [
     [[phone, 'correcao', '--reason', 'Foto do BI desfocada'], 'correcao'],
-    [[phone, 'entrevista', '--at', '2027-01-10T10:00:00+01:00', '--place', 'Escritório Zuvala, Talatona'], 'entrevista'],
+    [
+      [
+        phone,
+        'entrevista',
+        '--at',
+        '2027-01-10T10:00:00+01:00',
+        '--place',
+        'Escritório Zuvala, Talatona',
+      ],
+      'entrevista',
+    ],
     [[phone, 'aprovado', '--salary', '150000', '--code', 'ZP-0042'], 'aprovado'],
   ];
   for (const [args, status] of steps) {
@@ -90,7 +118,11 @@ test('register, sign in, read the record, upload, sign a link, submit, staff ste
     ],
   );
   const times = last.data.events.map((e: { at: string }) => Date.parse(e.at));
-  assert.deepEqual([...times].sort((a, b) => a - b), times, 'events in time order');
+  assert.deepEqual(
+    [...times].sort((a, b) => a - b),
+    times,
+    'events in time order',
+  );
 });
 
 test('a signed link stops working once its seconds have passed', async () => {
@@ -128,7 +160,10 @@ test('password change refuses the same password, then a new one works; refresh r
   const old = await fresh.auth.signInWithPassword({ email: loginEmail(phone), password: PASSWORD });
   assert.equal(old.error?.status, 400);
   assert.equal(old.error?.code, 'invalid_credentials');
-  const signed = await fresh.auth.signInWithPassword({ email: loginEmail(phone), password: 'novaSenha456' });
+  const signed = await fresh.auth.signInWithPassword({
+    email: loginEmail(phone),
+    password: 'novaSenha456',
+  });
   assert.equal(signed.error, null);
 
   const before = signed.data.session!;
@@ -145,5 +180,9 @@ test('password change refuses the same password, then a new one works; refresh r
   const asOld = await stack.client().auth.getUser(refreshed.data.session!.access_token);
   assert.ok(asOld.error, 'the ended session no longer answers for the user');
 
-  assert.equal((await db.rpc('rider_me')).data.ok, true, 'the other session of the same courier lives on');
+  assert.equal(
+    (await db.rpc('rider_me')).data.ok,
+    true,
+    'the other session of the same courier lives on',
+  );
 });

@@ -47,5 +47,7 @@ function migratedFolder(): Promise<string> {
 export async function copyMigrated(target: string): Promise<void> {
   const folder = await migratedFolder();
   // cp takes a fraction of fs.cp's time over the thousand small files of a cluster.
-  await promisify(execFile)('cp', ['-R', folder, target]).catch(() => cp(folder, target, { recursive: true }));
+  await promisify(execFile)('cp', ['-R', folder, target]).catch(() =>
+    cp(folder, target, { recursive: true }),
+  );
 }

@@ -22,7 +22,11 @@ function client(url: string): SupabaseClient {
   });
 }
 
-async function register(url: string, phone: string, password = PASSWORD): Promise<{ status: number; message?: string }> {
+async function register(
+  url: string,
+  phone: string,
+  password = PASSWORD,
+): Promise<{ status: number; message?: string }> {
   const res = await fetch(`${url}/functions/v1/register-rider`, {
     method: 'POST',
     headers: { apikey: DEFAULT_PUBLISHABLE_KEY, 'content-type': 'application/json' },
@@ -33,7 +37,11 @@ async function register(url: string, phone: string, password = PASSWORD): Promis
 }
 
 /** Signs in and reads the record: 'courier' (both work), 'orphan' (a user without record) or 'none'. */
-async function account(url: string, phone: string, password = PASSWORD): Promise<'courier' | 'orphan' | 'none'> {
+async function account(
+  url: string,
+  phone: string,
+  password = PASSWORD,
+): Promise<'courier' | 'orphan' | 'none'> {
   const db = client(url);
   const { error } = await db.auth.signInWithPassword({ email: loginEmail(phone), password });
   if (error) return 'none';
@@ -53,9 +61,16 @@ describe('no orphan accounts', { concurrency: 2 }, () => {
     });
     try {
       stopped = true;
-      assert.deepEqual(await register(stack.url, '951100001'), { status: 500, message: 'Não foi possível criar a conta.' });
+      assert.deepEqual(await register(stack.url, '951100001'), {
+        status: 500,
+        message: 'Não foi possível criar a conta.',
+      });
       stopped = false;
-      assert.equal(await account(stack.url, '951100001'), 'orphan', 'the fault left a user without a record');
+      assert.equal(
+        await account(stack.url, '951100001'),
+        'orphan',
+        'the fault left a user without a record',
+      );
 
       // Young, it may be a registration still in flight: not taken over.
       assert.deepEqual(await register(stack.url, '951100001', 'outraSenha1'), {
@@ -70,11 +85,19 @@ describe('no orphan accounts', { concurrency: 2 }, () => {
         status: 409,
         message: 'Já existe uma conta com este telefone.',
       });
-      assert.equal(await account(stack.url, '951100002'), 'courier', 'a real account keeps its phone and password');
+      assert.equal(
+        await account(stack.url, '951100002'),
+        'courier',
+        'a real account keeps its phone and password',
+      );
 
       assert.deepEqual(await register(stack.url, '951100001', 'outraSenha1'), { status: 200 });
       assert.equal(await account(stack.url, '951100001', 'outraSenha1'), 'courier');
-      assert.equal(await account(stack.url, '951100001'), 'none', 'the orphan and its password are gone');
+      assert.equal(
+        await account(stack.url, '951100001'),
+        'none',
+        'the orphan and its password are gone',
+      );
     } finally {
       await stack.stop();
     }
@@ -119,7 +142,10 @@ describe('no orphan accounts', { concurrency: 2 }, () => {
       first.child.kill('SIGKILL');
       await exited;
       const statuses = await Promise.all(burst);
-      assert.ok(statuses.some((s) => s === 0), 'the kill cut registrations in flight');
+      assert.ok(
+        statuses.some((s) => s === 0),
+        'the kill cut registrations in flight',
+      );
 
       const restarted = await start();
       second = restarted.child;
@@ -130,7 +156,11 @@ describe('no orphan accounts', { concurrency: 2 }, () => {
         const before = await account(restarted.url, phone);
         found[before] += 1;
         if (before !== 'courier') {
-          assert.deepEqual(await register(restarted.url, phone), { status: 200 }, `${phone} registers again (${before})`);
+          assert.deepEqual(
+            await register(restarted.url, phone),
+            { status: 200 },
+            `${phone} registers again (${before})`,
+          );
         }
         assert.equal(await account(restarted.url, phone), 'courier', phone);
       }

@@ -137,7 +137,14 @@ describe('rider_create and rider_me', () => {
         ).rows[0].id,
     );
     const second = await call(SERVICE, 'select public.rider_create($1::jsonb) as r', [
-      JSON.stringify({ id: other, phone, bi_number: '000000001LA041', full_name: 'ANA', birth_date: '1990-01-01', bi_expiry_date: '2040-01-01' }),
+      JSON.stringify({
+        id: other,
+        phone,
+        bi_number: '000000001LA041',
+        full_name: 'ANA',
+        birth_date: '1990-01-01',
+        bi_expiry_date: '2040-01-01',
+      }),
     ]);
     assert.deepEqual(second, { ok: false, reason: 'phone' });
   });
@@ -152,8 +159,9 @@ describe('rider_create and rider_me', () => {
 });
 
 describe('helpers', () => {
-  test("the Luanda day turns at 23:00 UTC, and phones normalise as in the app", async () => {
-    const day = (at: string) => call(SERVICE, "select to_char(public._luanda_day($1::timestamptz), 'YYYY-MM-DD') as r", [at]);
+  test('the Luanda day turns at 23:00 UTC, and phones normalise as in the app', async () => {
+    const day = (at: string) =>
+      call(SERVICE, "select to_char(public._luanda_day($1::timestamptz), 'YYYY-MM-DD') as r", [at]);
     assert.equal(await day('2026-12-19T22:59:59Z'), '2026-12-19');
     assert.equal(await day('2026-12-19T23:30:00Z'), '2026-12-20');
     assert.equal(await day('2026-12-20T00:30:00+02:00'), '2026-12-19');
@@ -166,7 +174,15 @@ describe('helpers', () => {
       ['', null],
     ];
     for (const [typed, expected] of phones) {
-      assert.equal(await db.admin(async (tx) => (await tx.query<{ r: string | null }>('select public._phone($1) as r', [typed])).rows[0].r), expected, typed);
+      assert.equal(
+        await db.admin(
+          async (tx) =>
+            (await tx.query<{ r: string | null }>('select public._phone($1) as r', [typed])).rows[0]
+              .r,
+        ),
+        expected,
+        typed,
+      );
     }
   });
 });
@@ -177,21 +193,65 @@ describe('rider_submit', () => {
     const paths = await storePhotos(id);
     const cases: [string, Record<string, unknown>, string][] = [
       ['address of four letters', { address: '  Rua  ' }, 'Indique a morada (bairro e município).'],
-      ['address and licence both bad: address first', { address: '', license_number: '' }, 'Indique a morada (bairro e município).'],
-      ['licence number of three', { license_number: ' LD1 ' }, 'Indique o número da licença de condução.'],
+      [
+        'address and licence both bad: address first',
+        { address: '', license_number: '' },
+        'Indique a morada (bairro e município).',
+      ],
+      [
+        'licence number of three',
+        { license_number: ' LD1 ' },
+        'Indique o número da licença de condução.',
+      ],
       ['no licence expiry', { license_expiry: null }, 'Indique a validade da licença.'],
-      ['unreadable licence expiry', { license_expiry: '2027-02-30' }, 'Indique a validade da licença.'],
-      ['licence expired yesterday', { license_expiry: dayFromToday(-1) }, 'A licença está caducada. Só aceitamos licenças válidas.'],
+      [
+        'unreadable licence expiry',
+        { license_expiry: '2027-02-30' },
+        'Indique a validade da licença.',
+      ],
+      [
+        'licence expired yesterday',
+        { license_expiry: dayFromToday(-1) },
+        'A licença está caducada. Só aceitamos licenças válidas.',
+      ],
       ['no licence front', { license_front_path: '' }, 'Falta a foto: Licença · frente.'],
       ['no selfie', { selfie_path: null }, 'Falta a foto: Selfie (rosto).'],
-      ['BI front never uploaded', { bi_file_path: `${id}/pro/nada.jpg` }, 'Falta a foto: BI · frente.'],
-      ['photo in another folder', { bi_back_path: '00000000-0000-4000-8000-000000000000/pro/bi_back.jpg' }, 'Foto inválida: BI · verso.'],
-      ['photo path climbing out', { license_back_path: `${id}/pro/../../x.jpg` }, 'Foto inválida: Licença · verso.'],
-      ['IBAN with blanks', { iban: 'AO06 0006 0000 0100 0371 3117 4' }, 'IBAN inválido: AO06 seguido de 21 dígitos.'],
-      ['IBAN with check digits 07', { iban: 'AO07000600000100037131174' }, 'IBAN inválido: AO06 seguido de 21 dígitos.'],
+      [
+        'BI front never uploaded',
+        { bi_file_path: `${id}/pro/nada.jpg` },
+        'Falta a foto: BI · frente.',
+      ],
+      [
+        'photo in another folder',
+        { bi_back_path: '00000000-0000-4000-8000-000000000000/pro/bi_back.jpg' },
+        'Foto inválida: BI · verso.',
+      ],
+      [
+        'photo path climbing out',
+        { license_back_path: `${id}/pro/../../x.jpg` },
+        'Foto inválida: Licença · verso.',
+      ],
+      [
+        'IBAN with blanks',
+        { iban: 'AO06 0006 0000 0100 0371 3117 4' },
+        'IBAN inválido: AO06 seguido de 21 dígitos.',
+      ],
+      [
+        'IBAN with check digits 07',
+        { iban: 'AO07000600000100037131174' },
+        'IBAN inválido: AO06 seguido de 21 dígitos.',
+      ],
       ['holder of two letters', { bank_holder: ' Jo ' }, 'Indique o titular da conta.'],
-      ['Multicaixa starting with 8', { multicaixa_phone: '823456789' }, 'Número Multicaixa Express inválido.'],
-      ['Multicaixa with the country code', { multicaixa_phone: '244923456789' }, 'Número Multicaixa Express inválido.'],
+      [
+        'Multicaixa starting with 8',
+        { multicaixa_phone: '823456789' },
+        'Número Multicaixa Express inválido.',
+      ],
+      [
+        'Multicaixa with the country code',
+        { multicaixa_phone: '244923456789' },
+        'Número Multicaixa Express inválido.',
+      ],
     ];
     for (const [what, change, message] of cases) {
       assert.deepEqual(await submit(id, form(paths, change)), { ok: false, message }, what);
@@ -221,7 +281,8 @@ describe('rider_submit', () => {
     assert.equal(rider.selfie_path, paths.selfie_path);
     assert.equal(rider.own_vehicle, false);
     assert.equal(rider.vehicle_plate, null, 'no plate without a motorbike');
-    for (const key of ['monthly_salary_kz', 'rider_code', 'interview_at', 'status_reason']) assert.equal(rider[key], null, key);
+    for (const key of ['monthly_salary_kz', 'rider_code', 'interview_at', 'status_reason'])
+      assert.equal(rider[key], null, key);
     assert.deepEqual(events.at(-1)?.who, 'estafeta');
     assert.deepEqual(events.at(-1)?.message, 'Candidatura enviada');
   });
@@ -231,16 +292,27 @@ describe('rider_submit', () => {
     const paths = await storePhotos(id);
     assert.equal((await submit(id, form(paths))).ok, true);
     const again = await submit(id, form(paths));
-    assert.deepEqual(again, { ok: false, message: 'A candidatura já foi enviada e não pode ser alterada no estado atual.' });
+    assert.deepEqual(again, {
+      ok: false,
+      message: 'A candidatura já foi enviada e não pode ser alterada no estado atual.',
+    });
 
-    assert.equal((await staff({ phone, status: 'correcao', reason: 'Foto do BI desfocada' })).ok, true);
+    assert.equal(
+      (await staff({ phone, status: 'correcao', reason: 'Foto do BI desfocada' })).ok,
+      true,
+    );
     assert.deepEqual(await submit(id, form(paths, { address: 'Morada corrigida' })), { ok: true });
     const { rider, events } = await me(id);
     assert.equal(rider.status, 'em_analise');
     assert.equal(rider.status_reason, null);
     assert.deepEqual(
       events.map((e) => e.message),
-      ['Conta criada', 'Candidatura enviada', 'Correção pedida: Foto do BI desfocada', 'Candidatura corrigida e reenviada'],
+      [
+        'Conta criada',
+        'Candidatura enviada',
+        'Correção pedida: Foto do BI desfocada',
+        'Candidatura corrigida e reenviada',
+      ],
     );
   });
 });
@@ -257,13 +329,22 @@ describe('staff_set_status', () => {
     });
     assert.equal(interview.ok, true);
     assert.equal(interview.rider?.interview_at, '2027-01-10T09:00:00+00:00');
-    const approved = await staff({ rider_id: id, status: 'aprovado', salary: 150000, code: 'ZP-0042' });
+    const approved = await staff({
+      rider_id: id,
+      status: 'aprovado',
+      salary: 150000,
+      code: 'ZP-0042',
+    });
     assert.equal(approved.ok, true);
     const { rider, events } = await me(id);
     assert.equal(rider.status, 'aprovado');
     assert.equal(rider.monthly_salary_kz, 150000);
     assert.equal(rider.rider_code, 'ZP-0042');
-    assert.equal(rider.interview_place, 'Escritório Zuvala, Talatona', 'kept from the earlier step');
+    assert.equal(
+      rider.interview_place,
+      'Escritório Zuvala, Talatona',
+      'kept from the earlier step',
+    );
     assert.deepEqual(
       events.slice(1).map((e) => [e.who, e.message]),
       [
@@ -282,11 +363,21 @@ describe('staff_set_status', () => {
       [{ rider_id: 'não-é-uuid', status: 'aprovado' }, 'Identificador de estafeta inválido.'],
       [{ phone, status: 'feito' }, 'Estado inválido: feito.'],
       [{ phone, status: 'entrevista', interview_at: 'amanhã' }, 'Data da assinatura inválida.'],
-      [{ phone, status: 'aprovado', salary: 150000.5 }, 'Salário inválido: um número inteiro de kwanzas.'],
-      [{ phone, status: 'aprovado', salary: -1 }, 'Salário inválido: um número inteiro de kwanzas.'],
-      [{ phone, status: 'aprovado', code: 'ZP-7777' }, 'Este código de estafeta já está atribuído.'],
+      [
+        { phone, status: 'aprovado', salary: 150000.5 },
+        'Salário inválido: um número inteiro de kwanzas.',
+      ],
+      [
+        { phone, status: 'aprovado', salary: -1 },
+        'Salário inválido: um número inteiro de kwanzas.',
+      ],
+      [
+        { phone, status: 'aprovado', code: 'ZP-7777' },
+        'Este código de estafeta já está atribuído.',
+      ],
     ];
-    for (const [p, message] of cases) assert.deepEqual(await staff(p), { ok: false, message }, JSON.stringify(p));
+    for (const [p, message] of cases)
+      assert.deepEqual(await staff(p), { ok: false, message }, JSON.stringify(p));
     assert.equal((await me(id)).rider.status, 'incompleto');
   });
 
@@ -294,7 +385,9 @@ describe('staff_set_status', () => {
     const { id, phone } = await makeRider();
     for (const claims of [courier(id), { role: 'anon' } as Claims]) {
       await assert.rejects(
-        call(claims, 'select public.staff_set_status($1::jsonb) as r', [JSON.stringify({ phone, status: 'aprovado' })]),
+        call(claims, 'select public.staff_set_status($1::jsonb) as r', [
+          JSON.stringify({ phone, status: 'aprovado' }),
+        ]),
         (e: { code?: string }) => e.code === '42501',
       );
     }
@@ -306,8 +399,12 @@ describe('row-level security', () => {
     const a = await makeRider();
     const b = await makeRider();
     const rows = await db.as(courier(a.id), async (tx) => ({
-      riders: (await tx.query<{ id: string }>('select id from public.riders')).rows.map((r) => r.id),
-      events: (await tx.query<{ rider_id: string }>('select rider_id from public.rider_events')).rows.map((r) => r.rider_id),
+      riders: (await tx.query<{ id: string }>('select id from public.riders')).rows.map(
+        (r) => r.id,
+      ),
+      events: (
+        await tx.query<{ rider_id: string }>('select rider_id from public.rider_events')
+      ).rows.map((r) => r.rider_id),
     }));
     assert.deepEqual(rows.riders, [a.id]);
     assert.ok(rows.events.length > 0 && rows.events.every((r) => r === a.id));
@@ -328,7 +425,7 @@ describe('row-level security', () => {
     assert.equal((await me(a.id)).rider.status, 'incompleto');
   });
 
-  test('the table refuses photo paths outside the courier\'s folder and IBANs of the wrong form', async () => {
+  test("the table refuses photo paths outside the courier's folder and IBANs of the wrong form", async () => {
     const { id } = await makeRider();
     for (const set of [
       "selfie_path = '00000000-0000-4000-8000-000000000000/pro/selfie.jpg'",
@@ -349,14 +446,20 @@ describe('the failure log', () => {
   test('keeps the code and message of a database error but neither its parameters nor the failing row', async () => {
     const hash = 'scrypt$16384$8$1$c2FsdA$bm90LWEtcmVhbC1oYXNo';
     const failure = await db
-      .admin((tx) => tx.query("insert into auth.users (id, email, encrypted_password) values ('nao-uuid', $1, $2)", ['x@y.ao', hash]))
+      .admin((tx) =>
+        tx.query(
+          "insert into auth.users (id, email, encrypted_password) values ('nao-uuid', $1, $2)",
+          ['x@y.ao', hash],
+        ),
+      )
       .then(
         () => null,
         (e: unknown) => e,
       );
     assert.ok(failure instanceof Error);
     // PGlite's error carries the query's parameters; pg's does not, and the line must hold neither way.
-    if (TEST_ENGINE === 'pglite') assert.ok(JSON.stringify(failure).includes(hash), 'the raw error does carry the hash');
+    if (TEST_ENGINE === 'pglite')
+      assert.ok(JSON.stringify(failure).includes(hash), 'the raw error does carry the hash');
     const line = failureLine(failure);
     assert.match(line, /^\w+ \[22P02\]: invalid input syntax for type uuid/);
     assert.ok(!line.includes(hash) && !line.includes('x@y.ao'), line);

@@ -2,9 +2,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { createRegisterRider, MESSAGES, readRegistration } from '../../supabase/functions/register-rider/handler.ts';
+import {
+  createRegisterRider,
+  MESSAGES,
+  readRegistration,
+} from '../../supabase/functions/register-rider/handler.ts';
 import { noRealtime } from '../src/noRealtime.ts';
-import { dayFromToday, loginEmail, PASSWORD, registration, startTestStack, type TestStack } from './helpers.ts';
+import {
+  dayFromToday,
+  loginEmail,
+  PASSWORD,
+  registration,
+  startTestStack,
+  type TestStack,
+} from './helpers.ts';
 
 let stack: TestStack;
 before(async () => {
@@ -15,7 +26,9 @@ after(async () => {
 });
 
 async function register(body: unknown): Promise<{ status: number; message?: string }> {
-  const { error } = await stack.client().functions.invoke('register-rider', { body: body as Record<string, unknown> });
+  const { error } = await stack
+    .client()
+    .functions.invoke('register-rider', { body: body as Record<string, unknown> });
   if (!error) return { status: 200 };
   const response = (error as { context?: Response }).context;
   assert.ok(response instanceof Response, 'a refusal is an HTTP answer');
@@ -24,7 +37,9 @@ async function register(body: unknown): Promise<{ status: number; message?: stri
 }
 
 async function canSignIn(phone: string, password = PASSWORD): Promise<boolean> {
-  const { error } = await stack.client().auth.signInWithPassword({ email: loginEmail(phone), password });
+  const { error } = await stack
+    .client()
+    .auth.signInWithPassword({ email: loginEmail(phone), password });
   return error === null;
 }
 
@@ -39,15 +54,39 @@ describe('register-rider', () => {
       ['password without digit', { password: 'abcdefgh' }, MESSAGES.password],
       ['password without letter', { password: '12345678' }, MESSAGES.password],
       ['password with only accented letters', { password: 'ááááá123' }, MESSAGES.password],
-      ['terms not accepted', { consents: { terms: false, privacy: true, ocr: true } }, MESSAGES.consents],
+      [
+        'terms not accepted',
+        { consents: { terms: false, privacy: true, ocr: true } },
+        MESSAGES.consents,
+      ],
       ['ocr consent missing', { consents: { terms: true, privacy: true } }, MESSAGES.consents],
-      ['consent as text', { consents: { terms: 'true', privacy: true, ocr: true } }, MESSAGES.consents],
-      ['BI number in small letters', { bi_number: '005123456la041' }, 'Não foi possível ler o número do BI.'],
+      [
+        'consent as text',
+        { consents: { terms: 'true', privacy: true, ocr: true } },
+        MESSAGES.consents,
+      ],
+      [
+        'BI number in small letters',
+        { bi_number: '005123456la041' },
+        'Não foi possível ler o número do BI.',
+      ],
       ['BI number missing', { bi_number: null }, 'Não foi possível ler o número do BI.'],
       ['name of two letters', { full_name: '  AN ' }, 'Não foi possível ler o nome.'],
-      ['BI expired yesterday', { bi_expiry_date: dayFromToday(-1) }, 'O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.'],
-      ['BI expiry unreadable', { bi_expiry_date: '31/12/2030' }, 'Não foi possível ler a validade do BI.'],
-      ['18 tomorrow', { birth_date: dayFromToday(1, -18) }, 'É preciso ter 18 anos ou mais para ser estafeta.'],
+      [
+        'BI expired yesterday',
+        { bi_expiry_date: dayFromToday(-1) },
+        'O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.',
+      ],
+      [
+        'BI expiry unreadable',
+        { bi_expiry_date: '31/12/2030' },
+        'Não foi possível ler a validade do BI.',
+      ],
+      [
+        '18 tomorrow',
+        { birth_date: dayFromToday(1, -18) },
+        'É preciso ter 18 anos ou mais para ser estafeta.',
+      ],
       ['birth date missing', { birth_date: null }, 'Não foi possível ler a data de nascimento.'],
       ['card field of the wrong type', { province: 12 }, MESSAGES.card],
     ];
@@ -60,7 +99,11 @@ describe('register-rider', () => {
 
   test('accepts the edges: BI expiring today, 18 today, phone typed with +244 and blanks', async () => {
     const ok = await register(
-      registration('+244 931 000 001', { bi_expiry_date: dayFromToday(0), birth_date: dayFromToday(0, -18), sex: null }),
+      registration('+244 931 000 001', {
+        bi_expiry_date: dayFromToday(0),
+        birth_date: dayFromToday(0, -18),
+        sex: null,
+      }),
     );
     assert.deepEqual(ok, { status: 200 });
     assert.equal(await canSignIn('931000001'), true);
@@ -82,12 +125,16 @@ describe('register-rider', () => {
         realtime: noRealtime,
         global: {
           fetch: async (input, init) => {
-            const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+            const url =
+              typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
             if (url.includes('/rest/v1/rpc/rider_create')) {
-              return new Response(JSON.stringify({ code: 'XX000', message: 'disk full', details: null, hint: null }), {
-                status: 500,
-                headers: { 'content-type': 'application/json' },
-              });
+              return new Response(
+                JSON.stringify({ code: 'XX000', message: 'disk full', details: null, hint: null }),
+                {
+                  status: 500,
+                  headers: { 'content-type': 'application/json' },
+                },
+              );
             }
             return fetch(input, init);
           },
@@ -108,7 +155,10 @@ describe('register-rider', () => {
       ['931000004', 'throws'],
     ];
     for (const [phone, how] of cases) {
-      const handler = createRegisterRider({ admin: failing(phone, how), loginEmailDomain: stack.loginEmailDomain });
+      const handler = createRegisterRider({
+        admin: failing(phone, how),
+        loginEmailDomain: stack.loginEmailDomain,
+      });
       const res = await handler(
         new Request('http://function.local/register-rider', {
           method: 'POST',
@@ -118,7 +168,11 @@ describe('register-rider', () => {
       );
       assert.equal(res.status, 500, how);
       assert.deepEqual(await res.json(), { message: 'Não foi possível criar a conta.' }, how);
-      assert.equal(await canSignIn(phone), false, `no user left behind when the record call ${how}`);
+      assert.equal(
+        await canSignIn(phone),
+        false,
+        `no user left behind when the record call ${how}`,
+      );
 
       // Nothing blocks the phone afterwards.
       assert.deepEqual(await register(registration(phone)), { status: 200 }, how);
@@ -135,26 +189,42 @@ describe('register-rider', () => {
           : (Reflect.get(target, key, receiver) as unknown),
     });
     const auth = new Proxy(admin.auth, {
-      get: (target, key, receiver) => (key === 'admin' ? throwing : (Reflect.get(target, key, receiver) as unknown)),
+      get: (target, key, receiver) =>
+        key === 'admin' ? throwing : (Reflect.get(target, key, receiver) as unknown),
     });
     const broken = new Proxy(admin, {
-      get: (target, key, receiver) => (key === 'auth' ? auth : (Reflect.get(target, key, receiver) as unknown)),
+      get: (target, key, receiver) =>
+        key === 'auth' ? auth : (Reflect.get(target, key, receiver) as unknown),
     });
-    const handler = createRegisterRider({ admin: broken, loginEmailDomain: stack.loginEmailDomain });
+    const handler = createRegisterRider({
+      admin: broken,
+      loginEmailDomain: stack.loginEmailDomain,
+    });
     const res = await handler(
-      new Request('http://function.local/register-rider', { method: 'POST', body: JSON.stringify(registration('931000005')) }),
+      new Request('http://function.local/register-rider', {
+        method: 'POST',
+        body: JSON.stringify(registration('931000005')),
+      }),
     );
-    assert.deepEqual([res.status, await res.json()], [500, { message: 'Não foi possível criar a conta.' }]);
+    assert.deepEqual(
+      [res.status, await res.json()],
+      [500, { message: 'Não foi possível criar a conta.' }],
+    );
   });
 
   test('answers CORS preflights and refuses other methods', async () => {
-    const handler = createRegisterRider({ admin: stack.admin(), loginEmailDomain: stack.loginEmailDomain });
+    const handler = createRegisterRider({
+      admin: stack.admin(),
+      loginEmailDomain: stack.loginEmailDomain,
+    });
     const pre = await handler(new Request('http://function.local/', { method: 'OPTIONS' }));
     assert.equal(pre.status, 200);
     assert.match(pre.headers.get('access-control-allow-headers') ?? '', /apikey/);
     const get = await handler(new Request('http://function.local/', { method: 'GET' }));
     assert.equal(get.status, 405);
-    const junk = await handler(new Request('http://function.local/', { method: 'POST', body: '{nope' }));
+    const junk = await handler(
+      new Request('http://function.local/', { method: 'POST', body: '{nope' }),
+    );
     assert.deepEqual([junk.status, await junk.json()], [400, { message: MESSAGES.badRequest }]);
   });
 });
@@ -163,8 +233,13 @@ describe('the day the function judges by', () => {
   test("is Luanda's: at 23:30 UTC it is already the next day", () => {
     mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-12-19T23:30:00Z') });
     try {
-      const expiresUtcToday = readRegistration(registration('931000009', { bi_expiry_date: '2026-12-19' }));
-      assert.equal(expiresUtcToday, 'O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.');
+      const expiresUtcToday = readRegistration(
+        registration('931000009', { bi_expiry_date: '2026-12-19' }),
+      );
+      assert.equal(
+        expiresUtcToday,
+        'O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.',
+      );
       const eighteenInLuanda = readRegistration(
         registration('931000009', { bi_expiry_date: '2026-12-20', birth_date: '2008-12-20' }),
       );
@@ -174,9 +249,14 @@ describe('the day the function judges by', () => {
     }
     mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-12-19T22:59:00Z') });
     try {
-      assert.equal(typeof readRegistration(registration('931000009', { bi_expiry_date: '2026-12-19' })), 'object');
       assert.equal(
-        readRegistration(registration('931000009', { bi_expiry_date: '2026-12-20', birth_date: '2008-12-20' })),
+        typeof readRegistration(registration('931000009', { bi_expiry_date: '2026-12-19' })),
+        'object',
+      );
+      assert.equal(
+        readRegistration(
+          registration('931000009', { bi_expiry_date: '2026-12-20', birth_date: '2008-12-20' }),
+        ),
         'É preciso ter 18 anos ou mais para ser estafeta.',
       );
     } finally {

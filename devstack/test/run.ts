@@ -14,17 +14,25 @@ const all = readdirSync(DIR)
   .map((f) => `test/${f}`);
 // What these hold does not depend on the SQL engine: the data folder of PGlite, the files a
 // deploy takes, the Deno runtime itself.
-const ENGINE_FREE = new Set(['test/restart.test.ts', 'test/functionBundle.test.ts', 'test/denoFunction.test.ts']);
+const ENGINE_FREE = new Set([
+  'test/restart.test.ts',
+  'test/functionBundle.test.ts',
+  'test/denoFunction.test.ts',
+]);
 const REGISTRATION = ['test/register.test.ts', 'test/journey.test.ts'];
 
 function nodeTest(label: string, files: string[], env: Record<string, string>): Promise<boolean> {
   console.log(`\n# devstack: ${label}`);
   return new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-      cwd: fileURLToPath(new URL('..', import.meta.url)),
-      stdio: 'inherit',
-      env: { ...process.env, ...env },
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
+        stdio: 'inherit',
+        env: { ...process.env, ...env },
+      },
+    );
     child.on('exit', (code) => done(code === 0));
   });
 }
@@ -36,7 +44,9 @@ let cluster: PostgresCluster | null = null;
 if (postgresBinDir()) {
   cluster = await startCluster();
 } else {
-  console.log('\n# devstack: PostgreSQL not found (initdb, pg_ctl): the suites on PostgreSQL are SKIPPED (apt-get install -y postgresql)');
+  console.log(
+    '\n# devstack: PostgreSQL not found (initdb, pg_ctl): the suites on PostgreSQL are SKIPPED (apt-get install -y postgresql)',
+  );
 }
 try {
   const pgEnv: Record<string, string> = cluster
@@ -44,18 +54,31 @@ try {
     : {};
   if (cluster) {
     const files = all.filter((f) => !ENGINE_FREE.has(f));
-    results.push(['PostgreSQL', await nodeTest(`PostgreSQL 15 (${cluster.url}), function in-process`, files, pgEnv)]);
+    results.push([
+      'PostgreSQL',
+      await nodeTest(`PostgreSQL 15 (${cluster.url}), function in-process`, files, pgEnv),
+    ]);
   }
   if (denoBinary()) {
     const where = cluster ? 'PostgreSQL 15' : 'PGlite';
-    results.push([`Deno on ${where}`, await nodeTest(`${where}, function served by Deno`, REGISTRATION, { ...pgEnv, DEVSTACK_TEST_FUNCTIONS: 'deno' })]);
+    results.push([
+      `Deno on ${where}`,
+      await nodeTest(`${where}, function served by Deno`, REGISTRATION, {
+        ...pgEnv,
+        DEVSTACK_TEST_FUNCTIONS: 'deno',
+      }),
+    ]);
   } else {
-    console.log('\n# devstack: the deno package is not installed: the registration suites on Deno are SKIPPED (npm install -w devstack)');
+    console.log(
+      '\n# devstack: the deno package is not installed: the registration suites on Deno are SKIPPED (npm install -w devstack)',
+    );
   }
 } finally {
   await cluster?.stop();
 }
 
 const failed = results.filter(([, ok]) => !ok).map(([name]) => name);
-console.log(`\n# devstack: ${results.map(([name, ok]) => `${name} ${ok ? 'passed' : 'FAILED'}`).join(', ')}`);
+console.log(
+  `\n# devstack: ${results.map(([name, ok]) => `${name} ${ok ? 'passed' : 'FAILED'}`).join(', ')}`,
+);
 process.exit(failed.length > 0 ? 1 : 0);

@@ -34,7 +34,10 @@ function client(key: string, token?: string): SupabaseClient {
   });
 }
 
-async function signedIn(email: string, password: string): Promise<{ db: SupabaseClient; id: string; token: string }> {
+async function signedIn(
+  email: string,
+  password: string,
+): Promise<{ db: SupabaseClient; id: string; token: string }> {
   const db = stack.client();
   const { data, error } = await db.auth.signInWithPassword({ email, password });
   if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`);
@@ -43,19 +46,28 @@ async function signedIn(email: string, password: string): Promise<{ db: Supabase
 
 /** A courier with a BI of its own: one BI holds one account. */
 async function courierWithBi(phone: string, bi: string): Promise<{ id: string }> {
-  const reg = await stack.client().functions.invoke('register-rider', { body: registration(phone, { bi_number: bi }) });
+  const reg = await stack
+    .client()
+    .functions.invoke('register-rider', { body: registration(phone, { bi_number: bi }) });
   if (reg.error) throw new Error(`register failed: ${String(reg.error)}`);
   return { id: (await signedIn(loginEmail(phone), PASSWORD)).id };
 }
 
-const target = () => ({ url: stack.url, serviceKey: stack.serviceRoleKey, loginEmailDomain: 'estafetas.zuvala.ao' });
+const target = () => ({
+  url: stack.url,
+  serviceKey: stack.serviceRoleKey,
+  loginEmailDomain: 'estafetas.zuvala.ao',
+});
 
 /** Every door a staff member uses, tried with one client: each must be shut with 42501. */
 async function assertNoStaffRights(db: SupabaseClient, riderId: string, from: string) {
   for (const [name, p] of [
     ['staff_riders', {}],
     ['staff_rider', { rider_id: riderId }],
-    ['staff_set_status', { rider_id: riderId, status: 'aprovado', from_status: from, salary: 1, code: 'ZP-HACK' }],
+    [
+      'staff_set_status',
+      { rider_id: riderId, status: 'aprovado', from_status: from, salary: 1, code: 'ZP-HACK' },
+    ],
   ] as const) {
     const res = await db.rpc(name, { p });
     assert.equal(res.error?.code, '42501', `${name}: ${JSON.stringify(res)}`);
@@ -66,7 +78,9 @@ before(async () => {
   stack = await startTestStack();
   courier = await newCourier(stack, '951000001');
   courierPaths = await uploadAll(courier.db, courier.id);
-  assert.deepEqual((await courier.db.rpc('rider_submit', { p: application(courierPaths) })).data, { ok: true });
+  assert.deepEqual((await courier.db.rpc('rider_submit', { p: application(courierPaths) })).data, {
+    ok: true,
+  });
   const made = await addStaff(target(), STAFF_EMAIL, 'Marta Silva', STAFF_PASSWORD);
   assert.equal(made.created, true);
   const s = await signedIn(STAFF_EMAIL, STAFF_PASSWORD);
@@ -92,23 +106,43 @@ describe('a staff member', () => {
       ['Conta criada', 'Candidatura enviada'],
     );
 
-    const link = await staff.storage.from('documentos').createSignedUrl(courierPaths.selfie_path, 60);
+    const link = await staff.storage
+      .from('documentos')
+      .createSignedUrl(courierPaths.selfie_path, 60);
     assert.equal(link.error, null);
     assert.deepEqual(new Uint8Array(await (await fetch(link.data!.signedUrl)).arrayBuffer()), JPEG);
     const up = await staff.storage
       .from('documentos')
-      .upload(courierPaths.selfie_path, new Uint8Array([1, 2]).buffer, { contentType: 'image/jpeg', upsert: true });
+      .upload(courierPaths.selfie_path, new Uint8Array([1, 2]).buffer, {
+        contentType: 'image/jpeg',
+        upsert: true,
+      });
     assert.ok(up.error, 'staff replace no photo');
     // A courier-only procedure does not act on anybody's record for staff.
-    assert.deepEqual((await staff.rpc('rider_me')).data, { ok: false, message: 'Conta não encontrada.' });
+    assert.deepEqual((await staff.rpc('rider_me')).data, {
+      ok: false,
+      message: 'Conta não encontrada.',
+    });
   });
 
   test('changes a status only by naming the status it started from, and the event says who acted', async () => {
-    const missing = await staff.rpc('staff_set_status', { p: { rider_id: courier.id, status: 'correcao', reason: 'Foto desfocada' } });
-    assert.deepEqual(missing.data, { ok: false, message: 'Pedido inválido: falta o estado de partida.' });
+    const missing = await staff.rpc('staff_set_status', {
+      p: { rider_id: courier.id, status: 'correcao', reason: 'Foto desfocada' },
+    });
+    assert.deepEqual(missing.data, {
+      ok: false,
+      message: 'Pedido inválido: falta o estado de partida.',
+    });
 
     const asked = await staff.rpc('staff_set_status', {
-      p: { rider_id: courier.id, status: 'correcao', from_status: 'em_analise', reason: 'Foto do BI desfocada', who: 'Outro', message: 'falso' },
+      p: {
+        rider_id: courier.id,
+        status: 'correcao',
+        from_status: 'em_analise',
+        reason: 'Foto do BI desfocada',
+        who: 'Outro',
+        message: 'falso',
+      },
     });
     assert.equal(asked.data.ok, true, JSON.stringify(asked.data));
     // A second tab still on "em_analise" is refused, and nothing changes.
@@ -120,11 +154,19 @@ describe('a staff member', () => {
     const mine = (await courier.db.rpc('rider_me')).data;
     assert.equal(mine.rider.status, 'correcao');
     assert.equal(mine.rider.status_reason, 'Foto do BI desfocada');
-    assert.deepEqual(mine.events.at(-1), { at: mine.events.at(-1).at, who: 'Marta Silva', message: 'Correção pedida: Foto do BI desfocada' });
+    assert.deepEqual(mine.events.at(-1), {
+      at: mine.events.at(-1).at,
+      who: 'Marta Silva',
+      message: 'Correção pedida: Foto do BI desfocada',
+    });
     const history = (await staff.rpc('staff_rider', { p: { rider_id: courier.id } })).data.events;
     assert.deepEqual(
       history.map((e: { who: string; actor_id: string | null }) => [e.who, e.actor_id]),
-      [['estafeta', null], ['estafeta', null], ['Marta Silva', staffId]],
+      [
+        ['estafeta', null],
+        ['estafeta', null],
+        ['Marta Silva', staffId],
+      ],
     );
   });
 
@@ -135,32 +177,64 @@ describe('a staff member', () => {
       [{ status: 'correcao', reason: '  ' }, 'Indique o motivo.'],
       [{ status: 'rejeitado' }, 'Indique o motivo.'],
       [{ status: 'suspenso' }, 'Indique o motivo.'],
-      [{ status: 'entrevista', interview_place: 'Talatona' }, 'Indique a data e a hora da assinatura.'],
-      [{ status: 'entrevista', interview_at: '2020-01-01T10:00:00+01:00', interview_place: 'Talatona' }, 'A data da assinatura já passou.'],
+      [
+        { status: 'entrevista', interview_place: 'Talatona' },
+        'Indique a data e a hora da assinatura.',
+      ],
+      [
+        {
+          status: 'entrevista',
+          interview_at: '2020-01-01T10:00:00+01:00',
+          interview_place: 'Talatona',
+        },
+        'A data da assinatura já passou.',
+      ],
       [{ status: 'entrevista', interview_at: soon }, 'Indique o local da assinatura.'],
       [{ status: 'aprovado', code: 'ZP-1' }, 'Indique o salário mensal em kwanzas.'],
       [{ status: 'aprovado', salary: 150000 }, 'Indique o código de estafeta.'],
-      [{ status: 'aprovado', salary: '150 000', code: 'ZP-1' }, 'Salário inválido: um número inteiro de kwanzas.'],
+      [
+        { status: 'aprovado', salary: '150 000', code: 'ZP-1' },
+        'Salário inválido: um número inteiro de kwanzas.',
+      ],
     ];
     for (const [p, message] of cases) {
-      const res = await staff.rpc('staff_set_status', { p: { rider_id: other.id, from_status: 'incompleto', ...p } });
+      const res = await staff.rpc('staff_set_status', {
+        p: { rider_id: other.id, from_status: 'incompleto', ...p },
+      });
       assert.deepEqual(res.data, { ok: false, message }, JSON.stringify(p));
     }
     const approved = await staff.rpc('staff_set_status', {
-      p: { rider_id: other.id, from_status: 'incompleto', status: 'aprovado', salary: 150000, code: 'ZP-0001' },
+      p: {
+        rider_id: other.id,
+        from_status: 'incompleto',
+        status: 'aprovado',
+        salary: 150000,
+        code: 'ZP-0001',
+      },
     });
     assert.equal(approved.data.ok, true);
     const taken = await staff.rpc('staff_set_status', {
-      p: { rider_id: courier.id, from_status: 'correcao', status: 'aprovado', salary: 150000, code: 'ZP-0001' },
+      p: {
+        rider_id: courier.id,
+        from_status: 'correcao',
+        status: 'aprovado',
+        salary: 150000,
+        code: 'ZP-0001',
+      },
     });
-    assert.deepEqual(taken.data, { ok: false, message: 'Este código de estafeta já está atribuído.' });
+    assert.deepEqual(taken.data, {
+      ok: false,
+      message: 'Este código de estafeta já está atribuído.',
+    });
   });
 
   test('loses every right at once when the role is taken away, with the token still valid', async () => {
     await addStaff(target(), 'joao@zuvala.ao', 'João', 'equipa2026ok');
     const joao = await signedIn('joao@zuvala.ao', 'equipa2026ok');
     assert.equal((await joao.db.rpc('staff_riders', { p: {} })).error, null);
-    const { error } = await stack.admin().auth.admin.updateUserById(joao.id, { app_metadata: { role: null } });
+    const { error } = await stack
+      .admin()
+      .auth.admin.updateUserById(joao.id, { app_metadata: { role: null } });
     assert.equal(error, null);
     await assertNoStaffRights(joao.db, courier.id, 'correcao');
   });
@@ -179,34 +253,58 @@ describe('the applications list', () => {
       });
       assert.equal(reg.error, null);
     }
-    const search = async (p: Record<string, unknown>) => (await staff.rpc('staff_riders', { p })).data;
+    const search = async (p: Record<string, unknown>) =>
+      (await staff.rpc('staff_riders', { p })).data;
     const phones = (d: { rows: { phone: string }[] }) => d.rows.map((r) => r.phone);
 
-    assert.deepEqual(phones(await search({ search: 'bento' })), ['952000003', '952000001'], 'newest first');
+    assert.deepEqual(
+      phones(await search({ search: 'bento' })),
+      ['952000003', '952000001'],
+      'newest first',
+    );
     assert.deepEqual(phones(await search({ search: '+244 952 000 002' })), ['952000002']);
     assert.deepEqual(phones(await search({ search: '005000003la' })), ['952000003']);
     const paged = await search({ search: '95200', page: 2, page_size: 2 });
     assert.deepEqual([paged.total, phones(paged)], [3, ['952000001']]);
 
     const all = await search({});
-    assert.deepEqual(all.counts, { incompleto: 3, em_analise: 0, correcao: 1, entrevista: 0, aprovado: 1, rejeitado: 0, suspenso: 0 });
+    assert.deepEqual(all.counts, {
+      incompleto: 3,
+      em_analise: 0,
+      correcao: 1,
+      entrevista: 0,
+      aprovado: 1,
+      rejeitado: 0,
+      suspenso: 0,
+    });
     const waiting = await search({ status: 'incompleto', search: 'bento' });
-    assert.deepEqual([waiting.total, phones(waiting), waiting.counts.correcao], [2, ['952000003', '952000001'], 0]);
-    assert.deepEqual(await search({ status: 'pago' }), { ok: false, message: 'Estado inválido: pago.' });
+    assert.deepEqual(
+      [waiting.total, phones(waiting), waiting.counts.correcao],
+      [2, ['952000003', '952000001'], 0],
+    );
+    assert.deepEqual(await search({ status: 'pago' }), {
+      ok: false,
+      message: 'Estado inválido: pago.',
+    });
   });
 });
 
 describe('a courier trying to reach the staff role', () => {
   test('writes only user_metadata with updateUser, and still has no staff right', async () => {
     const before = (await courier.db.auth.getUser()).data.user!;
-    const res = await courier.db.auth.updateUser({ data: { role: 'staff', app_metadata: { role: 'staff' } } });
+    const res = await courier.db.auth.updateUser({
+      data: { role: 'staff', app_metadata: { role: 'staff' } },
+    });
     assert.equal(res.error, null);
     assert.equal(res.data.user!.app_metadata.role, undefined);
     assert.deepEqual(res.data.user!.app_metadata, before.app_metadata);
     assert.equal(res.data.user!.user_metadata.role, 'staff');
     // A fresh token carries the same app_metadata: no staff role.
     const fresh = await courier.db.auth.refreshSession();
-    assert.equal((decodeJwt(fresh.data.session!.access_token).app_metadata as Record<string, unknown>).role, undefined);
+    assert.equal(
+      (decodeJwt(fresh.data.session!.access_token).app_metadata as Record<string, unknown>).role,
+      undefined,
+    );
     await assertNoStaffRights(courier.db, courier.id, 'correcao');
   });
 
@@ -224,7 +322,10 @@ describe('a courier trying to reach the staff role', () => {
         .setIssuedAt()
         .setExpirationTime('10m')
         .sign(new TextEncoder().encode(secret));
-    const forged = client(stack.publishableKey, await sign('not-the-secret-but-long-enough-0123456789'));
+    const forged = client(
+      stack.publishableKey,
+      await sign('not-the-secret-but-long-enough-0123456789'),
+    );
     assert.equal((await forged.rpc('staff_riders', { p: {} })).status, 401);
     // Even a token signed with the real secret does not make staff: the database asks auth.users.
     const minted = client(stack.publishableKey, await sign(await stack.jwtSecret()));
@@ -233,7 +334,11 @@ describe('a courier trying to reach the staff role', () => {
 
   test('cannot use the admin interface, and a courier e-mail is never made staff', async () => {
     const token = (await courier.db.auth.getSession()).data.session!.access_token;
-    const headers = { apikey: stack.publishableKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const headers = {
+      apikey: stack.publishableKey,
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    };
     const promote = await fetch(`${stack.url}/auth/v1/admin/users/${courier.id}`, {
       method: 'PUT',
       headers,
@@ -241,9 +346,19 @@ describe('a courier trying to reach the staff role', () => {
     });
     assert.equal(promote.status, 403);
     assert.equal((await fetch(`${stack.url}/auth/v1/admin/users`, { headers })).status, 403);
-    await assert.rejects(addStaff(target(), 'moto.951000001@estafetas.zuvala.ao', 'Eu'), /conta de estafeta/);
-    assert.equal((await stack.admin().auth.admin.getUserById(courier.id)).data.user!.app_metadata.role, undefined);
-    assert.equal((await courier.db.rpc('rider_me')).data.rider.status, 'correcao', 'untouched by the attempts');
+    await assert.rejects(
+      addStaff(target(), 'moto.951000001@estafetas.zuvala.ao', 'Eu'),
+      /conta de estafeta/,
+    );
+    assert.equal(
+      (await stack.admin().auth.admin.getUserById(courier.id)).data.user!.app_metadata.role,
+      undefined,
+    );
+    assert.equal(
+      (await courier.db.rpc('rider_me')).data.rider.status,
+      'correcao',
+      'untouched by the attempts',
+    );
   });
 });
 
@@ -258,7 +373,13 @@ describe('the staff:add command', () => {
     assert.equal((await rita.db.rpc('staff_riders', { p: {} })).error, null);
 
     // An account made elsewhere, without the role, is promoted and keeps its password.
-    const plain = await stack.admin().auth.admin.createUser({ email: 'ana@zuvala.ao', password: 'propria2026', email_confirm: true });
+    const plain = await stack
+      .admin()
+      .auth.admin.createUser({
+        email: 'ana@zuvala.ao',
+        password: 'propria2026',
+        email_confirm: true,
+      });
     assert.equal(plain.error, null);
     const promoted = await staffAddCommand(['ana@zuvala.ao', 'Ana'], env);
     assert.equal(promoted.exitCode, 0, promoted.output);
@@ -268,7 +389,9 @@ describe('the staff:add command', () => {
 
     assert.equal((await staffAddCommand(['so-um-argumento'], env)).exitCode, 2);
     assert.equal((await staffAddCommand(['nao-e-email', 'Nome'], env)).exitCode, 1);
-    const noKey = await staffAddCommand(['x@zuvala.ao', 'X'], { SUPABASE_URL: 'https://exemplo.supabase.co' });
+    const noKey = await staffAddCommand(['x@zuvala.ao', 'X'], {
+      SUPABASE_URL: 'https://exemplo.supabase.co',
+    });
     assert.equal(noKey.exitCode, 2);
   });
 });

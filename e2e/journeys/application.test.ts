@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { registerCourier } from '../lib/courier';
-import { button, chooseFile, field, inViewport, scrollToByHand, see, startJourney, typeInto } from '../lib/journey';
+import {
+  button,
+  chooseFile,
+  field,
+  inViewport,
+  scrollToByHand,
+  see,
+  startJourney,
+  typeInto,
+} from '../lib/journey';
 import type { Journey } from '../lib/journey';
 import { fixture } from '../lib/paths';
 import { staffMove } from '../lib/staff';
@@ -35,7 +44,11 @@ describe('the application: fill, send, correction asked, send again', () => {
     await button(page, new RegExp(label.replace(/[()]/g, '\\$&'))).click();
     await see(page, 'Tirar foto');
     if (camera) {
-      assert.equal(await page.getByText('Escolher da galeria').count(), 0, 'the selfie sheet offers only the camera');
+      assert.equal(
+        await page.getByText('Escolher da galeria').count(),
+        0,
+        'the selfie sheet offers only the camera',
+      );
       await chooseFile(page, page.getByText('Tirar foto').first(), file);
     } else {
       await chooseFile(page, page.getByText('Escolher da galeria').first(), file);
@@ -47,8 +60,12 @@ describe('the application: fill, send, correction asked, send again', () => {
     await button(page, 'Enviar candidatura').click();
     const title = await see(page, 'Candidatura enviada', 60_000);
     // Checked at the end, so the rest of the journey still runs.
-    if (!(await inViewport(page, title))) dialogOutside.push(await j.shot('sent-dialog-outside-window'));
-    await see(page, 'A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.');
+    if (!(await inViewport(page, title)))
+      dialogOutside.push(await j.shot('sent-dialog-outside-window'));
+    await see(
+      page,
+      'A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.',
+    );
     await j.shot('sent-dialog');
     await button(page, 'OK').click();
     await see(page, 'Candidatura em análise', 30_000);
@@ -65,14 +82,25 @@ describe('the application: fill, send, correction asked, send again', () => {
     await see(page, 'Candidatura');
     assert.equal(await field(page, 'IBAN').inputValue(), 'AO06');
     assert.equal(await field(page, 'Titular da conta').inputValue(), courier.fullName);
-    assert.equal(await field(page, 'N.º Multicaixa Express').inputValue(), courier.phone.replace(/ /g, ''));
+    assert.equal(
+      await field(page, 'N.º Multicaixa Express').inputValue(),
+      courier.phone.replace(/ /g, ''),
+    );
     await j.shot('form-prefilled');
   });
 
   it('the long form scrolls by hand down to its send button and back', async () => {
     const { page } = j;
-    assert.equal(await scrollToByHand(page, button(page, 'Enviar candidatura')), true, 'send button out of reach');
-    assert.equal(await scrollToByHand(page, field(page, 'Morada'), -1), true, 'address out of reach');
+    assert.equal(
+      await scrollToByHand(page, button(page, 'Enviar candidatura')),
+      true,
+      'send button out of reach',
+    );
+    assert.equal(
+      await scrollToByHand(page, field(page, 'Morada'), -1),
+      true,
+      'address out of reach',
+    );
   });
 
   it('refuses a form with problems, then sends the complete application', async () => {
@@ -125,7 +153,12 @@ describe('the application: fill, send, correction asked, send again', () => {
   });
   it('shows each later status as the staff move the courier on', async () => {
     const { page } = j;
-    const steps: { status: string; options: Parameters<typeof staffMove>[3]; texts: string[]; shot: string }[] = [
+    const steps: {
+      status: string;
+      options: Parameters<typeof staffMove>[3];
+      texts: string[];
+      shot: string;
+    }[] = [
       {
         status: 'entrevista',
         options: { at: '2027-01-08T14:30:00+01:00', place: 'Escritório Zuvala, Talatona' },
@@ -147,8 +180,18 @@ describe('the application: fill, send, correction asked, send again', () => {
         ],
         shot: 'home-aprovado',
       },
-      { status: 'suspenso', options: { reason: 'Documentos em revisão.' }, texts: ['Conta suspensa', 'Documentos em revisão.'], shot: 'home-suspenso' },
-      { status: 'rejeitado', options: {}, texts: ['Candidatura não aceite', 'Contacte a equipa Zuvala para mais informações.'], shot: 'home-rejeitado' },
+      {
+        status: 'suspenso',
+        options: { reason: 'Documentos em revisão.' },
+        texts: ['Conta suspensa', 'Documentos em revisão.'],
+        shot: 'home-suspenso',
+      },
+      {
+        status: 'rejeitado',
+        options: {},
+        texts: ['Candidatura não aceite', 'Contacte a equipa Zuvala para mais informações.'],
+        shot: 'home-rejeitado',
+      },
     ];
     for (const step of steps) {
       await staffMove(j.backend, courier.phone, step.status, step.options);
@@ -160,9 +203,16 @@ describe('the application: fill, send, correction asked, send again', () => {
       }
       await j.shot(step.shot);
     }
-    assert.equal(await scrollToByHand(page, page.getByText('Candidatura aprovada').first()), true, 'history out of reach');
+    assert.equal(
+      await scrollToByHand(page, page.getByText('Candidatura aprovada').first()),
+      true,
+      'history out of reach',
+    );
     // Past review, the status card offers no way back into the form.
-    assert.equal(await page.getByRole('button', { name: /Completar agora|Corrigir e reenviar/ }).count(), 0);
+    assert.equal(
+      await page.getByRole('button', { name: /Completar agora|Corrigir e reenviar/ }).count(),
+      0,
+    );
   });
   it('showed the success dialog inside the window each time', () => {
     assert.deepEqual(dialogOutside, []);

@@ -29,7 +29,13 @@ describe('live camera in the browser, fed with a card picture', () => {
     await mkdir(cacheDir, { recursive: true });
     // Chromium's fake capture device plays this file as the camera.
     const maker = await launchBrowser();
-    const video = await writeFakeVideo(maker, card.picture, path.join(cacheDir, 'camera.mjpeg'), undefined, 5);
+    const video = await writeFakeVideo(
+      maker,
+      card.picture,
+      path.join(cacheDir, 'camera.mjpeg'),
+      undefined,
+      5,
+    );
     await maker.close();
     j = await startJourney('camera', { fakeVideo: video });
   });
@@ -43,7 +49,8 @@ describe('live camera in the browser, fed with a card picture', () => {
     await openScanScreen(page);
     // The preview plays once the camera has opened.
     await page.waitForFunction(
-      () => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2 && v.videoWidth > 0),
+      () =>
+        [...document.querySelectorAll('video')].some((v) => v.readyState >= 2 && v.videoWidth > 0),
       undefined,
       { timeout: 20_000 },
     );
@@ -52,14 +59,22 @@ describe('live camera in the browser, fed with a card picture', () => {
     await button(page, 'Tirar foto').click();
     await see(page, 'Os seus dados', 40_000);
     const f = (k: string) => card.expected[k].value;
-    for (const value of [f('bi_number'), f('full_name'), dmy(f('birth_date')), 'Masculino', dmy(f('bi_expiry_date'))]) {
+    for (const value of [
+      f('bi_number'),
+      f('full_name'),
+      dmy(f('birth_date')),
+      'Masculino',
+      dmy(f('bi_expiry_date')),
+    ]) {
       await see(page, value);
     }
     await j.shot('review-from-camera');
     // Back on the scan screen the camera is live again, ready for another go.
     await button(page, 'Ler o código outra vez').click();
     await see(page, 'Código do verso do BI');
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => v.readyState >= 2));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('video')].some((v) => v.readyState >= 2),
+    );
   });
 });
 
@@ -69,10 +84,17 @@ describe('live camera in the browser, a card held still with its code in the win
   before(async () => {
     await mkdir(cacheDir, { recursive: true });
     const maker = await launchBrowser();
-    const video = await writeFakeVideo(maker, (await fixtureCard('mrz-in-code')).picture, path.join(cacheDir, 'camera-held.mjpeg'), undefined, 5, {
-      codeCentre: { x: 0.5, y: 0.5 },
-      codeHeight: 0.2,
-    });
+    const video = await writeFakeVideo(
+      maker,
+      (await fixtureCard('mrz-in-code')).picture,
+      path.join(cacheDir, 'camera-held.mjpeg'),
+      undefined,
+      5,
+      {
+        codeCentre: { x: 0.5, y: 0.5 },
+        codeHeight: 0.2,
+      },
+    );
     await maker.close();
     j = await startJourney('camera-auto', { fakeVideo: video });
   });
@@ -96,7 +118,12 @@ describe('live camera in the browser, a card held still with its code in the win
       assert.equal(await page.getByText('Não foi possível ler o número do BI.').count(), 0);
       await j.shot(`review-auto-${viewport.width}`);
       // Beneath the review the camera is let go.
-      assert.equal(await page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => v.srcObject).length), 0);
+      assert.equal(
+        await page.evaluate(
+          () => [...document.querySelectorAll('video')].filter((v) => v.srcObject).length,
+        ),
+        0,
+      );
     });
   }
 });

@@ -27,10 +27,16 @@ describe('a backend that accepts connections and never answers', () => {
     await button(page, 'Entrar').click();
     await see(page, 'Sem ligação à internet.', WITHIN_MS);
     const waited = Date.now() - started;
-    assert.ok(app.server.seen.some((r) => r.endsWith('/auth/v1/token')), 'the sign-in reached the server');
+    assert.ok(
+      app.server.seen.some((r) => r.endsWith('/auth/v1/token')),
+      'the sign-in reached the server',
+    );
     assert.ok(waited < WITHIN_MS, `message after ${waited} ms`);
     // The screen stays, with what was typed, and the button works again.
-    assert.equal(await page.getByLabel('Telefone', { exact: true }).first().inputValue(), '923 456 789');
+    assert.equal(
+      await page.getByLabel('Telefone', { exact: true }).first().inputValue(),
+      '923 456 789',
+    );
     await see(page, 'Entrar');
     assert.equal(await button(page, 'Entrar').getAttribute('aria-disabled'), null);
   });
@@ -43,7 +49,10 @@ describe('a backend that accepts connections and never answers', () => {
     await see(page, 'Sem ligação à internet.', WITHIN_MS);
     await see(page, 'Tentar de novo');
     const waited = Date.now() - started;
-    assert.ok(app.server.seen.some((r) => r.endsWith('/rest/v1/rpc/rider_me')), 'the load reached the server');
+    assert.ok(
+      app.server.seen.some((r) => r.endsWith('/rest/v1/rpc/rider_me')),
+      'the load reached the server',
+    );
     assert.ok(waited < WITHIN_MS, `message after ${waited} ms`);
   });
 });

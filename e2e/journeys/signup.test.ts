@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import { expiredCard, fixtureCard, minorCard, dmy } from '../lib/cardsOnFile';
 import { fixture } from '../lib/paths';
-import { button, chooseFile, isDisabled, scrollToByHand, see, startJourney, typeInto } from '../lib/journey';
+import {
+  button,
+  chooseFile,
+  isDisabled,
+  scrollToByHand,
+  see,
+  startJourney,
+  typeInto,
+} from '../lib/journey';
 import type { Journey } from '../lib/journey';
 
 const REQUIRED = [
@@ -27,7 +35,8 @@ describe('sign-up in the browser', () => {
     await page.goto('/');
     await button(page, 'Quero ser estafeta').click();
     await see(page, 'Como funciona');
-    for (const title of REQUIRED) await page.getByRole('checkbox', { name: new RegExp(title) }).click();
+    for (const title of REQUIRED)
+      await page.getByRole('checkbox', { name: new RegExp(title) }).click();
     await button(page, 'Ler o código do BI').click();
     await see(page, 'Código do verso do BI');
   }
@@ -59,11 +68,16 @@ describe('sign-up in the browser', () => {
     assert.equal(await isDisabled(go), true, 'disabled on arrival');
     const notifications = page.getByRole('checkbox', { name: /Quero receber notificações/ });
     assert.equal(await notifications.isChecked(), true, 'notifications ticked on arrival');
-    for (const title of REQUIRED.slice(0, 2)) await page.getByRole('checkbox', { name: new RegExp(title) }).click();
+    for (const title of REQUIRED.slice(0, 2))
+      await page.getByRole('checkbox', { name: new RegExp(title) }).click();
     assert.equal(await isDisabled(go), true, 'two of three required is not enough');
     await page.getByRole('checkbox', { name: new RegExp(REQUIRED[2]) }).click();
     await notifications.click();
-    assert.equal(await isDisabled(go), false, 'enabled with the three required, whatever notifications');
+    assert.equal(
+      await isDisabled(go),
+      false,
+      'enabled with the three required, whatever notifications',
+    );
     await j.shot('consents-ticked');
   });
 
@@ -72,7 +86,11 @@ describe('sign-up in the browser', () => {
     await page.goto('/');
     await button(page, 'Quero ser estafeta').click();
     await see(page, 'Como funciona');
-    assert.equal(await scrollToByHand(page, button(page, 'Ler o código do BI')), true, 'the button is out of reach');
+    assert.equal(
+      await scrollToByHand(page, button(page, 'Ler o código do BI')),
+      true,
+      'the button is out of reach',
+    );
   });
 
   it('a picture without a code gives the notice and stays on the scan screen', async () => {
@@ -80,15 +98,27 @@ describe('sign-up in the browser', () => {
     await toScanScreen();
     await j.shot('scan');
     await chooseFile(page, button(page, 'Galeria'), fixture('no-code.jpg'));
-    await see(page, 'Não encontrei o código. Aproxime, evite reflexos e enquadre só o código quadrado.', 30_000);
+    await see(
+      page,
+      'Não encontrei o código. Aproxime, evite reflexos e enquadre só o código quadrado.',
+      30_000,
+    );
     await j.shot('scan-no-code');
   });
 
   it('an expired card and a minor card show the blockers and no way on', async () => {
     const { page } = j;
     const cases = [
-      { picture: await expiredCard(j.browser), blocker: 'O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.', name: 'expired' },
-      { picture: await minorCard(j.browser), blocker: 'É preciso ter 18 anos ou mais para ser estafeta.', name: 'minor' },
+      {
+        picture: await expiredCard(j.browser),
+        blocker: 'O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.',
+        name: 'expired',
+      },
+      {
+        picture: await minorCard(j.browser),
+        blocker: 'É preciso ter 18 anos ou mais para ser estafeta.',
+        name: 'minor',
+      },
     ];
     await toScanScreen();
     for (const c of cases) {
@@ -107,7 +137,8 @@ describe('sign-up in the browser', () => {
           let deg = 0;
           for (let n: Element | null = el; n; n = n.parentElement) {
             const t = getComputedStyle(n).transform;
-            if (t && t !== 'none') deg += (Math.atan2(new DOMMatrix(t).b, new DOMMatrix(t).a) * 180) / Math.PI;
+            if (t && t !== 'none')
+              deg += (Math.atan2(new DOMMatrix(t).b, new DOMMatrix(t).a) * 180) / Math.PI;
           }
           return deg;
         });
@@ -125,7 +156,15 @@ describe('sign-up in the browser', () => {
     await chooseFile(page, button(page, 'Galeria'), card.picture);
     await see(page, 'Os seus dados', 30_000);
     await see(page, 'Lido do código do BI — não editável');
-    for (const value of [f('bi_number'), f('full_name'), dmy(f('birth_date')), 'Feminino', f('marital_status'), dmy(f('bi_issue_date')), dmy(f('bi_expiry_date'))]) {
+    for (const value of [
+      f('bi_number'),
+      f('full_name'),
+      dmy(f('birth_date')),
+      'Feminino',
+      f('marital_status'),
+      dmy(f('bi_issue_date')),
+      dmy(f('bi_expiry_date')),
+    ]) {
       await see(page, value);
     }
     assert.equal(await page.getByText('Não é possível continuar').count(), 0);

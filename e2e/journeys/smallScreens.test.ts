@@ -5,7 +5,16 @@ import type { Locator } from 'playwright-core';
 
 import { fixtureCard } from '../lib/cardsOnFile';
 import { registerCourier } from '../lib/courier';
-import { button, chooseFile, field, inViewport, scrollToByHand, see, startJourney, typeInto } from '../lib/journey';
+import {
+  button,
+  chooseFile,
+  field,
+  inViewport,
+  scrollToByHand,
+  see,
+  startJourney,
+  typeInto,
+} from '../lib/journey';
 import type { Journey } from '../lib/journey';
 
 const courier = { phone: '931 222 444', password: 'Pequeno77', fullName: 'JOSÉ PEQUENO' };
@@ -16,7 +25,11 @@ const SIZES = [
   { width: 360, height: 640 },
 ] as const;
 
-const REQUIRED = ['Aceito os termos dos estafetas', 'Aceito a política de privacidade', 'Autorizo a leitura do meu BI'];
+const REQUIRED = [
+  'Aceito os termos dos estafetas',
+  'Aceito a política de privacidade',
+  'Autorizo a leitura do meu BI',
+];
 
 describe('every screen on a small phone', () => {
   let j: Journey;
@@ -45,7 +58,9 @@ describe('every screen on a small phone', () => {
 
   /** Nothing wider than the window: no text or control runs off its right edge. */
   async function noSideways(what: string): Promise<void> {
-    const wide = await j.page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    const wide = await j.page.evaluate(
+      () => document.documentElement.scrollWidth > window.innerWidth,
+    );
     assert.equal(wide, false, `${what} is wider than the window`);
   }
 
@@ -56,8 +71,14 @@ describe('every screen on a small phone', () => {
       const { page } = j;
       await freshStart(size);
       await see(page, 'Quero ser estafeta');
-      await reachable(button(page, 'Já tenho conta · Entrar'), 'the login button of the welcome screen');
-      await reachable(button(page, 'Quero ser estafeta'), 'the sign-up button of the welcome screen');
+      await reachable(
+        button(page, 'Já tenho conta · Entrar'),
+        'the login button of the welcome screen',
+      );
+      await reachable(
+        button(page, 'Quero ser estafeta'),
+        'the sign-up button of the welcome screen',
+      );
       await noSideways('the welcome screen');
       await j.shot(`${tag}-welcome`);
 
@@ -74,14 +95,18 @@ describe('every screen on a small phone', () => {
       await button(page, 'Ler o código do BI').click();
 
       await see(page, 'Código do verso do BI');
-      for (const name of ['Galeria']) await reachable(button(page, name), `"${name}" on the scan screen`);
+      for (const name of ['Galeria'])
+        await reachable(button(page, name), `"${name}" on the scan screen`);
       await noSideways('the scan screen');
       await j.shot(`${tag}-scan`);
 
       const card = await fixtureCard('quoted-pairs');
       await chooseFile(page, button(page, 'Galeria'), card.picture);
       await see(page, 'Os seus dados', 30_000);
-      await reachable(button(page, 'Os dados estão certos'), 'the confirm button of the review screen');
+      await reachable(
+        button(page, 'Os dados estão certos'),
+        'the confirm button of the review screen',
+      );
       await noSideways('the review screen');
       await j.shot(`${tag}-review`);
       await button(page, 'Os dados estão certos').click();
@@ -115,7 +140,11 @@ describe('every screen on a small phone', () => {
       await button(page, 'Mudar senha').click();
       await see(page, 'Nova senha');
       for (const name of ['Guardar', 'Cancelar']) {
-        assert.equal(await inViewport(page, button(page, name)), true, `"${name}" of the password dialog cut off`);
+        assert.equal(
+          await inViewport(page, button(page, name)),
+          true,
+          `"${name}" of the password dialog cut off`,
+        );
       }
       await j.shot(`${tag}-password-dialog`);
       await button(page, 'Cancelar').click();
@@ -126,7 +155,11 @@ describe('every screen on a small phone', () => {
       await j.shot(`${tag}-application-top`);
       await page.getByText('Escolher', { exact: true }).first().click();
       await see(page, 'Validade da licença');
-      assert.equal(await inViewport(page, button(page, 'Guardar')), true, 'the date picker\u2019s "Guardar" cut off');
+      assert.equal(
+        await inViewport(page, button(page, 'Guardar')),
+        true,
+        'the date picker\u2019s "Guardar" cut off',
+      );
       await j.shot(`${tag}-expiry-picker`);
       await button(page, 'Guardar').click();
       await page.getByText('Validade da licença').waitFor({ state: 'detached' });
@@ -155,6 +188,10 @@ describe('every screen on a small phone', () => {
     // One form only: a single back is home again.
     await see(page, 'Complete a candidatura');
     await page.waitForTimeout(800);
-    assert.equal(await field(page, 'Morada').count(), 0, 'a second form was still open under the first');
+    assert.equal(
+      await field(page, 'Morada').count(),
+      0,
+      'a second form was still open under the first',
+    );
   });
 });

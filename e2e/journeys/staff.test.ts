@@ -8,13 +8,25 @@ import { addStaff } from '../../devstack/src/staffAdd';
 import { buildConsole } from '../../staff/scripts/buildConsole';
 import { screenshotter } from '../lib/browser';
 import { registerCourier } from '../lib/courier';
-import { BACKEND_URL, button, chooseFile, field, see, startJourney, typeInto } from '../lib/journey';
+import {
+  BACKEND_URL,
+  button,
+  chooseFile,
+  field,
+  see,
+  startJourney,
+  typeInto,
+} from '../lib/journey';
 import type { Journey } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
 import { serveStatic } from '../../scripts/staticServer';
 import type { StaticServer } from '../../scripts/staticServer';
 
-const courier = { phone: '936 111 222', password: 'Candidata9', fullName: 'JOANA PATRÍCIA DOMINGOS' };
+const courier = {
+  phone: '936 111 222',
+  password: 'Candidata9',
+  fullName: 'JOANA PATRÍCIA DOMINGOS',
+};
 const member = { email: 'marta@zuvala.ao', name: 'Marta Silva', password: 'Equipa2026ok' };
 const REASON = 'A selfie está escura: tire outra com luz.';
 const STALE = 'A candidatura mudou entretanto. Atualize e tente de novo.';
@@ -43,13 +55,20 @@ describe('the office runs an application from the console while the courier foll
     j = await startJourney('staff-courier');
     await registerCourier(j.backend, courier);
     await addStaff(
-      { url: j.backend.url, serviceKey: j.backend.serviceRoleKey, loginEmailDomain: 'estafetas.zuvala.ao' },
+      {
+        url: j.backend.url,
+        serviceKey: j.backend.serviceRoleKey,
+        loginEmailDomain: 'estafetas.zuvala.ao',
+      },
       member.email,
       member.name,
       member.password,
     );
     // Built here, so a fresh clone needs no build step of its own.
-    const dir = await buildConsole({ outDir: path.join(cacheDir, 'staff-console'), backendUrl: BACKEND_URL });
+    const dir = await buildConsole({
+      outDir: path.join(cacheDir, 'staff-console'),
+      backendUrl: BACKEND_URL,
+    });
     consoleSite = await serveStatic(dir);
     const laptop = await j.browser.newContext({
       baseURL: consoleSite.url,
@@ -69,7 +88,11 @@ describe('the office runs an application from the console while the courier foll
     const { page } = j;
     await button(page, new RegExp(label.replace(/[()]/g, '\\$&'))).click();
     await see(page, 'Tirar foto');
-    await chooseFile(page, page.getByText(camera ? 'Tirar foto' : 'Escolher da galeria').first(), file);
+    await chooseFile(
+      page,
+      page.getByText(camera ? 'Tirar foto' : 'Escolher da galeria').first(),
+      file,
+    );
   }
 
   async function courierSends(): Promise<void> {
@@ -119,7 +142,10 @@ describe('the office runs an application from the console while the courier foll
     await field(office, 'E-mail').fill(courier.phone);
     await field(office, 'Senha').fill(courier.password);
     await button(office, 'Entrar').click();
-    await see(office, 'Esta conta é de estafeta. A consola é só para a equipa Zuvala: use a app Zuvala PRO.');
+    await see(
+      office,
+      'Esta conta é de estafeta. A consola é só para a equipa Zuvala: use a app Zuvala PRO.',
+    );
     await field(office, 'E-mail').fill(member.email);
     await field(office, 'Senha').fill('errada123');
     await button(office, 'Entrar').click();
@@ -145,7 +171,11 @@ describe('the office runs an application from the console while the courier foll
     await office.getByRole('button', { name: 'Ampliar foto: Selfie (rosto)' }).click();
     const dialog = office.getByRole('dialog', { name: 'Selfie (rosto)' });
     await dialog.waitFor();
-    assert.ok(await dialog.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+    assert.ok(
+      await dialog
+        .getByRole('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    );
     await shootOffice(office, 'photo-enlarged');
     await button(office, 'Fechar').click();
     await dialog.waitFor({ state: 'detached' });

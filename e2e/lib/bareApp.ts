@@ -13,7 +13,11 @@ export async function writeBareApp(): Promise<string> {
   await rm(dir, { recursive: true, force: true });
   await mkdir(dir, { recursive: true });
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'zuvala-bare-yardstick', private: true, main: 'index.js' }, null, 2),
+    'package.json': JSON.stringify(
+      { name: 'zuvala-bare-yardstick', private: true, main: 'index.js' },
+      null,
+      2,
+    ),
     'app.json': JSON.stringify(
       {
         expo: {
@@ -27,7 +31,8 @@ export async function writeBareApp(): Promise<string> {
       null,
       2,
     ),
-    'babel.config.js': "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+    'babel.config.js':
+      "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
     'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 const config = getDefaultConfig(__dirname);

@@ -17,7 +17,9 @@ export function chromiumPath(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export interface LaunchOptions {

@@ -12,7 +12,10 @@ export async function qrPng(payload: string): Promise<Buffer> {
   if (!ready) {
     const wasm = require.resolve('zxing-wasm/writer/zxing_writer.wasm');
     ready = readFile(wasm).then((bytes) =>
-      prepareZXingModule({ overrides: { wasmBinary: bytes.buffer as ArrayBuffer }, fireImmediately: true }),
+      prepareZXingModule({
+        overrides: { wasmBinary: bytes.buffer as ArrayBuffer },
+        fireImmediately: true,
+      }),
     );
   }
   await ready;
@@ -29,14 +32,21 @@ export interface CardPicture {
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+  return text.replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
+  );
 }
 
 /**
  * Draws the back of an invented BI (printed lines and the square code) on a photo-sized canvas
  * and saves it as a JPEG, the way a phone photo reaches the app.
  */
-export async function writeCardPicture(browser: Browser, card: CardPicture, file: string): Promise<string> {
+export async function writeCardPicture(
+  browser: Browser,
+  card: CardPicture,
+  file: string,
+): Promise<string> {
   const png = (await qrPng(card.payload)).toString('base64');
   const page = await browser.newPage({ viewport: { width: 1600, height: 1200 } });
   try {

@@ -27,7 +27,13 @@ function dmy(iso: string): string {
 /** Luanda's calendar day, shifted by whole years. */
 function luandaDay(yearsFromNow: number, daysFromNow = 0): string {
   const now = new Date(Date.now() + 3600_000);
-  const d = new Date(Date.UTC(now.getUTCFullYear() + yearsFromNow, now.getUTCMonth(), now.getUTCDate() + daysFromNow));
+  const d = new Date(
+    Date.UTC(
+      now.getUTCFullYear() + yearsFromNow,
+      now.getUTCMonth(),
+      now.getUTCDate() + daysFromNow,
+    ),
+  );
   return d.toISOString().slice(0, 10);
 }
 
@@ -66,7 +72,11 @@ async function invented(browser: Browser, file: string, c: Invented): Promise<st
     `Data de Emissão: ${dmy(c.issue)}`,
     `Válido até: ${dmy(c.expiry)}`,
   ];
-  return writeCardPicture(browser, { payload: payload.replace(/,"/g, ', "').replace(/":/g, '": '), lines }, file);
+  return writeCardPicture(
+    browser,
+    { payload: payload.replace(/,"/g, ', "').replace(/":/g, '": '), lines },
+    file,
+  );
 }
 
 /** An invented card that expired a month ago (holder of age). */

@@ -25,7 +25,12 @@ export async function registerCourier(backend: Backend, c: Courier): Promise<voi
     phone: digits,
     password: c.password,
     consents: { terms: true, privacy: true, ocr: true, notifications: true },
-    ocr_source: { bi_number: 'ambos', full_name: 'ambos', birth_date: 'ambos', bi_expiry_date: 'ambos' },
+    ocr_source: {
+      bi_number: 'ambos',
+      full_name: 'ambos',
+      birth_date: 'ambos',
+      bi_expiry_date: 'ambos',
+    },
   };
   const res = await fetch(`${backend.url}/functions/v1/register-rider`, {
     method: 'POST',

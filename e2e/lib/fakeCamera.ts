@@ -13,15 +13,27 @@ export interface Box {
 /** Where the card picture's QR code lies, in the picture's pixels (zxing, as the app reads stills). */
 export async function codeBox(picture: string): Promise<Box> {
   const zxing = await import('zxing-wasm/reader');
-  const wasm = await readFile(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer;
+  const wasm = await readFile(
+    createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'),
+  );
+  const wasmBinary = wasm.buffer.slice(
+    wasm.byteOffset,
+    wasm.byteOffset + wasm.byteLength,
+  ) as ArrayBuffer;
   await zxing.prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
-  const [found] = (await zxing.readBarcodes(await readFile(picture), { formats: ['QRCode'] })).filter((r) => r.isValid);
+  const [found] = (
+    await zxing.readBarcodes(await readFile(picture), { formats: ['QRCode'] })
+  ).filter((r) => r.isValid);
   if (!found) throw new Error(`no QR code in ${picture}`);
   const { topLeft, topRight, bottomRight, bottomLeft } = found.position;
   const xs = [topLeft.x, topRight.x, bottomRight.x, bottomLeft.x];
   const ys = [topLeft.y, topRight.y, bottomRight.y, bottomLeft.y];
-  return { x: Math.min(...xs), y: Math.min(...ys), width: Math.max(...xs) - Math.min(...xs), height: Math.max(...ys) - Math.min(...ys) };
+  return {
+    x: Math.min(...xs),
+    y: Math.min(...ys),
+    width: Math.max(...xs) - Math.min(...xs),
+    height: Math.max(...ys) - Math.min(...ys),
+  };
 }
 
 export interface HeldCard {

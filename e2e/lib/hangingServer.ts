@@ -31,7 +31,10 @@ const CORS = {
 };
 
 /** Listens on 127.0.0.1:`port`; `answers` by "METHOD /path" (their CORS preflights are answered too). */
-export async function startHangingServer(port: number, answers: Record<string, Answer> = {}): Promise<HangingServer> {
+export async function startHangingServer(
+  port: number,
+  answers: Record<string, Answer> = {},
+): Promise<HangingServer> {
   const sockets = new Set<Socket>();
   const seen: string[] = [];
   const server = http.createServer((req, res) => {
@@ -89,7 +92,11 @@ export function storedCourierSession({ expired = false } = {}): { key: string; v
       token_type: 'bearer',
       expires_in: 3600,
       expires_at: expired ? now - 600 : now + 3600,
-      user: { id: '3f1c0e2a-0000-4000-8000-000000000001', aud: 'authenticated', email: 'moto.923456789@estafetas.zuvala.ao' },
+      user: {
+        id: '3f1c0e2a-0000-4000-8000-000000000001',
+        aud: 'authenticated',
+        email: 'moto.923456789@estafetas.zuvala.ao',
+      },
     }),
   };
 }
@@ -108,12 +115,15 @@ export async function startStalledApp(
   const browser = await launchBrowser();
   const context = await phoneContext(browser, web.url);
   if (session) {
-    await context.addInitScript(([key, value]) => {
-      if (!sessionStorage.getItem('zuvala-test-stored')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('zuvala-test-stored', '1');
-      }
-    }, [session.key, session.value] as const);
+    await context.addInitScript(
+      ([key, value]) => {
+        if (!sessionStorage.getItem('zuvala-test-stored')) {
+          localStorage.setItem(key, value);
+          sessionStorage.setItem('zuvala-test-stored', '1');
+        }
+      },
+      [session.key, session.value] as const,
+    );
   }
   const page = await context.newPage();
   return {

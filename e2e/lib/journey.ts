@@ -28,7 +28,10 @@ export interface Journey {
 }
 
 /** Builds the web app if its sources changed, then starts a fresh devstack, a server and a browser. */
-export async function startJourney(name: string, options: { fakeVideo?: string } = {}): Promise<Journey> {
+export async function startJourney(
+  name: string,
+  options: { fakeVideo?: string } = {},
+): Promise<Journey> {
   const build = await buildWeb({ outDir: path.join(cacheDir, 'web'), backendUrl: BACKEND_URL });
   const backend = await startBackend(BACKEND_PORT);
   const web = await serveStatic(build.dir);
@@ -42,7 +45,8 @@ export async function startJourney(name: string, options: { fakeVideo?: string }
   await mkdir(path.dirname(log), { recursive: true });
   await writeFile(log, '');
   page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') void appendFile(log, `[${m.type()}] ${m.text()}\n`);
+    if (m.type() === 'error' || m.type() === 'warning')
+      void appendFile(log, `[${m.type()}] ${m.text()}\n`);
   });
   page.on('pageerror', (e) => void appendFile(log, `[pageerror] ${e.message}\n`));
   const shoot = screenshotter(name);
@@ -87,7 +91,10 @@ export function notice(page: Page, text: string | RegExp): Locator {
 
 /** Waits until a text is on screen; fails the journey when it never shows. */
 export async function see(page: Page, text: string | RegExp, timeout?: number): Promise<Locator> {
-  const loc = page.getByText(text, { exact: typeof text === 'string' }).visible().first();
+  const loc = page
+    .getByText(text, { exact: typeof text === 'string' })
+    .visible()
+    .first();
   try {
     await loc.waitFor({ state: 'visible', timeout });
   } catch (e) {
@@ -115,14 +122,20 @@ export async function inViewport(page: Page, loc: Locator): Promise<boolean> {
   const box = await loc.boundingBox();
   const view = page.viewportSize();
   if (!box || !view) return false;
-  return box.y >= 0 && box.x >= 0 && box.y + box.height <= view.height && box.x + box.width <= view.width;
+  return (
+    box.y >= 0 && box.x >= 0 && box.y + box.height <= view.height && box.x + box.width <= view.width
+  );
 }
 
 /**
  * Scrolls the way a person does (the wheel over the middle of the screen, never a script)
  * until the control is in the window; false when it cannot be brought there.
  */
-export async function scrollToByHand(page: Page, loc: Locator, direction: 1 | -1 = 1): Promise<boolean> {
+export async function scrollToByHand(
+  page: Page,
+  loc: Locator,
+  direction: 1 | -1 = 1,
+): Promise<boolean> {
   const view = page.viewportSize() ?? { width: 390, height: 844 };
   await page.mouse.move(view.width / 2, view.height / 2);
   for (let i = 0; i < 12; i++) {

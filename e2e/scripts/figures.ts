@@ -370,10 +370,13 @@ async function main(): Promise<void> {
     },
   );
 
-  await section('A backend that accepts connections and never answers (time until a message)', async () => {
-    const { printNetworkFigures } = await import('./networkFigures');
-    await printNetworkFigures(line);
-  });
+  await section(
+    'A backend that accepts connections and never answers (time until a message)',
+    async () => {
+      const { printNetworkFigures } = await import('./networkFigures');
+      await printNetworkFigures(line);
+    },
+  );
 
   await section('Devstack under load, on PGlite and on PostgreSQL', async () => {
     const { printLoadFigures } = await import('../../devstack/bench/load');

@@ -16,11 +16,15 @@ interface Linked {
 }
 
 async function autolinking(args: string[]): Promise<unknown> {
-  const { stdout } = await exec('npx', ['expo-modules-autolinking', ...args, '--json', '--platform', 'android'], {
-    cwd: appDir,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const { stdout } = await exec(
+    'npx',
+    ['expo-modules-autolinking', ...args, '--json', '--platform', 'android'],
+    {
+      cwd: appDir,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   return JSON.parse(stdout);
 }
 
@@ -28,12 +32,16 @@ async function linkedModules(): Promise<Linked[]> {
   const legacy = (await autolinking(['react-native-config'])) as {
     dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
   };
-  const expo = (await autolinking(['resolve'])) as { modules: Array<{ packageName: string; projects: Array<{ sourceDir: string }> }> };
+  const expo = (await autolinking(['resolve'])) as {
+    modules: Array<{ packageName: string; projects: Array<{ sourceDir: string }> }>;
+  };
   return [
     ...Object.entries(legacy.dependencies).flatMap(([packageName, dep]) =>
       dep.platforms.android ? [{ packageName, sourceDir: dep.platforms.android.sourceDir }] : [],
     ),
-    ...expo.modules.flatMap((m) => m.projects.map((p) => ({ packageName: m.packageName, sourceDir: p.sourceDir }))),
+    ...expo.modules.flatMap((m) =>
+      m.projects.map((p) => ({ packageName: m.packageName, sourceDir: p.sourceDir })),
+    ),
   ];
 }
 
@@ -44,16 +52,26 @@ export async function mlkitArtifacts(): Promise<Map<string, string[]>> {
     const gradle = path.join(sourceDir, 'build.gradle');
     if (!existsSync(gradle)) continue;
     const text = await readFile(gradle, 'utf8');
-    const hits = [...text.matchAll(/["'](com\.google\.(?:mlkit:[\w.-]+|android\.gms:play-services-(?:mlkit|code-scanner)[\w-]*)(?::[^"']*)?)["']/g)];
-    if (hits.length > 0) found.set(packageName, [...(found.get(packageName) ?? []), ...hits.map((m) => m[1])]);
+    const hits = [
+      ...text.matchAll(
+        /["'](com\.google\.(?:mlkit:[\w.-]+|android\.gms:play-services-(?:mlkit|code-scanner)[\w-]*)(?::[^"']*)?)["']/g,
+      ),
+    ];
+    if (hits.length > 0)
+      found.set(packageName, [...(found.get(packageName) ?? []), ...hits.map((m) => m[1])]);
   }
   return found;
 }
 
 /** Prints one line per module, then the count. */
-export async function printMlkitArtifacts(line: (label: string, value: string) => void): Promise<void> {
+export async function printMlkitArtifacts(
+  line: (label: string, value: string) => void,
+): Promise<void> {
   const found = await mlkitArtifacts();
   for (const [pkg, artifacts] of found) line(pkg, artifacts.join(', '));
   const all = [...found.values()].flat();
-  line('artifacts', `${all.length}; other-script text models: ${all.filter((a) => /text-recognition-\w+/.test(a)).length}`);
+  line(
+    'artifacts',
+    `${all.length}; other-script text models: ${all.filter((a) => /text-recognition-\w+/.test(a)).length}`,
+  );
 }

@@ -35,7 +35,11 @@ const COMPLETE_RECORD = {
 async function timeUntil(page: Page, act: () => Promise<unknown>, text: string): Promise<number> {
   const started = Date.now();
   await act();
-  await page.getByText(text, { exact: true }).visible().first().waitFor({ state: 'visible', timeout: PATIENCE_MS });
+  await page
+    .getByText(text, { exact: true })
+    .visible()
+    .first()
+    .waitFor({ state: 'visible', timeout: PATIENCE_MS });
   return Date.now() - started;
 }
 
@@ -94,7 +98,9 @@ async function signOutOffline(): Promise<number> {
 }
 
 /** Prints each figure through `line` (label, value); one that cannot be taken says why. */
-export async function printNetworkFigures(line: (label: string, value: string) => void): Promise<void> {
+export async function printNetworkFigures(
+  line: (label: string, value: string) => void,
+): Promise<void> {
   const figures: [string, () => Promise<number>][] = [
     ['sign-in, until its message', signIn],
     ['first home load, until its message', () => homeLoad(false)],

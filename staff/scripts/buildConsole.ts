@@ -19,23 +19,31 @@ export async function buildConsole(options: ConsoleBuildOptions): Promise<string
   if (options.backendUrl) env.EXPO_PUBLIC_BACKEND_URL = options.backendUrl;
   if (options.publishableKey) env.EXPO_PUBLIC_PUBLISHABLE_KEY = options.publishableKey;
   if (options.loginEmailDomain) env.EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN = options.loginEmailDomain;
-  const vite = [path.join(staffDir, 'node_modules', '.bin', 'vite'), path.join(staffDir, '..', 'node_modules', '.bin', 'vite')].find(
-    (p) => existsSync(p),
-  );
+  const vite = [
+    path.join(staffDir, 'node_modules', '.bin', 'vite'),
+    path.join(staffDir, '..', 'node_modules', '.bin', 'vite'),
+  ].find((p) => existsSync(p));
   if (!vite) throw new Error('vite is not installed: run npm install');
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(vite, ['build', '--logLevel', 'warn'], { cwd: staffDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(vite, ['build', '--logLevel', 'warn'], {
+      cwd: staffDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     child.stdout.on('data', (c: Buffer) => output.push(c));
     child.stderr.on('data', (c: Buffer) => output.push(c));
     child.on('error', reject);
     child.on('close', resolve);
   });
-  if (code !== 0) throw new Error(`console build failed (${code}):\n${Buffer.concat(output).toString()}`);
+  if (code !== 0)
+    throw new Error(`console build failed (${code}):\n${Buffer.concat(output).toString()}`);
   return path.resolve(options.outDir);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
-  const dir = await buildConsole({ outDir: process.env.STAFF_OUT_DIR || path.join(staffDir, 'dist') });
+  const dir = await buildConsole({
+    outDir: process.env.STAFF_OUT_DIR || path.join(staffDir, 'dist'),
+  });
   console.log(`Consola construída em ${dir}`);
 }

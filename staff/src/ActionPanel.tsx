@@ -1,6 +1,14 @@
 import { type FormEvent, useState } from 'react';
 
-import { type ActionInput, type ActionKind, actionRequest, actionsFor, isoToLuandaInput, statusLabel, text } from './rules';
+import {
+  type ActionInput,
+  type ActionKind,
+  actionRequest,
+  actionsFor,
+  isoToLuandaInput,
+  statusLabel,
+  text,
+} from './rules';
 import { type Json, STALE_MESSAGE, type StaffService, StaffError } from './staffService';
 
 const EMPTY: ActionInput = { reason: '', at: '', place: '', salary: '', code: '' };
@@ -64,7 +72,8 @@ export function ActionPanel({
     }
   }
 
-  const set = (k: keyof ActionInput) => (e: { target: { value: string } }) => setInput((v) => ({ ...v, [k]: e.target.value }));
+  const set = (k: keyof ActionInput) => (e: { target: { value: string } }) =>
+    setInput((v) => ({ ...v, [k]: e.target.value }));
   const reasonLabel =
     kind === 'correcao'
       ? 'O que o estafeta deve corrigir'
@@ -87,7 +96,13 @@ export function ActionPanel({
             <button
               key={a.label}
               type="button"
-              className={a.kind === 'rejeitado' || a.kind === 'suspenso' ? 'danger' : a.kind === 'aprovado' ? 'primary' : undefined}
+              className={
+                a.kind === 'rejeitado' || a.kind === 'suspenso'
+                  ? 'danger'
+                  : a.kind === 'aprovado'
+                    ? 'primary'
+                    : undefined
+              }
               onClick={() => start(a.kind, a.label)}
             >
               {a.label}
@@ -108,7 +123,13 @@ export function ActionPanel({
           {kind === 'aprovado' ? (
             <>
               <label htmlFor="act-salary">Salário mensal (Kz)</label>
-              <input id="act-salary" type="text" inputMode="numeric" value={input.salary} onChange={set('salary')} />
+              <input
+                id="act-salary"
+                type="text"
+                inputMode="numeric"
+                value={input.salary}
+                onChange={set('salary')}
+              />
               <label htmlFor="act-code">Código de estafeta</label>
               <input id="act-code" type="text" value={input.code} onChange={set('code')} />
             </>

@@ -39,7 +39,12 @@ export function App({ service }: { service: StaffService }) {
     setWho(null);
   }, [service]);
 
-  if (!ready) return <p role="status" className="muted" style={{ padding: '2rem' }}>A carregar…</p>;
+  if (!ready)
+    return (
+      <p role="status" className="muted" style={{ padding: '2rem' }}>
+        A carregar…
+      </p>
+    );
   if (!who) {
     return (
       <LoginPage

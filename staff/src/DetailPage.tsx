@@ -66,7 +66,8 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
         </button>
       </div>
       <p className="muted" style={{ marginTop: 0 }}>
-        Telefone {showPhone(r.phone)} · conta criada em {showDateTime(r.created_at)} · atualizada em {showDateTime(r.updated_at)}
+        Telefone {showPhone(r.phone)} · conta criada em {showDateTime(r.created_at)} · atualizada em{' '}
+        {showDateTime(r.updated_at)}
       </p>
       {error ? (
         <p role="alert" className="notice error">
@@ -92,9 +93,11 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
 function StatusFacts({ rider }: { rider: Json }) {
   const rows: [string, string][] = [];
   if (text(rider.status_reason)) rows.push(['Motivo / nota', text(rider.status_reason)]);
-  if (text(rider.interview_at)) rows.push(['Assinatura do contrato', `${showInterview(rider.interview_at)} (hora de Luanda)`]);
+  if (text(rider.interview_at))
+    rows.push(['Assinatura do contrato', `${showInterview(rider.interview_at)} (hora de Luanda)`]);
   if (text(rider.interview_place)) rows.push(['Local da assinatura', text(rider.interview_place)]);
-  if (formatKz(rider.monthly_salary_kz)) rows.push(['Salário mensal fixo', formatKz(rider.monthly_salary_kz)]);
+  if (formatKz(rider.monthly_salary_kz))
+    rows.push(['Salário mensal fixo', formatKz(rider.monthly_salary_kz)]);
   if (text(rider.rider_code)) rows.push(['Código de estafeta', text(rider.rider_code)]);
   if (rows.length === 0) return null;
   return (
@@ -109,11 +112,23 @@ function StatusFacts({ rider }: { rider: Json }) {
   );
 }
 
-function Field({ label, value, extra, conflict }: { label: string; value: string; extra?: string; conflict?: boolean }) {
+function Field({
+  label,
+  value,
+  extra,
+  conflict,
+}: {
+  label: string;
+  value: string;
+  extra?: string;
+  conflict?: boolean;
+}) {
   return (
     <>
       <dt className={conflict ? 'conflict' : undefined}>{label}</dt>
-      <dd className={conflict ? 'conflict' : undefined}>{value || <span className="muted">—</span>}</dd>
+      <dd className={conflict ? 'conflict' : undefined}>
+        {value || <span className="muted">—</span>}
+      </dd>
       <dd className="small muted" style={{ fontWeight: 400 }}>
         {extra ?? ''}
       </dd>
@@ -122,14 +137,17 @@ function Field({ label, value, extra, conflict }: { label: string; value: string
 }
 
 function CardData({ rider }: { rider: Json }) {
-  const sources = (rider.ocr_source && typeof rider.ocr_source === 'object' ? rider.ocr_source : {}) as Record<string, unknown>;
+  const sources = (
+    rider.ocr_source && typeof rider.ocr_source === 'object' ? rider.ocr_source : {}
+  ) as Record<string, unknown>;
   const conflicts = CARD_FIELDS.filter(([k]) => sources[k] === 'conflito').length;
   return (
     <section className="card" aria-labelledby="card-title">
       <h2 id="card-title">Dados do BI</h2>
       {conflicts > 0 ? (
         <p className="notice error" role="note">
-          {conflicts === 1 ? '1 campo' : `${conflicts} campos`} com conflito entre o código e o texto do BI: confirme com a foto.
+          {conflicts === 1 ? '1 campo' : `${conflicts} campos`} com conflito entre o código e o
+          texto do BI: confirme com a foto.
         </p>
       ) : null}
       <dl className="fields">
@@ -137,10 +155,21 @@ function CardData({ rider }: { rider: Json }) {
           const source = text(sources[key]);
           const isDate = key.endsWith('_date');
           const value = isDate ? showDay(rider[key]) : text(rider[key]);
-          const extra = [source ? `Origem: ${SOURCE_LABELS[source] ?? source}` : '', key === 'bi_expiry_date' ? daysLeft(rider[key]) : '']
+          const extra = [
+            source ? `Origem: ${SOURCE_LABELS[source] ?? source}` : '',
+            key === 'bi_expiry_date' ? daysLeft(rider[key]) : '',
+          ]
             .filter(Boolean)
             .join(' · ');
-          return <Field key={key} label={label} value={value} extra={extra} conflict={source === 'conflito'} />;
+          return (
+            <Field
+              key={key}
+              label={label}
+              value={value}
+              extra={extra}
+              conflict={source === 'conflito'}
+            />
+          );
         })}
       </dl>
     </section>
@@ -149,7 +178,9 @@ function CardData({ rider }: { rider: Json }) {
 
 function FormData({ rider }: { rider: Json }) {
   const own = rider.own_vehicle === true;
-  const emergency = [text(rider.emergency_name), text(rider.emergency_phone)].filter(Boolean).join(' · ');
+  const emergency = [text(rider.emergency_name), text(rider.emergency_phone)]
+    .filter(Boolean)
+    .join(' · ');
   return (
     <section className="card" aria-labelledby="form-title">
       <h2 id="form-title">Candidatura</h2>
@@ -157,7 +188,11 @@ function FormData({ rider }: { rider: Json }) {
         <Field label="Morada" value={text(rider.address)} />
         <Field label="Licença de condução" value={text(rider.license_number)} />
         <Field label="Categoria" value={text(rider.license_category)} />
-        <Field label="Validade da licença" value={showDay(rider.license_expiry)} extra={daysLeft(rider.license_expiry)} />
+        <Field
+          label="Validade da licença"
+          value={showDay(rider.license_expiry)}
+          extra={daysLeft(rider.license_expiry)}
+        />
         <Field label="Mota própria" value={own ? 'Sim' : 'Não'} />
         {own ? <Field label="Matrícula" value={text(rider.vehicle_plate)} /> : null}
         <Field label="IBAN" value={showIban(rider.iban)} />
@@ -178,7 +213,11 @@ function History({ events }: { events: RiderDetail['events'] }) {
           const courier = e.who === 'estafeta';
           return (
             <li key={i}>
-              <span className="dot" style={{ background: courier ? 'var(--mist)' : 'var(--amber)' }} aria-hidden="true" />
+              <span
+                className="dot"
+                style={{ background: courier ? 'var(--mist)' : 'var(--amber)' }}
+                aria-hidden="true"
+              />
               <div>
                 <div>{e.message}</div>
                 <div className="small muted">

@@ -107,7 +107,9 @@ export function ListPage({ service }: { service: StaffService }) {
             ))}
           </tbody>
         </table>
-        {list && list.rows.length === 0 ? <p className="muted">Nenhuma candidatura encontrada.</p> : null}
+        {list && list.rows.length === 0 ? (
+          <p className="muted">Nenhuma candidatura encontrada.</p>
+        ) : null}
         {!list && !error ? (
           <p role="status" className="muted">
             A carregar…

@@ -4,7 +4,13 @@ import { type Session } from '@supabase/supabase-js';
 
 import { type StaffService, StaffError } from './staffService';
 
-export function LoginPage({ service, onSignedIn }: { service: StaffService; onSignedIn: (s: Session) => void }) {
+export function LoginPage({
+  service,
+  onSignedIn,
+}: {
+  service: StaffService;
+  onSignedIn: (s: Session) => void;
+}) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -25,7 +31,11 @@ export function LoginPage({ service, onSignedIn }: { service: StaffService; onSi
 
   return (
     <main className="login">
-      <form className="card" onSubmit={(e) => void submit(e)} aria-label="Entrar na consola da equipa">
+      <form
+        className="card"
+        onSubmit={(e) => void submit(e)}
+        aria-label="Entrar na consola da equipa"
+      >
         <p className="brand small muted">ZUVALA PRO</p>
         <h1>Consola da equipa</h1>
         <p className="muted">Entre com o e-mail e a senha da sua conta da equipa Zuvala.</p>

@@ -30,7 +30,13 @@ export function PhotoGallery({ service, rider }: { service: StaffService; rider:
         {PHOTOS.map(([key, label]) => {
           const url = urls[key];
           return url ? (
-            <button key={key} type="button" className="photo" aria-label={`Ampliar foto: ${label}`} onClick={() => setOpen({ label, url })}>
+            <button
+              key={key}
+              type="button"
+              className="photo"
+              aria-label={`Ampliar foto: ${label}`}
+              onClick={() => setOpen({ label, url })}
+            >
               <img src={url} alt={label} />
               <span>{label}</span>
             </button>
@@ -42,7 +48,9 @@ export function PhotoGallery({ service, rider }: { service: StaffService; rider:
           );
         })}
       </div>
-      {open ? <PhotoDialog label={open.label} url={open.url} onClose={() => setOpen(null)} /> : null}
+      {open ? (
+        <PhotoDialog label={open.label} url={open.url} onClose={() => setOpen(null)} />
+      ) : null}
     </section>
   );
 }
@@ -59,7 +67,13 @@ function PhotoDialog({ label, url, onClose }: { label: string; url: string; onCl
   }, [onClose]);
   return (
     <div className="overlay" onClick={onClose}>
-      <div className="dialog" role="dialog" aria-modal="true" aria-label={label} onClick={(e) => e.stopPropagation()}>
+      <div
+        className="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="row">
           <h2 style={{ flex: 1, margin: 0 }}>{label}</h2>
           <button ref={close} type="button" onClick={onClose}>

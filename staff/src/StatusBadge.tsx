@@ -3,7 +3,14 @@ import { statusColour, statusLabel } from './rules';
 export function StatusBadge({ status }: { status: string }) {
   const c = statusColour(status);
   return (
-    <span className="badge" style={{ color: `var(--${c})`, borderColor: `var(--${c}-line)`, background: `var(--${c}-soft)` }}>
+    <span
+      className="badge"
+      style={{
+        color: `var(--${c})`,
+        borderColor: `var(--${c}-line)`,
+        background: `var(--${c}-soft)`,
+      }}
+    >
       {statusLabel(status)}
     </span>
   );

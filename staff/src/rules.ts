@@ -7,7 +7,15 @@ import { daysUntil, formatDay, formatIban, parseDay } from '../../app/src/core/r
 import { statusLabel } from '../../app/src/core/riderStatus';
 import { type PaletteName } from '../../app/src/core/palette';
 
-export const STATUSES = ['em_analise', 'correcao', 'entrevista', 'aprovado', 'incompleto', 'rejeitado', 'suspenso'] as const;
+export const STATUSES = [
+  'em_analise',
+  'correcao',
+  'entrevista',
+  'aprovado',
+  'incompleto',
+  'rejeitado',
+  'suspenso',
+] as const;
 export type Status = (typeof STATUSES)[number];
 
 export { statusLabel };
@@ -39,9 +47,19 @@ export function actionsFor(status: string): Action[] {
   const reject: Action = { kind: 'rejeitado', label: 'Não aceitar' };
   switch (status) {
     case 'em_analise':
-      return [correct, { kind: 'entrevista', label: 'Marcar assinatura' }, { kind: 'aprovado', label: 'Aprovar' }, reject];
+      return [
+        correct,
+        { kind: 'entrevista', label: 'Marcar assinatura' },
+        { kind: 'aprovado', label: 'Aprovar' },
+        reject,
+      ];
     case 'entrevista':
-      return [{ kind: 'aprovado', label: 'Aprovar' }, { kind: 'entrevista', label: 'Remarcar assinatura' }, correct, reject];
+      return [
+        { kind: 'aprovado', label: 'Aprovar' },
+        { kind: 'entrevista', label: 'Remarcar assinatura' },
+        correct,
+        reject,
+      ];
     case 'incompleto':
     case 'correcao':
       return [reject];
@@ -128,7 +146,13 @@ function onLuandaClock(iso: string): Date | null {
   const ms = Date.parse(iso);
   if (Number.isNaN(ms)) return null;
   const l = new Date(ms + LUANDA_OFFSET_MS);
-  return new Date(l.getUTCFullYear(), l.getUTCMonth(), l.getUTCDate(), l.getUTCHours(), l.getUTCMinutes());
+  return new Date(
+    l.getUTCFullYear(),
+    l.getUTCMonth(),
+    l.getUTCDate(),
+    l.getUTCHours(),
+    l.getUTCMinutes(),
+  );
 }
 
 /** "dd/MM/yyyy HH:mm" in Luanda time; empty when it is not a date-time. */
@@ -198,7 +222,8 @@ export function actionRequest(
     // Grouping blanks and dots as people type them; a decimal part is not a whole kwanza amount.
     const salary = input.salary.replace(/[\s\u00a0.]/g, '');
     if (!salary) return { ok: false, message: 'Indique o salário mensal em kwanzas.' };
-    if (!/^\d{1,15}$/.test(salary)) return { ok: false, message: 'Salário inválido: um número inteiro de kwanzas.' };
+    if (!/^\d{1,15}$/.test(salary))
+      return { ok: false, message: 'Salário inválido: um número inteiro de kwanzas.' };
     if (!input.code.trim()) return { ok: false, message: 'Indique o código de estafeta.' };
     p.salary = Number(salary);
     p.code = input.code.trim();

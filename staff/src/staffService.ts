@@ -46,7 +46,9 @@ export function isStaffSession(session: Session | null): boolean {
 /** A fetch that could not reach the server, however the client wrapped it. */
 function isSocketFailure(e: unknown): boolean {
   const m = e instanceof Error ? `${e.name} ${e.message}` : String(e);
-  return /Failed to fetch|fetch failed|NetworkError|Load failed|AuthRetryableFetchError|ECONNREFUSED/i.test(m);
+  return /Failed to fetch|fetch failed|NetworkError|Load failed|AuthRetryableFetchError|ECONNREFUSED/i.test(
+    m,
+  );
 }
 
 function rethrow(e: unknown): never {
@@ -60,7 +62,12 @@ export class StaffService {
 
   constructor(url = ProConfig.backendUrl, key = ProConfig.publishableKey) {
     this.db = createClient(url, key, {
-      auth: { flowType: 'pkce', autoRefreshToken: true, persistSession: true, detectSessionInUrl: false },
+      auth: {
+        flowType: 'pkce',
+        autoRefreshToken: true,
+        persistSession: true,
+        detectSessionInUrl: false,
+      },
     });
   }
 
@@ -72,7 +79,8 @@ export class StaffService {
   async signIn(login: string, password: string): Promise<Session> {
     const typed = login.trim();
     const phone = ProConfig.normalizePhone(typed);
-    const email = !typed.includes('@') && phone ? ProConfig.phoneToLoginEmail(phone) : typed.toLowerCase();
+    const email =
+      !typed.includes('@') && phone ? ProConfig.phoneToLoginEmail(phone) : typed.toLowerCase();
     if (!email) throw new StaffError('Indique o e-mail.');
     if (!password) throw new StaffError('Indique a senha.');
     let session: Session | null;
@@ -109,7 +117,8 @@ export class StaffService {
     try {
       const res = await this.db.rpc(name, { p });
       if (res.error) {
-        if (res.error.code === '42501') throw new StaffError('Sem permissão: entre com uma conta da equipa Zuvala.');
+        if (res.error.code === '42501')
+          throw new StaffError('Sem permissão: entre com uma conta da equipa Zuvala.');
         if (isSocketFailure(res.error.message)) throw new StaffError(OFFLINE);
         throw new StaffError(res.error.message || 'Não foi possível falar com o servidor.');
       }
@@ -118,12 +127,18 @@ export class StaffService {
       rethrow(e);
     }
     const reply = (data ?? {}) as Json;
-    if (reply.ok !== true) throw new StaffError(typeof reply.message === 'string' ? reply.message : 'Pedido recusado.');
+    if (reply.ok !== true)
+      throw new StaffError(typeof reply.message === 'string' ? reply.message : 'Pedido recusado.');
     return reply as T;
   }
 
   list(p: { status: string; search: string; page: number; pageSize: number }): Promise<RiderList> {
-    return this.call<RiderList>('staff_riders', { status: p.status, search: p.search, page: p.page, page_size: p.pageSize });
+    return this.call<RiderList>('staff_riders', {
+      status: p.status,
+      search: p.search,
+      page: p.page,
+      page_size: p.pageSize,
+    });
   }
 
   rider(id: string): Promise<RiderDetail> {

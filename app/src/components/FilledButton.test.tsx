@@ -7,7 +7,9 @@ import { FilledButton } from './FilledButton';
 describe('FilledButton', () => {
   it('a busy button shows its busy label and starts nothing', () => {
     const onPress = jest.fn();
-    const { rerender } = renderWithProviders(<FilledButton label="Entrar" busy busyLabel="A entrar…" onPress={onPress} />);
+    const { rerender } = renderWithProviders(
+      <FilledButton label="Entrar" busy busyLabel="A entrar…" onPress={onPress} />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'A entrar…' }));
     expect(onPress).not.toHaveBeenCalled();
     rerender(<FilledButton label="Entrar" onPress={onPress} />);
@@ -21,7 +23,9 @@ describe('FilledButton', () => {
     ['beside a progress label', 20, 'A enviar fotos (1/2)…'],
     ['with a progress label still empty', 20, ''],
   ])('the busy ring %s is %i across with a 2.5 line', (_case, size, busyLabel) => {
-    renderWithProviders(<FilledButton label="Enviar" icon="send" busy busyLabel={busyLabel} onPress={jest.fn()} />);
+    renderWithProviders(
+      <FilledButton label="Enviar" icon="send" busy busyLabel={busyLabel} onPress={jest.fn()} />,
+    );
     const spinner = screen.getByTestId('button-spinner', { includeHiddenElements: true });
     expect(flatStyle(spinner)).toMatchObject({ width: size, height: size });
     const ring = screen.getByTestId('button-spinner-ring', { includeHiddenElements: true });

@@ -21,7 +21,15 @@ export interface FilledButtonProps {
 export const BUSY_SPINNER = { alone: 22, withLabel: 20, stroke: 2.5 } as const;
 
 /** The main action of a screen: full width, amber, ink label; inert with a spinner while busy. */
-export function FilledButton({ label, icon, onPress, disabled, busy, busyLabel, testID }: FilledButtonProps) {
+export function FilledButton({
+  label,
+  icon,
+  onPress,
+  disabled,
+  busy,
+  busyLabel,
+  testID,
+}: FilledButtonProps) {
   const inert = !!(disabled || busy);
   // A caller that gives a progress label gets the smaller ring, even before the label has text.
   const withLabel = !!busy && busyLabel !== undefined;

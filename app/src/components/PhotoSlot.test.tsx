@@ -18,16 +18,28 @@ describe('PhotoSlot', () => {
 
   it('prefers the local file over the link and turns the border go', () => {
     renderWithProviders(
-      <PhotoSlot label="BI frente" icon="card-account-details" onPress={jest.fn()} file="file:///a.jpg" url="https://x/b.jpg" />,
+      <PhotoSlot
+        label="BI frente"
+        icon="card-account-details"
+        onPress={jest.fn()}
+        file="file:///a.jpg"
+        url="https://x/b.jpg"
+      />,
     );
     expect(screen.getByTestId('photo-slot-picture').props.source).toEqual({ uri: 'file:///a.jpg' });
-    expect(flatStyle(screen.getByRole('button', { name: 'BI frente' })).borderColor).toBe(palette.go);
+    expect(flatStyle(screen.getByRole('button', { name: 'BI frente' })).borderColor).toBe(
+      palette.go,
+    );
   });
 
   it('counts a link as filled even when it fails to load', () => {
-    renderWithProviders(<PhotoSlot label="Carta verso" icon="card" onPress={jest.fn()} url="https://x/broken.jpg" />);
+    renderWithProviders(
+      <PhotoSlot label="Carta verso" icon="card" onPress={jest.fn()} url="https://x/broken.jpg" />,
+    );
     fireEvent(screen.getByTestId('photo-slot-picture'), 'error', { nativeEvent: { error: 'x' } });
-    expect(flatStyle(screen.getByRole('button', { name: 'Carta verso' })).borderColor).toBe(palette.go);
+    expect(flatStyle(screen.getByRole('button', { name: 'Carta verso' })).borderColor).toBe(
+      palette.go,
+    );
     expect(screen.getByText('Carta verso')).toBeTruthy();
   });
 

@@ -35,7 +35,12 @@ export function PhotoSlot({ label, icon, onPress, file, url, disabled }: PhotoSl
     >
       {filled ? (
         <>
-          <Image testID="photo-slot-picture" source={{ uri: source }} style={styles.picture} resizeMode="cover" />
+          <Image
+            testID="photo-slot-picture"
+            source={{ uri: source }}
+            style={styles.picture}
+            resizeMode="cover"
+          />
           <View style={styles.strip}>
             <MaterialCommunityIcons name="check-circle" size={16} color={palette.go} />
             <Text style={styles.stripLabel} numberOfLines={1} ellipsizeMode="tail">

@@ -30,7 +30,10 @@ interface Box {
 }
 
 /** Centred under the button, kept inside the window; above it when there is no room below. */
-function tooltipPlace(anchor: Box | null, tip: { width: number; height: number } | null): ViewStyle {
+function tooltipPlace(
+  anchor: Box | null,
+  tip: { width: number; height: number } | null,
+): ViewStyle {
   if (!anchor || !tip) return styles.unplaced;
   const window = Dimensions.get('window');
   let left = anchor.x + (anchor.width - tip.width) / 2;
@@ -48,7 +51,14 @@ function tooltipPlace(anchor: Box | null, tip: { width: number; height: number }
  * the pointer leaves, or the screen is covered or left: the toolkit's own tooltip only hid
  * on a pointer leave, 1.5 s late, and so stayed over the next screen.
  */
-export function ProIconButton({ icon, label, onPress, disabled, color, testID }: ProIconButtonProps) {
+export function ProIconButton({
+  icon,
+  label,
+  onPress,
+  disabled,
+  color,
+  testID,
+}: ProIconButtonProps) {
   const theme = useTheme();
   const navigation = useContext(NavigationContext);
   const anchorRef = useRef<View>(null);
@@ -131,7 +141,9 @@ export function ProIconButton({ icon, label, onPress, disabled, color, testID }:
         <Portal>
           <View
             pointerEvents="none"
-            onLayout={(e) => setTipSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+            onLayout={(e) =>
+              setTipSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+            }
             style={[
               styles.tip,
               { backgroundColor: theme.colors.onSurface, borderRadius: theme.roundness },

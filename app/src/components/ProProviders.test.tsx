@@ -12,7 +12,9 @@ describe('providers', () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
     function Probe() {
       const theme = useTheme();
-      return <Text>{`${theme.dark ? 'escuro' : 'claro'} ${theme.colors.background} ${theme.colors.onSurface}`}</Text>;
+      return (
+        <Text>{`${theme.dark ? 'escuro' : 'claro'} ${theme.colors.background} ${theme.colors.onSurface}`}</Text>
+      );
     }
     renderWithProviders(<Probe />);
     expect(screen.getByText(`escuro ${palette.ink} ${palette.paper}`)).toBeTruthy();

@@ -8,7 +8,13 @@ import { palette, proTheme } from '../core/theme';
 import { ProToastHost } from './proToast';
 
 /** The theme, safe areas and the notice host that every screen sits in. */
-export function ProProviders({ children, initialMetrics }: { children: ReactNode; initialMetrics?: Metrics | null }) {
+export function ProProviders({
+  children,
+  initialMetrics,
+}: {
+  children: ReactNode;
+  initialMetrics?: Metrics | null;
+}) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics} style={styles.root}>
       <PaperProvider theme={proTheme}>

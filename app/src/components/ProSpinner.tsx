@@ -21,7 +21,12 @@ export function ProSpinner({ size, stroke, color, testID }: ProSpinnerProps) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: nativeDriver }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: nativeDriver,
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -44,19 +44,21 @@ export interface ProTextFieldProps {
 export function ProTextField(props: ProTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [shown, setShown] = useState(false);
-  const { label, value, onChangeText, helper, icon, right, secure, error, disabled, testID } = props;
+  const { label, value, onChangeText, helper, icon, right, secure, error, disabled, testID } =
+    props;
   // Focus and error keep the toolkit's own width; otherwise the border is the quiet one.
   const borderWidth = focused && !error ? 1.6 : focused && error ? undefined : 1;
-  const eye = secure && props.reveal !== false ? (
-    <TextInput.Icon
-      icon={shown ? 'eye-off-outline' : 'eye-outline'}
-      color={palette.mist}
-      onPress={() => setShown((s) => !s)}
-      accessibilityRole="button"
-      accessibilityLabel={shown ? 'Ocultar senha' : 'Mostrar senha'}
-      forceTextInputFocus={false}
-    />
-  ) : undefined;
+  const eye =
+    secure && props.reveal !== false ? (
+      <TextInput.Icon
+        icon={shown ? 'eye-off-outline' : 'eye-outline'}
+        color={palette.mist}
+        onPress={() => setShown((s) => !s)}
+        accessibilityRole="button"
+        accessibilityLabel={shown ? 'Ocultar senha' : 'Mostrar senha'}
+        forceTextInputFocus={false}
+      />
+    ) : undefined;
   return (
     <View style={styles.wrap}>
       <TextInput
@@ -111,5 +113,11 @@ const styles = StyleSheet.create({
   input: { backgroundColor: palette.field },
   outline: { borderRadius: radius.control },
   content: { paddingHorizontal: 16, paddingVertical: 16, ...montserrat(500) },
-  helper: { color: palette.mist, fontSize: typeScale.caption, marginTop: 4, marginHorizontal: 4, ...montserrat(400) },
+  helper: {
+    color: palette.mist,
+    fontSize: typeScale.caption,
+    marginTop: 4,
+    marginHorizontal: 4,
+    ...montserrat(400),
+  },
 });

@@ -12,8 +12,9 @@ describe('StepDots', () => {
     [4, 4, 4],
   ])('step %i of %i colours %i bars amber', (step, total, amberCount) => {
     renderWithProviders(<StepDots step={step} total={total} />);
-    const colours = Array.from({ length: total }, (_, i) =>
-      flatStyle(screen.getByTestId(`step-bar-${i + 1}`)).backgroundColor,
+    const colours = Array.from(
+      { length: total },
+      (_, i) => flatStyle(screen.getByTestId(`step-bar-${i + 1}`)).backgroundColor,
     );
     expect(colours).toEqual([
       ...Array(amberCount).fill(palette.amber),

@@ -5,7 +5,13 @@ import vm from 'node:vm';
 import ts from 'typescript';
 
 import type * as configModule from './config';
-import { isRiderSession, loginEmailFor, normalizePhone, phoneToLoginEmail, ProConfig } from './config';
+import {
+  isRiderSession,
+  loginEmailFor,
+  normalizePhone,
+  phoneToLoginEmail,
+  ProConfig,
+} from './config';
 
 describe('normalizePhone', () => {
   test.each([
@@ -44,7 +50,11 @@ describe('isRiderSession', () => {
     ['null e-mail', { user: { email: null } }, false],
     ['no user', { user: null }, false],
     ['another domain', { user: { email: 'ana@gmail.com' } }, false],
-    ['domain as a suffix without "@"', { user: { email: 'moto.923456789@xestafetas.zuvala.ao' } }, false],
+    [
+      'domain as a suffix without "@"',
+      { user: { email: 'moto.923456789@xestafetas.zuvala.ao' } },
+      false,
+    ],
     ['domain in other capitals', { user: { email: 'moto.923456789@Estafetas.Zuvala.AO' } }, false],
     ['courier', { user: { email: 'moto.923456789@estafetas.zuvala.ao' } }, true],
   ])('%s', (_label, session, expected) => {
@@ -69,12 +79,13 @@ describe('settings', () => {
     process.env.EXPO_PUBLIC_PUBLISHABLE_KEY = 'sb_publishable_other';
     process.env.EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN = 'riders.example.ao';
     jest.isolateModules(() => {
-       
       const fresh = require('./config') as typeof configModule;
       expect(fresh.ProConfig.backendUrl).toBe('https://abcdefgh.supabase.co');
       expect(fresh.ProConfig.publishableKey).toBe('sb_publishable_other');
       expect(fresh.phoneToLoginEmail('923456789')).toBe('moto.923456789@riders.example.ao');
-      expect(fresh.isRiderSession({ user: { email: 'moto.923456789@estafetas.zuvala.ao' } })).toBe(false);
+      expect(fresh.isRiderSession({ user: { email: 'moto.923456789@estafetas.zuvala.ao' } })).toBe(
+        false,
+      );
     });
   });
 
@@ -89,7 +100,8 @@ describe('settings', () => {
       const sandbox = {
         module: { exports: {} as Record<string, unknown> },
         exports: {},
-        require: (spec: string) => loadPlain(path.resolve(path.dirname(file), spec.replace(/(\.ts)?$/, '.ts'))),
+        require: (spec: string) =>
+          loadPlain(path.resolve(path.dirname(file), spec.replace(/(\.ts)?$/, '.ts'))),
       };
       sandbox.exports = sandbox.module.exports;
       vm.runInNewContext(outputText, sandbox);

@@ -15,12 +15,18 @@ function setting(read: () => string | undefined, fallback: string): string {
 }
 
 // Written out in full so that Expo inlines each variable at build time.
-const backendUrl = setting(() => process.env.EXPO_PUBLIC_BACKEND_URL, 'http://127.0.0.1:54321').replace(/\/+$/, '');
+const backendUrl = setting(
+  () => process.env.EXPO_PUBLIC_BACKEND_URL,
+  'http://127.0.0.1:54321',
+).replace(/\/+$/, '');
 const publishableKey = setting(
   () => process.env.EXPO_PUBLIC_PUBLISHABLE_KEY,
   'sb_publishable_zuvalaLocalDevstackKey_00000000',
 );
-const loginEmailDomain = setting(() => process.env.EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN, 'estafetas.zuvala.ao');
+const loginEmailDomain = setting(
+  () => process.env.EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN,
+  'estafetas.zuvala.ao',
+);
 
 /** What the courier-session test looks at; matches the backend client's session. */
 export interface SessionLike {
@@ -28,7 +34,10 @@ export interface SessionLike {
 }
 
 /** True when a session exists and its user's e-mail ends with "@" + the domain (exact case). */
-export function isRiderSessionFor(session: SessionLike | null | undefined, domain: string): boolean {
+export function isRiderSessionFor(
+  session: SessionLike | null | undefined,
+  domain: string,
+): boolean {
   if (!session) return false;
   const email = session.user?.email ?? '';
   return email.endsWith(`@${domain}`);

@@ -120,7 +120,11 @@ describe('signupBlockers', () => {
   test.each<[string, [string, string, string, string], string[]]>([
     ['all empty', ['', '', '', ''], [NO_BI, NO_NAME, NO_EXPIRY, NO_BIRTH]],
     ['all good', [BI, '1990-05-01', '2030-01-01', NAME], []],
-    ['small letters in the BI number', ['123456789la042', '1990-05-01', '2030-01-01', NAME], [NO_BI]],
+    [
+      'small letters in the BI number',
+      ['123456789la042', '1990-05-01', '2030-01-01', NAME],
+      [NO_BI],
+    ],
     ['blank before the BI number', [' ' + BI, '1990-05-01', '2030-01-01', NAME], [NO_BI]],
     ['blank after the BI number', [BI + ' ', '1990-05-01', '2030-01-01', NAME], [NO_BI]],
     ['two letters in blanks', [BI, '1990-05-01', '2030-01-01', '  Jo  '], [NO_NAME]],
@@ -130,8 +134,16 @@ describe('signupBlockers', () => {
     ['18 today in Luanda', [BI, '2008-12-20', '2030-01-01', NAME], []],
     ['18 tomorrow', [BI, '2008-12-21', '2030-01-01', NAME], [UNDER_AGE]],
     ['unreadable expiry, never also expired', [BI, '1990-05-01', '2026-02-30', NAME], [NO_EXPIRY]],
-    ['unreadable birth date, never also under age', [BI, '2020-02-30', '2030-01-01', NAME], [NO_BIRTH]],
-    ['order: number, name, expiry, age', ['x', '2010-01-01', '2000-01-01', 'a'], [NO_BI, NO_NAME, EXPIRED, UNDER_AGE]],
+    [
+      'unreadable birth date, never also under age',
+      [BI, '2020-02-30', '2030-01-01', NAME],
+      [NO_BIRTH],
+    ],
+    [
+      'order: number, name, expiry, age',
+      ['x', '2010-01-01', '2000-01-01', 'a'],
+      [NO_BI, NO_NAME, EXPIRED, UNDER_AGE],
+    ],
   ])('%s', (_label, [bi, birth, expiry, name], expected) => {
     expect(signupBlockers(bi, birth, expiry, name)).toEqual(expected);
   });

@@ -71,7 +71,9 @@ function weightStep(weight: number | string | undefined): FontWeightStep {
  * and on the web each face is registered without a weight, so asking the browser for a bold
  * weight too would thicken it a second time.
  */
-export function montserrat(weight: number | string = 400): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+export function montserrat(
+  weight: number | string = 400,
+): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   const step = weightStep(weight);
   return {
     fontFamily: familyByWeight[step],

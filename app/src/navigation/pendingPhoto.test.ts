@@ -15,7 +15,10 @@ function start(pending: { purpose: string; uri: string } | null) {
   jest.isolateModules(() => {
     const picker = jest.requireMock<{ takePendingPhoto: jest.Mock }>('../platform/photoPicker');
     picker.takePendingPhoto.mockResolvedValue(pending);
-    modules = { pending: require('./pendingPhoto'), draft: require('../screens/application/applicationDraft') };
+    modules = {
+      pending: require('./pendingPhoto'),
+      draft: require('../screens/application/applicationDraft'),
+    };
   });
   return modules;
 }
@@ -26,7 +29,9 @@ describe('a picture that came back after a restart', () => {
       purpose: 'application:license_back:c7',
       uri: 'file:///cache/ImagePicker/x.jpg',
     });
-    expect(pending.applicationPhotoPurpose('c7', 'license_back')).toBe('application:license_back:c7');
+    expect(pending.applicationPhotoPurpose('c7', 'license_back')).toBe(
+      'application:license_back:c7',
+    );
     await pending.collectPendingPhoto();
     expect(await draft.takeArrivedPhoto('c8')).toBeNull();
     expect(await draft.takeArrivedPhoto('c7')).toEqual(['license_back', 'file:///kept/x.jpg']);

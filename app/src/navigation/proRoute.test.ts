@@ -4,8 +4,14 @@ import { proCardInterpolator, proCurve, proRoute } from './proRoute';
 
 describe('proRoute', () => {
   it('times the way in and out', () => {
-    expect(proRoute.transitionSpec?.open).toMatchObject({ animation: 'timing', config: { duration: 380 } });
-    expect(proRoute.transitionSpec?.close).toMatchObject({ animation: 'timing', config: { duration: 280 } });
+    expect(proRoute.transitionSpec?.open).toMatchObject({
+      animation: 'timing',
+      config: { duration: 380 },
+    });
+    expect(proRoute.transitionSpec?.close).toMatchObject({
+      animation: 'timing',
+      config: { duration: 280 },
+    });
   });
 
   it('fades and lifts by the curve of the route progress only', () => {

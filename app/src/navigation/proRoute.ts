@@ -20,7 +20,9 @@ const opacityRange = inputRange.map((p) => proCurve(p));
 const slideRange = opacityRange.map((t) => (1 - t) * 40);
 
 /** Opacity t and a 40-point slide, where t is the curve of the route's own progress. */
-export function proCardInterpolator({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+export function proCardInterpolator({
+  current,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
   const opacity = current.progress.interpolate({
     inputRange,
     outputRange: opacityRange,

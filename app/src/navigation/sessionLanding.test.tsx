@@ -25,12 +25,19 @@ function courierSession() {
     token_type: 'bearer',
     expires_in: 3600,
     expires_at: now + 3600,
-    user: { id: '3f1c0e2a-0000-4000-8000-000000000001', aud: 'authenticated', email: 'moto.923456789@estafetas.zuvala.ao' },
+    user: {
+      id: '3f1c0e2a-0000-4000-8000-000000000001',
+      aud: 'authenticated',
+      email: 'moto.923456789@estafetas.zuvala.ao',
+    },
   };
 }
 
 function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
 }
 
 test('a record refused with 401 lands on the login screen with the session message, nothing of it kept', async () => {
@@ -40,8 +47,13 @@ test('a record refused with 401 lands on the login screen with the session messa
   jest.doMock('react/jsx-runtime', () => JsxRuntime);
   jest.doMock('react/jsx-dev-runtime', () => JsxDevRuntime);
   // Orientation and system bars are not what this is about.
-  jest.doMock('../platform/systemUi', () => ({ lockPortrait: () => undefined, colourSystemBars: () => undefined }));
-  const storageModule = require('@react-native-async-storage/async-storage') as { default?: typeof AsyncStorageType };
+  jest.doMock('../platform/systemUi', () => ({
+    lockPortrait: () => undefined,
+    colourSystemBars: () => undefined,
+  }));
+  const storageModule = require('@react-native-async-storage/async-storage') as {
+    default?: typeof AsyncStorageType;
+  };
   const storage = (storageModule.default ?? storageModule) as typeof AsyncStorageType;
   const { sessionStorageKey } = require('../services/backend') as typeof BackendModule;
   const { ProConfig } = require('../core/config') as typeof ConfigModule;
@@ -55,12 +67,15 @@ test('a record refused with 401 lands on the login screen with the session messa
   global.fetch = jest.fn(async (input: RequestInfo | URL) => {
     const url = String(input);
     sent.push(url);
-    if (url.includes('/rest/v1/rpc/rider_me')) return json(401, { code: 'PGRST303', message: 'JWT expired', details: null, hint: null });
+    if (url.includes('/rest/v1/rpc/rider_me'))
+      return json(401, { code: 'PGRST303', message: 'JWT expired', details: null, hint: null });
     return json(404, {});
   }) as typeof fetch;
 
   render(<main.ZuvalaProApp initialMetrics={testMetrics} />);
-  expect(await screen.findByText('Use o telefone e a senha da sua conta de estafeta.')).toBeTruthy();
+  expect(
+    await screen.findByText('Use o telefone e a senha da sua conta de estafeta.'),
+  ).toBeTruthy();
   expect(sent.some((url) => url.includes('/rest/v1/rpc/rider_me'))).toBe(true);
   expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull();
   expect(currentToast()?.message).toBe('Sessão terminada. Entre de novo.');

@@ -47,7 +47,15 @@ jest.mock('expo-camera', () => {
 const back = { id: 'back', facing: 'back' as const };
 
 describe('pictureSizeForPreset', () => {
-  const sizes = ['1280x720', '4000x3000', '640x480', '1920x1080', '4000x3000', '2592x1944', 'bogus'];
+  const sizes = [
+    '1280x720',
+    '4000x3000',
+    '640x480',
+    '1920x1080',
+    '4000x3000',
+    '2592x1944',
+    'bogus',
+  ];
   it.each([
     ['veryHigh', '1920x1080'],
     ['high', '1280x720'],
@@ -57,7 +65,9 @@ describe('pictureSizeForPreset', () => {
   });
 
   it('takes the next size up when none matches, the largest when none reaches, none when none is listed', () => {
-    expect(pictureSizeForPreset(['4000x3000', '2048x1536', '1600x1200'], 'veryHigh')).toBe('2048x1536');
+    expect(pictureSizeForPreset(['4000x3000', '2048x1536', '1600x1200'], 'veryHigh')).toBe(
+      '2048x1536',
+    );
     expect(pictureSizeForPreset(['800x600', '1024x768'], 'veryHigh')).toBe('1024x768');
     expect(pictureSizeForPreset([], 'high')).toBeNull();
   });
@@ -155,7 +165,9 @@ describe('expo-camera controller', () => {
     });
     await act(async () => mockViews[0].props.onCameraReady?.());
     await settle();
-    const style = StyleSheet.flatten(mockViews[0].props.style as never) as { transform?: Array<{ scaleX?: number }> };
+    const style = StyleSheet.flatten(mockViews[0].props.style as never) as {
+      transform?: Array<{ scaleX?: number }>;
+    };
     expect(style.transform?.[0]?.scaleX).toBe(scaleX);
     await act(async () => controller.release());
   });

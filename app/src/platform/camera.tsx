@@ -19,7 +19,11 @@ import { cameraPermissionStatus, requestCameraPermission } from './permissions';
 const OPEN_TIMEOUT_MS = 10000;
 
 /** The long side each preset stands for: what reading a card needs, not the sensor's most. */
-export const PRESET_LONG_SIDE: Record<ResolutionPreset, number> = { veryHigh: 1920, high: 1280, medium: 640 };
+export const PRESET_LONG_SIDE: Record<ResolutionPreset, number> = {
+  veryHigh: 1920,
+  high: 1280,
+  medium: 640,
+};
 
 function dimensions(size: string): [number, number] | null {
   const match = /^(\d+)\s*x\s*(\d+)$/i.exec(size.trim());
@@ -32,7 +36,10 @@ function dimensions(size: string): [number, number] | null {
  * The picture size a preset stands for: the smallest of the camera's sizes whose long side
  * reaches the preset's, or the largest when none does; null when the camera lists none.
  */
-export function pictureSizeForPreset(sizes: readonly string[], preset: ResolutionPreset): string | null {
+export function pictureSizeForPreset(
+  sizes: readonly string[],
+  preset: ResolutionPreset,
+): string | null {
   const known = [...new Set(sizes)].flatMap((size) => {
     const d = dimensions(size);
     return d ? [{ size, long: Math.max(...d), area: d[0] * d[1] }] : [];
@@ -97,7 +104,10 @@ class ExpoCameraController implements CameraController {
     this.phase = 'opening';
     watchCameraStreams();
     const started = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => this.settle?.(new Error('camera did not start')), OPEN_TIMEOUT_MS);
+      const timer = setTimeout(
+        () => this.settle?.(new Error('camera did not start')),
+        OPEN_TIMEOUT_MS,
+      );
       this.settle = (error) => {
         clearTimeout(timer);
         this.settle = null;
@@ -191,16 +201,26 @@ class ExpoCameraController implements CameraController {
     this.settle?.(new Error('camera released'));
     if (!wasMounted) return Promise.resolve();
     // The camera is free once its view is gone; without a host nothing holds the view.
-    const gone = hostCount > 0 && this.view ? new Promise<void>((resolve) => (this.unmounted = resolve)) : Promise.resolve();
+    const gone =
+      hostCount > 0 && this.view
+        ? new Promise<void>((resolve) => (this.unmounted = resolve))
+        : Promise.resolve();
     setMounted(mounted.filter((controller) => controller !== this));
     return gone;
   }
 }
 
-function LiveCamera({ controller, shown }: { controller: ExpoCameraController; shown: boolean }): ReactElement {
+function LiveCamera({
+  controller,
+  shown,
+}: {
+  controller: ExpoCameraController;
+  shown: boolean;
+}): ReactElement {
   const version = useSyncExternalStore(
     (listener) => controller.subscribeProps(listener),
-    () => `${controller.torch}|${controller.unflip}|${controller.pictureSize ?? ''}|${controller.codeListener !== null}`,
+    () =>
+      `${controller.torch}|${controller.unflip}|${controller.pictureSize ?? ''}|${controller.codeListener !== null}`,
   );
   const [torch, unflip, , watching] = version.split('|');
   const container = useRef<View>(null);
@@ -234,7 +254,9 @@ function LiveCamera({ controller, shown }: { controller: ExpoCameraController; s
         onCameraReady={() => controller.onReady()}
         onMountError={(event) => controller.onMountError(event.message)}
         barcodeScannerSettings={scanning ? QR_ONLY : undefined}
-        onBarcodeScanned={scanning ? (result) => controller.onScanned(result, container.current) : undefined}
+        onBarcodeScanned={
+          scanning ? (result) => controller.onScanned(result, container.current) : undefined
+        }
       />
     </View>
   );

@@ -16,7 +16,10 @@ interface Sizes {
  * viewHeight / videoWidth across and videoHeight / viewWidth down: undone here, then the
  * video pixels are placed as `object-fit: cover` shows them.
  */
-export function webCodeBounds(reported: BarcodeScanningResult['bounds'], s: Sizes): DetectedCode['bounds'] {
+export function webCodeBounds(
+  reported: BarcodeScanningResult['bounds'],
+  s: Sizes,
+): DetectedCode['bounds'] {
   const acrossBy = s.viewHeight / s.videoWidth;
   const downBy = s.videoHeight / s.viewWidth;
   const raw = {
@@ -28,14 +31,29 @@ export function webCodeBounds(reported: BarcodeScanningResult['bounds'], s: Size
   const scale = Math.max(s.viewWidth / s.videoWidth, s.viewHeight / s.videoHeight);
   const left = (s.viewWidth - s.videoWidth * scale) / 2;
   const top = (s.viewHeight - s.videoHeight * scale) / 2;
-  return { x: left + raw.x * scale, y: top + raw.y * scale, width: raw.width * scale, height: raw.height * scale };
+  return {
+    x: left + raw.x * scale,
+    y: top + raw.y * scale,
+    width: raw.width * scale,
+    height: raw.height * scale,
+  };
 }
 
 /** `container` is the element that holds the camera view, laid over the whole screen. */
-export function detectedCode(result: BarcodeScanningResult, container: unknown): DetectedCode | null {
+export function detectedCode(
+  result: BarcodeScanningResult,
+  container: unknown,
+): DetectedCode | null {
   if (typeof result.data !== 'string' || result.data === '') return null;
   const video = container instanceof HTMLElement ? container.querySelector('video') : null;
-  if (!video || !video.videoWidth || !video.videoHeight || !video.clientWidth || !video.clientHeight) return null;
+  if (
+    !video ||
+    !video.videoWidth ||
+    !video.videoHeight ||
+    !video.clientWidth ||
+    !video.clientHeight
+  )
+    return null;
   const bounds = webCodeBounds(result.bounds, {
     videoWidth: video.videoWidth,
     videoHeight: video.videoHeight,
@@ -65,7 +83,11 @@ class ZxingBarcodeDetector {
     context.drawImage(source, 0, 0);
     const frame = context.getImageData(0, 0, source.width, source.height);
     const { readBarcodes } = await loadZxing();
-    const results = await readBarcodes(frame, { formats: ['QRCode'], textMode: 'Plain', maxNumberOfSymbols: 1 });
+    const results = await readBarcodes(frame, {
+      formats: ['QRCode'],
+      textMode: 'Plain',
+      maxNumberOfSymbols: 1,
+    });
     return results
       .filter((result) => result.isValid)
       .map((result) => {

@@ -27,8 +27,14 @@ const videos: Array<{ srcObject: unknown }> = [];
 const getUserMedia = jest.fn(async () => new FakeStream());
 
 beforeAll(() => {
-  Object.defineProperty(globalThis, 'navigator', { value: { mediaDevices: { getUserMedia } }, configurable: true });
-  Object.defineProperty(globalThis, 'document', { value: { querySelectorAll: () => videos }, configurable: true });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { mediaDevices: { getUserMedia } },
+    configurable: true,
+  });
+  Object.defineProperty(globalThis, 'document', {
+    value: { querySelectorAll: () => videos },
+    configurable: true,
+  });
   watchCameraStreams();
 });
 
@@ -37,7 +43,7 @@ async function streamForView(): Promise<FakeStream> {
 }
 
 describe('camera streams on the web', () => {
-  it('stops the stream that reaches a view already gone, and keeps a live view\'s', async () => {
+  it("stops the stream that reaches a view already gone, and keeps a live view's", async () => {
     const live = await streamForView();
     handOverStream(false);
     const late = await streamForView();

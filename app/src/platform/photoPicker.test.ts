@@ -28,10 +28,16 @@ function fakeManipulator(width: number, height = Math.round(width * 0.75)) {
     resize: jest.fn((size: Size): unknown => {
       if ('width' in size) {
         calls.push(`resize ${size.width}`);
-        current = { width: size.width, height: Math.round((current.height * size.width) / current.width) };
+        current = {
+          width: size.width,
+          height: Math.round((current.height * size.width) / current.width),
+        };
       } else {
         calls.push(`resize height ${size.height}`);
-        current = { width: Math.round((current.width * size.height) / current.height), height: size.height };
+        current = {
+          width: Math.round((current.width * size.height) / current.height),
+          height: size.height,
+        };
       }
       return context;
     }),
@@ -50,7 +56,10 @@ function fakeManipulator(width: number, height = Math.round(width * 0.75)) {
 }
 
 function picked(uri: string, width: number): ImagePicker.ImagePickerResult {
-  return { canceled: false, assets: [{ uri, width, height: 1000 }] } as ImagePicker.ImagePickerResult;
+  return {
+    canceled: false,
+    assets: [{ uri, width, height: 1000 }],
+  } as ImagePicker.ImagePickerResult;
 }
 
 beforeEach(() => {
@@ -62,11 +71,22 @@ describe('pickPhoto', () => {
   it('narrows a wide camera picture to 1800 and saves it as JPEG at 82, front camera asked', async () => {
     picker.launchCameraAsync.mockResolvedValue(picked('file:///cam.jpg', 4000));
     const calls = fakeManipulator(4000);
-    const uri = await pickPhoto({ source: 'camera', maxWidth: 1800, quality: 82, preferFront: true });
+    const uri = await pickPhoto({
+      source: 'camera',
+      maxWidth: 1800,
+      quality: 82,
+      preferFront: true,
+    });
     expect(uri).toBe('file:///out-1800.jpg');
     expect(manipulate).toHaveBeenCalledWith('file:///cam.jpg');
     expect(picker.launchCameraAsync.mock.calls[0][0]).toMatchObject({ cameraType: 'front' });
-    expect(calls).toEqual(['release image', 'resize 1800', 'save jpeg 0.82', 'release image', 'release context']);
+    expect(calls).toEqual([
+      'release image',
+      'resize 1800',
+      'save jpeg 0.82',
+      'release image',
+      'release context',
+    ]);
   });
 
   it('keeps a narrow gallery picture at its width, still re-encoded', async () => {
@@ -82,31 +102,58 @@ describe('pickPhoto', () => {
     ['larger, so the original JPEG is kept', 'image/jpeg', 300_000, 'file:///small.jpg'],
     ['smaller, so the re-encoding is sent', 'image/jpeg', 900_000, 'file:///out-1200.jpg'],
     ['larger, but the original is a PNG', 'image/png', 300_000, 'file:///out-1200.jpg'],
-  ])('a narrow picture whose re-encoding comes out %s', async (_case, mimeType, originalBytes, want) => {
-    const sizes: Record<string, number> = { 'file:///small.jpg': originalBytes, 'file:///out-1200.jpg': 500_000 };
-    const fetchMock = jest.fn(async (uri: string) => ({ blob: async () => ({ size: sizes[uri] }) }));
-    const realFetch = global.fetch;
-    global.fetch = fetchMock as unknown as typeof fetch;
-    try {
-      picker.launchImageLibraryAsync.mockResolvedValue({
-        canceled: false,
-        assets: [{ uri: 'file:///small.jpg', width: 1200, height: 900, mimeType }],
-      } as ImagePicker.ImagePickerResult);
-      fakeManipulator(1200);
-      await expect(pickPhoto({ source: 'gallery', maxWidth: 1800, quality: 82 })).resolves.toBe(want);
-    } finally {
-      global.fetch = realFetch;
-    }
-  });
+  ])(
+    'a narrow picture whose re-encoding comes out %s',
+    async (_case, mimeType, originalBytes, want) => {
+      const sizes: Record<string, number> = {
+        'file:///small.jpg': originalBytes,
+        'file:///out-1200.jpg': 500_000,
+      };
+      const fetchMock = jest.fn(async (uri: string) => ({
+        blob: async () => ({ size: sizes[uri] }),
+      }));
+      const realFetch = global.fetch;
+      global.fetch = fetchMock as unknown as typeof fetch;
+      try {
+        picker.launchImageLibraryAsync.mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: 'file:///small.jpg', width: 1200, height: 900, mimeType }],
+        } as ImagePicker.ImagePickerResult);
+        fakeManipulator(1200);
+        await expect(pickPhoto({ source: 'gallery', maxWidth: 1800, quality: 82 })).resolves.toBe(
+          want,
+        );
+      } finally {
+        global.fetch = realFetch;
+      }
+    },
+  );
 
   it.each([
-    ['a portrait picture taller than the long side', 2400, 3200, 'resize height 2400', 'file:///out-1800.jpg'],
-    ['a landscape picture wider than the long side', 4000, 3000, 'resize 2400', 'file:///out-2400.jpg'],
+    [
+      'a portrait picture taller than the long side',
+      2400,
+      3200,
+      'resize height 2400',
+      'file:///out-1800.jpg',
+    ],
+    [
+      'a landscape picture wider than the long side',
+      4000,
+      3000,
+      'resize 2400',
+      'file:///out-2400.jpg',
+    ],
     ['a picture that fits both limits', 1800, 2400, null, 'file:///out-1800.jpg'],
   ])('for reading, %s is scaled by its longer side', async (_case, width, height, resize, want) => {
     picker.launchImageLibraryAsync.mockResolvedValue(picked('content://g/2', width));
     const calls = fakeManipulator(width, height);
-    const uri = await pickPhoto({ source: 'gallery', maxWidth: 2400, maxLongSide: 2400, quality: 95 });
+    const uri = await pickPhoto({
+      source: 'gallery',
+      maxWidth: 2400,
+      maxLongSide: 2400,
+      quality: 95,
+    });
     expect(uri).toBe(want);
     expect(calls.filter((c) => c.startsWith('resize'))).toEqual(resize ? [resize] : []);
   });
@@ -128,12 +175,20 @@ describe('takePendingPhoto', () => {
   it('gives a picture that came back after a restart to the purpose that asked, sized as asked, once', async () => {
     // The app is ended while the gallery is in front: the launch never returns.
     picker.launchImageLibraryAsync.mockReturnValue(new Promise(() => undefined));
-    void pickPhoto({ source: 'gallery', maxWidth: 1800, quality: 82, purpose: 'application:bi_back:c1' });
+    void pickPhoto({
+      source: 'gallery',
+      maxWidth: 1800,
+      quality: 82,
+      purpose: 'application:bi_back:c1',
+    });
     await new Promise((r) => setTimeout(r, 0));
 
     picker.getPendingResultAsync.mockResolvedValue(picked('file:///pending.jpg', 4000));
     const calls = fakeManipulator(4000);
-    expect(await takePendingPhoto()).toEqual({ purpose: 'application:bi_back:c1', uri: 'file:///out-1800.jpg' });
+    expect(await takePendingPhoto()).toEqual({
+      purpose: 'application:bi_back:c1',
+      uri: 'file:///out-1800.jpg',
+    });
     expect(calls).toContain('resize 1800');
     expect(await takePendingPhoto()).toBeNull();
   });
@@ -159,4 +214,3 @@ describe('takePendingPhoto', () => {
     expect(await takePendingPhoto()).toBeNull();
   });
 });
-

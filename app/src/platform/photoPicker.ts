@@ -84,7 +84,12 @@ async function byteSize(uri: string): Promise<number | null> {
   }
 }
 
-async function noteRequest({ purpose, maxWidth, maxLongSide, quality }: PickOptions): Promise<void> {
+async function noteRequest({
+  purpose,
+  maxWidth,
+  maxLongSide,
+  quality,
+}: PickOptions): Promise<void> {
   if (purpose === undefined) return;
   const request: PickerRequest = { purpose, maxWidth, maxLongSide, quality };
   // A picker that cannot be remembered still opens; only a restart would lose its picture.
@@ -102,7 +107,12 @@ function readRequest(text: string | null): PickerRequest | null {
     if (typeof value?.purpose !== 'string') return null;
     if (typeof value.maxWidth !== 'number' || typeof value.quality !== 'number') return null;
     const maxLongSide = typeof value.maxLongSide === 'number' ? value.maxLongSide : undefined;
-    return { purpose: value.purpose, maxWidth: value.maxWidth, maxLongSide, quality: value.quality };
+    return {
+      purpose: value.purpose,
+      maxWidth: value.maxWidth,
+      maxLongSide,
+      quality: value.quality,
+    };
   } catch {
     return null;
   }
@@ -154,7 +164,9 @@ export function scaledSize(
 ): { width: number } | { height: number } | null {
   const scale = Math.min(1, maxWidth / width, maxLongSide / Math.max(width, height));
   if (!(scale < 1)) return null;
-  return height > width ? { height: Math.round(height * scale) } : { width: Math.round(width * scale) };
+  return height > width
+    ? { height: Math.round(height * scale) }
+    : { width: Math.round(width * scale) };
 }
 
 /**

@@ -14,12 +14,21 @@ function line(text: string) {
   return { text, frame, elements: [], recognizedLanguages: [] };
 }
 function code(data: string, raw?: string) {
-  return { type: '256', data, raw, cornerPoints: [], bounds: { origin: { x: 0, y: 0 }, size: { width: 1, height: 1 } } };
+  return {
+    type: '256',
+    data,
+    raw,
+    cornerPoints: [],
+    bounds: { origin: { x: 0, y: 0 }, size: { width: 1, height: 1 } },
+  };
 }
 
 describe('ML Kit recognisers', () => {
   it.each([
-    ['file:///data/user/0/ao.zuvala.pro/cache/photo.jpg', 'file:///data/user/0/ao.zuvala.pro/cache/photo.jpg'],
+    [
+      'file:///data/user/0/ao.zuvala.pro/cache/photo.jpg',
+      'file:///data/user/0/ao.zuvala.pro/cache/photo.jpg',
+    ],
     ['content://media/external/images/1', 'content://media/external/images/1'],
     ['/data/user/0/cache/foto do BI#1.jpg', 'file:///data/user/0/cache/foto%20do%20BI%231.jpg'],
   ])('hands %s to ML Kit as %s', async (uri, expected) => {
@@ -32,7 +41,13 @@ describe('ML Kit recognisers', () => {
     scan.mockResolvedValueOnce([code('pdf'), code('qr shown', 'qr raw'), code('dm')]);
     const { codeReader } = createRecognisers();
     const codes = await codeReader.scan({ uri: 'file:///p.jpg' });
-    expect(scan).toHaveBeenCalledWith('file:///p.jpg', ['qr', 'pdf417', 'datamatrix', 'aztec', 'code128']);
+    expect(scan).toHaveBeenCalledWith('file:///p.jpg', [
+      'qr',
+      'pdf417',
+      'datamatrix',
+      'aztec',
+      'code128',
+    ]);
     expect(codes).toEqual([
       { rawValue: 'pdf', displayValue: 'pdf' },
       { rawValue: 'qr raw', displayValue: 'qr shown' },
@@ -44,7 +59,12 @@ describe('ML Kit recognisers', () => {
     recognize.mockResolvedValueOnce({
       text: 'REPÚBLICA DE ANGOLA BILHETE\nNome: ANA',
       blocks: [
-        { text: '', frame, lines: [line('REPÚBLICA DE ANGOLA'), line('BILHETE DE IDENTIDADE')], recognizedLanguages: [] },
+        {
+          text: '',
+          frame,
+          lines: [line('REPÚBLICA DE ANGOLA'), line('BILHETE DE IDENTIDADE')],
+          recognizedLanguages: [],
+        },
         { text: '', frame, lines: [line('Nome: ANA PAULA')], recognizedLanguages: [] },
       ],
     });
@@ -58,8 +78,12 @@ describe('ML Kit recognisers', () => {
   it('passes a recogniser failure on', async () => {
     const failure = new Error('MLKit is not available');
     scan.mockRejectedValueOnce(failure);
-    await expect(createRecognisers().codeReader.scan({ uri: 'file:///gone.jpg' })).rejects.toBe(failure);
+    await expect(createRecognisers().codeReader.scan({ uri: 'file:///gone.jpg' })).rejects.toBe(
+      failure,
+    );
     recognize.mockRejectedValueOnce(failure);
-    await expect(createRecognisers().textReader.recognise({ uri: 'file:///gone.jpg' })).rejects.toBe(failure);
+    await expect(
+      createRecognisers().textReader.recognise({ uri: 'file:///gone.jpg' }),
+    ).rejects.toBe(failure);
   });
 });

@@ -1,7 +1,14 @@
 import { recognizeText } from '@infinitered/react-native-mlkit-text-recognition';
 import { type BarcodeType, scanFromURLAsync } from 'expo-camera';
 
-import type { BarcodeScanner, CardCodeFormat, InputImage, Recognisers, ScannedCode, TextRecogniser } from './recogniserTypes';
+import type {
+  BarcodeScanner,
+  CardCodeFormat,
+  InputImage,
+  Recognisers,
+  ScannedCode,
+  TextRecogniser,
+} from './recogniserTypes';
 import { CARD_CODE_FORMATS } from './recogniserTypes';
 
 // expo-camera's names for the formats a BI may carry; its ML Kit scanner is told only these.
@@ -12,7 +19,9 @@ const CAMERA_FORMATS: Record<CardCodeFormat, BarcodeType> = {
   Aztec: 'aztec',
   Code128: 'code128',
 };
-export const CARD_BARCODE_TYPES: readonly BarcodeType[] = CARD_CODE_FORMATS.map((format) => CAMERA_FORMATS[format]);
+export const CARD_BARCODE_TYPES: readonly BarcodeType[] = CARD_CODE_FORMATS.map(
+  (format) => CAMERA_FORMATS[format],
+);
 
 /** ML Kit opens the picture through Android's Uri: a bare path needs the file:// form. */
 export function toMlKitUri(uri: string): string {
@@ -37,7 +46,10 @@ class CameraBarcodeScanner implements BarcodeScanner {
   async scan(image: InputImage): Promise<ScannedCode[]> {
     const codes = await scanFromURLAsync(image.uri, [...CARD_BARCODE_TYPES]);
     // `raw` is ML Kit's raw value; `data` its display value.
-    return codes.map((code) => ({ rawValue: code.raw ?? code.data ?? null, displayValue: code.data ?? null }));
+    return codes.map((code) => ({
+      rawValue: code.raw ?? code.data ?? null,
+      displayValue: code.data ?? null,
+    }));
   }
 
   async close(): Promise<void> {}

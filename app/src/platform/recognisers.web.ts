@@ -5,7 +5,13 @@ import type Tesseract from 'tesseract.js';
 import type * as ZXingReader from 'zxing-wasm/reader';
 
 import { CARD_CODE_FORMATS } from './recogniserTypes';
-import type { BarcodeScanner, InputImage, Recognisers, ScannedCode, TextRecogniser } from './recogniserTypes';
+import type {
+  BarcodeScanner,
+  InputImage,
+  Recognisers,
+  ScannedCode,
+  TextRecogniser,
+} from './recogniserTypes';
 
 /*
  * Barcodes through zxing-wasm and text through tesseract.js, both loaded on first use so the
@@ -41,7 +47,11 @@ let nodeHostCache: NodeHost | null | undefined;
 function nodeHost(): NodeHost | null {
   if (nodeHostCache !== undefined) return nodeHostCache;
   const proc = (globalThis as { process?: NodeJS.Process }).process;
-  if (typeof window !== 'undefined' || !proc?.versions?.node || typeof proc.getBuiltinModule !== 'function') {
+  if (
+    typeof window !== 'undefined' ||
+    !proc?.versions?.node ||
+    typeof proc.getBuiltinModule !== 'function'
+  ) {
     nodeHostCache = null;
     return null;
   }
@@ -91,7 +101,10 @@ async function loadImage(uri: string): Promise<InputImage> {
 export const READING_LONG_SIDE = 2400;
 
 /** The scaled size of a picture for reading, or null when it is small enough already. */
-export function readingSize(width: number, height: number): { width: number; height: number } | null {
+export function readingSize(
+  width: number,
+  height: number,
+): { width: number; height: number } | null {
   const long = Math.max(width, height);
   if (long <= READING_LONG_SIDE) return null;
   const k = READING_LONG_SIDE / long;
@@ -100,7 +113,12 @@ export function readingSize(width: number, height: number): { width: number; hei
 
 /** In a browser, a copy of a large picture scaled to the reading size; anything else as it came. */
 async function scaledForReading(blob: Blob): Promise<Blob> {
-  if (nodeHost() || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return blob;
+  if (
+    nodeHost() ||
+    typeof createImageBitmap !== 'function' ||
+    typeof OffscreenCanvas === 'undefined'
+  )
+    return blob;
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob);
@@ -132,14 +150,23 @@ export function loadZxing(): Promise<typeof ZXingReader> {
     if (node) {
       const wasmPath = node.resolve('zxing-wasm/reader/zxing_reader.wasm');
       const wasm = await node.fs.promises.readFile(wasmPath);
-      const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer;
+      const wasmBinary = wasm.buffer.slice(
+        wasm.byteOffset,
+        wasm.byteOffset + wasm.byteLength,
+      ) as ArrayBuffer;
       await zxing.prepareZXingModule({
-        overrides: { wasmBinary, locateFile: (file: string) => node.path.join(node.path.dirname(wasmPath), file) },
+        overrides: {
+          wasmBinary,
+          locateFile: (file: string) => node.path.join(node.path.dirname(wasmPath), file),
+        },
         fireImmediately: true,
       });
     } else {
       await zxing.prepareZXingModule({
-        overrides: { locateFile: (file: string) => siteUrl(file.endsWith('.wasm') ? `/${ZXING_WASM_FILE}` : `/${file}`) },
+        overrides: {
+          locateFile: (file: string) =>
+            siteUrl(file.endsWith('.wasm') ? `/${ZXING_WASM_FILE}` : `/${file}`),
+        },
         fireImmediately: true,
       });
     }
@@ -158,7 +185,10 @@ class ZxingBarcodeScanner implements BarcodeScanner {
     const { readBarcodes } = await loadZxing();
     // The decode holds this thread; let a text recognition started beside it reach its worker first.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    const results = await readBarcodes(bytes, { formats: [...CARD_CODE_FORMATS], textMode: 'Plain' });
+    const results = await readBarcodes(bytes, {
+      formats: [...CARD_CODE_FORMATS],
+      textMode: 'Plain',
+    });
     return results.filter((result) => result.isValid).map((result) => ({ rawValue: result.text }));
   }
 
@@ -174,7 +204,8 @@ class ZxingBarcodeScanner implements BarcodeScanner {
 
 // The smallest module using a SIMD instruction: validates only where wasm SIMD is supported.
 const SIMD_PROBE = new Uint8Array([
-  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
+  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15,
+  253, 98, 11,
 ]);
 
 function browserCoreFile(): string {
@@ -186,7 +217,10 @@ function browserCoreFile(): string {
 
 function workerOptions(node: NodeHost | null): Partial<Tesseract.WorkerOptions> {
   if (node) {
-    const dataDir = node.path.join(node.path.dirname(node.resolve('@tesseract.js-data/por/package.json')), '4.0.0_best_int');
+    const dataDir = node.path.join(
+      node.path.dirname(node.resolve('@tesseract.js-data/por/package.json')),
+      '4.0.0_best_int',
+    );
     return { langPath: dataDir, cacheMethod: 'none', gzip: true };
   }
   return {
@@ -201,7 +235,9 @@ function workerOptions(node: NodeHost | null): Partial<Tesseract.WorkerOptions> 
 }
 
 async function startTesseract(): Promise<Tesseract.Worker> {
-  const imported = (await import('tesseract.js')) as typeof Tesseract & { default?: typeof Tesseract };
+  const imported = (await import('tesseract.js')) as typeof Tesseract & {
+    default?: typeof Tesseract;
+  };
   const tesseract = imported.default ?? imported;
   // createWorker never settles when the language data or the initialisation fails; its error
   // handler hears of every failed job, so a failure during the start ends the wait. (The

@@ -128,22 +128,24 @@ export class Backend {
   async checkSession(limitMs = JSON_LIMIT_MS): Promise<SessionCheck> {
     if (!this._session) return 'lost';
     const auth = this.client.auth;
-    const { data, error } = await new Promise<Awaited<ReturnType<typeof auth.getSession>>>((resolve, reject) => {
-      const fail = (failure: unknown): void => {
-        done();
-        reject(failure);
-      };
-      const timer = setTimeout(() => fail(new BackendTimeout(limitMs)), limitMs);
-      const done = (): void => {
-        clearTimeout(timer);
-        this._refreshFailures.delete(fail);
-      };
-      this._refreshFailures.add(fail);
-      auth.getSession().then((result) => {
-        done();
-        resolve(result);
-      }, fail);
-    });
+    const { data, error } = await new Promise<Awaited<ReturnType<typeof auth.getSession>>>(
+      (resolve, reject) => {
+        const fail = (failure: unknown): void => {
+          done();
+          reject(failure);
+        };
+        const timer = setTimeout(() => fail(new BackendTimeout(limitMs)), limitMs);
+        const done = (): void => {
+          clearTimeout(timer);
+          this._refreshFailures.delete(fail);
+        };
+        this._refreshFailures.add(fail);
+        auth.getSession().then((result) => {
+          done();
+          resolve(result);
+        }, fail);
+      },
+    );
     if (data.session) return 'live';
     // A retryable error is a refresh that did not reach the server: the session may still be good.
     if (error && error.name === 'AuthRetryableFetchError') throw error;
@@ -214,7 +216,9 @@ export class Backend {
   async dropStoredSession(): Promise<void> {
     this._session = null;
     const key = this.storageKey;
-    await sessionStore.multiRemove([key, `${key}-user`, `${key}-code-verifier`]).catch(() => undefined);
+    await sessionStore
+      .multiRemove([key, `${key}-user`, `${key}-code-verifier`])
+      .catch(() => undefined);
   }
 }
 

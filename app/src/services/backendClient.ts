@@ -31,7 +31,12 @@ function isNewApiKey(key: string): boolean {
  * Adds "apikey" and "Authorization" as supabase-js does: the session's access token (refreshed
  * first when it has expired), else the key itself where the key may stand as a bearer.
  */
-function withAuth(key: string, auth: GoTrueClient, base: typeof fetch, keyAsBearer: boolean): typeof fetch {
+function withAuth(
+  key: string,
+  auth: GoTrueClient,
+  base: typeof fetch,
+  keyAsBearer: boolean,
+): typeof fetch {
   return async (input, init) => {
     const { data } = await auth.getSession();
     const headers = new Headers(init?.headers);
@@ -44,7 +49,11 @@ function withAuth(key: string, auth: GoTrueClient, base: typeof fetch, keyAsBear
   };
 }
 
-export function createBackendClient(backendUrl: string, key: string, options: BackendClientOptions): BackendClient {
+export function createBackendClient(
+  backendUrl: string,
+  key: string,
+  options: BackendClientOptions,
+): BackendClient {
   const base = backendUrl.replace(/\/+$/, '');
   const auth = new GoTrueClient({
     url: `${base}/auth/v1`,

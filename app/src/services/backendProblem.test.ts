@@ -9,13 +9,24 @@ import {
   StorageApiError,
 } from '@supabase/supabase-js';
 
-import { type FailureMessages, LOSE_SESSION, NO_CONNECTION, ownRefusal, problemKind, toFailure } from './backendProblem';
+import {
+  type FailureMessages,
+  LOSE_SESSION,
+  NO_CONNECTION,
+  ownRefusal,
+  problemKind,
+  toFailure,
+} from './backendProblem';
 import { ProError, SessionLost } from './proError';
 import { BackendTimeout } from './timedFetch';
 
 /** How storage wraps a failed fetch (the class itself is not exported by supabase-js). */
 function storageUnknown(message: string): Error {
-  return Object.assign(new Error(message), { name: 'StorageUnknownError', __isStorageError: true, originalError: new TypeError(message) });
+  return Object.assign(new Error(message), {
+    name: 'StorageUnknownError',
+    __isStorageError: true,
+    originalError: new TypeError(message),
+  });
 }
 
 function postgrestTransport(message: string): PostgrestError {
@@ -26,9 +37,21 @@ describe('problemKind', () => {
   test.each<[string, unknown, ReturnType<typeof problemKind>]>([
     ['auth, no answer', new AuthRetryableFetchError('fetch failed', 0), 'no-connection'],
     ['auth, gateway down', new AuthRetryableFetchError('Bad Gateway', 502), 'server'],
-    ['auth, refusal', new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'refused'],
-    ['auth, unreadable answer', new AuthUnknownError('Unexpected end of JSON input', null), 'bad-reply'],
-    ['functions, no answer', new FunctionsFetchError(new TypeError('Failed to fetch')), 'no-connection'],
+    [
+      'auth, refusal',
+      new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+      'refused',
+    ],
+    [
+      'auth, unreadable answer',
+      new AuthUnknownError('Unexpected end of JSON input', null),
+      'bad-reply',
+    ],
+    [
+      'functions, no answer',
+      new FunctionsFetchError(new TypeError('Failed to fetch')),
+      'no-connection',
+    ],
     ['functions, relay', new FunctionsRelayError({ status: 502 }), 'server'],
     ['functions, 409', new FunctionsHttpError({ status: 409 }), 'refused'],
     ['functions, 500', new FunctionsHttpError({ status: 500 }), 'server'],
@@ -41,11 +64,31 @@ describe('problemKind', () => {
     ['storage, refusal', new StorageApiError('Object not found', 404, '404'), 'refused'],
     ['a raw TypeError from fetch', new TypeError('Network request failed'), 'no-connection'],
     ['our time limit', new BackendTimeout(20_000), 'no-connection'],
-    ['auth, our time limit', new AuthRetryableFetchError(new BackendTimeout(20_000).message, 0), 'no-connection'],
-    ['functions, our time limit', new FunctionsFetchError(new BackendTimeout(20_000)), 'no-connection'],
-    ['PostgREST, our time limit', postgrestTransport(new BackendTimeout(20_000).message), 'no-connection'],
-    ['storage, our time limit', Object.assign(storageUnknown('x'), { originalError: new BackendTimeout(20_000) }), 'no-connection'],
-    ['a procedure error', new PostgrestError({ message: 'permission denied', details: '', hint: '', code: '42501' }), null],
+    [
+      'auth, our time limit',
+      new AuthRetryableFetchError(new BackendTimeout(20_000).message, 0),
+      'no-connection',
+    ],
+    [
+      'functions, our time limit',
+      new FunctionsFetchError(new BackendTimeout(20_000)),
+      'no-connection',
+    ],
+    [
+      'PostgREST, our time limit',
+      postgrestTransport(new BackendTimeout(20_000).message),
+      'no-connection',
+    ],
+    [
+      'storage, our time limit',
+      Object.assign(storageUnknown('x'), { originalError: new BackendTimeout(20_000) }),
+      'no-connection',
+    ],
+    [
+      'a procedure error',
+      new PostgrestError({ message: 'permission denied', details: '', hint: '', code: '42501' }),
+      null,
+    ],
     ['anything else', new RangeError('x'), null],
     ['a ProError', new ProError('Network request failed'), null],
   ])('%s', (_label, error, kind) => {
@@ -56,50 +99,92 @@ describe('problemKind', () => {
 describe('toFailure', () => {
   test('the operation names its message; a socket failure it does not name says no connection; the rest is unchanged', async () => {
     const refused = new AuthApiError('Invalid login credentials', 400, undefined);
-    expect(((await toFailure(refused, { kinds: { refused: 'Telefone ou senha incorretos.' } })) as ProError).message).toBe(
-      'Telefone ou senha incorretos.',
-    );
-    expect(((await toFailure(new TypeError('fetch failed'), { kinds: {} })) as ProError).message).toBe(NO_CONNECTION);
+    expect(
+      (
+        (await toFailure(refused, {
+          kinds: { refused: 'Telefone ou senha incorretos.' },
+        })) as ProError
+      ).message,
+    ).toBe('Telefone ou senha incorretos.');
+    expect(
+      ((await toFailure(new TypeError('fetch failed'), { kinds: {} })) as ProError).message,
+    ).toBe(NO_CONNECTION);
     expect(await toFailure(refused, { kinds: {} })).toBe(refused);
     const own = new ProError('Conta não encontrada.');
     expect(await toFailure(own, { kinds: { refused: 'x' }, otherwise: 'y' })).toBe(own);
   });
 
   test('a kind without an entry takes the fallback, a non-backend failure too', async () => {
-    const messages = { kinds: { 'no-connection': NO_CONNECTION }, otherwise: 'Não foi possível enviar.' };
-    expect(((await toFailure(new RangeError('x'), messages)) as ProError).message).toBe('Não foi possível enviar.');
-    expect(((await toFailure(new AuthApiError('boom', 500, undefined), messages)) as ProError).message).toBe(
+    const messages = {
+      kinds: { 'no-connection': NO_CONNECTION },
+      otherwise: 'Não foi possível enviar.',
+    };
+    expect(((await toFailure(new RangeError('x'), messages)) as ProError).message).toBe(
       'Não foi possível enviar.',
     );
+    expect(
+      ((await toFailure(new AuthApiError('boom', 500, undefined), messages)) as ProError).message,
+    ).toBe('Não foi possível enviar.');
   });
 
   test('a 401 or 403 refuses the session only of a call made with one', async () => {
-    const messages: FailureMessages = { kinds: { 'session-refused': LOSE_SESSION, refused: 'Telefone ou senha incorretos.' } };
+    const messages: FailureMessages = {
+      kinds: { 'session-refused': LOSE_SESSION, refused: 'Telefone ou senha incorretos.' },
+    };
     const denied = new AuthApiError('invalid JWT', 401, 'bad_jwt');
     expect(await toFailure(denied, messages, { withSession: true })).toBeInstanceOf(SessionLost);
-    expect(((await toFailure(denied, messages)) as ProError).message).toBe('Telefone ou senha incorretos.');
+    expect(((await toFailure(denied, messages)) as ProError).message).toBe(
+      'Telefone ou senha incorretos.',
+    );
     const rest = { code: 'PGRST303', message: 'JWT expired', details: null, hint: null };
-    expect(await toFailure(rest, messages, { status: 403, withSession: true })).toBeInstanceOf(SessionLost);
+    expect(await toFailure(rest, messages, { status: 403, withSession: true })).toBeInstanceOf(
+      SessionLost,
+    );
   });
 
   test("PostgREST's plain error objects pass on as errors with their fields", async () => {
-    const error = await toFailure({ code: 'XX000', message: 'database is down', details: null, hint: null }, { kinds: {} }, { status: 500 });
+    const error = await toFailure(
+      { code: 'XX000', message: 'database is down', details: null, hint: null },
+      { kinds: {} },
+      { status: 500 },
+    );
     expect(error).toBeInstanceOf(PostgrestError);
     expect(error).toMatchObject({ message: 'database is down', code: 'XX000' });
   });
 });
 
 describe('ownRefusal', () => {
-  function functionRefusal(status: number, body: string, type = 'application/json'): FunctionsHttpError {
-    return new FunctionsHttpError(new Response(body, { status, headers: { 'content-type': type } }));
+  function functionRefusal(
+    status: number,
+    body: string,
+    type = 'application/json',
+  ): FunctionsHttpError {
+    return new FunctionsHttpError(
+      new Response(body, { status, headers: { 'content-type': type } }),
+    );
   }
 
   test.each<[string, unknown, number | undefined, string | null]>([
-    ["the function's JSON message", functionRefusal(409, '{"message":"Já existe uma conta com este BI."}'), undefined, 'Já existe uma conta com este BI.'],
-    ['a message in a body not declared JSON', functionRefusal(400, '{"message":"x"}', 'text/plain'), undefined, null],
+    [
+      "the function's JSON message",
+      functionRefusal(409, '{"message":"Já existe uma conta com este BI."}'),
+      undefined,
+      'Já existe uma conta com este BI.',
+    ],
+    [
+      'a message in a body not declared JSON',
+      functionRefusal(400, '{"message":"x"}', 'text/plain'),
+      undefined,
+      null,
+    ],
     ["a gateway's JSON 401", functionRefusal(401, '{"message":"Invalid JWT"}'), undefined, null],
     ['a JSON body that cannot be read', functionRefusal(422, '{"message":'), undefined, null],
-    ['our procedure raises', { code: 'P0001', message: 'Candidatura já enviada.' }, 400, 'Candidatura já enviada.'],
+    [
+      'our procedure raises',
+      { code: 'P0001', message: 'Candidatura já enviada.' },
+      400,
+      'Candidatura já enviada.',
+    ],
     ['a raise in a 5xx', { code: 'P0001', message: 'boom' }, 500, null],
     ["Postgres's own error", { code: '22P02', message: 'invalid input syntax' }, 400, null],
   ])('%s', async (_label, error, status, own) => {
@@ -109,8 +194,20 @@ describe('ownRefusal', () => {
 
 describe('problemKind of the auth service', () => {
   test.each<[string, AuthApiError, ReturnType<typeof problemKind>]>([
-    ['a new password equal to the old', new AuthApiError('New password should be different from the old password.', 422, 'same_password'), 'same-password'],
-    ['a 429 that asks to wait', new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'), 'too-many'],
+    [
+      'a new password equal to the old',
+      new AuthApiError(
+        'New password should be different from the old password.',
+        422,
+        'same_password',
+      ),
+      'same-password',
+    ],
+    [
+      'a 429 that asks to wait',
+      new AuthApiError('Request rate limit reached', 429, 'over_request_rate_limit'),
+      'too-many',
+    ],
     // The client puts the whole body in the message when it finds no reason in it.
     ['a JSON body without a reason', new AuthApiError('{}', 400, undefined), 'bad-reply'],
     ['a JSON literal as the body', new AuthApiError('null', 400, undefined), 'bad-reply'],

@@ -1,6 +1,17 @@
 // Sorts backend failures into a few kinds once, so each operation only names its messages.
-import { type AuthError, isAuthApiError, isAuthError, isAuthRetryableFetchError, isAuthSessionMissingError } from '@supabase/auth-js';
-import { FunctionsError, FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/functions-js';
+import {
+  type AuthError,
+  isAuthApiError,
+  isAuthError,
+  isAuthRetryableFetchError,
+  isAuthSessionMissingError,
+} from '@supabase/auth-js';
+import {
+  FunctionsError,
+  FunctionsFetchError,
+  FunctionsHttpError,
+  FunctionsRelayError,
+} from '@supabase/functions-js';
 import { PostgrestError } from '@supabase/postgrest-js';
 
 import { NO_CONNECTION, ProError, SessionLost } from './proError';
@@ -47,7 +58,8 @@ function messageOf(error: unknown): string {
 
 function carriesFetchFailure(error: unknown): boolean {
   if (FETCH_FAILURE.test(messageOf(error))) return true;
-  const cause = typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
+  const cause =
+    typeof error === 'object' && error !== null ? (error as { cause?: unknown }).cause : undefined;
   return cause !== undefined && cause !== error && FETCH_FAILURE.test(messageOf(cause));
 }
 
@@ -85,7 +97,9 @@ interface StorageFailure {
 
 /** Storage errors carry a marker; the storage client does not export every storage error class. */
 function asStorageFailure(error: unknown): StorageFailure | null {
-  return typeof error === 'object' && error !== null && (error as { __isStorageError?: unknown }).__isStorageError === true
+  return typeof error === 'object' &&
+    error !== null &&
+    (error as { __isStorageError?: unknown }).__isStorageError === true
     ? (error as StorageFailure)
     : null;
 }
@@ -106,7 +120,9 @@ export function refusesSession(status: number): boolean {
  * reason in it, so the answer came from something other than the auth service.
  */
 function authBodyWithoutReason(error: AuthError): boolean {
-  return error.code === undefined && /^\s*[[{"]|^(null|true|false|-?\d[\d.e+-]*)$/.test(error.message);
+  return (
+    error.code === undefined && /^\s*[[{"]|^(null|true|false|-?\d[\d.e+-]*)$/.test(error.message)
+  );
 }
 
 function authKind(error: AuthError, withSession: boolean): ProblemKind {
@@ -135,7 +151,10 @@ export interface ProblemContext {
 }
 
 /** The kind of a failure of the backend client, or null when it is not a backend failure. */
-export function problemKind(error: unknown, { status, withSession = false }: ProblemContext = {}): ProblemKind | null {
+export function problemKind(
+  error: unknown,
+  { status, withSession = false }: ProblemContext = {},
+): ProblemKind | null {
   if (error instanceof ProError) return null;
   // PostgREST reports a request that never got an answer with the status 0.
   if (status === 0 || isSocketFailure(error)) return 'no-connection';
@@ -158,7 +177,13 @@ export function problemKind(error: unknown, { status, withSession = false }: Pro
 /** The "message" of the account function's own JSON refusal, if it is one. */
 async function ownFunctionMessage(error: FunctionsHttpError): Promise<string | null> {
   const response = (error as { context?: unknown }).context;
-  if (!(typeof response === 'object' && response !== null && 'headers' in response && 'json' in response)) return null;
+  if (!(
+    typeof response === 'object' &&
+    response !== null &&
+    'headers' in response &&
+    'json' in response
+  ))
+    return null;
   const reply = response as Response;
   if (!OWN_FUNCTION_REFUSALS.has(reply.status)) return null;
   const type = (reply.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
@@ -179,7 +204,8 @@ async function ownFunctionMessage(error: FunctionsHttpError): Promise<string | n
  */
 export async function ownRefusal(error: unknown, status?: number): Promise<string | null> {
   if (error instanceof FunctionsHttpError) return ownFunctionMessage(error);
-  if (status === undefined || status >= 500 || !isObject(error) || error.code !== 'P0001') return null;
+  if (status === undefined || status >= 500 || !isObject(error) || error.code !== 'P0001')
+    return null;
   return typeof error.message === 'string' && error.message !== '' ? error.message : null;
 }
 
@@ -207,7 +233,12 @@ export interface FailureMessages {
 function asThrowable(error: unknown): unknown {
   if (error instanceof Error || !isObject(error) || typeof error.message !== 'string') return error;
   const text = (key: string): string => (typeof error[key] === 'string' ? error[key] : '');
-  return new PostgrestError({ message: error.message, details: text('details'), hint: text('hint'), code: text('code') });
+  return new PostgrestError({
+    message: error.message,
+    details: text('details'),
+    hint: text('hint'),
+    code: text('code'),
+  });
 }
 
 /**
@@ -215,7 +246,11 @@ function asThrowable(error: unknown): unknown {
  * for a socket failure it does not name, a `SessionLost` where it names LOSE_SESSION, anything
  * else unchanged.
  */
-export async function toFailure(error: unknown, messages: FailureMessages, context: ProblemContext = {}): Promise<unknown> {
+export async function toFailure(
+  error: unknown,
+  messages: FailureMessages,
+  context: ProblemContext = {},
+): Promise<unknown> {
   if (error instanceof ProError) return error;
   const kind = problemKind(error, context);
   if (kind === 'refused' && messages.ownWords) {

@@ -64,17 +64,26 @@ describe('BiScannerService.readBack', () => {
   });
 
   it('parses a code without raw value by its display value, then completes it from the text', async () => {
-    const { recognisers } = fakeRecognisers([{ rawValue: null, displayValue: '{"bi": "007731946LA028", "sexo": "F"}' }]);
+    const { recognisers } = fakeRecognisers([
+      { rawValue: null, displayValue: '{"bi": "007731946LA028", "sexo": "F"}' },
+    ]);
     const data = await new BiScannerService(recognisers).readBack('p.jpg');
     expect(data).not.toBeNull();
     expect(data?.rawCodes).toEqual(['{"bi": "007731946LA028", "sexo": "F"}']);
     expect(data?.get('bi_number')).toBe('007731946LA028');
-    expect(data?.toSourcesJson()).toMatchObject({ bi_number: 'ambos', sex: 'ambos', full_name: 'ocr' });
+    expect(data?.toSourcesJson()).toMatchObject({
+      bi_number: 'ambos',
+      sex: 'ambos',
+      full_name: 'ocr',
+    });
     expect(data?.get('full_name')).toBe('MARIA DA CONCEIÇÃO FERNANDES');
   });
 
   it('prefers the raw value over the display value', async () => {
-    const { recognisers } = fakeRecognisers([{ rawValue: '{"nome": "ANA PAULA"}', displayValue: '{"nome": "OUTRA"}' }], '');
+    const { recognisers } = fakeRecognisers(
+      [{ rawValue: '{"nome": "ANA PAULA"}', displayValue: '{"nome": "OUTRA"}' }],
+      '',
+    );
     const data = await new BiScannerService(recognisers).readBack('p.jpg');
     expect(data?.rawCodes).toEqual(['{"nome": "ANA PAULA"}']);
     expect(data?.get('full_name')).toBe('ANA PAULA');
@@ -83,9 +92,15 @@ describe('BiScannerService.readBack', () => {
   it('parses two codes in the scanner order into one record, the first code winning', async () => {
     const first = '{"nome": "ANA PAULA MUSSUNGO"}';
     const second = '{"nome": "ANA PAULA", "sexo": "F"}';
-    const { recognisers } = fakeRecognisers([{ rawValue: first }, { rawValue: '' }, { displayValue: second }], '');
+    const { recognisers } = fakeRecognisers(
+      [{ rawValue: first }, { rawValue: '' }, { displayValue: second }],
+      '',
+    );
     const data = await new BiScannerService(recognisers).readBack('p.jpg');
-    expect(jest.mocked(parseCodePayload).mock.calls.map(([payload]) => payload)).toEqual([first, second]);
+    expect(jest.mocked(parseCodePayload).mock.calls.map(([payload]) => payload)).toEqual([
+      first,
+      second,
+    ]);
     expect(data?.rawCodes).toEqual([first, second]);
     expect(data?.get('full_name')).toBe('ANA PAULA MUSSUNGO');
     expect(data?.get('sex')).toBe('F');
@@ -96,7 +111,10 @@ describe('BiScannerService.readBack', () => {
 
   it.each<[string, ScannedCode[]]>([
     ['no code at all', []],
-    ['codes whose values are all empty', [{ rawValue: '' }, { rawValue: null, displayValue: '' }, {}]],
+    [
+      'codes whose values are all empty',
+      [{ rawValue: '' }, { rawValue: null, displayValue: '' }, {}],
+    ],
   ])('gives null for %s, without parsing the text', async (_case, codes) => {
     const { recognisers } = fakeRecognisers(codes);
     await expect(new BiScannerService(recognisers).readBack('p.jpg')).resolves.toBeNull();
@@ -106,14 +124,21 @@ describe('BiScannerService.readBack', () => {
 
   it.each([
     ['the barcode scanner', new Error('scan failed'), PRINTED],
-    ['the text recogniser', [{ rawValue: '{"bi": "007731946LA028"}' }], new Error('recognition failed')],
-  ] as const)('fails the reading when %s fails, even with a code read', async (_who, codes, text) => {
-    const { recognisers } = fakeRecognisers(codes instanceof Error ? codes : [...codes], text);
-    const error = codes instanceof Error ? codes : text;
-    await expect(new BiScannerService(recognisers).readBack('p.jpg')).rejects.toBe(error);
-    expect(parseCodePayload).not.toHaveBeenCalled();
-    expect(parseOcrText).not.toHaveBeenCalled();
-  });
+    [
+      'the text recogniser',
+      [{ rawValue: '{"bi": "007731946LA028"}' }],
+      new Error('recognition failed'),
+    ],
+  ] as const)(
+    'fails the reading when %s fails, even with a code read',
+    async (_who, codes, text) => {
+      const { recognisers } = fakeRecognisers(codes instanceof Error ? codes : [...codes], text);
+      const error = codes instanceof Error ? codes : text;
+      await expect(new BiScannerService(recognisers).readBack('p.jpg')).rejects.toBe(error);
+      expect(parseCodePayload).not.toHaveBeenCalled();
+      expect(parseOcrText).not.toHaveBeenCalled();
+    },
+  );
 
   it('fails the reading when the picture cannot be read, before any recogniser runs', async () => {
     const { recognisers } = fakeRecognisers([{ rawValue: '{"bi": "007731946LA028"}' }]);

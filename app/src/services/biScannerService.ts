@@ -1,7 +1,12 @@
 import { BiData, parseCodePayload, parseOcrText } from '@zuvala/core';
 
 import { createRecognisers } from '../platform/recognisers';
-import type { BarcodeScanner, Recognisers, ScannedCode, TextRecogniser } from '../platform/recogniserTypes';
+import type {
+  BarcodeScanner,
+  Recognisers,
+  ScannedCode,
+  TextRecogniser,
+} from '../platform/recogniserTypes';
 
 function codeValue(code: ScannedCode): string {
   return code.rawValue ?? code.displayValue ?? '';
@@ -30,7 +35,10 @@ export class BiScannerService {
     const image = await this._loadImage(path);
     // Both recognisers work at once; the reading takes as long as the slower one. Each is
     // awaited to its end, so a failure is reported only once neither still works on the picture.
-    const [scanned, recognised] = await Promise.allSettled([this.codeReader.scan(image), this.textReader.recognise(image)]);
+    const [scanned, recognised] = await Promise.allSettled([
+      this.codeReader.scan(image),
+      this.textReader.recognise(image),
+    ]);
     if (scanned.status === 'rejected') throw scanned.reason;
     if (recognised.status === 'rejected') throw recognised.reason;
     const codes = scanned.value;

@@ -24,7 +24,9 @@ export function multipartBody(
 ): MultipartBody {
   const parts: Uint8Array[] = [];
   for (const [name, value] of Object.entries(fields)) {
-    parts.push(utf8(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+    parts.push(
+      utf8(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
   }
   parts.push(
     utf8(

@@ -2,14 +2,21 @@
 // ZUVALA_DEVSTACK_URL names one (e.g. http://127.0.0.1:54321); the fake-server tests cover the rest.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { allConsents, devstackJourney, devstackUrl, newRider } from '../../test/services/devstackRider';
+import {
+  allConsents,
+  devstackJourney,
+  devstackUrl,
+  newRider,
+} from '../../test/services/devstackRider';
 import { nodeFetch } from '../../test/services/fakeBackend';
 import { ProConfig } from '../core/config';
 import { Backend, sessionStorageKey } from './backend';
 import { ProError, RiderService, SessionLost } from './riderService';
 
 jest.mock('../platform/pictureBytes', () => ({
-  readPictureBytes: jest.fn(async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])),
+  readPictureBytes: jest.fn(
+    async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]),
+  ),
 }));
 
 devstackJourney('against the devstack', () => {
@@ -20,14 +27,18 @@ devstackJourney('against the devstack', () => {
 
     await service.register(allConsents, bi, 'senha1234', phone);
     expect(service.hasRiderSession).toBe(true);
-    await expect(service.register(allConsents, bi, 'senha1234', phone)).rejects.toBeInstanceOf(ProError);
+    await expect(service.register(allConsents, bi, 'senha1234', phone)).rejects.toBeInstanceOf(
+      ProError,
+    );
 
     const path = await service.uploadPhoto('selfie', 'file:///tmp/selfie.jpg');
     expect(path).toBe(`${service.user?.id}/pro/selfie.jpg`);
     const link = await service.signedUrl(path);
     expect(link).toMatch(new RegExp(`^${devstackUrl}/storage/v1/`));
     const picture = await nodeFetch(link!);
-    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]));
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]),
+    );
     expect(await service.signedUrl(`${service.user?.id}/pro/license_back.jpg`)).toBeNull();
 
     // An application without its fields is refused with the backend's own message.
@@ -37,11 +48,15 @@ devstackJourney('against the devstack', () => {
     expect(state.status).toBe('incompleto');
     expect(state.s('full_name')).toBe('Ana Maria Domingos');
 
-    await expect(service.changePassword('senha1234')).rejects.toThrow('Escolha uma senha diferente da atual.');
+    await expect(service.changePassword('senha1234')).rejects.toThrow(
+      'Escolha uma senha diferente da atual.',
+    );
     await service.changePassword('outra5678');
     await service.signOut();
     expect(service.hasRiderSession).toBe(false);
-    await expect(service.signIn(phone, 'senha1234')).rejects.toThrow('Telefone ou senha incorretos.');
+    await expect(service.signIn(phone, 'senha1234')).rejects.toThrow(
+      'Telefone ou senha incorretos.',
+    );
     await service.signIn(`+244 ${phone}`, 'outra5678');
     expect(service.hasRiderSession).toBe(true);
   });
@@ -72,13 +87,19 @@ devstackJourney('a lost session, as the devstack answers it', () => {
   }
 
   test.each<[string, (stored: Record<string, unknown>) => void]>([
-    ['a token the server does not accept', (s) => {
-      s.access_token = `${String(s.access_token).slice(0, -4)}AAAA`;
-    }],
-    ['an expired token whose refresh the server refuses', (s) => {
-      s.expires_at = Math.floor(Date.now() / 1000) - 600;
-      s.refresh_token = 'not-a-refresh-token';
-    }],
+    [
+      'a token the server does not accept',
+      (s) => {
+        s.access_token = `${String(s.access_token).slice(0, -4)}AAAA`;
+      },
+    ],
+    [
+      'an expired token whose refresh the server refuses',
+      (s) => {
+        s.expires_at = Math.floor(Date.now() / 1000) - 600;
+        s.refresh_token = 'not-a-refresh-token';
+      },
+    ],
   ])('%s: the record says the session ended, and nothing of it stays', async (_label, tamper) => {
     const { service, key, lost } = await tampered(tamper);
     await expect(service.me()).rejects.toBeInstanceOf(SessionLost);

@@ -84,18 +84,38 @@ describe('signIn', () => {
     const [request] = fake.requestsTo('POST /auth/v1/token');
     expect(request.query.get('grant_type')).toBe('password');
     expect(request.headers.apikey).toBe('sb_publishable_test');
-    expect(request.json()).toMatchObject({ email: 'moto.923456789@estafetas.zuvala.ao', password: '  senha 1234 ' });
+    expect(request.json()).toMatchObject({
+      email: 'moto.923456789@estafetas.zuvala.ao',
+      password: '  senha 1234 ',
+    });
     expect(service.hasRiderSession).toBe(true);
     expect(service.user?.id).toBe(USER_ID);
     // The client's own default key, which start-up reads back.
     expect(await AsyncStorage.getAllKeys()).toContain('sb-127-auth-token');
-    expect(JSON.parse((await storedSession(fake.url)) ?? '{}')).toMatchObject({ user: { email: riderEmail() } });
+    expect(JSON.parse((await storedSession(fake.url)) ?? '{}')).toMatchObject({
+      user: { email: riderEmail() },
+    });
   });
 
   test.each<[string, { status: number; json?: unknown; text?: string }, string]>([
-    ['wrong password', { status: 400, json: { error: 'invalid_grant', error_description: 'Invalid login credentials' } }, 'Telefone ou senha incorretos.'],
-    ['unknown account', { status: 400, json: { code: 'invalid_credentials', msg: 'Invalid login credentials' } }, 'Telefone ou senha incorretos.'],
-    ['too many requests', { status: 429, json: { code: 'over_request_rate_limit', msg: 'Request rate limit reached' } }, 'Demasiadas tentativas. Aguarde um pouco e tente de novo.'],
+    [
+      'wrong password',
+      {
+        status: 400,
+        json: { error: 'invalid_grant', error_description: 'Invalid login credentials' },
+      },
+      'Telefone ou senha incorretos.',
+    ],
+    [
+      'unknown account',
+      { status: 400, json: { code: 'invalid_credentials', msg: 'Invalid login credentials' } },
+      'Telefone ou senha incorretos.',
+    ],
+    [
+      'too many requests',
+      { status: 429, json: { code: 'over_request_rate_limit', msg: 'Request rate limit reached' } },
+      'Demasiadas tentativas. Aguarde um pouco e tente de novo.',
+    ],
     // Without a usable body there is no telling who said it.
     ['a 429 page without a usable body', htmlPage(429), NO_CONNECTION],
     ['server failure with a body', { status: 500, json: { msg: 'boom' } }, NO_CONNECTION],
@@ -118,11 +138,14 @@ describe('signIn', () => {
 });
 
 describe('changePassword', () => {
-  test.each(['abcdefgh', '12345678', 'abc1234', 'ãéíóúç12', ''])('refuses %j without a request', async (password) => {
-    await signedIn(fake.url);
-    expect(await proMessage(service.changePassword(password))).toBe(PASSWORD_RULE);
-    expect(fake.requests).toHaveLength(0);
-  });
+  test.each(['abcdefgh', '12345678', 'abc1234', 'ãéíóúç12', ''])(
+    'refuses %j without a request',
+    async (password) => {
+      await signedIn(fake.url);
+      expect(await proMessage(service.changePassword(password))).toBe(PASSWORD_RULE);
+      expect(fake.requests).toHaveLength(0);
+    },
+  );
 
   test('updates the signed-in user with the new password', async () => {
     await signedIn(fake.url);
@@ -134,8 +157,29 @@ describe('changePassword', () => {
   });
 
   test.each<[string, { status: number; json: unknown }, string]>([
-    ['same password', { status: 422, json: { code: 'same_password', msg: 'New password should be different from the old password.' } }, 'Escolha uma senha diferente da atual.'],
-    ['other refusal', { status: 422, json: { code: 'weak_password', msg: 'Password is known to be weak', weak_password: { reasons: ['pwned'] } } }, 'Não foi possível mudar a senha.'],
+    [
+      'same password',
+      {
+        status: 422,
+        json: {
+          code: 'same_password',
+          msg: 'New password should be different from the old password.',
+        },
+      },
+      'Escolha uma senha diferente da atual.',
+    ],
+    [
+      'other refusal',
+      {
+        status: 422,
+        json: {
+          code: 'weak_password',
+          msg: 'Password is known to be weak',
+          weak_password: { reasons: ['pwned'] },
+        },
+      },
+      'Não foi possível mudar a senha.',
+    ],
     ['server failure', { status: 500, json: { msg: 'boom' } }, 'Não foi possível mudar a senha.'],
   ])('%s', async (_label, reply, message) => {
     await signedIn(fake.url);
@@ -144,20 +188,27 @@ describe('changePassword', () => {
   });
 
   test('without a session: the session is said to be over, and nothing is sent', async () => {
-    expect(await proMessage(service.changePassword('abcdefg1'))).toBe('Sessão terminada. Entre de novo.');
+    expect(await proMessage(service.changePassword('abcdefg1'))).toBe(
+      'Sessão terminada. Entre de novo.',
+    );
     expect(fake.requests).toHaveLength(0);
   });
 
   test.each([401, 403])('an answer %i ends the session on the device', async (status) => {
     await signedIn(fake.url);
-    fake.on('PUT /auth/v1/user', { status, json: { code: 'bad_jwt', msg: 'invalid JWT: token is expired' } });
+    fake.on('PUT /auth/v1/user', {
+      status,
+      json: { code: 'bad_jwt', msg: 'invalid JWT: token is expired' },
+    });
     expect(await failure(service.changePassword('abcdefg1'))).toBeInstanceOf(SessionLost);
     expect(await storedSession(fake.url)).toBeNull();
   });
 
   test('offline, the operation speaks for itself', async () => {
     const down = await offline();
-    expect(await proMessage(down.changePassword('abcdefg1'))).toBe('Não foi possível mudar a senha.');
+    expect(await proMessage(down.changePassword('abcdefg1'))).toBe(
+      'Não foi possível mudar a senha.',
+    );
   });
 });
 
@@ -190,8 +241,19 @@ describe('register', () => {
     expect(request.headers['content-type']).toMatch(/^application\/json/);
     const body = request.json() as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
-      'bi_number', 'full_name', 'birth_date', 'sex', 'marital_status', 'birthplace', 'province',
-      'bi_issue_date', 'bi_expiry_date', 'phone', 'password', 'consents', 'ocr_source',
+      'bi_number',
+      'full_name',
+      'birth_date',
+      'sex',
+      'marital_status',
+      'birthplace',
+      'province',
+      'bi_issue_date',
+      'bi_expiry_date',
+      'phone',
+      'password',
+      'consents',
+      'ocr_source',
     ]);
     expect(body).toEqual({
       bi_number: '123456789LA042',
@@ -206,33 +268,95 @@ describe('register', () => {
       phone: '923456789',
       password: ' pass word 1',
       consents,
-      ocr_source: { full_name: 'codigo', bi_number: 'ambos', birth_date: 'ocr', bi_expiry_date: 'codigo' },
+      ocr_source: {
+        full_name: 'codigo',
+        bi_number: 'ambos',
+        birth_date: 'ocr',
+        bi_expiry_date: 'codigo',
+      },
     });
-    expect(fake.requests.map((r) => r.path)).toEqual(['/functions/v1/register-rider', '/auth/v1/token']);
-    expect(fake.requestsTo('POST /auth/v1/token')[0].json()).toMatchObject({ email: riderEmail(), password: ' pass word 1' });
+    expect(fake.requests.map((r) => r.path)).toEqual([
+      '/functions/v1/register-rider',
+      '/auth/v1/token',
+    ]);
+    expect(fake.requestsTo('POST /auth/v1/token')[0].json()).toMatchObject({
+      email: riderEmail(),
+      password: ' pass word 1',
+    });
     expect(service.hasRiderSession).toBe(true);
   });
 
-  test.each<[string, { status: number; json?: unknown; text?: string; headers?: Record<string, string> }, string]>([
-    ['the function says why', { status: 409, json: { message: 'Já existe uma conta com este telefone.' } }, 'Já existe uma conta com este telefone.'],
-    ['a JSON error without a message', { status: 400, json: { error: 'bad' } }, 'Não foi possível criar a conta.'],
-    ['a JSON body that is not an object', { status: 400, json: ['x'] }, 'Não foi possível criar a conta.'],
-    ['a text body', { status: 500, text: 'Internal Server Error' }, 'Não foi possível criar a conta.'],
-    ['a message in a body not declared JSON', { status: 400, text: '{"message":"x"}' }, 'Não foi possível criar a conta.'],
-    ['one card, one courier', { status: 409, json: { message: 'Já existe uma conta com este BI.' } }, 'Já existe uma conta com este BI.'],
+  test.each<
+    [
+      string,
+      { status: number; json?: unknown; text?: string; headers?: Record<string, string> },
+      string,
+    ]
+  >([
+    [
+      'the function says why',
+      { status: 409, json: { message: 'Já existe uma conta com este telefone.' } },
+      'Já existe uma conta com este telefone.',
+    ],
+    [
+      'a JSON error without a message',
+      { status: 400, json: { error: 'bad' } },
+      'Não foi possível criar a conta.',
+    ],
+    [
+      'a JSON body that is not an object',
+      { status: 400, json: ['x'] },
+      'Não foi possível criar a conta.',
+    ],
+    [
+      'a text body',
+      { status: 500, text: 'Internal Server Error' },
+      'Não foi possível criar a conta.',
+    ],
+    [
+      'a message in a body not declared JSON',
+      { status: 400, text: '{"message":"x"}' },
+      'Não foi possível criar a conta.',
+    ],
+    [
+      'one card, one courier',
+      { status: 409, json: { message: 'Já existe uma conta com este BI.' } },
+      'Já existe uma conta com este BI.',
+    ],
     ['a gateway page', htmlPage(502), 'Não foi possível criar a conta.'],
-    ["the function's own 500", { status: 500, json: { message: 'Não foi possível criar a conta.' } }, 'Não foi possível criar a conta.'],
-    ["a gateway's JSON 404", { status: 404, json: { code: 'NOT_FOUND', message: 'Requested function was not found' } }, 'Não foi possível criar a conta.'],
-    ["a gateway's JSON 401", { status: 401, json: { message: 'Invalid JWT' } }, 'Não foi possível criar a conta.'],
-    ["a gateway's JSON 413", { status: 413, json: { message: 'Payload Too Large' } }, 'Não foi possível criar a conta.'],
+    [
+      "the function's own 500",
+      { status: 500, json: { message: 'Não foi possível criar a conta.' } },
+      'Não foi possível criar a conta.',
+    ],
+    [
+      "a gateway's JSON 404",
+      { status: 404, json: { code: 'NOT_FOUND', message: 'Requested function was not found' } },
+      'Não foi possível criar a conta.',
+    ],
+    [
+      "a gateway's JSON 401",
+      { status: 401, json: { message: 'Invalid JWT' } },
+      'Não foi possível criar a conta.',
+    ],
+    [
+      "a gateway's JSON 413",
+      { status: 413, json: { message: 'Payload Too Large' } },
+      'Não foi possível criar a conta.',
+    ],
   ])('%s', async (_label, reply, message) => {
     fake.on('POST /functions/v1/register-rider', reply);
-    expect(await proMessage(service.register(consents, card(), 'abcdefg1', '923456789'))).toBe(message);
+    expect(await proMessage(service.register(consents, card(), 'abcdefg1', '923456789'))).toBe(
+      message,
+    );
     expect(fake.requestsTo('POST /auth/v1/token')).toHaveLength(0);
   });
 
   test('a 2xx answer whose body cannot be read is still a created account', async () => {
-    fake.on('POST /functions/v1/register-rider', { status: 201, headers: { 'content-type': 'application/json' } });
+    fake.on('POST /functions/v1/register-rider', {
+      status: 201,
+      headers: { 'content-type': 'application/json' },
+    });
     fake.on('POST /auth/v1/token', tokenReply());
     await service.register(consents, card(), 'abcdefg1', '923456789');
     expect(fake.requestsTo('POST /auth/v1/token')).toHaveLength(1);
@@ -248,7 +372,10 @@ describe('register', () => {
 
   test('account created but sign-in refused: the sign-in message, nobody signed in', async () => {
     fake.on('POST /functions/v1/register-rider', { status: 200, json: { ok: true } });
-    fake.on('POST /auth/v1/token', { status: 400, json: { error: 'invalid_grant', error_description: 'Invalid login credentials' } });
+    fake.on('POST /auth/v1/token', {
+      status: 400,
+      json: { error: 'invalid_grant', error_description: 'Invalid login credentials' },
+    });
     expect(await proMessage(service.register(consents, card(), 'abcdefg1', '923456789'))).toBe(
       'Telefone ou senha incorretos.',
     );
@@ -263,7 +390,13 @@ describe('me', () => {
     fake.on('POST /rest/v1/rpc/rider_me', {
       json: {
         ok: true,
-        rider: { status: 'entrevista', monthly_salary_kz: 150000, own_vehicle: true, interview_at: '2025-03-01T09:00:00Z', phone: null },
+        rider: {
+          status: 'entrevista',
+          monthly_salary_kz: 150000,
+          own_vehicle: true,
+          interview_at: '2025-03-01T09:00:00Z',
+          phone: null,
+        },
         events: [{ at: '2025-02-01T10:00:00Z', who: 'estafeta', message: 'Candidatura enviada' }],
       },
     });
@@ -276,7 +409,9 @@ describe('me', () => {
     expect(state.s('phone')).toBe('');
     expect(state.s('missing')).toBe('');
     expect(state.date('interview_at')?.toISOString()).toBe('2025-03-01T09:00:00.000Z');
-    expect(state.events).toEqual([{ at: '2025-02-01T10:00:00Z', who: 'estafeta', message: 'Candidatura enviada' }]);
+    expect(state.events).toEqual([
+      { at: '2025-02-01T10:00:00Z', who: 'estafeta', message: 'Candidatura enviada' },
+    ]);
   });
 
   test.each([
@@ -314,7 +449,10 @@ describe('me', () => {
   });
 
   test('a procedure error passes through unchanged', async () => {
-    fake.on('POST /rest/v1/rpc/rider_me', { status: 500, json: { code: 'XX000', message: 'database is down', details: null, hint: null } });
+    fake.on('POST /rest/v1/rpc/rider_me', {
+      status: 500,
+      json: { code: 'XX000', message: 'database is down', details: null, hint: null },
+    });
     const error = await failure(service.me());
     expect(error).not.toBeInstanceOf(ProError);
     expect((error as Error).message).toBe('database is down');
@@ -328,7 +466,9 @@ describe('me', () => {
 
 describe('uploadPhoto', () => {
   test('without a session nothing is sent', async () => {
-    expect(await proMessage(service.uploadPhoto('selfie', 'file:///tmp/a.jpg'))).toBe('Sessão terminada. Entre de novo.');
+    expect(await proMessage(service.uploadPhoto('selfie', 'file:///tmp/a.jpg'))).toBe(
+      'Sessão terminada. Entre de novo.',
+    );
     expect(fake.requests).toHaveLength(0);
   });
 
@@ -336,34 +476,79 @@ describe('uploadPhoto', () => {
     await signedIn(fake.url);
     const route = `POST /storage/v1/object/documentos/${USER_ID}/pro/selfie.jpg`;
     fake.on(route, { json: { Key: `documentos/${USER_ID}/pro/selfie.jpg`, Id: 'x' } });
-    expect(await service.uploadPhoto('selfie', 'file:///tmp/one.jpg')).toBe(`${USER_ID}/pro/selfie.jpg`);
-    expect(await service.uploadPhoto('selfie', 'file:///tmp/two.jpg')).toBe(`${USER_ID}/pro/selfie.jpg`);
+    expect(await service.uploadPhoto('selfie', 'file:///tmp/one.jpg')).toBe(
+      `${USER_ID}/pro/selfie.jpg`,
+    );
+    expect(await service.uploadPhoto('selfie', 'file:///tmp/two.jpg')).toBe(
+      `${USER_ID}/pro/selfie.jpg`,
+    );
     const [first, second] = fake.requestsTo(route);
     expect(first.headers['x-upsert']).toBe('true');
     expect(first.headers.authorization).toMatch(/^Bearer access-/);
-    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(first.headers['content-type'] ?? '')?.[1];
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(
+      first.headers['content-type'] ?? '',
+    )?.[1];
     expect(boundary).toBeTruthy();
     const text = first.body.toString('latin1');
-    expect(text).toContain(`--${boundary}\r\nContent-Disposition: form-data; name="cacheControl"\r\n\r\n3600\r\n`);
-    expect(text).toContain('filename="selfie.jpg"\r\nContent-Type: image/jpeg\r\n\r\njpeg bytes of file:///tmp/one.jpg\r\n');
+    expect(text).toContain(
+      `--${boundary}\r\nContent-Disposition: form-data; name="cacheControl"\r\n\r\n3600\r\n`,
+    );
+    expect(text).toContain(
+      'filename="selfie.jpg"\r\nContent-Type: image/jpeg\r\n\r\njpeg bytes of file:///tmp/one.jpg\r\n',
+    );
     expect(text.endsWith(`--${boundary}--\r\n`)).toBe(true);
     expect(second.body.toString('latin1')).toContain('jpeg bytes of file:///tmp/two.jpg');
   });
 
   test.each<[string, ReplySpec]>([
-    ['storage refuses with a message', { status: 413, json: { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' } }],
+    [
+      'storage refuses with a message',
+      {
+        status: 413,
+        json: {
+          statusCode: '413',
+          error: 'Payload too large',
+          message: 'The object exceeded the maximum allowed size',
+        },
+      },
+    ],
     ['storage fails without JSON', { status: 500, text: 'oops' }],
     ['a gateway page', htmlPage(502)],
-    ['the type the bucket refuses', { status: 415, json: { statusCode: '415', error: 'invalid_mime_type', message: 'mime type text/html is not supported' } }],
+    [
+      'the type the bucket refuses',
+      {
+        status: 415,
+        json: {
+          statusCode: '415',
+          error: 'invalid_mime_type',
+          message: 'mime type text/html is not supported',
+        },
+      },
+    ],
     // The photos are frozen once the application is sent: a policy refuses the write.
-    ['a policy refuses the write', { status: 403, json: { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' } }],
-  ])('%s: the upload message, never the server text, and the session stays', async (_label, reply) => {
-    await signedIn(fake.url);
-    fake.on(`POST /storage/v1/object/documentos/${USER_ID}/pro/bi_front.jpg`, reply);
-    expect(await proMessage(service.uploadPhoto('bi_front', 'file:///tmp/a.jpg'))).toBe('Não foi possível enviar a foto.');
-    expect(service.hasRiderSession).toBe(true);
-    expect(await storedSession(fake.url)).not.toBeNull();
-  });
+    [
+      'a policy refuses the write',
+      {
+        status: 403,
+        json: {
+          statusCode: '403',
+          error: 'Unauthorized',
+          message: 'new row violates row-level security policy',
+        },
+      },
+    ],
+  ])(
+    '%s: the upload message, never the server text, and the session stays',
+    async (_label, reply) => {
+      await signedIn(fake.url);
+      fake.on(`POST /storage/v1/object/documentos/${USER_ID}/pro/bi_front.jpg`, reply);
+      expect(await proMessage(service.uploadPhoto('bi_front', 'file:///tmp/a.jpg'))).toBe(
+        'Não foi possível enviar a foto.',
+      );
+      expect(service.hasRiderSession).toBe(true);
+      expect(await storedSession(fake.url)).not.toBeNull();
+    },
+  );
 
   test('offline', async () => {
     const down = await offline();
@@ -384,12 +569,17 @@ describe('signedUrl', () => {
     fake.on(`POST /storage/v1/object/sign/documentos/${path}`, {
       json: { signedURL: `/object/sign/documentos/${path}?token=abc.def` },
     });
-    expect(await service.signedUrl(path)).toBe(`${fake.url}/storage/v1/object/sign/documentos/${path}?token=abc.def`);
+    expect(await service.signedUrl(path)).toBe(
+      `${fake.url}/storage/v1/object/sign/documentos/${path}?token=abc.def`,
+    );
     expect(fake.requests[0].json()).toEqual({ expiresIn: 600 });
   });
 
   test.each<[string, { status: number; json: unknown }]>([
-    ['a path that no longer exists', { status: 400, json: { statusCode: '404', error: 'not_found', message: 'Object not found' } }],
+    [
+      'a path that no longer exists',
+      { status: 400, json: { statusCode: '404', error: 'not_found', message: 'Object not found' } },
+    ],
     ['a reply without a link', { status: 200, json: {} }],
   ])('%s gives none', async (_label, reply) => {
     await signedIn(fake.url);
@@ -417,11 +607,53 @@ describe('submit', () => {
     ['an empty reply', { json: {} }, 'Não foi possível enviar.'],
     ['ok false with a message', { json: { ok: false, message: 'Faltam fotos.' } }, 'Faltam fotos.'],
     ['ok as the text "true"', { json: { ok: 'true' } }, 'Não foi possível enviar.'],
-    ['our procedure raises', { status: 400, json: { code: 'P0001', message: 'Candidatura já enviada.', details: null, hint: null } }, 'Candidatura já enviada.'],
-    ["Postgres's own error", { status: 400, json: { code: '22P02', message: 'invalid input syntax for type date: "x"', details: null, hint: null } }, 'Não foi possível enviar.'],
-    ['a procedure that is not there', { status: 404, json: { code: 'PGRST202', message: 'Could not find the function public.rider_submit(p) in the schema cache', details: null, hint: null } }, 'Não foi possível enviar.'],
-    ['a database failure', { status: 500, json: { code: 'XX000', message: 'could not open relation', details: null, hint: null } }, 'Não foi possível enviar.'],
-    ['a raise in a 5xx', { status: 500, json: { code: 'P0001', message: 'boom', details: null, hint: null } }, 'Não foi possível enviar.'],
+    [
+      'our procedure raises',
+      {
+        status: 400,
+        json: { code: 'P0001', message: 'Candidatura já enviada.', details: null, hint: null },
+      },
+      'Candidatura já enviada.',
+    ],
+    [
+      "Postgres's own error",
+      {
+        status: 400,
+        json: {
+          code: '22P02',
+          message: 'invalid input syntax for type date: "x"',
+          details: null,
+          hint: null,
+        },
+      },
+      'Não foi possível enviar.',
+    ],
+    [
+      'a procedure that is not there',
+      {
+        status: 404,
+        json: {
+          code: 'PGRST202',
+          message: 'Could not find the function public.rider_submit(p) in the schema cache',
+          details: null,
+          hint: null,
+        },
+      },
+      'Não foi possível enviar.',
+    ],
+    [
+      'a database failure',
+      {
+        status: 500,
+        json: { code: 'XX000', message: 'could not open relation', details: null, hint: null },
+      },
+      'Não foi possível enviar.',
+    ],
+    [
+      'a raise in a 5xx',
+      { status: 500, json: { code: 'P0001', message: 'boom', details: null, hint: null } },
+      'Não foi possível enviar.',
+    ],
     ['a gateway page', htmlPage(502), 'Não foi possível enviar.'],
     ['a 200 that is not JSON', htmlPage(200), 'Não foi possível enviar.'],
   ])('%s', async (_label, reply, message) => {
@@ -441,12 +673,16 @@ async function settle(rounds = 20): Promise<void> {
 }
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !check(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 500 && !check(); i += 1)
+    await new Promise((resolve) => setImmediate(resolve));
   expect(check()).toBe(true);
 }
 
 /** Follows a call without awaiting it: whether it has ended, and its ProError message. */
-function follow(promise: Promise<unknown>): { ended: () => boolean; message: () => Promise<string> } {
+function follow(promise: Promise<unknown>): {
+  ended: () => boolean;
+  message: () => Promise<string>;
+} {
   let ended = false;
   const settled = promise.then(
     () => {
@@ -488,27 +724,46 @@ function aCard(): BiData {
 const consents = { terms: true, privacy: true, ocr: true, notifications: false };
 
 describe('time limits', () => {
-  const fakeClock = () => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const fakeClock = () =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   afterEach(() => jest.useRealTimers());
 
   test.each<[string, string, (s: RiderService) => Promise<unknown>, string]>([
     ['sign-in', 'POST /auth/v1/token', (s) => s.signIn('923456789', 'abcdefg1'), NO_CONNECTION],
     ['the record', 'POST /rest/v1/rpc/rider_me', (s) => s.me(), NO_CONNECTION],
-    ['the sending', 'POST /rest/v1/rpc/rider_submit', (s) => s.submit({ address: 'Rua 1' }), NO_CONNECTION],
-    ['account creation', 'POST /functions/v1/register-rider', (s) => s.register(consents, aCard(), 'abcdefg1', '923456789'), 'Não foi possível criar a conta.'],
-    ['the password change', 'PUT /auth/v1/user', (s) => s.changePassword('abcdefg1'), 'Não foi possível mudar a senha.'],
-  ])('%s against a server that never answers ends after 20 s with its own message', async (_label, route, call, message) => {
-    await signedIn(fake.url);
-    fake.on(route, 'hang');
-    fakeClock();
-    const outcome = follow(call(service));
-    await until(() => fake.requestsTo(route).length === 1);
-    await jest.advanceTimersByTimeAsync(19_900);
-    await settle();
-    expect(outcome.ended()).toBe(false);
-    await jest.advanceTimersByTimeAsync(100);
-    expect(await outcome.message()).toBe(message);
-  });
+    [
+      'the sending',
+      'POST /rest/v1/rpc/rider_submit',
+      (s) => s.submit({ address: 'Rua 1' }),
+      NO_CONNECTION,
+    ],
+    [
+      'account creation',
+      'POST /functions/v1/register-rider',
+      (s) => s.register(consents, aCard(), 'abcdefg1', '923456789'),
+      'Não foi possível criar a conta.',
+    ],
+    [
+      'the password change',
+      'PUT /auth/v1/user',
+      (s) => s.changePassword('abcdefg1'),
+      'Não foi possível mudar a senha.',
+    ],
+  ])(
+    '%s against a server that never answers ends after 20 s with its own message',
+    async (_label, route, call, message) => {
+      await signedIn(fake.url);
+      fake.on(route, 'hang');
+      fakeClock();
+      const outcome = follow(call(service));
+      await until(() => fake.requestsTo(route).length === 1);
+      await jest.advanceTimersByTimeAsync(19_900);
+      await settle();
+      expect(outcome.ended()).toBe(false);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(await outcome.message()).toBe(message);
+    },
+  );
 
   test('an answer whose body stalls after its headers is no answer either', async () => {
     await signedIn(fake.url);
@@ -577,28 +832,86 @@ describe('a lost session', () => {
   const selfie = `POST /storage/v1/object/documentos/${USER_ID}/pro/selfie.jpg`;
 
   test.each<[string, string, Reply, (s: RiderService) => Promise<unknown>]>([
-    ['the record, refused with 401', 'POST /rest/v1/rpc/rider_me', { status: 401, json: refusedToken }, (s) => s.me()],
-    ["the record, by the procedure's own check", 'POST /rest/v1/rpc/rider_me', { json: { ok: false, message: 'Sessão terminada. Entre de novo.' } }, (s) => s.me()],
-    ['the sending, refused with 403', 'POST /rest/v1/rpc/rider_submit', { status: 403, json: { code: '42501', message: 'permission denied for function rider_submit', details: null, hint: null } }, (s) => s.submit({})],
-    ['the sending, refused with 401', 'POST /rest/v1/rpc/rider_submit', { status: 401, json: refusedToken }, (s) => s.submit({})],
-    ['an upload whose token storage refuses', selfie, { status: 401, json: { statusCode: '401', error: 'InvalidJWT', message: 'jwt expired' } }, (s) => s.uploadPhoto('selfie', 'file:///tmp/a.jpg')],
-    ['an upload whose token storage refuses, the older way', selfie, { status: 400, json: { statusCode: '403', error: 'Unauthorized', message: 'invalid signature: jwt malformed' } }, (s) => s.uploadPhoto('selfie', 'file:///tmp/a.jpg')],
-  ])('%s: the session message, nothing of it left, the app told once', async (_label, route, reply, call) => {
-    await watched();
-    fake.on(route, reply);
-    await expectLost(call(service));
-    expect(lost).toHaveBeenCalledTimes(1);
-    // The next call meets the lost session on the device: no request, no second word to the app.
-    const sent = fake.requests.length;
-    await expectLost(service.me());
-    expect(fake.requests).toHaveLength(sent);
-    expect(lost).toHaveBeenCalledTimes(1);
-  });
+    [
+      'the record, refused with 401',
+      'POST /rest/v1/rpc/rider_me',
+      { status: 401, json: refusedToken },
+      (s) => s.me(),
+    ],
+    [
+      "the record, by the procedure's own check",
+      'POST /rest/v1/rpc/rider_me',
+      { json: { ok: false, message: 'Sessão terminada. Entre de novo.' } },
+      (s) => s.me(),
+    ],
+    [
+      'the sending, refused with 403',
+      'POST /rest/v1/rpc/rider_submit',
+      {
+        status: 403,
+        json: {
+          code: '42501',
+          message: 'permission denied for function rider_submit',
+          details: null,
+          hint: null,
+        },
+      },
+      (s) => s.submit({}),
+    ],
+    [
+      'the sending, refused with 401',
+      'POST /rest/v1/rpc/rider_submit',
+      { status: 401, json: refusedToken },
+      (s) => s.submit({}),
+    ],
+    [
+      'an upload whose token storage refuses',
+      selfie,
+      { status: 401, json: { statusCode: '401', error: 'InvalidJWT', message: 'jwt expired' } },
+      (s) => s.uploadPhoto('selfie', 'file:///tmp/a.jpg'),
+    ],
+    [
+      'an upload whose token storage refuses, the older way',
+      selfie,
+      {
+        status: 400,
+        json: {
+          statusCode: '403',
+          error: 'Unauthorized',
+          message: 'invalid signature: jwt malformed',
+        },
+      },
+      (s) => s.uploadPhoto('selfie', 'file:///tmp/a.jpg'),
+    ],
+  ])(
+    '%s: the session message, nothing of it left, the app told once',
+    async (_label, route, reply, call) => {
+      await watched();
+      fake.on(route, reply);
+      await expectLost(call(service));
+      expect(lost).toHaveBeenCalledTimes(1);
+      // The next call meets the lost session on the device: no request, no second word to the app.
+      const sent = fake.requests.length;
+      await expectLost(service.me());
+      expect(fake.requests).toHaveLength(sent);
+      expect(lost).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a refresh the server refuses: the session is lost and nothing goes out without it', async () => {
-    fake.on('POST /auth/v1/token', { status: 400, json: { code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' } });
-    fake.on('POST /rest/v1/rpc/rider_me', { json: { ok: false, message: 'Sessão terminada. Entre de novo.' } });
-    fake.on('POST /rest/v1/rpc/rider_submit', { json: { ok: false, message: 'Sessão terminada. Entre de novo.' } });
+    fake.on('POST /auth/v1/token', {
+      status: 400,
+      json: {
+        code: 'refresh_token_not_found',
+        msg: 'Invalid Refresh Token: Refresh Token Not Found',
+      },
+    });
+    fake.on('POST /rest/v1/rpc/rider_me', {
+      json: { ok: false, message: 'Sessão terminada. Entre de novo.' },
+    });
+    fake.on('POST /rest/v1/rpc/rider_submit', {
+      json: { ok: false, message: 'Sessão terminada. Entre de novo.' },
+    });
     await watched({ expired: true });
     await expectLost(service.submit({}));
     expect(fake.requestsTo('POST /rest/v1/rpc/rider_submit')).toHaveLength(0);
@@ -607,7 +920,9 @@ describe('a lost session', () => {
 
   test('a refresh that cannot get through is no lost session', async () => {
     fake.on('POST /auth/v1/token', 'refuse');
-    fake.on('POST /rest/v1/rpc/rider_me', { json: { ok: false, message: 'Sessão terminada. Entre de novo.' } });
+    fake.on('POST /rest/v1/rpc/rider_me', {
+      json: { ok: false, message: 'Sessão terminada. Entre de novo.' },
+    });
     await watched({ expired: true });
     expect(await proMessage(service.me())).toBe(NO_CONNECTION);
     // Not sent with the bare key either, which the server would take for no session.

@@ -177,7 +177,8 @@ export class RiderService {
     if (error instanceof SessionLost) throw error;
     let failure: unknown;
     if (refused) failure = new SessionLost();
-    else if (droppedIsLost && this._backend.session === null && !isSocketFailure(error)) failure = new SessionLost();
+    else if (droppedIsLost && this._backend.session === null && !isSocketFailure(error))
+      failure = new SessionLost();
     else failure = await toFailure(error, messages, { status, withSession });
     if (failure instanceof SessionLost) throw await this._lost();
     throw failure;
@@ -218,9 +219,13 @@ export class RiderService {
 
   async changePassword(password: string): Promise<void> {
     if (!isStrongPassword(password)) throw new ProError(PASSWORD_RULE);
-    const { user } = await this._unwrap(MESSAGES.changePassword, () => this._db.auth.updateUser({ password }), {
-      withSession: true,
-    });
+    const { user } = await this._unwrap(
+      MESSAGES.changePassword,
+      () => this._db.auth.updateUser({ password }),
+      {
+        withSession: true,
+      },
+    );
     const session = this._backend.session;
     if (user && session) this._backend.setSession({ ...session, user });
   }
@@ -249,7 +254,9 @@ export class RiderService {
         const { error } = await this._db.functions.invoke('register-rider', { body });
         // Any error other than the function's came from reading the body of a 2xx answer:
         // the account exists, the body is not needed.
-        return error instanceof FunctionsError ? { data: null, error } : { data: null, error: null };
+        return error instanceof FunctionsError
+          ? { data: null, error }
+          : { data: null, error: null };
       },
       { withSession: false },
     );
@@ -257,7 +264,9 @@ export class RiderService {
   }
 
   async me(): Promise<RiderState> {
-    const reply: unknown = await this._unwrap(MESSAGES.me, () => this._db.rest.rpc('rider_me'), { withSession: true });
+    const reply: unknown = await this._unwrap(MESSAGES.me, () => this._db.rest.rpc('rider_me'), {
+      withSession: true,
+    });
     if (!isObject(reply)) throw new Error('rider_me: the reply is not an object');
     if (reply.ok !== true) throw await this._refusal(reply, 'Conta não encontrada.');
     const rider = reply.rider;
@@ -285,7 +294,10 @@ export class RiderService {
     );
     await this._unwrap(
       MESSAGES.uploadPhoto,
-      () => this._db.storage.from(BUCKET).upload(path, body, { contentType, upsert: true, cacheControl: '3600' }),
+      () =>
+        this._db.storage
+          .from(BUCKET)
+          .upload(path, body, { contentType, upsert: true, cacheControl: '3600' }),
       // A session the client dropped meanwhile is as lost as a refused token.
       { withSession: true, droppedIsLost: true },
     );
@@ -296,19 +308,27 @@ export class RiderService {
   async signedUrl(path: string): Promise<string | null> {
     if (!path) return null;
     try {
-      const { data, error } = await this._db.storage.from(BUCKET).createSignedUrl(path, SIGNED_URL_SECONDS);
+      const { data, error } = await this._db.storage
+        .from(BUCKET)
+        .createSignedUrl(path, SIGNED_URL_SECONDS);
       if (error || !data) return null;
       // The client joins the storage address and the reply's "signedURL", even when the reply has none.
-      return data.signedUrl && !data.signedUrl.endsWith('/storage/v1undefined') ? data.signedUrl : null;
+      return data.signedUrl && !data.signedUrl.endsWith('/storage/v1undefined')
+        ? data.signedUrl
+        : null;
     } catch {
       return null;
     }
   }
 
   async submit(payload: Readonly<Record<string, unknown>>): Promise<void> {
-    const reply: unknown = await this._unwrap(MESSAGES.submit, () => this._db.rest.rpc('rider_submit', { p: payload }), {
-      withSession: true,
-    });
+    const reply: unknown = await this._unwrap(
+      MESSAGES.submit,
+      () => this._db.rest.rpc('rider_submit', { p: payload }),
+      {
+        withSession: true,
+      },
+    );
     if (isObject(reply) && reply.ok === true) return;
     throw await this._refusal(reply, SUBMIT_FAILED);
   }

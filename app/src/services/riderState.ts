@@ -1,7 +1,8 @@
 // The courier's record and history as the backend returned them: a read-only snapshot.
 import { ISO_DATE_TIME, parseDay } from '../core/riderRules';
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /**

@@ -19,7 +19,12 @@ let fake: FakeBackend;
 
 // The client reports its own background refresh failures on the console; they are expected here.
 function isAuthNoise(args: unknown[]): boolean {
-  return args.some((a) => typeof a === 'object' && a !== null && (a as { __isAuthError?: unknown }).__isAuthError === true);
+  return args.some(
+    (a) =>
+      typeof a === 'object' &&
+      a !== null &&
+      (a as { __isAuthError?: unknown }).__isAuthError === true,
+  );
 }
 for (const level of ['error', 'warn'] as const) {
   const original = console[level];
@@ -39,7 +44,8 @@ afterEach(async () => {
 });
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 200 && !check(); i += 1)
+    await new Promise((resolve) => setImmediate(resolve));
   expect(check()).toBe(true);
 }
 
@@ -73,7 +79,10 @@ describe('the stored session at start-up', () => {
   });
 
   test('a refresh the server refuses signs the device out afterwards', async () => {
-    fake.on('POST /auth/v1/token', { status: 400, json: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' } });
+    fake.on('POST /auth/v1/token', {
+      status: 400,
+      json: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' },
+    });
     await storeSession(fake.url, sessionJson(riderEmail(), { expired: true }));
     const backend = backendAt(fake.url);
     await backend.restore();
@@ -106,7 +115,9 @@ describe('the stored session at start-up', () => {
     expect(backend.user).toBeNull();
     expect(await storedSession(fake.url)).toBeNull();
     await until(() => fake.requestsTo('POST /auth/v1/logout').length === 1);
-    expect(fake.requestsTo('POST /auth/v1/logout')[0].headers.authorization).toBe(`Bearer ${stored.access_token}`);
+    expect(fake.requestsTo('POST /auth/v1/logout')[0].headers.authorization).toBe(
+      `Bearer ${stored.access_token}`,
+    );
   });
 
   test('a foreign session is dropped also with the server down', async () => {
@@ -146,7 +157,10 @@ describe('the stored session at start-up', () => {
   });
 
   test('startBackend restores the shared client from the build settings', async () => {
-    await AsyncStorage.setItem(sessionStorageKey('http://127.0.0.1:54321'), JSON.stringify(sessionJson(riderEmail())));
+    await AsyncStorage.setItem(
+      sessionStorageKey('http://127.0.0.1:54321'),
+      JSON.stringify(sessionJson(riderEmail())),
+    );
     const backend = await startBackend();
     expect(backend).toBe(sharedBackend());
     expect(RiderService.instance.hasRiderSession).toBe(true);

@@ -3,7 +3,11 @@ import { BackendTimeout, JSON_LIMIT_MS, limitFor, timedFetch } from './timedFetc
 describe('limitFor', () => {
   test.each<[string, RequestInit | undefined, number]>([
     ['no body', undefined, JSON_LIMIT_MS],
-    ['a JSON body, however long', { body: JSON.stringify({ address: 'x'.repeat(100_000) }) }, JSON_LIMIT_MS],
+    [
+      'a JSON body, however long',
+      { body: JSON.stringify({ address: 'x'.repeat(100_000) }) },
+      JSON_LIMIT_MS,
+    ],
     ['1 MiB of picture', { body: new Uint8Array(1024 * 1024) }, JSON_LIMIT_MS + 64_000],
     ['the same as an ArrayBuffer', { body: new ArrayBuffer(1024 * 1024) }, JSON_LIMIT_MS + 64_000],
   ])('%s', (_label, init, ms) => {
@@ -35,7 +39,9 @@ describe('timedFetch', () => {
 
   test("the caller's own abort goes through as it is", async () => {
     const controller = new AbortController();
-    const outcome = timedFetch(never)('http://x/', { signal: controller.signal }).catch((e: unknown) => e);
+    const outcome = timedFetch(never)('http://x/', { signal: controller.signal }).catch(
+      (e: unknown) => e,
+    );
     controller.abort(new Error('left the screen'));
     const error = await outcome;
     expect(error).not.toBeInstanceOf(BackendTimeout);
@@ -43,11 +49,12 @@ describe('timedFetch', () => {
   });
 
   test('the answer keeps its status, headers and body', async () => {
-    const reply = await timedFetch(async () =>
-      new Response('{"message":"Já existe uma conta com este BI."}', {
-        status: 409,
-        headers: { 'content-type': 'application/json; charset=utf-8', 'x-extra': '1' },
-      }),
+    const reply = await timedFetch(
+      async () =>
+        new Response('{"message":"Já existe uma conta com este BI."}', {
+          status: 409,
+          headers: { 'content-type': 'application/json; charset=utf-8', 'x-extra': '1' },
+        }),
     )('http://x/functions/v1/register-rider');
     expect(reply.status).toBe(409);
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');

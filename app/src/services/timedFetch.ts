@@ -44,7 +44,11 @@ function plainHeaders(headers: Headers): Record<string, string> {
  * The whole exchange, the reply's body included: headers that arrive and a body that then
  * stalls are no answer either. The backend's replies are JSON or text, so they are read as text.
  */
-async function exchange(base: typeof fetch, input: RequestInfo | URL, init: RequestInit): Promise<Response> {
+async function exchange(
+  base: typeof fetch,
+  input: RequestInfo | URL,
+  init: RequestInit,
+): Promise<Response> {
   const reply = await base(input, init);
   const text = await reply.text();
   return new Response(NULL_BODY.has(reply.status) ? null : text, {
@@ -58,7 +62,10 @@ async function exchange(base: typeof fetch, input: RequestInfo | URL, init: Requ
  * `base` with a time limit on every request (`limitFor`). A request that runs out of time is
  * aborted and rejects with `BackendTimeout`; an abort of the caller's own signal still goes through.
  */
-export function timedFetch(base: typeof fetch, limit: (init?: RequestInit) => number = limitFor): typeof fetch {
+export function timedFetch(
+  base: typeof fetch,
+  limit: (init?: RequestInit) => number = limitFor,
+): typeof fetch {
   return async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const ms = limit(init);
     const controller = new AbortController();
@@ -75,7 +82,10 @@ export function timedFetch(base: typeof fetch, limit: (init?: RequestInit) => nu
       }, ms);
     });
     try {
-      return await Promise.race([exchange(base, input, { ...init, signal: controller.signal }), expired]);
+      return await Promise.race([
+        exchange(base, input, { ...init, signal: controller.signal }),
+        expired,
+      ]);
     } finally {
       clearTimeout(timer);
       outer?.removeEventListener('abort', follow);

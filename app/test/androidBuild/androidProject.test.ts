@@ -17,7 +17,10 @@ interface ExpoModules {
 }
 
 interface RnConfig {
-  dependencies: Record<string, { root: string; platforms: { android?: { sourceDir: string } | null } }>;
+  dependencies: Record<
+    string,
+    { root: string; platforms: { android?: { sourceDir: string } | null } }
+  >;
   project: { android?: { packageName: string } };
 }
 
@@ -63,7 +66,9 @@ describe('generated Android project', () => {
   test('asks for the camera and never for the microphone', () => {
     expect(manifest).toContain('<uses-permission android:name="android.permission.CAMERA"/>');
     // Either absent or explicitly removed from what libraries merge in.
-    const audio = manifest.match(/<uses-permission android:name="android.permission.RECORD_AUDIO"[^>]*>/);
+    const audio = manifest.match(
+      /<uses-permission android:name="android.permission.RECORD_AUDIO"[^>]*>/,
+    );
     if (audio) expect(audio[0]).toContain('tools:node="remove"');
   });
 
@@ -83,11 +88,16 @@ describe('generated Android project', () => {
     expect(gradleProps).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
     expect(gradleProps).toMatch(/^android\.enableShrinkResourcesInReleaseBuilds=true$/m);
     // The template reads those properties in the release block.
-    const release = /release\s*\{[^}]*\}/.exec(appGradle.slice(appGradle.indexOf('buildTypes')))?.[0] ?? '';
+    const release =
+      /release\s*\{[^}]*\}/.exec(appGradle.slice(appGradle.indexOf('buildTypes')))?.[0] ?? '';
     expect(release).toMatch(/minifyEnabled\s+enableMinifyInReleaseBuilds/);
-    expect(release).toMatch(/def enableShrinkResources = findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/);
+    expect(release).toMatch(
+      /def enableShrinkResources = findProperty\('android\.enableShrinkResourcesInReleaseBuilds'\)/,
+    );
     expect(release).toMatch(/shrinkResources enableShrinkResources\.toBoolean\(\)/);
-    expect(appGradle).toMatch(/def enableMinifyInReleaseBuilds = .*android\.enableMinifyInReleaseBuilds/);
+    expect(appGradle).toMatch(
+      /def enableMinifyInReleaseBuilds = .*android\.enableMinifyInReleaseBuilds/,
+    );
   });
 
   describe('ML Kit', () => {
@@ -101,15 +111,21 @@ describe('generated Android project', () => {
       expect(artifacts.get('@infinitered/react-native-mlkit-text-recognition')).toEqual([
         expect.stringMatching(/^com\.google\.mlkit:text-recognition:/),
       ]);
-      expect(artifacts.get('expo-camera')).toEqual(expect.arrayContaining([expect.stringMatching(/^com\.google\.mlkit:barcode-scanning:/)]));
+      expect(artifacts.get('expo-camera')).toEqual(
+        expect.arrayContaining([expect.stringMatching(/^com\.google\.mlkit:barcode-scanning:/)]),
+      );
       // Barcode scanning is on (the camera module makes it compile-only when switched off).
       expect(gradleProps).not.toMatch(/^expo\.camera\.barcode-scanner-enabled=false$/m);
     });
 
     test('links no other script model and no legacy ML Kit module', () => {
       const all = [...artifacts.values()].flat();
-      expect(all.filter((a) => /text-recognition-(chinese|devanagari|japanese|korean)/.test(a))).toEqual([]);
-      expect([...artifacts.keys()].filter((pkg) => pkg.startsWith('@react-native-ml-kit/'))).toEqual([]);
+      expect(
+        all.filter((a) => /text-recognition-(chinese|devanagari|japanese|korean)/.test(a)),
+      ).toEqual([]);
+      expect(
+        [...artifacts.keys()].filter((pkg) => pkg.startsWith('@react-native-ml-kit/')),
+      ).toEqual([]);
     });
   });
 });
@@ -119,21 +135,31 @@ describe('generated Android project', () => {
  * React Native's config lists and the Expo modules, found by the same commands Gradle runs.
  */
 function linkedMlKitArtifacts(): Map<string, string[]> {
-  const config = JSON.parse(npx(['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android'])) as RnConfig;
+  const config = JSON.parse(
+    npx(['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android']),
+  ) as RnConfig;
   expect(config.project.android?.packageName).toBe('ao.zuvala.pro');
-  const expo = JSON.parse(npx(['expo-modules-autolinking', 'resolve', '--json', '--platform', 'android'])) as ExpoModules;
+  const expo = JSON.parse(
+    npx(['expo-modules-autolinking', 'resolve', '--json', '--platform', 'android']),
+  ) as ExpoModules;
   const dirs: Array<[string, string]> = [
     ...Object.entries(config.dependencies).flatMap(([pkg, dep]): Array<[string, string]> =>
       dep.platforms.android ? [[pkg, dep.platforms.android.sourceDir]] : [],
     ),
-    ...expo.modules.flatMap((m) => m.projects.map((p): [string, string] => [m.packageName, p.sourceDir])),
+    ...expo.modules.flatMap((m) =>
+      m.projects.map((p): [string, string] => [m.packageName, p.sourceDir]),
+    ),
   ];
   const found = new Map<string, string[]>();
   for (const [pkg, dir] of dirs) {
     const gradle = path.join(dir, 'build.gradle');
     if (!existsSync(gradle)) continue;
     const text = readFileSync(gradle, 'utf8');
-    const hits = [...text.matchAll(/["'](com\.google\.(?:mlkit:[\w.-]+|android\.gms:play-services-mlkit[\w-]*)(?::[^"']*)?)["']/g)].map((m) => m[1]);
+    const hits = [
+      ...text.matchAll(
+        /["'](com\.google\.(?:mlkit:[\w.-]+|android\.gms:play-services-mlkit[\w-]*)(?::[^"']*)?)["']/g,
+      ),
+    ].map((m) => m[1]);
     if (hits.length > 0) found.set(pkg, [...(found.get(pkg) ?? []), ...hits]);
   }
   return found;

@@ -35,7 +35,14 @@ export interface CardFixture {
  * BI number, and the check digit of the whole, at the start of the optional data. Read whole, the
  * code's number agrees with the printed one, its check digit holds and nothing blocks sign-up.
  */
-const MENDED: Record<string, { fields?: Record<string, Partial<ExpectedField>>; mrz_checks?: Record<string, boolean>; signup_blockers?: string[] }> = {
+const MENDED: Record<
+  string,
+  {
+    fields?: Record<string, Partial<ExpectedField>>;
+    mrz_checks?: Record<string, boolean>;
+    signup_blockers?: string[];
+  }
+> = {
   'mrz-in-code': {
     fields: { bi_number: { value: '002284519ME019', source: 'ambos' } },
     mrz_checks: { documento: true },
@@ -49,7 +56,8 @@ function mend(fixture: CardFixture): CardFixture {
   if (!m) return fixture;
   const e = fixture.expected;
   const fields = { ...e.fields };
-  for (const [key, field] of Object.entries(m.fields ?? {})) fields[key] = { ...fields[key], ...field };
+  for (const [key, field] of Object.entries(m.fields ?? {}))
+    fields[key] = { ...fields[key], ...field };
   return {
     ...fixture,
     expected: {

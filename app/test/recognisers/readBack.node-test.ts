@@ -18,7 +18,11 @@ const recognisers = createRecognisers();
 const service = new BiScannerService(recognisers);
 after(() => service.dispose());
 
-const CODE_BACKED: readonly string[] = [FieldSource.codigo, FieldSource.ambos, FieldSource.conflito];
+const CODE_BACKED: readonly string[] = [
+  FieldSource.codigo,
+  FieldSource.ambos,
+  FieldSource.conflito,
+];
 
 describe('readBack on pictures that cannot be read', () => {
   it('rejects for a missing file', async () => {
@@ -33,7 +37,10 @@ describe('readBack on pictures that cannot be read', () => {
 
 describe('readBack on the card photos', () => {
   const fixtures = loadFixtures();
-  assert.equal(fixtures.length, readdirSync(FIXTURE_DIR).filter((name) => name.endsWith('.jpg')).length);
+  assert.equal(
+    fixtures.length,
+    readdirSync(FIXTURE_DIR).filter((name) => name.endsWith('.jpg')).length,
+  );
 
   for (const fixture of fixtures) {
     it(`${fixture.name}: ${fixture.expected.result}`, async () => {
@@ -61,7 +68,8 @@ describe('readBack on the card photos', () => {
         }
       }
       // An MRZ carried in the code fixes the check results; the printed one is seldom read well enough.
-      if (fixture.codeHoldsMrz) assert.deepEqual({ ...data.mrzChecks }, fixture.expected.mrz_checks);
+      if (fixture.codeHoldsMrz)
+        assert.deepEqual({ ...data.mrzChecks }, fixture.expected.mrz_checks);
       // Where the code holds every field the blockers look at, they do not hang on the text.
       const blockerKeys = ['bi_number', 'birth_date', 'bi_expiry_date', 'full_name'];
       if (blockerKeys.every((key) => fixture.expected.fields[key]?.in_code)) {
@@ -80,10 +88,18 @@ describe('text recogniser', () => {
     const image = await recognisers.loadImage(pathToFileURL(fixture.picture).href);
     const text = await service.textReader.recognise(image);
     const lines = text.split('\n');
-    assert.ok(lines.every((line) => line.trim() !== ''), 'no blank lines');
-    const found = fixture.printed_labels.filter((label) => lines.some((line) => line.includes(label)));
+    assert.ok(
+      lines.every((line) => line.trim() !== ''),
+      'no blank lines',
+    );
+    const found = fixture.printed_labels.filter((label) =>
+      lines.some((line) => line.includes(label)),
+    );
     // verify.txt: all 12 labels of this picture are read exactly; allow one miss.
-    assert.ok(found.length >= fixture.printed_labels.length - 1, `labels found: ${found.join(', ')}`);
+    assert.ok(
+      found.length >= fixture.printed_labels.length - 1,
+      `labels found: ${found.join(', ')}`,
+    );
     assert.ok(found.includes('Província') && found.includes('Residência'), 'accented labels');
   });
 });
@@ -91,14 +107,18 @@ describe('text recogniser', () => {
 describe('closing', () => {
   // Early: the worker is still starting; late: it is busy with the picture.
   for (const delay of [50, 1000]) {
-    it(`ends a reading still in flight after ${delay} ms, and reads nothing after`, { timeout: 30_000 }, async () => {
-      const own = new BiScannerService(createRecognisers());
-      const picture = loadFixtures()[0].picture;
-      const outcome = assert.rejects(own.readBack(picture), /closed/);
-      await new Promise((resolve) => setTimeout(resolve, delay));
-      await own.dispose();
-      await outcome;
-      await assert.rejects(own.readBack(picture), /closed/);
-    });
+    it(
+      `ends a reading still in flight after ${delay} ms, and reads nothing after`,
+      { timeout: 30_000 },
+      async () => {
+        const own = new BiScannerService(createRecognisers());
+        const picture = loadFixtures()[0].picture;
+        const outcome = assert.rejects(own.readBack(picture), /closed/);
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        await own.dispose();
+        await outcome;
+        await assert.rejects(own.readBack(picture), /closed/);
+      },
+    );
   }
 });

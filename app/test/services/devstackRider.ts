@@ -15,7 +15,9 @@ export const devstackJourney = devstackUrl ? describe : describe.skip;
 export const allConsents = { terms: true, privacy: true, ocr: true, notifications: false };
 
 /** A service on a fresh device, with a phone and a card no earlier run has registered. */
-export async function newRider(url: string): Promise<{ service: RiderService; phone: string; bi: BiData }> {
+export async function newRider(
+  url: string,
+): Promise<{ service: RiderService; phone: string; bi: BiData }> {
   await AsyncStorage.clear();
   const backend = new Backend({ ...ProConfig, backendUrl: url, fetch: nodeFetch });
   await backend.restore();

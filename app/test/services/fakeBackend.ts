@@ -65,7 +65,9 @@ export class FakeBackend {
         };
         this.requests.push(recorded);
         const handler = this._routes.get(`${recorded.method} ${recorded.path}`);
-        const reply: Reply = handler ? handler(recorded) : { status: 404, json: { message: 'not found' } };
+        const reply: Reply = handler
+          ? handler(recorded)
+          : { status: 404, json: { message: 'not found' } };
         if (reply === 'hang') {
           this._held.add(res);
           return;
@@ -152,7 +154,12 @@ export async function downUrl(): Promise<string> {
 }
 
 export function backendAt(url: string, domain = DOMAIN): Backend {
-  return new Backend({ backendUrl: url, publishableKey: 'sb_publishable_test', loginEmailDomain: domain, fetch: nodeFetch });
+  return new Backend({
+    backendUrl: url,
+    publishableKey: 'sb_publishable_test',
+    loginEmailDomain: domain,
+    fetch: nodeFetch,
+  });
 }
 
 export interface SessionJson {
@@ -173,7 +180,12 @@ export function sessionJson(email: string | undefined, { expired = false } = {})
     token_type: 'bearer',
     expires_in: 3600,
     expires_at: expired ? now - 600 : now + 3600,
-    user: { id: USER_ID, aud: 'authenticated', role: 'authenticated', ...(email === undefined ? {} : { email }) },
+    user: {
+      id: USER_ID,
+      aud: 'authenticated',
+      role: 'authenticated',
+      ...(email === undefined ? {} : { email }),
+    },
   };
 }
 

@@ -94,13 +94,18 @@ function row(name: string, times: number[]): void {
   );
 }
 
-console.log(`${'input'.padEnd(34)} ${['1 KB', '10 KB', '100 KB'].map((s) => s.padStart(10)).join(' ')}`);
+console.log(
+  `${'input'.padEnd(34)} ${['1 KB', '10 KB', '100 KB'].map((s) => s.padStart(10)).join(' ')}`,
+);
 for (const shape of shapes) {
   const inputs = sizes.map((size) => {
     const body = repeatTo(shape.unit, size);
     return shape.name.includes('open quote') ? `"${body}` : body;
   });
-  row(shape.name, inputs.map((input) => timeOf(shape.parse, input)));
+  row(
+    shape.name,
+    inputs.map((input) => timeOf(shape.parse, input)),
+  );
 }
 
 // A segment that begins with a long run of blanks: the labelled-segment pattern run as a

@@ -76,6 +76,7 @@ export class BiData {
 export function _setOcr(data: BiData, key: string, value: string | null | undefined): void {
   if (typeof value !== 'string' || value.trim() === '') return;
   const stored = data.fields.get(key);
-  if (stored && (stored.source === FieldSource.codigo || stored.source === FieldSource.ambos)) return;
+  if (stored && (stored.source === FieldSource.codigo || stored.source === FieldSource.ambos))
+    return;
   data.fields.set(key, new BiField(value, FieldSource.ocr));
 }

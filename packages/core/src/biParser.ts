@@ -22,5 +22,11 @@ export {
   _tokenize,
   parseCodePayload,
 } from './codePayload';
-export { _assignDates, _isValueLine, findAllDates, parseOcrText, splitFiliation } from './printedText';
+export {
+  _assignDates,
+  _isValueLine,
+  findAllDates,
+  parseOcrText,
+  splitFiliation,
+} from './printedText';
 export { _applyMrz } from './mrzMerge';

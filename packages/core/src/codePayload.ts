@@ -1,7 +1,14 @@
 import { type BiData, FieldSource } from './biData';
 import { _matchSegment } from './lineMatchers';
 import { _applyMrz } from './mrzMerge';
-import { _cleanValue, _deaccentUpper, _labelKey, findBiNumber, parseDate, parseSex } from './normalisers';
+import {
+  _cleanValue,
+  _deaccentUpper,
+  _labelKey,
+  findBiNumber,
+  parseDate,
+  parseSex,
+} from './normalisers';
 
 /** Folded marital-status token to the stored value; only the widowed forms and the union keep accents. */
 export const _maritalStatuses: ReadonlyMap<string, string> = new Map([
@@ -20,12 +27,52 @@ export const _maritalStatuses: ReadonlyMap<string, string> = new Map([
 
 /** Folded place names: a token found here is a place, never part of the name. */
 export const _places: ReadonlySet<string> = new Set([
-  'BENGO', 'BENGUELA', 'BIE', 'CABINDA', 'CUANDO CUBANGO', 'CUANDO', 'CUBANGO', 'CUANZA NORTE',
-  'CUANZA SUL', 'KWANZA NORTE', 'KWANZA SUL', 'CUNENE', 'HUAMBO', 'HUILA', 'LUANDA', 'LUNDA NORTE',
-  'LUNDA SUL', 'MALANJE', 'MALANGE', 'MOXICO', 'NAMIBE', 'UIGE', 'ZAIRE', 'ICOLO E BENGO', 'CUANZA',
-  'KWANZA', 'LUBANGO', 'LOBITO', 'SOYO', 'KUITO', 'CUITO', 'MENONGUE', 'ONDJIVA', 'SAURIMO', 'DUNDO',
-  'CAXITO', 'SUMBE', 'NDALATANDO', 'LUENA', 'MBANZA CONGO', 'MBANZA KONGO', 'CACUACO', 'VIANA', 'BELAS',
-  'CAZENGA', 'TALATONA',
+  'BENGO',
+  'BENGUELA',
+  'BIE',
+  'CABINDA',
+  'CUANDO CUBANGO',
+  'CUANDO',
+  'CUBANGO',
+  'CUANZA NORTE',
+  'CUANZA SUL',
+  'KWANZA NORTE',
+  'KWANZA SUL',
+  'CUNENE',
+  'HUAMBO',
+  'HUILA',
+  'LUANDA',
+  'LUNDA NORTE',
+  'LUNDA SUL',
+  'MALANJE',
+  'MALANGE',
+  'MOXICO',
+  'NAMIBE',
+  'UIGE',
+  'ZAIRE',
+  'ICOLO E BENGO',
+  'CUANZA',
+  'KWANZA',
+  'LUBANGO',
+  'LOBITO',
+  'SOYO',
+  'KUITO',
+  'CUITO',
+  'MENONGUE',
+  'ONDJIVA',
+  'SAURIMO',
+  'DUNDO',
+  'CAXITO',
+  'SUMBE',
+  'NDALATANDO',
+  'LUENA',
+  'MBANZA CONGO',
+  'MBANZA KONGO',
+  'CACUACO',
+  'VIANA',
+  'BELAS',
+  'CAZENGA',
+  'TALATONA',
 ]);
 
 const quotedPairRe = /"([^"]+)"\s*:\s*"([^"]*)"/g;

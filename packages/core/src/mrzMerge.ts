@@ -12,7 +12,11 @@ export function _applyMrz(text: string | null | undefined, data: BiData): boolea
   if (!mrz || !mrz.anyValid) return false;
   data.mrzChecks = { ...mrz.checks };
   if (mrz.documentNumber !== '') {
-    data.put('bi_number', findBiNumber(mrz.documentNumber) ?? mrz.documentNumber, FieldSource.codigo);
+    data.put(
+      'bi_number',
+      findBiNumber(mrz.documentNumber) ?? mrz.documentNumber,
+      FieldSource.codigo,
+    );
   }
   data.put('birth_date', mrz.birthDate, FieldSource.codigo);
   data.put('bi_expiry_date', mrz.expiryDate, FieldSource.codigo);

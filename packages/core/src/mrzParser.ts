@@ -88,7 +88,13 @@ function readDocument(result: MrzResult, field: string, check: string): void {
   result.checks.documento = _verify(field, check);
 }
 
-function readDates(result: MrzResult, line: string, birthAt: number, expiryAt: number, sexAt: number): void {
+function readDates(
+  result: MrzResult,
+  line: string,
+  birthAt: number,
+  expiryAt: number,
+  sexAt: number,
+): void {
   const birth = chars(line, birthAt, birthAt + 5);
   result.birthDate = _mrzDate(birth, false);
   result.checks.nascimento = _verify(birth, chars(line, birthAt + 6, birthAt + 6));
@@ -134,7 +140,8 @@ export function parseMrz(text: string | null | undefined): MrzResult | null {
   const lines = _mrzLines(text ?? '');
 
   const td3 = lines.filter((l) => l.length >= 44);
-  if (td3.length >= 2 && td3[0].startsWith('P')) return readTwoLine(fit(td3[0], 44), fit(td3[1], 44));
+  if (td3.length >= 2 && td3[0].startsWith('P'))
+    return readTwoLine(fit(td3[0], 44), fit(td3[1], 44));
 
   const td1 = lines.filter((l) => l.length >= 30 && l.length <= 32);
   if (td1.length >= 3) {

@@ -63,9 +63,23 @@ export function parseSex(text: Text): 'M' | 'F' | null {
 
 // Misreadings of a text recogniser: letters read in digit positions, and the reverse.
 const digitFixes: ReadonlyMap<string, string> = new Map([
-  ['O', '0'], ['Q', '0'], ['D', '0'], ['I', '1'], ['L', '1'], ['Z', '2'], ['S', '5'], ['B', '8'], ['G', '6'],
+  ['O', '0'],
+  ['Q', '0'],
+  ['D', '0'],
+  ['I', '1'],
+  ['L', '1'],
+  ['Z', '2'],
+  ['S', '5'],
+  ['B', '8'],
+  ['G', '6'],
 ]);
-const letterFixes: ReadonlyMap<string, string> = new Map([['0', 'O'], ['1', 'I'], ['5', 'S'], ['8', 'B'], ['2', 'Z']]);
+const letterFixes: ReadonlyMap<string, string> = new Map([
+  ['0', 'O'],
+  ['1', 'I'],
+  ['5', 'S'],
+  ['8', 'B'],
+  ['2', 'Z'],
+]);
 
 function fix(piece: string, table: ReadonlyMap<string, string>): string {
   let out = '';
@@ -84,7 +98,10 @@ export function findBiNumber(text: Text): string | null {
   if (exact) return exact[1];
   for (const m of t.matchAll(/[0-9A-Z]{14}/g)) {
     const run = m[0];
-    const candidate = digitsOnly(run.slice(0, 9)) + fix(run.slice(9, 11), letterFixes) + digitsOnly(run.slice(11, 14));
+    const candidate =
+      digitsOnly(run.slice(0, 9)) +
+      fix(run.slice(9, 11), letterFixes) +
+      digitsOnly(run.slice(11, 14));
     const hit = biNumberRe.exec(candidate);
     if (hit) return hit[1];
   }
@@ -113,7 +130,14 @@ export const _labels: ReadonlyMap<string, string> = new Map(
 );
 
 const labelFolds: ReadonlyArray<readonly [string, string]> = [
-  ['Ç', 'C'], ['Ã', 'A'], ['Á', 'A'], ['Ê', 'E'], ['É', 'E'], ['Í', 'I'], ['Ó', 'O'], ['Ú', 'U'],
+  ['Ç', 'C'],
+  ['Ã', 'A'],
+  ['Á', 'A'],
+  ['Ê', 'E'],
+  ['É', 'E'],
+  ['Í', 'I'],
+  ['Ó', 'O'],
+  ['Ú', 'U'],
 ];
 
 export function _labelKey(label: Text): string | null {
@@ -136,6 +160,9 @@ export function _cleanValue(key: string, raw: Text): string | null {
     const m = /(\d)[,.](\d{1,2})/.exec(v);
     return m ? `${m[1]}.${m[2].padEnd(2, '0')}` : null;
   }
-  const kept = v.replace(/[^A-Za-zÀ-ÿ0-9 \-,.]/g, '').trim().toUpperCase();
+  const kept = v
+    .replace(/[^A-Za-zÀ-ÿ0-9 \-,.]/g, '')
+    .trim()
+    .toUpperCase();
   return kept === '' ? null : kept;
 }

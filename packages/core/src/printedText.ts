@@ -1,7 +1,14 @@
 import { type BiData, FieldSource, _setOcr } from './biData';
 import { _matchLabelledLine } from './lineMatchers';
 import { _applyMrz } from './mrzMerge';
-import { _cleanValue, _deaccentUpper, _labelKey, findBiNumber, parseDate, parseSex } from './normalisers';
+import {
+  _cleanValue,
+  _deaccentUpper,
+  _labelKey,
+  findBiNumber,
+  parseDate,
+  parseSex,
+} from './normalisers';
 
 const dateCandidateRe = /\d{1,4}[/\-. ]\d{1,2}[/\-. ]\d{1,4}/g;
 
@@ -53,12 +60,17 @@ function isJoiner(word: string): boolean {
 }
 
 function joinName(parts: readonly string[]): string | null {
-  const name = parts.filter((w) => !isJoiner(w)).join(' ').trim();
+  const name = parts
+    .filter((w) => !isJoiner(w))
+    .join(' ')
+    .trim();
   return name === '' ? null : name;
 }
 
 /** The first line is the filiation line; up to 8 following lines may continue it. */
-export function splitFiliation(lines: readonly string[] | null | undefined): [father: string | null, mother: string | null] {
+export function splitFiliation(
+  lines: readonly string[] | null | undefined,
+): [father: string | null, mother: string | null] {
   if (!lines || lines.length === 0) return [null, null];
   const all = words((lines[0] ?? '').replace(/^\s*filia\S*\s*:?\s*/i, ''));
   for (const raw of lines.slice(1, 9)) {
@@ -79,7 +91,12 @@ function readLabelledLines(lines: readonly string[], data: BiData): void {
     let value = m ? m[1] : null;
     if (key === null) key = labelOfLine(line);
     // A label alone on its line takes the next line, unless that one is a label too.
-    if (key !== null && value === null && i + 1 < lines.length && labelOfLine(lines[i + 1]) === null) {
+    if (
+      key !== null &&
+      value === null &&
+      i + 1 < lines.length &&
+      labelOfLine(lines[i + 1]) === null
+    ) {
       value = lines[i + 1];
     }
     if (key !== null && value !== null) data.put(key, _cleanValue(key, value), FieldSource.ocr);
@@ -93,7 +110,8 @@ function readResidence(lines: readonly string[], data: BiData): void {
   const rest = lines[at].replace(/^[^:]*:?\s*/, '');
   const parts: string[] = [];
   if (rest.trim() !== '' && !_deaccentUpper(rest).startsWith('RESID')) parts.push(rest.trim());
-  for (let i = at + 1; i < lines.length && parts.length < 2 && _isValueLine(lines[i]); i++) parts.push(lines[i]);
+  for (let i = at + 1; i < lines.length && parts.length < 2 && _isValueLine(lines[i]); i++)
+    parts.push(lines[i]);
   if (parts.length > 0) _setOcr(data, 'residence', _cleanValue('residence', parts.join(', ')));
 }
 

@@ -47,12 +47,15 @@ describe('BiData.put merge rules', () => {
     ['PEDRO', codigo, 'PAULO', codigo, 'PEDRO', codigo],
     ['PEDRO', ocr, 'PAULO', ocr, 'PEDRO', ocr],
     ['JOSE', codigo, 'JOSÉ', ocr, 'JOSE', conflito],
-  ])('%s (%s) then %s (%s) gives %s (%s)', (stored, storedSource, value, source, expValue, expSource) => {
-    const data = recordWith(stored, storedSource);
-    data.put('k', value, source);
-    expect(data.get('k')).toBe(expValue);
-    expect(data.fields.get('k')?.source).toBe(expSource);
-  });
+  ])(
+    '%s (%s) then %s (%s) gives %s (%s)',
+    (stored, storedSource, value, source, expValue, expSource) => {
+      const data = recordWith(stored, storedSource);
+      data.put('k', value, source);
+      expect(data.get('k')).toBe(expValue);
+      expect(data.fields.get('k')?.source).toBe(expSource);
+    },
+  );
 
   it('stores the trimmed value of a new key', () => {
     const data = new BiData();
@@ -60,14 +63,17 @@ describe('BiData.put merge rules', () => {
     expect(data.fields.get('full_name')).toEqual({ value: 'PEDRO KIALA', source: ocr });
   });
 
-  it.each([null, undefined, '', '   ', '\n\t '])('ignores the absent or blank value %j', (value) => {
-    const data = new BiData();
-    data.put('sex', value, codigo);
-    data.put('k', 'A', codigo);
-    data.put('k', value, ocr);
-    expect([...data.fields.keys()]).toEqual(['k']);
-    expect(data.fields.get('k')?.source).toBe(codigo);
-  });
+  it.each([null, undefined, '', '   ', '\n\t '])(
+    'ignores the absent or blank value %j',
+    (value) => {
+      const data = new BiData();
+      data.put('sex', value, codigo);
+      data.put('k', 'A', codigo);
+      data.put('k', value, ocr);
+      expect([...data.fields.keys()]).toEqual(['k']);
+      expect(data.fields.get('k')?.source).toBe(codigo);
+    },
+  );
 
   it('replaces a conflicting field in place, keeping the key order', () => {
     const data = new BiData();
@@ -108,7 +114,9 @@ describe('BiData reading and the other writers', () => {
     const data = recordWith('RUA 1', source);
     data.put('other', 'X', ocr);
     _setOcr(data, 'k', ' RUA 2 ');
-    expect(data.fields.get('k')).toEqual(replaces ? { value: ' RUA 2 ', source: ocr } : { value: 'RUA 1', source });
+    expect(data.fields.get('k')).toEqual(
+      replaces ? { value: ' RUA 2 ', source: ocr } : { value: 'RUA 1', source },
+    );
     expect([...data.fields.keys()]).toEqual(['k', 'other']);
   });
 

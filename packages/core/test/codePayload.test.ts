@@ -85,7 +85,9 @@ describe('parseCodePayload shapes', () => {
   });
 
   it('reads labelled segments with "=" or ":" and any of the separators', () => {
-    const data = parse('NOME=PEDRO KIALA;Estado Civil : casado#ALTURA=1,78\nNaturalidade: Huambo\r\nXPTO=1|SEXO=M');
+    const data = parse(
+      'NOME=PEDRO KIALA;Estado Civil : casado#ALTURA=1,78\nNaturalidade: Huambo\r\nXPTO=1|SEXO=M',
+    );
     expect(values(data)).toEqual({
       full_name: 'PEDRO KIALA',
       marital_status: 'CASADO',
@@ -102,7 +104,8 @@ describe('parseCodePayload shapes', () => {
 });
 
 describe('positional reading', () => {
-  const positional = 'V2|005902113BA052|ANA PAULA MUSSUNGO|28/06/1999|F|SOLTEIRA|LOBITO|BENGUELA|14/02/2023|13/02/2033';
+  const positional =
+    'V2|005902113BA052|ANA PAULA MUSSUNGO|28/06/1999|F|SOLTEIRA|LOBITO|BENGUELA|14/02/2023|13/02/2033';
 
   it('fills the nine main fields by the look of each token', () => {
     const data = parse(positional);
@@ -131,7 +134,9 @@ describe('positional reading', () => {
   });
 
   it('assigns dates by time, wherever they stand, and joins split name parts in order', () => {
-    const data = parse('13/02/2033|ana|005902113BA052|Paula|14/02/2023|28/06/1999|viúva|Mussungo|m');
+    const data = parse(
+      '13/02/2033|ana|005902113BA052|Paula|14/02/2023|28/06/1999|viúva|Mussungo|m',
+    );
     expect(values(data)).toMatchObject({
       full_name: 'ANA PAULA MUSSUNGO',
       birth_date: '1999-06-28',
@@ -152,13 +157,37 @@ describe('positional reading', () => {
   });
 
   it.each<[string, string, Record<string, string>]>([
-    ['two dates give no issue date', 'ANA|KIALA|01/01/1990|01/01/2020', { full_name: 'ANA KIALA', birth_date: '1990-01-01', bi_expiry_date: '2020-01-01' }],
-    ['two equal dates are two dates', 'ANA|KIALA|01/01/1990|01/01/1990', { full_name: 'ANA KIALA', birth_date: '1990-01-01', bi_expiry_date: '1990-01-01' }],
-    ['a second BI number or sex joins the name', 'X|111111111AA111|222222222BB222|F|M', { bi_number: '111111111AA111', full_name: 'X 222222222BB222 M', sex: 'F' }],
-    ['a name token holding a lone F is the sex', 'ANTONIO F SILVA|KIALA|LUANDA|x', { sex: 'F', full_name: 'KIALA X', birthplace: 'LUANDA', province: 'LUANDA' }],
+    [
+      'two dates give no issue date',
+      'ANA|KIALA|01/01/1990|01/01/2020',
+      { full_name: 'ANA KIALA', birth_date: '1990-01-01', bi_expiry_date: '2020-01-01' },
+    ],
+    [
+      'two equal dates are two dates',
+      'ANA|KIALA|01/01/1990|01/01/1990',
+      { full_name: 'ANA KIALA', birth_date: '1990-01-01', bi_expiry_date: '1990-01-01' },
+    ],
+    [
+      'a second BI number or sex joins the name',
+      'X|111111111AA111|222222222BB222|F|M',
+      { bi_number: '111111111AA111', full_name: 'X 222222222BB222 M', sex: 'F' },
+    ],
+    [
+      'a name token holding a lone F is the sex',
+      'ANTONIO F SILVA|KIALA|LUANDA|x',
+      { sex: 'F', full_name: 'KIALA X', birthplace: 'LUANDA', province: 'LUANDA' },
+    ],
     ['version markers and bare numbers are skipped', 'V12AB|ANA|12345|V', { full_name: 'ANA V' }],
-    ['a surname that is a place is a place', 'PEDRO|VIANA|KIALA|CACUACO', { full_name: 'PEDRO KIALA', birthplace: 'VIANA', province: 'CACUACO' }],
-    ['places keep their writing, upper-cased', 'ANA|Huíla|x|Namibe', { full_name: 'ANA X', birthplace: 'HUÍLA', province: 'NAMIBE' }],
+    [
+      'a surname that is a place is a place',
+      'PEDRO|VIANA|KIALA|CACUACO',
+      { full_name: 'PEDRO KIALA', birthplace: 'VIANA', province: 'CACUACO' },
+    ],
+    [
+      'places keep their writing, upper-cased',
+      'ANA|Huíla|x|Namibe',
+      { full_name: 'ANA X', birthplace: 'HUÍLA', province: 'NAMIBE' },
+    ],
   ])('%s', (_title, payload, expected) => {
     expect(values(parse(payload))).toEqual(expected);
   });
@@ -198,10 +227,22 @@ describe('_tokenize', () => {
 
 describe('_mergeMultiWordPlaces', () => {
   it.each<[string[], string[]]>([
-    [['Cuanza', 'Sul', 'x'], ['Cuanza Sul', 'x']],
-    [['MBANZA', 'CONGO', 'LUNDA', 'NORTE'], ['MBANZA CONGO', 'LUNDA NORTE']],
-    [['ICOLO', 'E', 'BENGO'], ['ICOLO', 'E', 'BENGO']],
-    [['LUANDA', 'LUANDA'], ['LUANDA', 'LUANDA']],
+    [
+      ['Cuanza', 'Sul', 'x'],
+      ['Cuanza Sul', 'x'],
+    ],
+    [
+      ['MBANZA', 'CONGO', 'LUNDA', 'NORTE'],
+      ['MBANZA CONGO', 'LUNDA NORTE'],
+    ],
+    [
+      ['ICOLO', 'E', 'BENGO'],
+      ['ICOLO', 'E', 'BENGO'],
+    ],
+    [
+      ['LUANDA', 'LUANDA'],
+      ['LUANDA', 'LUANDA'],
+    ],
     [['UÍGE'], ['UÍGE']],
   ])('%j gives %j', (tokens, merged) => {
     expect(_mergeMultiWordPlaces(tokens)).toEqual(merged);

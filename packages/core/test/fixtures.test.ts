@@ -21,7 +21,10 @@ const fixtures: Array<[string, Fixture]> = fs
   .readdirSync(fixtureDir)
   .filter((name) => name.endsWith('.json'))
   .sort()
-  .map((name) => [name, JSON.parse(fs.readFileSync(path.join(fixtureDir, name), 'utf8')) as Fixture]);
+  .map((name) => [
+    name,
+    JSON.parse(fs.readFileSync(path.join(fixtureDir, name), 'utf8')) as Fixture,
+  ]);
 
 /**
  * Where the shared expectations keep a reading this package has since mended. Those files
@@ -29,7 +32,14 @@ const fixtures: Array<[string, Fixture]> = fs
  * 14-character BI number, and the check digit of the whole, at the start of the optional data.
  * Read whole, the code's number agrees with the printed one and its check digit holds.
  */
-const MENDED: Record<string, { fields?: Fixture['expected']['fields']; ocr_source?: Record<string, string>; mrz_checks?: Record<string, boolean> }> = {
+const MENDED: Record<
+  string,
+  {
+    fields?: Fixture['expected']['fields'];
+    ocr_source?: Record<string, string>;
+    mrz_checks?: Record<string, boolean>;
+  }
+> = {
   'mrz-in-code.json': {
     fields: { bi_number: { value: '002284519ME019', source: 'ambos' } },
     ocr_source: { bi_number: 'ambos' },
@@ -53,7 +63,9 @@ function mended(name: string, f: Fixture): Fixture {
   };
 }
 
-const records = fixtures.filter(([, f]) => f.expected.result === 'record').map(([name, f]): [string, Fixture] => [name, mended(name, f)]);
+const records = fixtures
+  .filter(([, f]) => f.expected.result === 'record')
+  .map(([name, f]): [string, Fixture] => [name, mended(name, f)]);
 
 afterEach(() => {
   jest.useRealTimers();
@@ -79,7 +91,10 @@ describe('card fixtures', () => {
 
   it('still carry the 9-character reading that the mended table replaces', () => {
     const inCode = fixtures.find(([name]) => name === 'mrz-in-code.json')?.[1];
-    expect(inCode?.expected.fields?.bi_number).toMatchObject({ value: '002284519', source: 'conflito' });
+    expect(inCode?.expected.fields?.bi_number).toMatchObject({
+      value: '002284519',
+      source: 'conflito',
+    });
   });
 
   it.each(records)('%s reads as expected', (_name, f) => {
@@ -89,12 +104,19 @@ describe('card fixtures', () => {
     for (const code of f.codes) parseCodePayload(code.payload, data);
     parseOcrText(f.printed_lines.join('\n'), data);
 
-    const got = Object.fromEntries([...data.fields].map(([key, field]) => [key, { value: field.value, source: field.source }]));
+    const got = Object.fromEntries(
+      [...data.fields].map(([key, field]) => [key, { value: field.value, source: field.source }]),
+    );
     const expected = Object.fromEntries(
-      Object.entries(f.expected.fields ?? {}).map(([key, field]) => [key, { value: field.value, source: field.source }]),
+      Object.entries(f.expected.fields ?? {}).map(([key, field]) => [
+        key,
+        { value: field.value, source: field.source },
+      ]),
     );
     expect(got).toEqual(expected);
-    expect(Object.entries(data.toSourcesJson())).toEqual(Object.entries(f.expected.ocr_source ?? {}));
+    expect(Object.entries(data.toSourcesJson())).toEqual(
+      Object.entries(f.expected.ocr_source ?? {}),
+    );
     expect(data.mrzChecks).toEqual(f.expected.mrz_checks);
     expect(data.rawCodes).toEqual(f.codes.map((c) => c.payload));
   });

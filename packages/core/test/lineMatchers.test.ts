@@ -12,7 +12,26 @@ function groups(re: RegExp, text: string): string[] | null {
 }
 
 // Few characters, chosen to hit every branch: blanks, line terminators, separators, label letters.
-const pieces = [' ', ' ', '\t', '\u00a0', '\u2028', '\r', '\n', '=', ':', '-', 'a', 'B', 'º', 'é', '.', '7', 'x', '"'];
+const pieces = [
+  ' ',
+  ' ',
+  '\t',
+  '\u00a0',
+  '\u2028',
+  '\r',
+  '\n',
+  '=',
+  ':',
+  '-',
+  'a',
+  'B',
+  'º',
+  'é',
+  '.',
+  '7',
+  'x',
+  '"',
+];
 const shortText = (maxLength: number) =>
   fc.array(fc.constantFrom(...pieces), { maxLength }).map((cs) => cs.join(''));
 const longRuns = fc

@@ -66,7 +66,11 @@ function parts(f: MrzFields) {
 /** Identity card layout: 3 lines of 30. */
 export function td1(f: MrzFields = {}): string[] {
   const p = parts(f);
-  return [pad(`IDAGO${p.doc}${p.optional}`, 30), pad(`${p.birth}${p.sex}${p.expiry}AGO`, 30), pad(p.names, 30)];
+  return [
+    pad(`IDAGO${p.doc}${p.optional}`, 30),
+    pad(`${p.birth}${p.sex}${p.expiry}AGO`, 30),
+    pad(p.names, 30),
+  ];
 }
 
 /** Passport layout: 2 lines of 44. */

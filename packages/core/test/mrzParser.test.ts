@@ -1,5 +1,13 @@
 import { BiData, FieldSource, _applyMrz } from '../src/biParser';
-import { MrzResult, _checkDigit, _mrzDate, _mrzLines, _names, _verify, parseMrz } from '../src/mrzParser';
+import {
+  MrzResult,
+  _checkDigit,
+  _mrzDate,
+  _mrzLines,
+  _names,
+  _verify,
+  parseMrz,
+} from '../src/mrzParser';
 import { icaoDigit, td1, td2, td3 } from './mrzBuilder';
 
 afterEach(() => {
@@ -16,9 +24,12 @@ describe('check digits', () => {
     expect(_checkDigit('123456789')).toBe(7);
   });
 
-  it.each(['<<<<<<<<<', 'AGO123<<<', 'L898902C3', '0', '', 'a-é'])('agrees with the ICAO rule on %j', (field) => {
-    expect(String(_checkDigit(field))).toBe(icaoDigit(field));
-  });
+  it.each(['<<<<<<<<<', 'AGO123<<<', 'L898902C3', '0', '', 'a-é'])(
+    'agrees with the ICAO rule on %j',
+    (field) => {
+      expect(String(_checkDigit(field))).toBe(icaoDigit(field));
+    },
+  );
 
   it.each<[string, string, boolean]>([
     ['123456789', '7', true],
@@ -62,14 +73,26 @@ describe('names', () => {
   ])('%j gives surname %j, given names %j', (field, surname, given, fullName) => {
     const result = new MrzResult();
     _names(field, result);
-    expect([result.surname, result.givenNames, result.fullName]).toEqual([surname, given, fullName]);
+    expect([result.surname, result.givenNames, result.fullName]).toEqual([
+      surname,
+      given,
+      fullName,
+    ]);
   });
 });
 
 describe('_mrzLines', () => {
   it('joins spaced groups, upper-cases and keeps only filler-bearing lines of 28 or more', () => {
-    const text = ['idago004512378 5<<<<< <<<<<<<<<', 'REPUBLICA DE ANGOLA BILHETE DE IDENTIDADE', 'short<<', '1234567890123456789012345678<'].join('\r\n');
-    expect(_mrzLines(text)).toEqual(['IDAGO0045123785<<<<<<<<<<<<<<', '1234567890123456789012345678<']);
+    const text = [
+      'idago004512378 5<<<<< <<<<<<<<<',
+      'REPUBLICA DE ANGOLA BILHETE DE IDENTIDADE',
+      'short<<',
+      '1234567890123456789012345678<',
+    ].join('\r\n');
+    expect(_mrzLines(text)).toEqual([
+      'IDAGO0045123785<<<<<<<<<<<<<<',
+      '1234567890123456789012345678<',
+    ]);
   });
 });
 
@@ -107,10 +130,25 @@ describe('parseMrz', () => {
 
   it.each<[string, Parameters<typeof td1>[0], string, boolean]>([
     ['a valid long number', { doc: '002284519ME019' }, '002284519ME019', true],
-    ['a long number with a wrong check digit', { doc: '002284519ME019', spoil: ['doc'] }, '002284519ME019', false],
-    ['a continuation broken by a filler', { doc: '002284519ME019', optional: 'ME<0191' }, '002284519', false],
+    [
+      'a long number with a wrong check digit',
+      { doc: '002284519ME019', spoil: ['doc'] },
+      '002284519ME019',
+      false,
+    ],
+    [
+      'a continuation broken by a filler',
+      { doc: '002284519ME019', optional: 'ME<0191' },
+      '002284519',
+      false,
+    ],
     ['a 9-character number', { doc: '002284519' }, '002284519', true],
-    ['a 9-character number with a wrong check digit', { doc: '002284519', spoil: ['doc'] }, '002284519', false],
+    [
+      'a 9-character number with a wrong check digit',
+      { doc: '002284519', spoil: ['doc'] },
+      '002284519',
+      false,
+    ],
   ])('TD1 with %s reads the number and its check', (_case, fields, number, valid) => {
     const result = parseMrz(td1(fields).join('\n'));
     expect(result?.documentNumber).toBe(number);
@@ -118,8 +156,12 @@ describe('parseMrz', () => {
   });
 
   it('reads the long number of the card code exactly as written on it', () => {
-    const code = 'IDAGO002284519<ME0191<<<<<<<<<\n7901302M3404023AGO<<<<<<<<<<<6\nNETO<<JOAQUIM<BAPTISTA<<<<<<<<';
-    expect(parseMrz(code)).toMatchObject({ documentNumber: '002284519ME019', checks: { documento: true } });
+    const code =
+      'IDAGO002284519<ME0191<<<<<<<<<\n7901302M3404023AGO<<<<<<<<<<<6\nNETO<<JOAQUIM<BAPTISTA<<<<<<<<';
+    expect(parseMrz(code)).toMatchObject({
+      documentNumber: '002284519ME019',
+      checks: { documento: true },
+    });
   });
 
   it('does not take two 44-wide lines for TD3 unless the first begins with P', () => {
@@ -130,14 +172,22 @@ describe('parseMrz', () => {
   });
 
   it('prefers TD3, then TD1, then TD2', () => {
-    const text = [...td2({ doc: 'TWO' }), ...td1({ doc: 'ONE' }), ...td3({ doc: 'THREE' })].join('\n');
+    const text = [...td2({ doc: 'TWO' }), ...td1({ doc: 'ONE' }), ...td3({ doc: 'THREE' })].join(
+      '\n',
+    );
     expect(parseMrz(text)?.documentNumber).toBe('THREE');
-    expect(parseMrz([...td2({ doc: 'TWO' }), ...td1({ doc: 'ONE' })].join('\n'))?.documentNumber).toBe('ONE');
+    expect(
+      parseMrz([...td2({ doc: 'TWO' }), ...td1({ doc: 'ONE' })].join('\n'))?.documentNumber,
+    ).toBe('ONE');
   });
 
   it('joins blanks read inside lines before measuring them', () => {
     const spaced = td1().map((line) => line.replace(/(.{5})/g, '$1 '));
-    expect(parseMrz(spaced.join('\n'))?.checks).toEqual({ documento: true, nascimento: true, validade: true });
+    expect(parseMrz(spaced.join('\n'))?.checks).toEqual({
+      documento: true,
+      nascimento: true,
+      validade: true,
+    });
   });
 
   it('cuts TD1 lines of 31 or 32 to 30 and TD2 lines of 37 or 38 to 36', () => {
@@ -145,10 +195,20 @@ describe('parseMrz', () => {
     const r1 = parseMrz(td1Long.join('\n'));
     expect(r1?.checks).toEqual({ documento: true, nascimento: true, validade: true });
     expect(r1?.surname).toBe('KIALA');
-    const r2 = parseMrz(td2().map((line) => `${line}<`).join('\n'));
+    const r2 = parseMrz(
+      td2()
+        .map((line) => `${line}<`)
+        .join('\n'),
+    );
     expect(r2?.anyValid).toBe(true);
     // Widths between the layouts are no MRZ line of any of them.
-    expect(parseMrz(td2().map((line) => line.slice(0, 34)).join('\n'))).toBeNull();
+    expect(
+      parseMrz(
+        td2()
+          .map((line) => line.slice(0, 34))
+          .join('\n'),
+      ),
+    ).toBeNull();
   });
 
   it('pads a TD3 line that is longer than 44 only at the cut', () => {
@@ -188,7 +248,13 @@ describe('_applyMrz', () => {
       sex: 'codigo',
       full_name: 'codigo',
     });
-    expect(Object.keys(data.toSourcesJson())).toEqual(['bi_number', 'birth_date', 'bi_expiry_date', 'sex', 'full_name']);
+    expect(Object.keys(data.toSourcesJson())).toEqual([
+      'bi_number',
+      'birth_date',
+      'bi_expiry_date',
+      'sex',
+      'full_name',
+    ]);
     expect(data.get('bi_number')).toBe('123456789');
     expect(data.get('full_name')).toBe('PEDRO DOMINGOS KIALA');
     expect(data.mrzChecks).toEqual({ documento: false, nascimento: true, validade: true });

@@ -65,7 +65,12 @@ describe('filiation', () => {
   it.each<[string, string[], string | null, string | null]>([
     ['on one line', ['FILIAÇÃO: JOÃO MANUEL e MARIA JOSÉ'], 'JOÃO MANUEL', 'MARIA JOSÉ'],
     ['over three lines', ['FILIAÇÃO:', 'JOÃO MANUEL', 'e MARIA JOSÉ'], 'JOÃO MANUEL', 'MARIA JOSÉ'],
-    ['with the joiner alone on a line', ['Filiação: JOÃO MANUEL', 'é', 'MARIA JOSÉ'], 'JOÃO MANUEL', 'MARIA JOSÉ'],
+    [
+      'with the joiner alone on a line',
+      ['Filiação: JOÃO MANUEL', 'é', 'MARIA JOSÉ'],
+      'JOÃO MANUEL',
+      'MARIA JOSÉ',
+    ],
     ['with a capital E', ['FILIAÇÃO: JOÃO MANUEL E MARIA JOSÉ'], 'JOÃO MANUEL E MARIA JOSÉ', null],
     ['without a mother', ['filiacao JOÃO MANUEL'], 'JOÃO MANUEL', null],
     ['with only a mother', ['FILIAÇÃO: e MARIA'], null, 'MARIA'],
@@ -77,7 +82,11 @@ describe('filiation', () => {
   });
 
   it('looks at no more than 8 following lines', () => {
-    const lines = ['FILIAÇÃO: A1', ...Array.from({ length: 9 }, (_, i) => `ABC${'D'.repeat(i)}`), 'e MARIA'];
+    const lines = [
+      'FILIAÇÃO: A1',
+      ...Array.from({ length: 9 }, (_, i) => `ABC${'D'.repeat(i)}`),
+      'e MARIA',
+    ];
     expect(splitFiliation(lines)[1]).toBeNull();
     expect(splitFiliation(lines)[0]?.split(' ')).toHaveLength(9);
   });
@@ -97,8 +106,17 @@ describe('filiation', () => {
 
 describe('residence', () => {
   it('joins the label line value with at most one following value line', () => {
-    const data = read(['Residência: BAIRRO AZUL', 'RUA 7, CASA 21', 'MUNICÍPIO DE BELAS', 'LUANDA SUL', 'Altura: 1,70']);
-    expect(field(data, 'residence')).toEqual({ value: 'BAIRRO AZUL, RUA 7, CASA 21', source: 'ocr' });
+    const data = read([
+      'Residência: BAIRRO AZUL',
+      'RUA 7, CASA 21',
+      'MUNICÍPIO DE BELAS',
+      'LUANDA SUL',
+      'Altura: 1,70',
+    ]);
+    expect(field(data, 'residence')).toEqual({
+      value: 'BAIRRO AZUL, RUA 7, CASA 21',
+      source: 'ocr',
+    });
   });
 
   it('takes two following lines when the label line has no colon', () => {
@@ -132,8 +150,14 @@ describe('sex and dates', () => {
   });
 
   it.each<[string[], Record<string, string>]>([
-    [['1990-02-01', '2015-06-10', '2025-06-09'], { birth_date: '1990-02-01', bi_issue_date: '2015-06-10', bi_expiry_date: '2025-06-09' }],
-    [['1990-02-01', '2015-06-10', '2020-01-01', '2025-06-09'], { birth_date: '1990-02-01', bi_issue_date: '2020-01-01', bi_expiry_date: '2025-06-09' }],
+    [
+      ['1990-02-01', '2015-06-10', '2025-06-09'],
+      { birth_date: '1990-02-01', bi_issue_date: '2015-06-10', bi_expiry_date: '2025-06-09' },
+    ],
+    [
+      ['1990-02-01', '2015-06-10', '2020-01-01', '2025-06-09'],
+      { birth_date: '1990-02-01', bi_issue_date: '2020-01-01', bi_expiry_date: '2025-06-09' },
+    ],
     [['1990-02-01', '2025-06-09'], { birth_date: '1990-02-01', bi_expiry_date: '2025-06-09' }],
     [['1990-02-01'], { birth_date: '1990-02-01' }],
     [[], {}],
@@ -145,11 +169,9 @@ describe('sex and dates', () => {
 
   it('takes dates from anywhere in the text, by their order in time', () => {
     const data = read(['emitido 10/06/2015, válido 09.06.2025', 'nascido 1990-02-01']);
-    expect([data.get('birth_date'), data.get('bi_issue_date'), data.get('bi_expiry_date')]).toEqual([
-      '1990-02-01',
-      '2015-06-10',
-      '2025-06-09',
-    ]);
+    expect([data.get('birth_date'), data.get('bi_issue_date'), data.get('bi_expiry_date')]).toEqual(
+      ['1990-02-01', '2015-06-10', '2025-06-09'],
+    );
   });
 
   it('leaves a date field that the code filled untouched by the date scan', () => {
@@ -197,10 +219,20 @@ describe('_isValueLine', () => {
 describe('code then text', () => {
   it('marks agreement as ambos and disagreement as conflito, keeping the code value', () => {
     const data = read(
-      ['Nome: pedro  domingos kiala', 'Sexo: Feminino', 'BI N.º 003318204HO037', 'Província: Huíla'],
+      [
+        'Nome: pedro  domingos kiala',
+        'Sexo: Feminino',
+        'BI N.º 003318204HO037',
+        'Província: Huíla',
+      ],
       'BI=003318204HO037|NOME=PEDRO DOMINGOS KIALA|SEXO=M|PROVINCIA=HUILA',
     );
-    expect(data.toSourcesJson()).toEqual({ bi_number: 'ambos', full_name: 'ambos', sex: 'conflito', province: 'conflito' });
+    expect(data.toSourcesJson()).toEqual({
+      bi_number: 'ambos',
+      full_name: 'ambos',
+      sex: 'conflito',
+      province: 'conflito',
+    });
     expect(data.get('full_name')).toBe('PEDRO DOMINGOS KIALA');
     expect(data.get('sex')).toBe('M');
     // The accented letter is deleted before comparing: HUÍLA is not HUILA.
@@ -220,7 +252,10 @@ describe('code then text', () => {
   });
 
   it('reads the rest of a text whose MRZ has no correct check digit', () => {
-    const data = read(['Nome: ANA', ...td1({ surname: 'OUTRA', spoil: ['doc', 'birth', 'expiry'] })]);
+    const data = read([
+      'Nome: ANA',
+      ...td1({ surname: 'OUTRA', spoil: ['doc', 'birth', 'expiry'] }),
+    ]);
     expect(data.hasMrz).toBe(false);
     expect(data.get('full_name')).toBe('ANA');
     expect(data.fields.has('sex')).toBe(false);

@@ -20,13 +20,36 @@ import { parseMrz } from '../src/mrzParser';
 import { td1 } from './mrzBuilder';
 
 const loneSurrogate = fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c));
-const cardish = fc.constantFrom('|', '=', ':', '"', '<', '\n', '\r', ' ', 'e', 'FILIAÇÃO', 'RESID', 'SEXO', 'Nome:', '01/02/1990', '123456789LA123', 'V2', 'CUANDO', 'CUBANGO');
+const cardish = fc.constantFrom(
+  '|',
+  '=',
+  ':',
+  '"',
+  '<',
+  '\n',
+  '\r',
+  ' ',
+  'e',
+  'FILIAÇÃO',
+  'RESID',
+  'SEXO',
+  'Nome:',
+  '01/02/1990',
+  '123456789LA123',
+  'V2',
+  'CUANDO',
+  'CUBANGO',
+);
 const anyText = fc.oneof(
   fc.string(),
   fc.string({ unit: 'binary' }),
-  fc.string({ unit: fc.oneof(loneSurrogate, fc.string({ unit: 'binary', minLength: 1, maxLength: 1 })) }),
+  fc.string({
+    unit: fc.oneof(loneSurrogate, fc.string({ unit: 'binary', minLength: 1, maxLength: 1 })),
+  }),
   fc.string({ unit: cardish, maxLength: 40 }),
-  fc.array(fc.string({ unit: 'binary' }), { maxLength: 6 }).map((parts) => [...td1(), ...parts].join('\n')),
+  fc
+    .array(fc.string({ unit: 'binary' }), { maxLength: 6 })
+    .map((parts) => [...td1(), ...parts].join('\n')),
 );
 
 /** Every public and internal reader, each fed one arbitrary text. */
@@ -44,7 +67,8 @@ function runAll(text: string): void {
   _deaccentUpper(text);
   _labelKey(text);
   _isValueLine(text);
-  for (const key of ['full_name', 'birth_date', 'sex', 'bi_number', 'height_m']) _cleanValue(key, text);
+  for (const key of ['full_name', 'birth_date', 'sex', 'bi_number', 'height_m'])
+    _cleanValue(key, text);
   data.put(text, text, FieldSource.ocr);
   _setOcr(data, text, text);
   data.toSourcesJson();
@@ -95,14 +119,31 @@ describe('the parsers never throw', () => {
     data.putIfEmpty('k', undefined);
     expect(data.fields.size).toBe(0);
     expect(data.rawCodes).toEqual([]);
-    expect([parseMrz(null), parseDate(undefined), parseSex(null), findBiNumber(undefined), _labelKey(null), _cleanValue('sex', undefined)]).toEqual([null, null, null, null, null, null]);
+    expect([
+      parseMrz(null),
+      parseDate(undefined),
+      parseSex(null),
+      findBiNumber(undefined),
+      _labelKey(null),
+      _cleanValue('sex', undefined),
+    ]).toEqual([null, null, null, null, null, null]);
     expect(findAllDates(null)).toEqual([]);
     expect(splitFiliation(undefined)).toEqual([null, null]);
   });
 });
 
 describe('toSourcesJson', () => {
-  const keys = fc.constantFrom('bi_number', 'full_name', 'sex', 'birth_date', 'residence', 'height_m', '__proto__', 'toString', 'x y');
+  const keys = fc.constantFrom(
+    'bi_number',
+    'full_name',
+    'sex',
+    'birth_date',
+    'residence',
+    'height_m',
+    '__proto__',
+    'toString',
+    'x y',
+  );
   const value = fc.constantFrom(null, '', '  ', 'A', 'a', 'B', 'JOSÉ', 'JOSE');
   const source = fc.constantFrom(FieldSource.codigo, FieldSource.ocr);
   const op = fc.oneof(
@@ -126,7 +167,9 @@ describe('toSourcesJson', () => {
         expect(Object.keys(json)).toEqual(firstStored);
         expect([...data.fields.keys()]).toEqual(firstStored);
         for (const key of firstStored) {
-          expect(Object.getOwnPropertyDescriptor(json, key)?.value).toBe(data.fields.get(key)?.source);
+          expect(Object.getOwnPropertyDescriptor(json, key)?.value).toBe(
+            data.fields.get(key)?.source,
+          );
           expect(data.get(key)).not.toBe('');
         }
       }),

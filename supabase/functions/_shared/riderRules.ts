@@ -35,7 +35,8 @@ export function parseDay(text: string): CalendarDay | null {
   const month = Number(m[2]);
   const day = Number(m[3]);
   // Nothing before 1900 is a real card or licence date (and the database has no year 0).
-  if (year < 1900 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (year < 1900 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month))
+    return null;
   if (m[4] !== undefined) {
     const hour = Number(m[4]);
     const minute = Number(m[5]);
@@ -109,7 +110,12 @@ export const REGISTRATION_CARD_KEYS = [
 ] as const;
 
 /** What stops a newcomer from signing up, in a fixed order; empty when nothing does. */
-export function signupBlockers(biNumber: string, birthDate: string, biExpiry: string, fullName: string): string[] {
+export function signupBlockers(
+  biNumber: string,
+  birthDate: string,
+  biExpiry: string,
+  fullName: string,
+): string[] {
   const today = luandaToday();
   const problems: string[] = [];
   if (!/^[0-9]{9}[A-Z]{2}[0-9]{3}$/.test(biNumber ?? '')) {
@@ -122,7 +128,9 @@ export function signupBlockers(biNumber: string, birthDate: string, biExpiry: st
   if (!expiry) {
     problems.push('Não foi possível ler a validade do BI.');
   } else if (compareDays(expiry, today) < 0) {
-    problems.push('O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.');
+    problems.push(
+      'O BI está caducado. Só aceitamos estafetas com BI válido — renove o BI e volte.',
+    );
   }
   const birth = parseDay(birthDate);
   if (!birth) {
@@ -139,7 +147,12 @@ export const PASSWORD_RULE = 'A senha deve ter pelo menos 8 caracteres, com letr
 /** 8 characters to 72 bytes, with an ASCII letter and an ASCII digit; anything else is allowed. */
 export function isStrongPassword(text: string): boolean {
   const value = text ?? '';
-  return [...value].length >= 8 && utf8Length(value) <= MAX_PASSWORD_BYTES && /[A-Za-z]/.test(value) && /[0-9]/.test(value);
+  return (
+    [...value].length >= 8 &&
+    utf8Length(value) <= MAX_PASSWORD_BYTES &&
+    /[A-Za-z]/.test(value) &&
+    /[0-9]/.test(value)
+  );
 }
 
 /** bcrypt, which hosted Auth hashes with, ignores what lies past 72 bytes. */

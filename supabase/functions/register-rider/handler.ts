@@ -4,7 +4,12 @@
 // registration left without a record is removed by the next registration of its phone.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loginEmailFor, normalizePhone } from '../_shared/phone.ts';
-import { isStrongPassword, PASSWORD_RULE, REGISTRATION_CARD_KEYS, signupBlockers } from '../_shared/riderRules.ts';
+import {
+  isStrongPassword,
+  PASSWORD_RULE,
+  REGISTRATION_CARD_KEYS,
+  signupBlockers,
+} from '../_shared/riderRules.ts';
 
 export interface RegisterRiderDeps {
   /** A client made with the service-role key. */
@@ -28,7 +33,9 @@ export const MESSAGES = {
 } as const;
 
 /** The longest text each card field may hold, and its name in the refusal. */
-export const CARD_TEXT_LIMITS: Partial<Record<(typeof REGISTRATION_CARD_KEYS)[number], [number, string]>> = {
+export const CARD_TEXT_LIMITS: Partial<
+  Record<(typeof REGISTRATION_CARD_KEYS)[number], [number, string]>
+> = {
   full_name: [200, 'Nome'],
   sex: [20, 'Sexo'],
   marital_status: [40, 'Estado civil'],
@@ -40,11 +47,13 @@ const OTHER_CARD_TEXT_LIMIT = 40;
 const MAX_CONSENTS = 20;
 const MAX_KEY_LENGTH = 40;
 
-export const tooLong = (label: string, max: number) => `Texto demasiado longo: ${label} (máximo ${max} caracteres).`;
+export const tooLong = (label: string, max: number) =>
+  `Texto demasiado longo: ${label} (máximo ${max} caracteres).`;
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type, x-supabase-api-version',
+  'Access-Control-Allow-Headers':
+    'authorization, x-client-info, apikey, content-type, x-supabase-api-version',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
 };
 
@@ -79,10 +88,12 @@ export function readRegistration(body: unknown): Registration | string {
   const phone = typeof body.phone === 'string' ? normalizePhone(body.phone) : '';
   if (!phone) return MESSAGES.phone;
 
-  if (typeof body.password !== 'string' || !isStrongPassword(body.password)) return MESSAGES.password;
+  if (typeof body.password !== 'string' || !isStrongPassword(body.password))
+    return MESSAGES.password;
 
   const consents = body.consents;
-  if (!isObject(consents) || !REQUIRED_CONSENTS.every((k) => consents[k] === true)) return MESSAGES.consents;
+  if (!isObject(consents) || !REQUIRED_CONSENTS.every((k) => consents[k] === true))
+    return MESSAGES.consents;
   const keptConsents: Record<string, boolean> = {};
   for (const [k, v] of Object.entries(consents)) {
     if (typeof v !== 'boolean' || k.length > MAX_KEY_LENGTH || hasNul(k)) continue;
@@ -102,7 +113,12 @@ export function readRegistration(body: unknown): Registration | string {
     }
     card[key] = typeof v === 'string' && v.trim() !== '' ? v : null;
   }
-  const blockers = signupBlockers(card.bi_number ?? '', card.birth_date ?? '', card.bi_expiry_date ?? '', card.full_name ?? '');
+  const blockers = signupBlockers(
+    card.bi_number ?? '',
+    card.birth_date ?? '',
+    card.bi_expiry_date ?? '',
+    card.full_name ?? '',
+  );
   if (blockers.length > 0) return blockers[0];
 
   // The sources are those of the card fields sent, nothing else.
@@ -129,7 +145,10 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
   const { admin, loginEmailDomain } = deps;
 
   /** The procedure's answer object; a transport or database failure throws. */
-  async function call(name: string, p: Record<string, unknown>): Promise<{ ok: true; [k: string]: unknown } | Refusal> {
+  async function call(
+    name: string,
+    p: Record<string, unknown>,
+  ): Promise<{ ok: true; [k: string]: unknown } | Refusal> {
     const { data, error } = await admin.rpc(name, { p });
     if (error || !isObject(data)) throw new Error(`${name} failed`);
     return data.ok === true ? { ...data, ok: true } : { ...data, ok: false };
@@ -144,7 +163,8 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
     });
     if (created.data.user && !created.error) return { id: created.data.user.id, exists: false };
     const code = created.error && 'code' in created.error ? created.error.code : undefined;
-    if (code === 'email_exists' || code === 'user_already_exists') return { id: null, exists: true };
+    if (code === 'email_exists' || code === 'user_already_exists')
+      return { id: null, exists: true };
     throw new Error('createUser failed');
   }
 
@@ -192,7 +212,8 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
       await removeUser(admin, id);
       const refused = inUse(record.reason);
       if (refused) return refused;
-      if (record.reason === 'invalid' && typeof record.message === 'string') return refuse(400, record.message);
+      if (record.reason === 'invalid' && typeof record.message === 'string')
+        return refuse(400, record.message);
       return refuse(500, MESSAGES.failed);
     } catch {
       if (userId) await removeUser(admin, userId);

@@ -17,4 +17,9 @@ const admin = createClient(required('SUPABASE_URL'), required('SUPABASE_SERVICE_
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
 });
 
-Deno.serve(createRegisterRider({ admin, loginEmailDomain: Deno.env.get('LOGIN_EMAIL_DOMAIN') ?? 'estafetas.zuvala.ao' }));
+Deno.serve(
+  createRegisterRider({
+    admin,
+    loginEmailDomain: Deno.env.get('LOGIN_EMAIL_DOMAIN') ?? 'estafetas.zuvala.ao',
+  }),
+);

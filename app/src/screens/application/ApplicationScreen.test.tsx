@@ -72,7 +72,9 @@ function openForm(rider: JsonObject, { animated = false } = {}) {
     <ProProviders initialMetrics={testMetrics}>
       <NavigationContainer>
         <Stack.Navigator
-          screenOptions={animated ? { headerShown: false } : { headerShown: false, animation: 'none' }}
+          screenOptions={
+            animated ? { headerShown: false } : { headerShown: false, animation: 'none' }
+          }
         >
           <Stack.Screen name="Home" component={Opener} />
           <Stack.Screen name="Application" component={ApplicationScreen} />
@@ -103,7 +105,9 @@ let submit: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(keepPicture).mockImplementation(async (uri: string) => `file:///kept/${uri.split('/').pop()}`);
+  jest
+    .mocked(keepPicture)
+    .mockImplementation(async (uri: string) => `file:///kept/${uri.split('/').pop()}`);
   jest.mocked(pictureKept).mockReturnValue(true);
   hideToast();
   signed = jest.spyOn(service, 'signedUrl').mockResolvedValue(null);
@@ -442,7 +446,15 @@ describe('ApplicationScreen sending', () => {
       fireEvent.press(button);
     });
     expect(submit).toHaveBeenCalledTimes(1);
-    for (const label of ['Morada', 'N.º da licença', 'IBAN', 'Titular da conta', 'N.º Multicaixa Express', 'Nome', 'Telefone']) {
+    for (const label of [
+      'Morada',
+      'N.º da licença',
+      'IBAN',
+      'Titular da conta',
+      'N.º Multicaixa Express',
+      'Nome',
+      'Telefone',
+    ]) {
       expect(screen.getByLabelText(label).props.editable).toBe(false);
     }
     await act(async () => sending.resolve());
@@ -485,7 +497,9 @@ describe('ApplicationScreen sending', () => {
 
 describe('ApplicationScreen draft', () => {
   beforeEach(async () => {
-    jest.spyOn(service, 'user', 'get').mockReturnValue({ id: 'courier-1' } as NonNullable<typeof service.user>);
+    jest
+      .spyOn(service, 'user', 'get')
+      .mockReturnValue({ id: 'courier-1' } as NonNullable<typeof service.user>);
     await forgetAllDrafts();
   });
   afterEach(() => jest.restoreAllMocks());
@@ -499,17 +513,20 @@ describe('ApplicationScreen draft', () => {
     fireEvent.changeText(screen.getByLabelText('Matrícula'), 'LD-99');
     await takePhoto('Selfie (rosto)', 'file:///cache/selfie.jpg');
     // The draft is written once the typing pauses.
-    await waitFor(async () => expect(await AsyncStorage.getItem('zuvala.applicationDraft.courier-1')).toContain('selfie'));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('zuvala.applicationDraft.courier-1')).toContain('selfie'),
+    );
     // The app is ended: nothing but the device's storage is left.
     screen.unmount();
-
   }
 
   it('restores typed fields, the switch and the kept photo after a restart, and is gone once sent', async () => {
     await typeAndLeave(complete);
     openForm(complete);
     await shown();
-    await waitFor(() => expect(screen.getByLabelText('Morada').props.value).toBe('Rua do Draft, Cazenga'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Morada').props.value).toBe('Rua do Draft, Cazenga'),
+    );
     expect(screen.getByLabelText('Matrícula').props.value).toBe('LD-99');
     fireEvent.press(sendButton());
     await screen.findByText('Candidatura enviada');
@@ -541,7 +558,9 @@ describe('ApplicationScreen draft', () => {
     jest.mocked(pictureKept).mockReturnValue(false);
     openForm({ ...complete, selfie_path: '' });
     await shown();
-    await waitFor(() => expect(screen.getByLabelText('Morada').props.value).toBe('Rua do Draft, Cazenga'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Morada').props.value).toBe('Rua do Draft, Cazenga'),
+    );
     fireEvent.press(sendButton());
     expect(await screen.findByText('Falta a foto: Selfie (rosto).')).toBeTruthy();
   });
@@ -556,4 +575,3 @@ describe('ApplicationScreen draft', () => {
     expect(upload).toHaveBeenCalledWith('bi_back', 'file:///kept/back.jpg');
   });
 });
-

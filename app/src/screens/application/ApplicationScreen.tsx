@@ -130,7 +130,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
           />
           {fields.ownVehicle ? (
             <ProTextField
-            editable={!busy}
+              editable={!busy}
               label="Matrícula"
               value={fields.plate}
               onChangeText={(t) => setField('plate', t)}

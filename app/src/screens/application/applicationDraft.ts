@@ -18,9 +18,23 @@ export interface ApplicationDraft {
 }
 
 const photoKeys = new Set<string>(_photoKinds.map((k) => k.key));
-const textKeys = ['address', 'licNumber', 'licCat', 'plate', 'iban', 'holder', 'mcx', 'emName', 'emPhone'] as const;
+const textKeys = [
+  'address',
+  'licNumber',
+  'licCat',
+  'plate',
+  'iban',
+  'holder',
+  'mcx',
+  'emName',
+  'emPhone',
+] as const;
 
-export function encodeDraft(status: string, fields: ApplicationFields, photos: ReadonlyMap<PhotoKey, string>): string {
+export function encodeDraft(
+  status: string,
+  fields: ApplicationFields,
+  photos: ReadonlyMap<PhotoKey, string>,
+): string {
   return JSON.stringify({ v: 1, status, fields, photos: [...photos] });
 }
 
@@ -41,14 +55,17 @@ export function decodeDraft(text: string | null): ApplicationDraft | null {
   }
   if (typeof raw !== 'object' || raw === null) return null;
   const { v, status, fields, photos } = raw as Record<string, unknown>;
-  if (v !== 1 || typeof status !== 'string' || typeof fields !== 'object' || fields === null) return null;
+  if (v !== 1 || typeof status !== 'string' || typeof fields !== 'object' || fields === null)
+    return null;
   const f = fields as Record<string, unknown>;
   if (!textKeys.every((k) => typeof f[k] === 'string')) return null;
-  if (typeof f.ownVehicle !== 'boolean' || !(f.licExpiry === null || isDay(f.licExpiry))) return null;
+  if (typeof f.ownVehicle !== 'boolean' || !(f.licExpiry === null || isDay(f.licExpiry)))
+    return null;
   if (!Array.isArray(photos)) return null;
   const kept = new Map<PhotoKey, string>();
   for (const entry of photos) {
-    if (!Array.isArray(entry) || typeof entry[0] !== 'string' || typeof entry[1] !== 'string') return null;
+    if (!Array.isArray(entry) || typeof entry[0] !== 'string' || typeof entry[1] !== 'string')
+      return null;
     if (photoKeys.has(entry[0])) kept.set(entry[0] as PhotoKey, entry[1]);
   }
   return { status, fields: f as unknown as ApplicationFields, photos: kept };
@@ -60,7 +77,10 @@ const key = (courier: string) => PREFIX + courier;
  * The courier's draft for this record, with the pictures that are still on the device; null
  * when there is none. A draft saved under another status is removed and not given.
  */
-export async function loadDraft(courier: string, st: RecordReader): Promise<ApplicationDraft | null> {
+export async function loadDraft(
+  courier: string,
+  st: RecordReader,
+): Promise<ApplicationDraft | null> {
   const draft = decodeDraft(await localStore.read(key(courier)));
   if (draft === null) return null;
   if (draft.status !== st.status) {
@@ -81,7 +101,10 @@ export async function saveDraft(
 }
 
 /** Removes the courier's draft and the pictures it kept. */
-export async function removeDraft(courier: string, photos: ReadonlyMap<PhotoKey, string>): Promise<void> {
+export async function removeDraft(
+  courier: string,
+  photos: ReadonlyMap<PhotoKey, string>,
+): Promise<void> {
   await localStore.remove(key(courier));
   for (const uri of photos.values()) dropPicture(uri);
 }
@@ -94,7 +117,11 @@ export async function forgetAllDrafts(): Promise<void> {
 }
 
 /** Keeps a picture that came back after a restart until the courier's form opens. */
-export async function holdArrivedPhoto(courier: string, kind: PhotoKey, uri: string): Promise<void> {
+export async function holdArrivedPhoto(
+  courier: string,
+  kind: PhotoKey,
+  uri: string,
+): Promise<void> {
   await localStore.write(ARRIVED_PREFIX + courier, JSON.stringify([kind, uri]));
 }
 
@@ -105,7 +132,12 @@ export async function takeArrivedPhoto(courier: string): Promise<[PhotoKey, stri
   await localStore.remove(ARRIVED_PREFIX + courier);
   try {
     const value = JSON.parse(text) as unknown;
-    if (Array.isArray(value) && photoKeys.has(value[0]) && typeof value[1] === 'string' && pictureKept(value[1])) {
+    if (
+      Array.isArray(value) &&
+      photoKeys.has(value[0]) &&
+      typeof value[1] === 'string' &&
+      pictureKept(value[1])
+    ) {
       return [value[0] as PhotoKey, value[1]];
     }
   } catch {

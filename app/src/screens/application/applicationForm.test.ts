@@ -10,7 +10,11 @@ import {
   shownCategory,
 } from './applicationForm';
 import { addDays, luandaToday, parseDay } from '../../core/riderRules';
-import { APPLICATION_CHECKS, type ApplicationCheck, type CheckedKey } from '../../../test/applicationChecks';
+import {
+  APPLICATION_CHECKS,
+  type ApplicationCheck,
+  type CheckedKey,
+} from '../../../test/applicationChecks';
 import { recordOf, storedPhotos } from '../../../test/recordOf';
 
 // 19 December 2026, midday in Luanda.
@@ -38,7 +42,9 @@ function validFields(over: Partial<ApplicationFields> = {}): ApplicationFields {
   };
 }
 
-const FORM_FIELDS: Partial<Record<CheckedKey, 'address' | 'licNumber' | 'iban' | 'holder' | 'mcx'>> = {
+const FORM_FIELDS: Partial<
+  Record<CheckedKey, 'address' | 'licNumber' | 'iban' | 'holder' | 'mcx'>
+> = {
   address: 'address',
   license_number: 'licNumber',
   iban: 'iban',
@@ -47,15 +53,24 @@ const FORM_FIELDS: Partial<Record<CheckedKey, 'address' | 'licNumber' | 'iban' |
 };
 
 /** A valid form and record with the one value of the check, as the courier would have left it. */
-function formWith({ key, value }: ApplicationCheck): { fields: ApplicationFields; record: ReturnType<typeof recordOf> } {
+function formWith({ key, value }: ApplicationCheck): {
+  fields: ApplicationFields;
+  record: ReturnType<typeof recordOf>;
+} {
   if (key === 'license_expiry') {
     const licExpiry =
-      value === null ? null : typeof value === 'string' ? parseDay(value) : addDays(luandaToday(), value.daysFromToday);
+      value === null
+        ? null
+        : typeof value === 'string'
+          ? parseDay(value)
+          : addDays(luandaToday(), value.daysFromToday);
     return { fields: validFields({ licExpiry }), record: recordOf(storedPhotos) };
   }
-  if (typeof value === 'object' && value !== null) throw new Error(`${key}: a day for a field that holds none`);
+  if (typeof value === 'object' && value !== null)
+    throw new Error(`${key}: a day for a field that holds none`);
   const field = FORM_FIELDS[key];
-  if (field === undefined) return { fields: validFields(), record: recordOf({ ...storedPhotos, [key]: value }) };
+  if (field === undefined)
+    return { fields: validFields(), record: recordOf({ ...storedPhotos, [key]: value }) };
   return { fields: validFields({ [field]: value ?? '' }), record: recordOf(storedPhotos) };
 }
 
@@ -94,7 +109,11 @@ describe('prefillFields', () => {
   });
 
   it.each([
-    ['an empty record', {}, { licCat: 'A', licExpiry: null, ownVehicle: false, iban: 'AO06', holder: '', mcx: '' }],
+    [
+      'an empty record',
+      {},
+      { licCat: 'A', licExpiry: null, ownVehicle: false, iban: 'AO06', holder: '', mcx: '' },
+    ],
     [
       'empty bank fields fall back to the name and phone',
       { bank_holder: '', full_name: 'Ana Lopes', multicaixa_phone: null, phone: '923456789' },
@@ -167,10 +186,13 @@ describe('_validate', () => {
   });
 
   // The same table runs against rider_submit in the devstack's tests.
-  it.each(APPLICATION_CHECKS.map((check) => [check.label, check] as const))('%s', (_label, check) => {
-    const { fields, record } = formWith(check);
-    expect(_validate(fields, none, record)).toBe(check.message);
-  });
+  it.each(APPLICATION_CHECKS.map((check) => [check.label, check] as const))(
+    '%s',
+    (_label, check) => {
+      const { fields, record } = formWith(check);
+      expect(_validate(fields, none, record)).toBe(check.message);
+    },
+  );
 
   it('reports the first problem in its order', () => {
     expect(_validate(validFields({ address: '', holder: '' }), none, stored)).toBe(
@@ -258,7 +280,11 @@ describe('buildPayload', () => {
   });
 
   it('sends no plate with the switch off, and an empty one with it on', () => {
-    expect(buildPayload(validFields({ ownVehicle: false, plate: 'LD-1' }), paths).vehicle_plate).toBeNull();
-    expect(buildPayload(validFields({ ownVehicle: true, plate: '  ' }), paths).vehicle_plate).toBe('');
+    expect(
+      buildPayload(validFields({ ownVehicle: false, plate: 'LD-1' }), paths).vehicle_plate,
+    ).toBeNull();
+    expect(buildPayload(validFields({ ownVehicle: true, plate: '  ' }), paths).vehicle_plate).toBe(
+      '',
+    );
   });
 });

@@ -17,5 +17,11 @@ export const fieldBox = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { color: palette.mist, fontSize: typeScale.caption, ...montserrat(500) },
-  value: { flex: 1, color: palette.paper, fontSize: typeScale.button, marginTop: 2, ...montserrat(600) },
+  value: {
+    flex: 1,
+    color: palette.paper,
+    fontSize: typeScale.button,
+    marginTop: 2,
+    ...montserrat(600),
+  },
 });

@@ -3,7 +3,12 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { allConsents, devstackJourney, devstackUrl, newRider } from '../../../test/services/devstackRider';
+import {
+  allConsents,
+  devstackJourney,
+  devstackUrl,
+  newRider,
+} from '../../../test/services/devstackRider';
 import { nodeFetch } from '../../../test/services/fakeBackend';
 import type { ApplicationFields, PhotoKey } from './applicationForm';
 import { _photoKinds } from './applicationForm';

@@ -80,7 +80,10 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
   useEffect(() => {
     if (courier === null || !draftRead.current || !changed.current || busy) return;
     // Written shortly after the typing pauses, not on every key.
-    const timer = setTimeout(() => void saveDraft(courier, st, fields, files).catch(() => undefined), 300);
+    const timer = setTimeout(
+      () => void saveDraft(courier, st, fields, files).catch(() => undefined),
+      300,
+    );
     return () => clearTimeout(timer);
   }, [courier, st, fields, files, busy]);
 
@@ -110,36 +113,39 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
     answer?.(source);
   }, []);
 
-  const _takePhoto = useCallback(async (kind: PhotoKind) => {
-    const source = await new Promise<PhotoSource | null>((resolve) => {
-      sheetAnswer.current = resolve;
-      setSheetKind(kind);
-    });
-    if (source === null) return;
-    let uri: string | null;
-    try {
-      uri = await pickPhoto({
-        source,
-        maxWidth: 1800,
-        quality: 82,
-        preferFront: kind.front,
-        purpose: courier === null ? undefined : applicationPhotoPurpose(courier, kind.key),
+  const _takePhoto = useCallback(
+    async (kind: PhotoKind) => {
+      const source = await new Promise<PhotoSource | null>((resolve) => {
+        sheetAnswer.current = resolve;
+        setSheetKind(kind);
       });
-    } catch {
-      // No camera access or a broken picker: nothing to show, the photos stay as they were.
-      return;
-    }
-    if (uri === null || !shown.current) return;
-    // A copy in the app's own storage outlives the picker's temporary file, for the draft.
-    const picked = courier === null ? uri : await keepPicture(uri, kind.key).catch(() => uri);
-    if (!shown.current) return;
-    changed.current = true;
-    setFiles((prev) => {
-      const old = prev.get(kind.key);
-      if (old !== undefined && old !== picked) dropPicture(old);
-      return new Map(prev).set(kind.key, picked);
-    });
-  }, [shown, courier]);
+      if (source === null) return;
+      let uri: string | null;
+      try {
+        uri = await pickPhoto({
+          source,
+          maxWidth: 1800,
+          quality: 82,
+          preferFront: kind.front,
+          purpose: courier === null ? undefined : applicationPhotoPurpose(courier, kind.key),
+        });
+      } catch {
+        // No camera access or a broken picker: nothing to show, the photos stay as they were.
+        return;
+      }
+      if (uri === null || !shown.current) return;
+      // A copy in the app's own storage outlives the picker's temporary file, for the draft.
+      const picked = courier === null ? uri : await keepPicture(uri, kind.key).catch(() => uri);
+      if (!shown.current) return;
+      changed.current = true;
+      setFiles((prev) => {
+        const old = prev.get(kind.key);
+        if (old !== undefined && old !== picked) dropPicture(old);
+        return new Map(prev).set(kind.key, picked);
+      });
+    },
+    [shown, courier],
+  );
 
   const _pickExpiry = useCallback(() => {
     const today = luandaToday();

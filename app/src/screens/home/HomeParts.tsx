@@ -6,13 +6,7 @@ import { FilledButton, ProCard } from '../../components/proUi';
 import { homeFirstName } from '../../core/riderRules';
 import { montserrat, palette, radius, typeScale, withOpacity } from '../../core/theme';
 import type { JsonObject } from '../../services/riderState';
-import {
-  eventView,
-  expiryItems,
-  expiryLook,
-  statusCardContent,
-  statusLabel,
-} from './homeText';
+import { eventView, expiryItems, expiryLook, statusCardContent, statusLabel } from './homeText';
 import type { ExpiryItem, RecordView } from './homeText';
 
 const nativeDriver = Platform.OS !== 'web';
@@ -27,13 +21,21 @@ export function _Hello({ record }: { record: RecordView }) {
       </View>
       <View style={styles.helloText}>
         <Text style={styles.helloName} accessibilityRole="header">{`Olá, ${name}`}</Text>
-        <Text style={styles.helloSub} testID="hello-sub">{code !== '' ? `Estafeta ${code}` : statusLabel(record.status)}</Text>
+        <Text style={styles.helloSub} testID="hello-sub">
+          {code !== '' ? `Estafeta ${code}` : statusLabel(record.status)}
+        </Text>
       </View>
     </View>
   );
 }
 
-export const _StatusCard = memo(function StatusCard({ record, onOpen }: { record: RecordView; onOpen: () => void }) {
+export const _StatusCard = memo(function StatusCard({
+  record,
+  onOpen,
+}: {
+  record: RecordView;
+  onOpen: () => void;
+}) {
   const content = statusCardContent(record);
   const appear = useRef(new Animated.Value(0)).current;
   const height = useRef(new Animated.Value(0)).current;
@@ -57,7 +59,12 @@ export const _StatusCard = memo(function StatusCard({ record, onOpen }: { record
     >
       <ProCard accent={content.colour} testID="status-card">
         <View style={styles.statusRow}>
-          <MaterialIcons name={content.icon} size={26} color={content.colour} testID="status-icon" />
+          <MaterialIcons
+            name={content.icon}
+            size={26}
+            color={content.colour}
+            testID="status-icon"
+          />
           <Text style={styles.statusTitle}>{content.title}</Text>
         </View>
         {content.body !== '' ? <Text style={styles.statusBody}>{content.body}</Text> : null}
@@ -76,7 +83,12 @@ export function _NoDeliveries() {
     <ProCard>
       <View style={styles.row}>
         <View style={styles.parcel}>
-          <MaterialIcons name="inventory" size={22} color={palette.amber} testID="no-deliveries-icon" />
+          <MaterialIcons
+            name="inventory"
+            size={22}
+            color={palette.amber}
+            testID="no-deliveries-icon"
+          />
         </View>
         <Text style={styles.noDeliveries}>
           Sem entregas atribuídas. Quando a Zuvala lhe enviar uma entrega, aparece aqui.
@@ -93,7 +105,10 @@ function ExpiryChip({ item }: { item: ExpiryItem }) {
       testID={`expiry-${item.name}`}
       style={[
         styles.chip,
-        { backgroundColor: withOpacity(look.colour, 0.1), borderColor: withOpacity(look.colour, 0.5) },
+        {
+          backgroundColor: withOpacity(look.colour, 0.1),
+          borderColor: withOpacity(look.colour, 0.5),
+        },
       ]}
     >
       <Text style={styles.chipName}>{item.name}</Text>
@@ -147,10 +162,27 @@ const styles = StyleSheet.create({
   avatarText: { color: palette.amber, fontSize: typeScale.title, ...montserrat(800) },
   helloText: { flex: 1, marginLeft: 14 },
   helloName: { color: palette.paper, fontSize: typeScale.headlinePlus, ...montserrat(900) },
-  helloSub: { color: palette.mist, fontSize: typeScale.smallPlus, marginTop: 2, ...montserrat(500) },
+  helloSub: {
+    color: palette.mist,
+    fontSize: typeScale.smallPlus,
+    marginTop: 2,
+    ...montserrat(500),
+  },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
-  statusTitle: { flex: 1, marginLeft: 10, color: palette.paper, fontSize: typeScale.heading, ...montserrat(800) },
-  statusBody: { color: palette.paper, fontSize: typeScale.body, lineHeight: 20, marginTop: 10, ...montserrat(400) },
+  statusTitle: {
+    flex: 1,
+    marginLeft: 10,
+    color: palette.paper,
+    fontSize: typeScale.heading,
+    ...montserrat(800),
+  },
+  statusBody: {
+    color: palette.paper,
+    fontSize: typeScale.body,
+    lineHeight: 20,
+    marginTop: 10,
+    ...montserrat(400),
+  },
   statusButton: { marginTop: 16 },
   parcel: {
     width: 40,
@@ -160,7 +192,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noDeliveries: { flex: 1, marginLeft: 12, color: palette.paper, fontSize: typeScale.smallPlus, lineHeight: 19, ...montserrat(500) },
+  noDeliveries: {
+    flex: 1,
+    marginLeft: 12,
+    color: palette.paper,
+    fontSize: typeScale.smallPlus,
+    lineHeight: 19,
+    ...montserrat(500),
+  },
   chips: { flexDirection: 'row' },
   chipCell: { flex: 1 },
   chipGap: { marginLeft: 10 },

@@ -30,28 +30,88 @@ afterEach(() => jest.restoreAllMocks());
 describe('status card', () => {
   const base = { full_name: 'Ana Maria', rider_code: '' };
   it.each([
-    [{}, 'Complete a candidatura', 'Falta enviar a licença de condução, as fotos do BI, uma selfie e os dados bancários.', 'Completar agora', palette.amber],
-    [{ status: 'correcao', status_reason: 'Foto do BI desfocada' }, 'A equipa pediu uma correção', 'Foto do BI desfocada', 'Corrigir e reenviar', palette.caution],
-    [{ status: 'correcao' }, 'A equipa pediu uma correção', 'Reveja a candidatura.', 'Corrigir e reenviar', palette.caution],
-    [{ status: 'em_analise' }, 'Candidatura em análise', 'A equipa Zuvala está a verificar os seus documentos. Vamos ligar-lhe para marcar a assinatura do contrato.', null, palette.sky],
-    [{ status: 'entrevista' }, 'Venha assinar o contrato', 'Traga o BI e a licença de condução originais.', null, palette.amber],
-    [{ status: 'aprovado', monthly_salary_kz: 150000 }, 'Conta ativa', `Contrato assinado. Já pode receber entregas da Zuvala.\nSalário mensal fixo: 150${NBSP}000 Kz`, null, palette.go],
-    [{ status: 'rejeitado' }, 'Candidatura não aceite', 'Contacte a equipa Zuvala para mais informações.', null, palette.alert],
-    [{ status: 'rejeitado', status_reason: 'Menor de idade' }, 'Candidatura não aceite', 'Menor de idade', null, palette.alert],
+    [
+      {},
+      'Complete a candidatura',
+      'Falta enviar a licença de condução, as fotos do BI, uma selfie e os dados bancários.',
+      'Completar agora',
+      palette.amber,
+    ],
+    [
+      { status: 'correcao', status_reason: 'Foto do BI desfocada' },
+      'A equipa pediu uma correção',
+      'Foto do BI desfocada',
+      'Corrigir e reenviar',
+      palette.caution,
+    ],
+    [
+      { status: 'correcao' },
+      'A equipa pediu uma correção',
+      'Reveja a candidatura.',
+      'Corrigir e reenviar',
+      palette.caution,
+    ],
+    [
+      { status: 'em_analise' },
+      'Candidatura em análise',
+      'A equipa Zuvala está a verificar os seus documentos. Vamos ligar-lhe para marcar a assinatura do contrato.',
+      null,
+      palette.sky,
+    ],
+    [
+      { status: 'entrevista' },
+      'Venha assinar o contrato',
+      'Traga o BI e a licença de condução originais.',
+      null,
+      palette.amber,
+    ],
+    [
+      { status: 'aprovado', monthly_salary_kz: 150000 },
+      'Conta ativa',
+      `Contrato assinado. Já pode receber entregas da Zuvala.\nSalário mensal fixo: 150${NBSP}000 Kz`,
+      null,
+      palette.go,
+    ],
+    [
+      { status: 'rejeitado' },
+      'Candidatura não aceite',
+      'Contacte a equipa Zuvala para mais informações.',
+      null,
+      palette.alert,
+    ],
+    [
+      { status: 'rejeitado', status_reason: 'Menor de idade' },
+      'Candidatura não aceite',
+      'Menor de idade',
+      null,
+      palette.alert,
+    ],
     [{ status: 'suspenso' }, 'Conta suspensa', 'Contacte a equipa Zuvala.', null, palette.alert],
-    [{ status: 'suspenso', status_reason: 'Queixas' }, 'Conta suspensa', 'Queixas', null, palette.alert],
+    [
+      { status: 'suspenso', status_reason: 'Queixas' },
+      'Conta suspensa',
+      'Queixas',
+      null,
+      palette.alert,
+    ],
     [{ status: 'arquivado' }, 'arquivado', null, null, palette.mist],
   ] as const)('%j', async (rider, title, body, button, colour) => {
     await openHome(recordOf({ ...base, ...rider }));
     const card = screen.getByTestId('status-card');
     expect(within(card).getByText(title)).toBeTruthy();
     if (body) expect(within(card).getByText(body)).toBeTruthy();
-    expect(within(card).queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(button ? [button] : []);
+    expect(
+      within(card)
+        .queryAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(button ? [button] : []);
     expect(flatStyle(card).borderColor).toBe(withOpacity(colour, 0.6));
     expect(flatStyle(within(card).getByTestId('status-icon')).color).toBe(colour);
-    expect(screen.queryByText('Sem entregas atribuídas. Quando a Zuvala lhe enviar uma entrega, aparece aqui.') !== null).toBe(
-      (rider as JsonObject).status === 'aprovado',
-    );
+    expect(
+      screen.queryByText(
+        'Sem entregas atribuídas. Quando a Zuvala lhe enviar uma entrega, aparece aqui.',
+      ) !== null,
+    ).toBe((rider as JsonObject).status === 'aprovado');
   });
 
   it('writes the interview lines in pt_PT, each only when present', async () => {
@@ -121,7 +181,9 @@ describe('expiries', () => {
   });
 
   it('shows both chips in order, and no row without readable dates', async () => {
-    const { view } = await openHome(recordOf({ bi_expiry_date: '2030-01-31', license_expiry: '2027-12-01' }));
+    const { view } = await openHome(
+      recordOf({ bi_expiry_date: '2030-01-31', license_expiry: '2027-12-01' }),
+    );
     const chips = within(screen.getByTestId('expiries')).getAllByText(/^(BI|Licença de condução)$/);
     expect(chips.map((c) => c.props.children)).toEqual(['BI', 'Licença de condução']);
     view.unmount();
@@ -224,7 +286,9 @@ describe('application', () => {
     expect(route?.name).toBe('Application');
     expect((route?.params as { st: RiderState }).st).toBe(record);
     await act(async () => view.navigationRef.goBack());
-    await act(async () => deliverResult((route?.params as { resultId: string }).resultId, undefined));
+    await act(async () =>
+      deliverResult((route?.params as { resultId: string }).resultId, undefined),
+    );
     expect(me).toHaveBeenCalledTimes(1);
 
     await act(async () => {
@@ -236,21 +300,26 @@ describe('application', () => {
     expect(me).toHaveBeenCalledTimes(2);
   });
 
-  it.each(['Completar agora', 'Corrigir e reenviar'])('"%s" pressed twice in one frame opens one form', async (label) => {
-    const { view } = await openHome(recordOf({ status: label === 'Completar agora' ? 'incompleto' : 'correcao' }));
-    const button = screen.getByRole('button', { name: label });
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
-    expect(view.routeNames()).toEqual(['Home', 'Application']);
-    // Once the form is closed, the button opens it again.
-    await act(async () => view.navigationRef.goBack());
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: label }));
-    });
-    expect(view.routeNames()).toEqual(['Home', 'Application']);
-  });
+  it.each(['Completar agora', 'Corrigir e reenviar'])(
+    '"%s" pressed twice in one frame opens one form',
+    async (label) => {
+      const { view } = await openHome(
+        recordOf({ status: label === 'Completar agora' ? 'incompleto' : 'correcao' }),
+      );
+      const button = screen.getByRole('button', { name: label });
+      await act(async () => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      expect(view.routeNames()).toEqual(['Home', 'Application']);
+      // Once the form is closed, the button opens it again.
+      await act(async () => view.navigationRef.goBack());
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: label }));
+      });
+      expect(view.routeNames()).toEqual(['Home', 'Application']);
+    },
+  );
 });
 
 describe('top bar tooltips', () => {
@@ -296,7 +365,9 @@ describe('password dialog', () => {
 
   it('shows a refusal in the dialog and keeps the text, so the courier can correct it', async () => {
     const weak = 'A senha deve ter pelo menos 8 caracteres, com letras e números.';
-    const change = jest.spyOn(RiderService.instance, 'changePassword').mockRejectedValueOnce(new ProError(weak));
+    const change = jest
+      .spyOn(RiderService.instance, 'changePassword')
+      .mockRejectedValueOnce(new ProError(weak));
     await openHome(recordOf({}));
     await submitPassword('curta1');
     expect(change).toHaveBeenCalledWith('curta1');

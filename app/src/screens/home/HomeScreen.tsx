@@ -1,6 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -30,7 +38,10 @@ export function HomeScreen() {
   const passwordAsked = useRef(false);
   const [passwordProblem, setPasswordProblem] = useState<string | null>(null);
   // The refusal sits in the dialog: a notice would sit under its backdrop.
-  const passwordChange = useServiceAction({ onRefusal: setPasswordProblem, fallback: 'Não foi possível mudar a senha.' });
+  const passwordChange = useServiceAction({
+    onRefusal: setPasswordProblem,
+    fallback: 'Não foi possível mudar a senha.',
+  });
   const { shown } = passwordChange;
   const recordRef = useRef<RiderState | null>(null);
 
@@ -122,7 +133,12 @@ export function HomeScreen() {
       </Appbar.Header>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={palette.amber} size="large" accessibilityLabel="A carregar" testID="home-loading" />
+          <ActivityIndicator
+            color={palette.amber}
+            size="large"
+            accessibilityLabel="A carregar"
+            testID="home-loading"
+          />
         </View>
       ) : (
         <ScrollView
@@ -194,5 +210,11 @@ const styles = StyleSheet.create({
   errorText: { color: palette.paper, fontSize: typeScale.bodyPlus, ...montserrat(600) },
   retry: { marginTop: 16 },
   gap: { marginTop: 14 },
-  heading: { color: palette.paper, fontSize: typeScale.heading, marginTop: 24, marginBottom: 6, ...montserrat(800) },
+  heading: {
+    color: palette.paper,
+    fontSize: typeScale.heading,
+    marginTop: 24,
+    marginBottom: 6,
+    ...montserrat(800),
+  },
 });

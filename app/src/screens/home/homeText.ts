@@ -23,7 +23,8 @@ export { statusLabel };
 export function groupThousands(n: number): string {
   const digits = String(Math.abs(Math.trunc(n)));
   const groups: string[] = [];
-  for (let end = digits.length; end > 0; end -= 3) groups.unshift(digits.slice(Math.max(0, end - 3), end));
+  for (let end = digits.length; end > 0; end -= 3)
+    groups.unshift(digits.slice(Math.max(0, end - 3), end));
   return (n < 0 ? '-' : '') + groups.join('\u00A0');
 }
 

@@ -39,7 +39,9 @@ describe('LoginScreen', () => {
     fireEvent.press(button);
     fireEvent(screen.getByLabelText('Senha'), 'submitEditing');
     expect(signIn).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Entrar' }).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByRole('button', { name: 'Entrar' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     await act(async () => pending.resolve());
     expect(view.routeNames()).toEqual(['Home']);
   });
@@ -72,7 +74,9 @@ describe('LoginScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
     });
     expect(currentToast()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Entrar' }).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.getByRole('button', { name: 'Entrar' }).props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
   });
 
   it('does not move when the courier went back before the sign-in ended', async () => {
@@ -93,7 +97,9 @@ describe('LoginScreen', () => {
   });
 
   it('an error notice goes with its screen; one shown for the next screen stays', async () => {
-    jest.spyOn(RiderService.instance, 'signIn').mockRejectedValue(new ProError('Telefone ou senha incorretos.'));
+    jest
+      .spyOn(RiderService.instance, 'signIn')
+      .mockRejectedValue(new ProError('Telefone ou senha incorretos.'));
     const view = openLogin();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));

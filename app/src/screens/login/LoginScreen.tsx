@@ -26,7 +26,10 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <ProTopBar onBack={() => navigation.goBack()} />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <ProLogo size={48} />
           <Text style={styles.title} accessibilityRole="header">
@@ -64,8 +67,8 @@ export function LoginScreen() {
             <FilledButton label="Entrar" busy={action.busy} onPress={() => void _go()} />
           </View>
           <Text style={styles.footnote}>
-            Esqueceu a senha? Contacte a equipa Zuvala — por segurança, a senha de um estafeta só é reposta no
-            escritório.
+            Esqueceu a senha? Contacte a equipa Zuvala — por segurança, a senha de um estafeta só é
+            reposta no escritório.
           </Text>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -77,8 +80,20 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   fill: { flex: 1 },
   body: { paddingHorizontal: 24, paddingBottom: 32 },
-  title: { color: palette.paper, fontSize: typeScale.displayPlus, marginTop: 28, ...montserrat(900) },
-  lead: { color: palette.mist, fontSize: typeScale.bodyPlus, lineHeight: 20, marginTop: 6, marginBottom: 20, ...montserrat(400) },
+  title: {
+    color: palette.paper,
+    fontSize: typeScale.displayPlus,
+    marginTop: 28,
+    ...montserrat(900),
+  },
+  lead: {
+    color: palette.mist,
+    fontSize: typeScale.bodyPlus,
+    lineHeight: 20,
+    marginTop: 6,
+    marginBottom: 20,
+    ...montserrat(400),
+  },
   field: { marginBottom: 14 },
   button: { marginTop: 8 },
   footnote: {

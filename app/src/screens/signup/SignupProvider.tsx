@@ -16,7 +16,13 @@ const SignupContext = createContext<SignupContextValue | null>(null);
  * Holds the sign-up state above the navigator, so the steps share the consents and the card by
  * reference instead of carrying them in route params (which must stay plain, serialisable data).
  */
-export function SignupProvider({ children, initial = NO_SIGNUP }: { children: ReactNode; initial?: SignupState }) {
+export function SignupProvider({
+  children,
+  initial = NO_SIGNUP,
+}: {
+  children: ReactNode;
+  initial?: SignupState;
+}) {
   const [state, dispatch] = useReducer(signupReducer, initial);
   const value = useMemo(() => ({ state, dispatch }), [state]);
   return <SignupContext.Provider value={value}>{children}</SignupContext.Provider>;
@@ -24,7 +30,8 @@ export function SignupProvider({ children, initial = NO_SIGNUP }: { children: Re
 
 function useSignupContext(): SignupContextValue {
   const value = useContext(SignupContext);
-  if (value === null) throw new Error('The sign-up steps need a SignupProvider above the navigator.');
+  if (value === null)
+    throw new Error('The sign-up steps need a SignupProvider above the navigator.');
   return value;
 }
 
@@ -41,6 +48,7 @@ export function useSignupDispatch(): Dispatch<SignupAction> {
 /** For the review and account-creation steps, which only open after a card was read. */
 export function useSignupCard(): { flow: SignupFlow; bi: BiData } {
   const { flow, bi } = useSignupState();
-  if (flow === null || bi === null) throw new Error('The review and account steps open only after a card was read.');
+  if (flow === null || bi === null)
+    throw new Error('The review and account steps open only after a card was read.');
   return { flow, bi };
 }

@@ -47,7 +47,9 @@ function Entrance({ delay, children, fromX = 0, fromY = 0, fromScale = 1 }: Entr
   return (
     <Animated.View
       style={{ opacity: t, transform }}
-      onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      onLayout={(e) =>
+        setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })
+      }
     >
       {children}
     </Animated.View>
@@ -158,15 +160,23 @@ export function WelcomeScreen() {
           </Entrance>
           <Entrance delay={350}>
             <Text style={styles.body}>
-              App exclusiva dos estafetas da Zuvala Documentos. Salário mensal fixo, contrato assinado no escritório.
+              App exclusiva dos estafetas da Zuvala Documentos. Salário mensal fixo, contrato
+              assinado no escritório.
             </Text>
           </Entrance>
           <Entrance delay={450} fromY={0.3}>
-            <FilledButton label="Quero ser estafeta" icon="motorbike" onPress={() => navigation.push('Consent')} />
+            <FilledButton
+              label="Quero ser estafeta"
+              icon="motorbike"
+              onPress={() => navigation.push('Consent')}
+            />
           </Entrance>
           <View style={styles.buttonGap} />
           <Entrance delay={520}>
-            <OutlinedButton label="Já tenho conta · Entrar" onPress={() => navigation.push('Login')} />
+            <OutlinedButton
+              label="Já tenho conta · Entrar"
+              onPress={() => navigation.push('Login')}
+            />
           </Entrance>
         </ScrollView>
       </SafeAreaView>
@@ -178,7 +188,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The least room between the blocks when the column has to scroll.
   flex: { flex: 1, minHeight: 16 },
-  column: { flexGrow: 1, alignItems: 'stretch', paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
+  column: {
+    flexGrow: 1,
+    alignItems: 'stretch',
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 24,
+  },
   road: { width: '100%', height: ROAD_HEIGHT, overflow: 'hidden' },
   riderWrap: { position: 'absolute', left: 0, right: 0, bottom: 34, alignItems: 'center' },
   rider: {
@@ -192,6 +208,13 @@ const styles = StyleSheet.create({
     lineHeight: 30 * 1.15,
     ...montserrat(900),
   },
-  body: { color: palette.mist, fontSize: typeScale.label, lineHeight: 15 * 1.4, marginTop: 12, marginBottom: 24, ...montserrat(400) },
+  body: {
+    color: palette.mist,
+    fontSize: typeScale.label,
+    lineHeight: 15 * 1.4,
+    marginTop: 12,
+    marginBottom: 24,
+    ...montserrat(400),
+  },
   buttonGap: { height: 12 },
 });

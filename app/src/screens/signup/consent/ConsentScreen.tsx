@@ -19,7 +19,10 @@ const HOW_IT_WORKS: ReadonlyArray<readonly [IconName, string]> = [
   ['qrcode', 'Lê o código do verso do seu BI (o BI tem de estar válido).'],
   ['card-account-details', 'Envia a licença de condução (obrigatória), fotos do BI e uma selfie.'],
   ['bank', 'Indica o IBAN e o número Multicaixa Express para o salário.'],
-  ['file-document-edit', 'A equipa analisa, liga-lhe e marca a assinatura do contrato no escritório.'],
+  [
+    'file-document-edit',
+    'A equipa analisa, liga-lhe e marca a assinatura do contrato no escritório.',
+  ],
   ['cash-multiple', 'Depois de aprovado: salário mensal fixo (não é pago por entrega).'],
 ];
 
@@ -46,7 +49,9 @@ export function ConsentScreen({ navigation }: Props) {
         style={styles.tile}
       >
         <View style={[styles.box, checked ? styles.boxOn : null]}>
-          {checked ? <MaterialCommunityIcons name="check-bold" size={16} color={palette.ink} /> : null}
+          {checked ? (
+            <MaterialCommunityIcons name="check-bold" size={16} color={palette.ink} />
+          ) : null}
         </View>
         <View style={styles.tileText}>
           <Text style={styles.tileTitle}>{heading}</Text>
@@ -72,13 +77,22 @@ export function ConsentScreen({ navigation }: Props) {
         ))}
         <ProCard style={styles.card} padding={8}>
           {_tile('terms', 'Aceito os termos dos estafetas', 'Regras de uso da app Zuvala PRO.')}
-          {_tile('privacy', 'Aceito a política de privacidade', 'Os seus dados só são vistos pela equipa Zuvala.')}
+          {_tile(
+            'privacy',
+            'Aceito a política de privacidade',
+            'Os seus dados só são vistos pela equipa Zuvala.',
+          )}
           {_tile(
             'ocr',
             'Autorizo a leitura do meu BI',
             'O código é lido no telemóvel; guardamos só os dados necessários.',
           )}
-          {_tile('notifications', 'Quero receber notificações', 'Avisos da candidatura e das entregas.', false)}
+          {_tile(
+            'notifications',
+            'Quero receber notificações',
+            'Avisos da candidatura e das entregas.',
+            false,
+          )}
         </ProCard>
         <FilledButton
           label="Ler o código do BI"
@@ -98,11 +112,29 @@ export function ConsentScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 20, paddingTop: 4 },
-  heading: { marginTop: 20, marginBottom: 10, color: palette.paper, fontSize: typeScale.headline, ...montserrat(900) },
+  heading: {
+    marginTop: 20,
+    marginBottom: 10,
+    color: palette.paper,
+    fontSize: typeScale.headline,
+    ...montserrat(900),
+  },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginVertical: 6 },
-  lineText: { flex: 1, color: palette.paper, fontSize: typeScale.body, lineHeight: typeScale.body * 1.35, ...montserrat(400) },
+  lineText: {
+    flex: 1,
+    color: palette.paper,
+    fontSize: typeScale.body,
+    lineHeight: typeScale.body * 1.35,
+    ...montserrat(400),
+  },
   card: { marginTop: 18, marginBottom: 22 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10, paddingHorizontal: 10 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+  },
   box: {
     width: 22,
     height: 22,

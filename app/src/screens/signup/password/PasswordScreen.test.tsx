@@ -22,7 +22,9 @@ function fill(phone: string, password: string, confirm: string) {
 const createButton = () => screen.getByRole('button', { name: 'Criar conta de estafeta' });
 
 function open(fullName = 'ANA MARIA DOS SANTOS') {
-  const flow: SignupFlow = { consents: { terms: true, privacy: true, ocr: true, notifications: false } };
+  const flow: SignupFlow = {
+    consents: { terms: true, privacy: true, ocr: true, notifications: false },
+  };
   const bi = cardOf({ full_name: fullName });
   const view = renderSignupStep({ flow, bi }, 'Password');
   return { view, flow, bi };
@@ -70,7 +72,9 @@ describe('PasswordScreen', () => {
   it('shows and hides both passwords with the one eye button', () => {
     open();
     const hidden = () =>
-      ['Senha', 'Repetir a senha'].map((label) => screen.getByLabelText(label).props.secureTextEntry);
+      ['Senha', 'Repetir a senha'].map(
+        (label) => screen.getByLabelText(label).props.secureTextEntry,
+      );
     expect(hidden()).toEqual([true, true]);
     fireEvent.press(screen.getByRole('button', { name: 'Mostrar as senhas' }));
     expect(hidden()).toEqual([false, false]);
@@ -102,7 +106,11 @@ describe('PasswordScreen', () => {
 
   it.each([
     ['created', (d: Deferred<void>) => d.resolve(), ['Home']],
-    ['refused', (d: Deferred<void>) => d.reject(new ProError('Número de telefone inválido.')), ['Review']],
+    [
+      'refused',
+      (d: Deferred<void>) => d.reject(new ProError('Número de telefone inválido.')),
+      ['Review'],
+    ],
   ] as const)('back pressed while the account is being created (%s)', async (_n, settle, stack) => {
     const call = new Deferred<void>();
     register.mockReturnValue(call.promise);
@@ -110,10 +118,7 @@ describe('PasswordScreen', () => {
     act(() =>
       view.navigationRef.reset({
         index: 1,
-        routes: [
-          { name: 'Review', params: {} },
-          { name: 'Password' },
-        ],
+        routes: [{ name: 'Review', params: {} }, { name: 'Password' }],
       }),
     );
     fill('923456789', 'abcd1234', 'abcd1234');

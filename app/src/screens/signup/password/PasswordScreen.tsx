@@ -51,7 +51,10 @@ export function PasswordScreen({ navigation }: Props) {
       <ProTopBar title="Criar a conta" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <StepDots step={4} total={4} />
-        <Text style={styles.greeting} accessibilityRole="header">{`Olá, ${firstName(bi.get('full_name'))}!`}</Text>
+        <Text
+          style={styles.greeting}
+          accessibilityRole="header"
+        >{`Olá, ${firstName(bi.get('full_name'))}!`}</Text>
         <Text style={styles.text}>
           Este telefone é o seu login e o número que os clientes e a equipa vão usar para lhe ligar.
         </Text>
@@ -90,7 +93,12 @@ export function PasswordScreen({ navigation }: Props) {
           autoComplete="new-password"
           textContentType="newPassword"
         />
-        <FilledButton label="Criar conta de estafeta" onPress={() => void _go()} busy={_busy} disabled={_busy} />
+        <FilledButton
+          label="Criar conta de estafeta"
+          onPress={() => void _go()}
+          busy={_busy}
+          disabled={_busy}
+        />
       </ScrollView>
     </SafeAreaView>
   );
@@ -99,6 +107,11 @@ export function PasswordScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 20, paddingTop: 4, gap: 14 },
-  greeting: { marginTop: 16, color: palette.paper, fontSize: typeScale.headlinePlus, ...montserrat(900) },
+  greeting: {
+    marginTop: 16,
+    color: palette.paper,
+    fontSize: typeScale.headlinePlus,
+    ...montserrat(900),
+  },
   text: { color: palette.paper, lineHeight: 20, ...montserrat(400) },
 });

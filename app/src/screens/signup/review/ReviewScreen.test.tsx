@@ -26,7 +26,8 @@ function card(fields: Record<string, string> = {}): BiData {
 
 const openReview = (bi: BiData) => renderSignupStep({ flow: newSignupFlow(), bi }, 'Review', {});
 
-const WARNING = /^Atenção: o seu BI caduca daqui a (\d+) dias\. Terá de o renovar para continuar a trabalhar\.$/;
+const WARNING =
+  /^Atenção: o seu BI caduca daqui a (\d+) dias\. Terá de o renovar para continuar a trabalhar\.$/;
 
 function rowValue(label: string): string {
   const labelNode = screen.getByText(label);
@@ -54,7 +55,9 @@ describe('ReviewScreen', () => {
       'Emitido em',
       'Válido até',
     ];
-    const shown = screen.getAllByText(new RegExp(`^(${labels.join('|')})$`)).map((n) => n.props.children);
+    const shown = screen
+      .getAllByText(new RegExp(`^(${labels.join('|')})$`))
+      .map((n) => n.props.children);
     expect(shown).toEqual(labels);
     expect(rowValue('N.º do BI')).toBe('004512345LA042');
     expect(rowValue('Data de nascimento')).toBe('04/05/1990');
@@ -124,12 +127,16 @@ describe('ReviewScreen', () => {
   });
 
   it.each([
-    ['Ler o código outra vez', () => fireEvent.press(screen.getByRole('button', { name: 'Ler o código outra vez' }))],
+    [
+      'Ler o código outra vez',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Ler o código outra vez' })),
+    ],
     ['the back arrow', () => fireEvent.press(screen.getByLabelText('Voltar'))],
   ])('%s returns to the scan screen and ends its wait', async (_how, goBack) => {
     const view = renderSignupStep({ flow: newSignupFlow(), bi: card() }, 'Scan');
     const navigation = {
-      push: (name: string, params: object) => view.navigationRef.dispatch(StackActions.push(name, params)),
+      push: (name: string, params: object) =>
+        view.navigationRef.dispatch(StackActions.push(name, params)),
     } as unknown as ProNavigation;
     let done = false;
     act(() => {

@@ -5,7 +5,14 @@ import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from '
 import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, InfoRow, OutlinedButton, ProCard, ProTopBar, StepDots } from '../../../components/proUi';
+import {
+  FilledButton,
+  InfoRow,
+  OutlinedButton,
+  ProCard,
+  ProTopBar,
+  StepDots,
+} from '../../../components/proUi';
 import { montserrat, palette, typeScale } from '../../../core/theme';
 import { deliverResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
@@ -33,9 +40,19 @@ export function ReviewScreen({ navigation, route }: Props) {
   const hasBlockers = blockers.length > 0;
 
   useEffect(() => {
-    Animated.timing(appear, { toValue: 1, duration: 300, easing: Easing.linear, useNativeDriver }).start();
+    Animated.timing(appear, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.linear,
+      useNativeDriver,
+    }).start();
     if (hasBlockers) {
-      Animated.timing(shake, { toValue: 1, duration: SHAKE_MS, easing: Easing.linear, useNativeDriver }).start();
+      Animated.timing(shake, {
+        toValue: 1,
+        duration: SHAKE_MS,
+        easing: Easing.linear,
+        useNativeDriver,
+      }).start();
     }
     // Only the first showing animates.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -59,7 +76,10 @@ export function ReviewScreen({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         <StepDots step={3} total={4} />
         {hasBlockers ? (
-          <Animated.View style={[styles.gapTop, { transform: [{ rotate }] }]} testID="review-blockers">
+          <Animated.View
+            style={[styles.gapTop, { transform: [{ rotate }] }]}
+            testID="review-blockers"
+          >
             <ProCard accent={palette.alert}>
               <View style={styles.headRow}>
                 <MaterialCommunityIcons name="cancel" size={22} color={palette.alert} />
@@ -99,7 +119,10 @@ export function ReviewScreen({ navigation, route }: Props) {
         </Animated.View>
         <View style={styles.buttons}>
           {hasBlockers ? null : (
-            <FilledButton label="Os dados estão certos" onPress={() => navigation.push('Password')} />
+            <FilledButton
+              label="Os dados estão certos"
+              onPress={() => navigation.push('Password')}
+            />
           )}
           <OutlinedButton label="Ler o código outra vez" onPress={back} />
         </View>

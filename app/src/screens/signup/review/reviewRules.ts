@@ -17,7 +17,12 @@ export const REVIEW_LABELS: ReadonlyArray<readonly [string, string]> = [
 
 /** What forbids signing up with this card, in the rules' order. */
 export function reviewBlockers(bi: BiData): string[] {
-  return signupBlockers(bi.get('bi_number'), bi.get('birth_date'), bi.get('bi_expiry_date'), bi.get('full_name'));
+  return signupBlockers(
+    bi.get('bi_number'),
+    bi.get('birth_date'),
+    bi.get('bi_expiry_date'),
+    bi.get('full_name'),
+  );
 }
 
 /** Days left when the BI expires within 59 days; null when it is further off or unreadable. */

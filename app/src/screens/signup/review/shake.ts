@@ -14,6 +14,9 @@ export function shakeAngle(t: number): number {
   const steady = Math.floor(SHAKE_MS / halfMs) * halfMs;
   const tail = SHAKE_MS - steady;
   if (ms >= SHAKE_MS) return 0;
-  const phase = ms < steady || tail === 0 ? (ms / halfMs) * Math.PI : (steady / halfMs + (ms - steady) / tail) * Math.PI;
+  const phase =
+    ms < steady || tail === 0
+      ? (ms / halfMs) * Math.PI
+      : (steady / halfMs + (ms - steady) / tail) * Math.PI;
   return SHAKE_AMPLITUDE * Math.sin(phase);
 }

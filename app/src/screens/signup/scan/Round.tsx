@@ -43,5 +43,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 6, color: '#FFFFFF', fontSize: typeScale.tag, textAlign: 'center', ...montserrat(600) },
+  label: {
+    marginTop: 6,
+    color: '#FFFFFF',
+    fontSize: typeScale.tag,
+    textAlign: 'center',
+    ...montserrat(600),
+  },
 });

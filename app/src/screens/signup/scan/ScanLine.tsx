@@ -14,8 +14,18 @@ export function ScanLine({ side }: { side: number }) {
     const travel = Math.max(0, side - LINE);
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(offset, { toValue: travel, duration: LEG_MS, easing: Easing.linear, useNativeDriver }),
-        Animated.timing(offset, { toValue: 0, duration: LEG_MS, easing: Easing.linear, useNativeDriver }),
+        Animated.timing(offset, {
+          toValue: travel,
+          duration: LEG_MS,
+          easing: Easing.linear,
+          useNativeDriver,
+        }),
+        Animated.timing(offset, {
+          toValue: 0,
+          duration: LEG_MS,
+          easing: Easing.linear,
+          useNativeDriver,
+        }),
       ]),
     );
     offset.setValue(0);

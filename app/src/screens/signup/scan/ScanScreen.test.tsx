@@ -20,7 +20,10 @@ jest.mock('../../../platform/camera', () => ({
   CameraHost: () => null,
 }));
 // The picture kept over a restart is the navigator's business; none is pending here.
-jest.mock('../../../platform/photoPicker', () => ({ pickPhoto: jest.fn(), takePendingPhoto: jest.fn(async () => null) }));
+jest.mock('../../../platform/photoPicker', () => ({
+  pickPhoto: jest.fn(),
+  takePendingPhoto: jest.fn(async () => null),
+}));
 const mockKeptScanPicture = jest.fn(async (): Promise<string | null> => null);
 jest.mock('../../../navigation/pendingPhoto', () => ({
   SCAN_PURPOSE: 'scan',
@@ -36,12 +39,18 @@ jest.mock('../../../platform/recognisers', () => ({
   createRecognisers: () => ({
     loadImage: (uri: string) => mockLoadImage(uri),
     codeReader: { scan: (image: InputImage) => mockScanCodes(image), close: async () => undefined },
-    textReader: { recognise: async () => '', prepare: () => mockPrepare(), close: () => mockClose() },
+    textReader: {
+      recognise: async () => '',
+      prepare: () => mockPrepare(),
+      close: () => mockClose(),
+    },
   }),
 }));
 
 /** The code on the back of Ana's card. */
-const CARD_CODE: ScannedCode[] = [{ rawValue: JSON.stringify({ bi: '004512345LA042', nome: 'ANA MARIA DOS SANTOS' }) }];
+const CARD_CODE: ScannedCode[] = [
+  { rawValue: JSON.stringify({ bi: '004512345LA042', nome: 'ANA MARIA DOS SANTOS' }) },
+];
 const NO_CODE: ScannedCode[] = [];
 
 const pick = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
@@ -96,21 +105,43 @@ describe('ScanScreen opening the camera', () => {
     expect(controller.torchCalls).toEqual([false]);
     expect(screen.getByRole('button', { name: 'Ligar a lanterna' })).toBeEnabled();
     expect(screen.queryByText('Usar a câmara do telemóvel')).toBeNull();
-    expect(screen.getByTestId('scan-window').props.stroke.payload).toBe(processColor(palette.amber));
+    expect(screen.getByTestId('scan-window').props.stroke.payload).toBe(
+      processColor(palette.amber),
+    );
     expect(screen.getByTestId('scan-line')).toBeOnTheScreen();
   });
 
   it.each([
-    ['the permission refused', () => ((fakeCamera.status = 'denied'), (fakeCamera.answer = 'denied')), SCAN_MESSAGES.permission],
-    ['only a limited permission', () => ((fakeCamera.status = 'undetermined'), (fakeCamera.answer = 'undetermined')), SCAN_MESSAGES.permission],
+    [
+      'the permission refused',
+      () => ((fakeCamera.status = 'denied'), (fakeCamera.answer = 'denied')),
+      SCAN_MESSAGES.permission,
+    ],
+    [
+      'only a limited permission',
+      () => ((fakeCamera.status = 'undetermined'), (fakeCamera.answer = 'undetermined')),
+      SCAN_MESSAGES.permission,
+    ],
     ['no camera on the device', () => (fakeCamera.cameras = []), SCAN_MESSAGES.noCamera],
     [
       'no camera, where the permission cannot be given without one',
-      () => ((fakeCamera.status = 'undetermined'), (fakeCamera.answer = 'denied'), (fakeCamera.cameras = [])),
+      () => (
+        (fakeCamera.status = 'undetermined'),
+        (fakeCamera.answer = 'denied'),
+        (fakeCamera.cameras = [])
+      ),
       SCAN_MESSAGES.noCamera,
     ],
-    ['no preset opening', () => (fakeCamera.failingPresets = new Set(['veryHigh', 'high', 'medium'])), SCAN_MESSAGES.openFailed],
-    ['the permission service failing', () => (fakeCamera.statusFails = true), SCAN_MESSAGES.openFailed],
+    [
+      'no preset opening',
+      () => (fakeCamera.failingPresets = new Set(['veryHigh', 'high', 'medium'])),
+      SCAN_MESSAGES.openFailed,
+    ],
+    [
+      'the permission service failing',
+      () => (fakeCamera.statusFails = true),
+      SCAN_MESSAGES.openFailed,
+    ],
     ['the camera list failing', () => (fakeCamera.listFails = true), SCAN_MESSAGES.openFailed],
   ])('shows the error card for %s', async (_case, arrange, message) => {
     arrange();
@@ -150,7 +181,7 @@ describe('ScanScreen opening the camera', () => {
     expect(mockPrepare).toHaveBeenCalledTimes(1);
   });
 
-  it('asks on opening and on the courier\'s tap only: a resume just reads the status', async () => {
+  it("asks on opening and on the courier's tap only: a resume just reads the status", async () => {
     fakeCamera.status = 'denied';
     fakeCamera.answer = 'denied';
     await openScan();
@@ -251,15 +282,25 @@ describe('ScanScreen taking and reading a picture', () => {
   });
 
   it.each([
-    ['the picture cannot be taken', () => (fakeCamera.takePicture = async () => Promise.reject(new Error('busy'))), SCAN_MESSAGES.photoFailed],
+    [
+      'the picture cannot be taken',
+      () => (fakeCamera.takePicture = async () => Promise.reject(new Error('busy'))),
+      SCAN_MESSAGES.photoFailed,
+    ],
     ['no code is found', () => mockScanCodes.mockResolvedValue(NO_CODE), SCAN_MESSAGES.notFound],
-    ['the card reader fails', () => mockLoadImage.mockRejectedValueOnce(new Error('unreadable file')), SCAN_MESSAGES.notFound],
+    [
+      'the card reader fails',
+      () => mockLoadImage.mockRejectedValueOnce(new Error('unreadable file')),
+      SCAN_MESSAGES.notFound,
+    ],
   ])('shows a notice and ends the busy state when %s', async (_case, arrange, message) => {
     arrange();
     const view = await openScan();
     await cameraReady();
     fireEvent.press(captureButton());
-    await waitFor(() => expect(currentToast()).toEqual(expect.objectContaining({ message, error: true })));
+    await waitFor(() =>
+      expect(currentToast()).toEqual(expect.objectContaining({ message, error: true })),
+    );
     expect(captureButton()).toBeEnabled();
     expect(fakeCamera.controllers[0].released).toBe(false);
     expect(view.currentRoute()?.name).toBe('Scan');
@@ -317,7 +358,9 @@ describe('ScanScreen taking and reading a picture', () => {
     await openScan();
     await cameraReady();
     fireEvent.press(screen.getByRole('button', { name: 'Ligar a lanterna' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Desligar a lanterna' })).toBeEnabled());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Desligar a lanterna' })).toBeEnabled(),
+    );
     expect(fakeCamera.controllers[0].torchCalls).toEqual([false, true]);
 
     fireEvent.press(phoneCamera());
@@ -460,7 +503,12 @@ describe('ScanScreen taking the picture itself when the card code is in the wind
   const side = windowSide(width);
   const inside: DetectedCode = {
     data: 'IDAGO002284519<ME0191',
-    bounds: { x: (width - side) / 2 + 10, y: (height - side) / 2 + 10, width: side - 20, height: side - 20 },
+    bounds: {
+      x: (width - side) / 2 + 10,
+      y: (height - side) / 2 + 10,
+      width: side - 20,
+      height: side - 20,
+    },
   };
   const astride: DetectedCode = { ...inside, bounds: { ...inside.bounds, x: 0 } };
   const other: DetectedCode = { ...inside, data: 'another code' };
@@ -514,7 +562,11 @@ describe('ScanScreen taking the picture itself when the card code is in the wind
 });
 
 describe('ScanState', () => {
-  const host = (shown = () => true) => ({ openReview: jest.fn(async () => undefined), toast: jest.fn(), shown });
+  const host = (shown = () => true) => ({
+    openReview: jest.fn(async () => undefined),
+    toast: jest.fn(),
+    shown,
+  });
   const devices = () => ({ scanner: new BiScannerService(), camera: fakeCamera, pickPhoto: pick });
 
   afterEach(() => {
@@ -560,7 +612,11 @@ describe('ScanState', () => {
   });
 
   it('takes one picture when two captures start before a redraw', async () => {
-    const host = { openReview: jest.fn(async () => undefined), toast: jest.fn(), shown: () => true };
+    const host = {
+      openReview: jest.fn(async () => undefined),
+      toast: jest.fn(),
+      shown: () => true,
+    };
     const state = new ScanState(host, devices());
     state.start();
     await waitFor(() => expect(state.getSnapshot().camera).not.toBeNull());

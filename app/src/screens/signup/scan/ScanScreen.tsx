@@ -8,7 +8,13 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProCard, ProIconButton, StepDots, proToast } from '../../../components/proUi';
+import {
+  FilledButton,
+  ProCard,
+  ProIconButton,
+  StepDots,
+  proToast,
+} from '../../../components/proUi';
 import { accentGradient, montserrat, palette, typeScale } from '../../../core/theme';
 import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
@@ -27,7 +33,13 @@ import { SCAN_MESSAGES, ScanState } from './scanState';
 type Props = StackScreenProps<RootStackParamList, 'Scan'>;
 
 // Until the state exists (its first effect), the screen shows no camera and takes no taps.
-const BEFORE_START: ScanSnapshot = { camera: null, error: null, busy: false, idle: false, torch: false };
+const BEFORE_START: ScanSnapshot = {
+  camera: null,
+  error: null,
+  busy: false,
+  idle: false,
+  torch: false,
+};
 const beforeStart = () => BEFORE_START;
 const noStore = () => () => undefined;
 
@@ -35,7 +47,10 @@ const noStore = () => () => undefined;
 export function ScanScreen({ navigation }: Props) {
   const signup = useSignupDispatch();
   const [state, setState] = useState<ScanState | null>(null);
-  const snapshot = useSyncExternalStore(state?.subscribe ?? noStore, state?.getSnapshot ?? beforeStart);
+  const snapshot = useSyncExternalStore(
+    state?.subscribe ?? noStore,
+    state?.getSnapshot ?? beforeStart,
+  );
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
   const shown = useStillShown();
@@ -84,7 +99,8 @@ export function ScanScreen({ navigation }: Props) {
 
   // Buttons lose their action while a picture is picked or read; the state checks again on the tap.
   const idle = state !== null && snapshot.idle;
-  const capture = state && idle ? () => void (camera ? state.capture() : state.pick('camera')) : undefined;
+  const capture =
+    state && idle ? () => void (camera ? state.capture() : state.pick('camera')) : undefined;
   const fromGallery = state && idle ? () => void state.pick('gallery') : undefined;
   const fromCameraApp = state && idle ? () => void state.pick('camera') : undefined;
 
@@ -96,7 +112,12 @@ export function ScanScreen({ navigation }: Props) {
         pointerEvents="none"
         style={[
           styles.window,
-          { width: side, height: side, left: (size.width - side) / 2, top: (size.height - side) / 2 },
+          {
+            width: side,
+            height: side,
+            left: (size.width - side) / 2,
+            top: (size.height - side) / 2,
+          },
         ]}
       >
         {busy ? (
@@ -153,7 +174,10 @@ export function ScanScreen({ navigation }: Props) {
               {error === SCAN_MESSAGES.permission ? (
                 <FilledButton label="Permitir a câmara" onPress={() => void state.allow()} />
               ) : null}
-              <FilledButton label="Usar a câmara do telemóvel" onPress={() => void state.pick('camera')} />
+              <FilledButton
+                label="Usar a câmara do telemóvel"
+                onPress={() => void state.pick('camera')}
+              />
               <Button
                 mode="text"
                 onPress={() => void openAppSettings()}
@@ -176,7 +200,13 @@ const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: 16 },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   dots: { flex: 1, paddingHorizontal: 8 },
-  title: { marginTop: 12, color: palette.paper, fontSize: typeScale.titlePlus, textAlign: 'center', ...montserrat(800) },
+  title: {
+    marginTop: 12,
+    color: palette.paper,
+    fontSize: typeScale.titlePlus,
+    textAlign: 'center',
+    ...montserrat(800),
+  },
   hint: { marginTop: 6, color: palette.mist, textAlign: 'center', ...montserrat(400) },
   gap: { flex: 1 },
   bottomRow: {
@@ -185,9 +215,28 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 30,
   },
-  capture: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
-  errorLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', padding: 24 },
+  capture: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    padding: 24,
+  },
   errorCard: { alignSelf: 'stretch' },
   errorContent: { alignItems: 'center', gap: 14 },
-  errorText: { color: palette.paper, textAlign: 'center', fontSize: typeScale.label, ...montserrat(500) },
+  errorText: {
+    color: palette.paper,
+    textAlign: 'center',
+    fontSize: typeScale.label,
+    ...montserrat(500),
+  },
 });

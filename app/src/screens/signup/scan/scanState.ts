@@ -39,7 +39,12 @@ export interface WindowRect {
 export function codeInWindow(code: DetectedCode, window: WindowRect): boolean {
   const { x, y, width, height } = code.bounds;
   if (!(width > 0 && height > 0)) return false;
-  return x >= window.x && y >= window.y && x + width <= window.x + window.side && y + height <= window.y + window.side;
+  return (
+    x >= window.x &&
+    y >= window.y &&
+    x + width <= window.x + window.side &&
+    y + height <= window.y + window.side
+  );
 }
 
 function withinLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
@@ -226,7 +231,9 @@ export class ScanState {
       this.#redraw();
     }
     if (!uri && failed) {
-      this.#host.toast(source === 'camera' ? SCAN_MESSAGES.pickerCamera : SCAN_MESSAGES.pickerGallery);
+      this.#host.toast(
+        source === 'camera' ? SCAN_MESSAGES.pickerCamera : SCAN_MESSAGES.pickerGallery,
+      );
     }
     this.#reopen();
   }
@@ -237,7 +244,15 @@ export class ScanState {
    */
   onCode(code: DetectedCode, now = Date.now()): void {
     const window = this.#window;
-    if (!this.#camera || !this.#idle || this.#starting || this.#away || !this.#shown || !window || !codeInWindow(code, window)) {
+    if (
+      !this.#camera ||
+      !this.#idle ||
+      this.#starting ||
+      this.#away ||
+      !this.#shown ||
+      !window ||
+      !codeInWindow(code, window)
+    ) {
       this.#lastCode = null;
       return;
     }
@@ -306,7 +321,13 @@ export class ScanState {
   }
 
   #takeSnapshot(): ScanSnapshot {
-    return { camera: this.#camera, error: this.#error, busy: this.#busy, idle: this.#idle, torch: this.#torch };
+    return {
+      camera: this.#camera,
+      error: this.#error,
+      busy: this.#busy,
+      idle: this.#idle,
+      torch: this.#torch,
+    };
   }
 
   #redraw(): void {
