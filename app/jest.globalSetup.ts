@@ -1,8 +1,8 @@
 // One fresh local backend for the whole jest run, so the tests that speak to a real devstack
 // run whichever way jest is started (npm test, npx jest, an editor). An address already in
 // ZUVALA_DEVSTACK_URL is used as it is.
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';

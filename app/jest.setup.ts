@@ -1,6 +1,7 @@
 // Native modules are replaced at the platform boundary; everything above them is real.
-import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import 'react-native-gesture-handler/jestSetup';
+
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import type * as ExpoFont from 'expo-font';
 import { NativeModules, Platform } from 'react-native';
 import { WebSocket } from 'ws';

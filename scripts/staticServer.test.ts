@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { pickEncoding, serveStatic } from './staticServer';
 import type { StaticServer } from './staticServer';
+import { pickEncoding, serveStatic } from './staticServer';
 
 describe('pickEncoding', () => {
   const cases: [string | undefined, string | null][] = [

@@ -1,5 +1,5 @@
-import { createReadStream } from 'node:fs';
 import type { Stats } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -1,14 +1,14 @@
 // The first screen comes from the stored session alone, before any network answer.
 import type AsyncStorageType from '@react-native-async-storage/async-storage';
-import type * as ConfigModule from './core/config';
-import type * as MainModule from './main';
-import type * as BackendModule from './services/backend';
 import { act, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
 import * as JsxDevRuntime from 'react/jsx-dev-runtime';
 import * as JsxRuntime from 'react/jsx-runtime';
 
 import { testMetrics } from '../test/renderScreen';
+import type * as ConfigModule from './core/config';
+import type * as MainModule from './main';
+import type * as BackendModule from './services/backend';
 
 type Main = typeof MainModule;
 

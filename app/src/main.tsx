@@ -1,11 +1,11 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ProProviders } from './components/ProProviders';
 import { loadDateFormats } from './core/proLocale';

@@ -6,7 +6,6 @@ import type {
   DetectedCode,
   ResolutionPreset,
 } from '../src/platform/cameraTypes';
-
 import type { Deferred } from './deferred';
 
 export class FakeController implements CameraController {

@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 /** A rendered node's style as one object, whatever arrays and sheets it was given as. */
 export const flatStyle = (node: { props: { style?: unknown } }): ViewStyle & TextStyle =>

@@ -1,11 +1,11 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import type { NavigationState } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { ProProviders } from '../src/components/ProProviders';
-import { loadDateFormats } from '../src/core/proLocale';
 import { hideToast } from '../src/components/proToast';
+import { loadDateFormats } from '../src/core/proLocale';
 import type * as RootNavigatorModule from '../src/navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 import type { SignupState } from '../src/screens/signup/signupFlow';

@@ -7,7 +7,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
 import { noRealtime } from '../src/noRealtime.ts';
 import { postgresBinDir, startCluster } from '../src/postgresCluster.ts';
 import { application, loginEmail, PASSWORD, registration, uploadAll } from '../test/helpers.ts';

@@ -1,4 +1,8 @@
 // /auth/v1: who calls and the body, then the route table.
+import { adminOnly, createUser, deleteUser, getUser, listUsers, updateUser } from './authAdmin.ts';
+import { currentUser, liveSession, logout, signedIn, updateCurrentUser } from './authOwnUser.ts';
+import { authError, type AuthHandler, notFound, UUID } from './authReplies.ts';
+import { settings, signupDisabled, token } from './authSessions.ts';
 import { type Identified, identify } from './caller.ts';
 import {
   type ApiReply,
@@ -9,10 +13,6 @@ import {
   json,
   jsonBody,
 } from './http.ts';
-import { adminOnly, createUser, deleteUser, getUser, listUsers, updateUser } from './authAdmin.ts';
-import { currentUser, liveSession, logout, signedIn, updateCurrentUser } from './authOwnUser.ts';
-import { type AuthHandler, authError, notFound, UUID } from './authReplies.ts';
-import { settings, signupDisabled, token } from './authSessions.ts';
 
 interface AuthRoute {
   method: string;

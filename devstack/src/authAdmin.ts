@@ -1,16 +1,16 @@
 // The admin interface of Auth: accounts made, listed, changed and deleted by the service role.
-import { isObject } from './http.ts';
-import { hashPassword } from './passwords.ts';
 import {
-  type AuthHandler,
   authError,
+  type AuthHandler,
   isStrongEnough,
   ok,
   text,
-  type UserRow,
   userJson,
+  type UserRow,
   weakPassword,
 } from './authReplies.ts';
+import { isObject } from './http.ts';
+import { hashPassword } from './passwords.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

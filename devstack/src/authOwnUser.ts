@@ -1,18 +1,18 @@
 // The signed-in user's own routes: reading and changing the account, and signing out.
+import {
+  type AuthCall,
+  authError,
+  type AuthHandler,
+  isStrongEnough,
+  ok,
+  userJson,
+  type UserRow,
+  UUID,
+  weakPassword,
+} from './authReplies.ts';
 import type { Transaction } from './database.ts';
 import { type ApiReply, isObject } from './http.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import {
-  type AuthCall,
-  type AuthHandler,
-  authError,
-  isStrongEnough,
-  ok,
-  UUID,
-  type UserRow,
-  userJson,
-  weakPassword,
-} from './authReplies.ts';
 
 /** The caller's user token, with its session and user as the database has them now. */
 interface SignedIn {

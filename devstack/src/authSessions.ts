@@ -1,18 +1,19 @@
 // Sign-in, refresh and the settings a client reads before them.
 import { createHash, randomBytes } from 'node:crypto';
+
+import {
+  type AuthCall,
+  authError,
+  type AuthHandler,
+  ok,
+  text,
+  userJson,
+  type UserRow,
+} from './authReplies.ts';
 import type { Claims, Transaction } from './database.ts';
 import type { Context } from './http.ts';
 import { verifyPassword } from './passwords.ts';
 import { signAccessToken } from './tokens.ts';
-import {
-  type AuthCall,
-  type AuthHandler,
-  authError,
-  ok,
-  text,
-  type UserRow,
-  userJson,
-} from './authReplies.ts';
 
 /** Refresh tokens already rotated still work this long, as on the hosted service. */
 const REUSE_INTERVAL_SECONDS = 10;

@@ -1,5 +1,5 @@
 import type { Claims } from './database.ts';
-import { header, type ApiRequest, type Context } from './http.ts';
+import { type ApiRequest, type Context, header } from './http.ts';
 import { verifyAccessToken } from './tokens.ts';
 
 export type Identified =

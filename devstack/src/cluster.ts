@@ -2,6 +2,7 @@
 //   tsx src/cluster.ts                 starts one, prints DEVSTACK_DATABASE_URL, removes it on Ctrl-C
 //   tsx src/cluster.ts -- <command>    runs the command with DEVSTACK_DATABASE_URL set, then removes it
 import { spawn } from 'node:child_process';
+
 import { startCluster } from './postgresCluster.ts';
 
 const dash = process.argv.indexOf('--');

@@ -1,4 +1,5 @@
 import { readdir, readFile } from 'node:fs/promises';
+
 import { PGlite } from '@electric-sql/pglite';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';

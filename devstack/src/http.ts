@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+
 import type { Database } from './database.ts';
 import type { Secrets } from './secrets.ts';
 

@@ -1,9 +1,9 @@
+export { noRealtime } from './noRealtime.ts';
+export type { DevstackOptions, RunningDevstack } from './server.ts';
 export {
-  startDevstack,
-  DEFAULT_PUBLISHABLE_KEY,
   DEFAULT_LOGIN_EMAIL_DOMAIN,
   DEFAULT_PORT,
+  DEFAULT_PUBLISHABLE_KEY,
+  startDevstack,
 } from './server.ts';
-export type { DevstackOptions, RunningDevstack } from './server.ts';
-export { noRealtime } from './noRealtime.ts';
 export { staffCommand } from './staff.ts';

@@ -1,5 +1,6 @@
 // The devstack on a real PostgreSQL server: a pool of connections, one transaction per request.
 import pg from 'pg';
+
 import { Database, type Engine, prepareSchema, type Transaction } from './database.ts';
 
 // PGlite gives int8 as a number where it fits; the same here, so code and tests see one shape.

@@ -1,15 +1,15 @@
 import { identify } from './caller.ts';
 import {
+  type ApiReply,
+  type ApiRequest,
   asPgError,
   BadJson,
+  type Context,
   failureLine,
   header,
   isObject,
   json,
   jsonBody,
-  type ApiReply,
-  type ApiRequest,
-  type Context,
 } from './http.ts';
 
 const NAME = /^[a-z_][a-z0-9_]*$/;

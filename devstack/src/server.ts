@@ -1,29 +1,31 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+
 import { createClient } from '@supabase/supabase-js';
+
 import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
 import { handleAuth } from './auth.ts';
+import { identify } from './caller.ts';
+import { Database, type Engine } from './database.ts';
 import {
   DEFAULT_DATA_DIR,
   DEFAULT_LOGIN_EMAIL_DOMAIN,
   DEFAULT_PORT,
   DEFAULT_PUBLISHABLE_KEY,
 } from './defaults.ts';
-import { identify } from './caller.ts';
-import { Database, type Engine } from './database.ts';
 import { type DenoFunction, startDenoFunction } from './denoFunction.ts';
 import {
+  type ApiReply,
+  type ApiRequest,
   bodyLimit,
+  type Context,
   failureLine,
   json,
   tooLargeReply,
-  type ApiReply,
-  type ApiRequest,
-  type Context,
 } from './http.ts';
-import { handleRest } from './rest.ts';
 import { noRealtime } from './noRealtime.ts';
+import { handleRest } from './rest.ts';
 import { loadSecrets } from './secrets.ts';
 import { handleStorage } from './storage.ts';
 

@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+
 import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './defaults.ts';
 
 const USAGE = `Uso: staff <telefone> <estado> [--reason TEXTO] [--at DATA-HORA] [--place LOCAL]

@@ -7,7 +7,9 @@ import { randomBytes } from 'node:crypto';
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
+
 import { DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT } from './defaults.ts';
 import { noRealtime } from './noRealtime.ts';
 import { serviceRoleKey, type StaffResult } from './staff.ts';

@@ -1,19 +1,20 @@
+import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { randomBytes } from 'node:crypto';
+
 import { identify } from './caller.ts';
 import type { Claims } from './database.ts';
 import {
+  type ApiReply,
+  type ApiRequest,
   asPgError,
   BadJson,
+  type Context,
   failureLine,
   header,
   isObject,
   json,
   jsonBody,
-  type ApiReply,
-  type ApiRequest,
-  type Context,
 } from './http.ts';
 import { isBucketId, objectFile, objectName } from './objectPath.ts';
 import { signObjectLink, verifyObjectLink } from './tokens.ts';

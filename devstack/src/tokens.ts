@@ -1,4 +1,5 @@
-import { SignJWT, jwtVerify, errors } from 'jose';
+import { errors, jwtVerify, SignJWT } from 'jose';
+
 import type { ApiRole, Claims } from './database.ts';
 
 const key = (secret: string) => new TextEncoder().encode(secret);

@@ -2,17 +2,19 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
+
 import { objectName } from '../src/objectPath.ts';
 import {
   application,
   JPEG,
   newCourier,
   startTestStack,
-  uploadAll,
   type TestStack,
+  uploadAll,
 } from './helpers.ts';
-import type { SupabaseClient } from '@supabase/supabase-js';
 
 let stack: TestStack;
 let a: { db: SupabaseClient; id: string };

@@ -2,7 +2,9 @@
 // real client: the same table, the same answers.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { APPLICATION_CHECKS, type ApplicationCheck } from '../../app/test/applicationChecks.ts';
 import {
   application,

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
+
 import { newCourier, startTestStack, type TestStack } from './helpers.ts';
 
 let stack: TestStack;

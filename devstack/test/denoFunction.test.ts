@@ -1,6 +1,7 @@
 // The account function's own entry under Deno, as the hosted Edge runtime runs it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { checkDenoFunction, denoBinary, edgeEnvironment } from '../src/denoFunction.ts';
 import { PASSWORD, registration, startTestStack } from './helpers.ts';
 

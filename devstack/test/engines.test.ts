@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
+
 import { Database, MIGRATIONS_DIR } from '../src/database.ts';
 import {
   application,

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
 import { isoDay, luandaToday } from '../../supabase/functions/_shared/riderRules.ts';
 import { Database, type Engine } from '../src/database.ts';
 import { noRealtime } from '../src/noRealtime.ts';
@@ -10,8 +12,8 @@ import { databaseUrl, onServer } from '../src/postgresCluster.ts';
 import {
   type DevstackOptions,
   type FunctionsRuntime,
-  startDevstack,
   type RunningDevstack,
+  startDevstack,
 } from '../src/server.ts';
 import { copyMigrated } from './migratedSnapshot.ts';
 

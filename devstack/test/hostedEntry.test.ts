@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
+
 import { loginEmail, PASSWORD, registration, startTestStack, type TestStack } from './helpers.ts';
 
 let stack: TestStack;

@@ -2,8 +2,10 @@
 // settings, bounded texts, one BI per courier, early dates, and errors that tell nothing.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
+
 import { MESSAGES } from '../../supabase/functions/register-rider/handler.ts';
 import type { Claims } from '../src/database.ts';
 import {

@@ -1,16 +1,17 @@
 // A courier's whole road through the devstack with the real supabase-js client.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { staffCommand } from '../src/staff.ts';
 import {
   application,
+  JPEG,
   loginEmail,
   newCourier,
   PASSWORD,
   startTestStack,
-  uploadAll,
-  JPEG,
   type TestStack,
+  uploadAll,
 } from './helpers.ts';
 
 let stack: TestStack;

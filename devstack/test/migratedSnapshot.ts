@@ -8,6 +8,7 @@ import { access, cp, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
 import { Database, MIGRATIONS_DIR, PLATFORM_SQL } from '../src/database.ts';
 
 const PGLITE_PACKAGE = new URL('../package.json', import.meta.resolve('@electric-sql/pglite'));

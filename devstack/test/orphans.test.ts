@@ -5,9 +5,11 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
 import { DEFAULT_PUBLISHABLE_KEY } from '../src/defaults.ts';
 import { noRealtime } from '../src/noRealtime.ts';
 import { loginEmail, PASSWORD, registration, startTestStack } from './helpers.ts';

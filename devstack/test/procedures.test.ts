@@ -1,6 +1,7 @@
 // The migrations on a fresh in-memory PGlite, and the procedures called as each role.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Claims } from '../src/database.ts';
 import { failureLine } from '../src/http.ts';
 import { dayFromToday, openTestDatabase, TEST_ENGINE } from './helpers.ts';

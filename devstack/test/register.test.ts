@@ -1,7 +1,9 @@
 // The account function through the devstack: every refusal, a phone in use, and no half-made account.
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
 import {
   createRegisterRider,
   MESSAGES,

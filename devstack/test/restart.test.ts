@@ -4,7 +4,9 @@ import { chmod, mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+
 import { createClient } from '@supabase/supabase-js';
+
 import { noRealtime } from '../src/noRealtime.ts';
 import { startDevstack } from '../src/server.ts';
 import { loginEmail, PASSWORD, registration } from './helpers.ts';

@@ -4,8 +4,9 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+
 import { denoBinary } from '../src/denoFunction.ts';
-import { type PostgresCluster, postgresBinDir, startCluster } from '../src/postgresCluster.ts';
+import { postgresBinDir, type PostgresCluster, startCluster } from '../src/postgresCluster.ts';
 
 const DIR = fileURLToPath(new URL('.', import.meta.url));
 const all = readdirSync(DIR)

@@ -1,8 +1,10 @@
 // The office team's rights: what staff read and change, and every way a courier might try to join them.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt, SignJWT } from 'jose';
+
 import { noRealtime } from '../src/noRealtime.ts';
 import { addStaff, staffAddCommand } from '../src/staffAdd.ts';
 import {
@@ -13,8 +15,8 @@ import {
   PASSWORD,
   registration,
   startTestStack,
-  uploadAll,
   type TestStack,
+  uploadAll,
 } from './helpers.ts';
 
 let stack: TestStack;
@@ -373,13 +375,11 @@ describe('the staff:add command', () => {
     assert.equal((await rita.db.rpc('staff_riders', { p: {} })).error, null);
 
     // An account made elsewhere, without the role, is promoted and keeps its password.
-    const plain = await stack
-      .admin()
-      .auth.admin.createUser({
-        email: 'ana@zuvala.ao',
-        password: 'propria2026',
-        email_confirm: true,
-      });
+    const plain = await stack.admin().auth.admin.createUser({
+      email: 'ana@zuvala.ao',
+      password: 'propria2026',
+      email_confirm: true,
+    });
     assert.equal(plain.error, null);
     const promoted = await staffAddCommand(['ana@zuvala.ao', 'Ana'], env);
     assert.equal(promoted.exitCode, 0, promoted.output);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { registerCourier } from '../lib/courier';
+import type { Journey } from '../lib/journey';
 import {
   button,
   chooseFile,
@@ -12,7 +13,6 @@ import {
   startJourney,
   typeInto,
 } from '../lib/journey';
-import type { Journey } from '../lib/journey';
 import { fixture } from '../lib/paths';
 import { staffMove } from '../lib/staff';
 

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import { launchBrowser } from '../lib/browser';
 import { dmy, fixtureCard } from '../lib/cardsOnFile';
 import { writeFakeVideo } from '../lib/fakeCamera';
-import { button, see, startJourney } from '../lib/journey';
 import type { Journey } from '../lib/journey';
+import { button, see, startJourney } from '../lib/journey';
 import { cacheDir } from '../lib/paths';
 
 async function openScanScreen(page: Journey['page']): Promise<void> {

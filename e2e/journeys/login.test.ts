@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { registerCourier } from '../lib/courier';
-import { button, field, see, startJourney, typeInto } from '../lib/journey';
 import type { Journey } from '../lib/journey';
+import { button, field, see, startJourney, typeInto } from '../lib/journey';
 
 const courier = { phone: '931 222 333', password: 'Entrar2026', fullName: 'JOÃO PEDRO MATEUS' };
 const NEW_PASSWORD = 'NovaSenha77';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
-import { startStalledApp, storedCourierSession } from '../lib/hangingServer';
 import type { StalledApp } from '../lib/hangingServer';
+import { startStalledApp, storedCourierSession } from '../lib/hangingServer';
 import { button, see, typeInto } from '../lib/journey';
 
 // The app's limit for a JSON call is 20 s; the message must follow it closely.

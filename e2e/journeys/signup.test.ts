@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { expiredCard, fixtureCard, minorCard, dmy } from '../lib/cardsOnFile';
-import { fixture } from '../lib/paths';
+import { dmy, expiredCard, fixtureCard, minorCard } from '../lib/cardsOnFile';
+import type { Journey } from '../lib/journey';
 import {
   button,
   chooseFile,
@@ -12,7 +12,7 @@ import {
   startJourney,
   typeInto,
 } from '../lib/journey';
-import type { Journey } from '../lib/journey';
+import { fixture } from '../lib/paths';
 
 const REQUIRED = [
   'Aceito os termos dos estafetas',

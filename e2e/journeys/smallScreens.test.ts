@@ -5,6 +5,7 @@ import type { Locator } from 'playwright-core';
 
 import { fixtureCard } from '../lib/cardsOnFile';
 import { registerCourier } from '../lib/courier';
+import type { Journey } from '../lib/journey';
 import {
   button,
   chooseFile,
@@ -15,7 +16,6 @@ import {
   startJourney,
   typeInto,
 } from '../lib/journey';
-import type { Journey } from '../lib/journey';
 
 const courier = { phone: '931 222 444', password: 'Pequeno77', fullName: 'JOSÉ PEQUENO' };
 

@@ -5,9 +5,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { addStaff } from '../../devstack/src/staffAdd';
+import type { StaticServer } from '../../scripts/staticServer';
+import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
 import { screenshotter } from '../lib/browser';
 import { registerCourier } from '../lib/courier';
+import type { Journey } from '../lib/journey';
 import {
   BACKEND_URL,
   button,
@@ -17,10 +20,7 @@ import {
   startJourney,
   typeInto,
 } from '../lib/journey';
-import type { Journey } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
-import { serveStatic } from '../../scripts/staticServer';
-import type { StaticServer } from '../../scripts/staticServer';
 
 const courier = {
   phone: '936 111 222',

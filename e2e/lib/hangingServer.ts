@@ -6,11 +6,11 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { serveStatic } from '../../scripts/staticServer';
+import { buildWeb } from '../../scripts/webBuild';
 import { launchBrowser, phoneContext } from './browser';
 import { BACKEND_PORT, BACKEND_URL } from './journey';
 import { cacheDir } from './paths';
-import { serveStatic } from '../../scripts/staticServer';
-import { buildWeb } from '../../scripts/webBuild';
 
 export interface Answer {
   status?: number;

@@ -3,13 +3,13 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { startBackend } from './backend';
+import type { StaticServer } from '../../scripts/staticServer';
+import { serveStatic } from '../../scripts/staticServer';
+import { buildWeb } from '../../scripts/webBuild';
 import type { Backend } from './backend';
+import { startBackend } from './backend';
 import { launchBrowser, phoneContext, screenshotter } from './browser';
 import { artifactsDir, cacheDir } from './paths';
-import { serveStatic } from '../../scripts/staticServer';
-import type { StaticServer } from '../../scripts/staticServer';
-import { buildWeb } from '../../scripts/webBuild';
 
 /** The port the journeys' devstack listens on; the web build has it inlined. */
 export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);

@@ -1,5 +1,4 @@
 import { staffCommand } from '../../devstack/src/index';
-
 import type { Backend } from './backend';
 
 /** Moves a courier to a status as the staff do, with the devstack's staff command. */

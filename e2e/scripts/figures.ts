@@ -6,6 +6,8 @@
 import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { run } from '../../scripts/run';
+import { buildWeb, copyRecogniserAssets } from '../../scripts/webBuild';
 import { writeBareApp } from '../lib/bareApp';
 import { launchBrowser } from '../lib/browser';
 import {
@@ -18,10 +20,8 @@ import {
   wireBytes,
 } from '../lib/measure';
 import { appDir, cacheDir, fixture } from '../lib/paths';
-import { run } from '../../scripts/run';
-import { buildWeb, copyRecogniserAssets } from '../../scripts/webBuild';
-import { printMlkitArtifacts } from './mlkitFigures';
 import { makePhotos } from './makePhotos';
+import { printMlkitArtifacts } from './mlkitFigures';
 
 const RUNS = Number(process.env.FIGURES_RUNS ?? 5);
 const CARDS = [

@@ -2,9 +2,9 @@
 // look before and after a change: npx tsx scripts/welcomeShot.ts <export dir> <name>
 import path from 'node:path';
 
+import { serveStatic } from '../../scripts/staticServer';
 import { launchBrowser } from '../lib/browser';
 import { artifactsDir } from '../lib/paths';
-import { serveStatic } from '../../scripts/staticServer';
 
 async function main(): Promise<void> {
   const [dir, name = 'welcome'] = process.argv.slice(2);

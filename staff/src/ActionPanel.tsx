@@ -9,7 +9,7 @@ import {
   statusLabel,
   text,
 } from './rules';
-import { type Json, STALE_MESSAGE, type StaffService, StaffError } from './staffService';
+import { type Json, StaffError, type StaffService, STALE_MESSAGE } from './staffService';
 
 const EMPTY: ActionInput = { reason: '', at: '', place: '', salary: '', code: '' };
 

@@ -14,8 +14,8 @@ import {
   SOURCE_LABELS,
   text,
 } from './rules';
+import { type Json, type RiderDetail, StaffError, type StaffService } from './staffService';
 import { StatusBadge } from './StatusBadge';
-import { type Json, type RiderDetail, type StaffService, StaffError } from './staffService';
 
 export function DetailPage({ service, riderId }: { service: StaffService; riderId: string }) {
   const [detail, setDetail] = useState<RiderDetail | null>(null);

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { STATUSES, showDateTime, showPhone, statusLabel } from './rules';
+import { showDateTime, showPhone, STATUSES, statusLabel } from './rules';
+import { type RiderList, StaffError, type StaffService } from './staffService';
 import { StatusBadge } from './StatusBadge';
-import { type RiderList, type StaffService, StaffError } from './staffService';
 
 const PAGE_SIZE = 20;
 

@@ -1,8 +1,7 @@
+import { type Session } from '@supabase/supabase-js';
 import { type FormEvent, useState } from 'react';
 
-import { type Session } from '@supabase/supabase-js';
-
-import { type StaffService, StaffError } from './staffService';
+import { StaffError, type StaffService } from './staffService';
 
 export function LoginPage({
   service,

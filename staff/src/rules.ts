@@ -3,9 +3,9 @@
 import { format } from 'date-fns';
 import { pt } from 'date-fns/locale';
 
+import { type PaletteName } from '../../app/src/core/palette';
 import { daysUntil, formatDay, formatIban, parseDay } from '../../app/src/core/riderRules';
 import { statusLabel } from '../../app/src/core/riderStatus';
-import { type PaletteName } from '../../app/src/core/palette';
 
 export const STATUSES = [
   'em_analise',

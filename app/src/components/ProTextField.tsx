@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
 import type { KeyboardTypeOptions, TextInputProps as RNTextInputProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { montserrat, palette, radius, typeScale } from '../core/theme';

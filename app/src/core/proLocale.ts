@@ -1,6 +1,6 @@
 // One function's module: the package's index would bring all of date-fns.
-import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { pt } from 'date-fns/locale/pt';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 
 let ready = false;
 

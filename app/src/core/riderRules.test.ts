@@ -2,6 +2,7 @@ import { restoreDeviceZone, setDeviceZone } from '../../test/services/deviceZone
 import {
   addDays,
   ageOn,
+  type CalendarDay,
   compareDays,
   daysUntil,
   formatDay,
@@ -15,7 +16,6 @@ import {
   parseDay,
   signupBlockers,
   signupFirstName,
-  type CalendarDay,
 } from './riderRules';
 
 const day = (year: number, month: number, d: number): CalendarDay => ({ year, month, day: d });

@@ -1,9 +1,9 @@
-import { DarkTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { DarkTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme } from 'react-native-paper';
+import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme } from 'react-native-paper';
 
 import { palette } from './palette';
 import { schemeColors } from './schemeColors';

@@ -1,18 +1,18 @@
-import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
-import { proRoute } from './proRoute';
 import { hideToast } from '../components/proToast';
 import { ApplicationScreen } from '../screens/application/ApplicationScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
 import { ConsentScreen } from '../screens/signup/consent/ConsentScreen';
 import { PasswordScreen } from '../screens/signup/password/PasswordScreen';
 import { ReviewScreen } from '../screens/signup/review/ReviewScreen';
 import { ScanScreen } from '../screens/signup/scan/ScanScreen';
+import { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
 import { collectPendingPhoto } from './pendingPhoto';
+import { proRoute } from './proRoute';
 import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();

@@ -1,5 +1,5 @@
-import type * as PendingPhoto from './pendingPhoto';
 import type * as Draft from '../screens/application/applicationDraft';
+import type * as PendingPhoto from './pendingPhoto';
 
 jest.mock('../platform/photoPicker', () => ({ takePendingPhoto: jest.fn() }));
 jest.mock('../platform/keptPictures', () => ({

@@ -2,8 +2,8 @@
 // in front. At start-up, the picture that came back meanwhile is handed to the step that asked.
 import { keepPicture } from '../platform/keptPictures';
 import { takePendingPhoto } from '../platform/photoPicker';
-import type { PhotoKey } from '../screens/application/applicationForm';
 import { holdArrivedPhoto } from '../screens/application/applicationDraft';
+import type { PhotoKey } from '../screens/application/applicationForm';
 
 const APPLICATION = 'application:';
 /** The purpose the scan screen gives `pickPhoto` for a gallery picture. */

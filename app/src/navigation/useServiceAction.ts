@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
 import type { RefObject } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { proToast } from '../components/proToast';
 import { ProError } from '../services/proError';

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { CameraHost, cameraPlatform, pictureSizeForPreset } from './camera';
 import { handOverStream } from './cameraStreams';

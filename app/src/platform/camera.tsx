@@ -1,10 +1,11 @@
 import { type BarcodeScanningResult, CameraView } from 'expo-camera';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { detectedCode, prepareCodeDetection } from './cameraCodes';
 import { listCameras } from './cameraList';
+import { handOverStream, watchCameraStreams } from './cameraStreams';
 import type {
   CameraController,
   CameraDescription,
@@ -12,7 +13,6 @@ import type {
   DetectedCode,
   ResolutionPreset,
 } from './cameraTypes';
-import { handOverStream, watchCameraStreams } from './cameraStreams';
 import { cameraPermissionStatus, requestCameraPermission } from './permissions';
 
 // A camera that neither starts nor reports an error must not keep the screen waiting.

@@ -1,5 +1,5 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageResult, SaveOptions } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { localStore } from './localStore';

@@ -1,10 +1,10 @@
 import type * as NodeFs from 'node:fs';
 import type * as NodePath from 'node:path';
 import type * as NodeUrl from 'node:url';
+
 import type Tesseract from 'tesseract.js';
 import type * as ZXingReader from 'zxing-wasm/reader';
 
-import { CARD_CODE_FORMATS } from './recogniserTypes';
 import type {
   BarcodeScanner,
   InputImage,
@@ -12,6 +12,7 @@ import type {
   ScannedCode,
   TextRecogniser,
 } from './recogniserTypes';
+import { CARD_CODE_FORMATS } from './recogniserTypes';
 
 /*
  * Barcodes through zxing-wasm and text through tesseract.js, both loaded on first use so the

@@ -1,9 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BiData, FieldSource } from '@zuvala/core';
 
-import { PASSWORD_RULE } from '../core/riderRules';
-import { sessionStorageKey } from './backend';
-import { NO_CONNECTION } from './proError';
 import {
   downUrl,
   FakeBackend,
@@ -17,6 +14,9 @@ import {
   storedSession,
   USER_ID,
 } from '../../test/services/fakeBackend';
+import { PASSWORD_RULE } from '../core/riderRules';
+import { sessionStorageKey } from './backend';
+import { NO_CONNECTION } from './proError';
 import type { RiderService } from './riderService';
 import { ProError, SessionLost } from './riderService';
 

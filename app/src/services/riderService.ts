@@ -24,8 +24,8 @@ import { type JsonObject, type JsonValue, RiderState } from './riderState';
 import { limitFor } from './timedFetch';
 
 export { ProError, SESSION_ENDED, SessionLost } from './proError';
-export { RiderState } from './riderState';
 export type { JsonObject, JsonValue } from './riderState';
+export { RiderState } from './riderState';
 
 const BUCKET = 'documentos';
 const SIGNED_URL_SECONDS = 600;

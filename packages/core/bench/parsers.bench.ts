@@ -4,6 +4,7 @@
  * Run: npm run bench -w @zuvala/core
  */
 import { performance } from 'node:perf_hooks';
+
 import { BiData, parseCodePayload, parseOcrText } from '../src/index';
 
 type Parse = (input: string) => void;

@@ -3,7 +3,15 @@
  * and printed-text parsers and the MRZ merge. Names with a leading underscore are internal;
  * index.ts exports only the public ones.
  */
-export { BiData, BiField, FieldSource, _norm, _setOcr } from './biData';
+export { _norm, _setOcr, BiData, BiField, FieldSource } from './biData';
+export {
+  _maritalStatuses,
+  _mergeMultiWordPlaces,
+  _places,
+  _tokenize,
+  parseCodePayload,
+} from './codePayload';
+export { _applyMrz } from './mrzMerge';
 export {
   _cleanValue,
   _deaccentUpper,
@@ -16,17 +24,9 @@ export {
   parseSex,
 } from './normalisers';
 export {
-  _maritalStatuses,
-  _mergeMultiWordPlaces,
-  _places,
-  _tokenize,
-  parseCodePayload,
-} from './codePayload';
-export {
   _assignDates,
   _isValueLine,
   findAllDates,
   parseOcrText,
   splitFiliation,
 } from './printedText';
-export { _applyMrz } from './mrzMerge';

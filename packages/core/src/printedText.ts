@@ -1,4 +1,4 @@
-import { type BiData, FieldSource, _setOcr } from './biData';
+import { _setOcr, type BiData, FieldSource } from './biData';
 import { _matchLabelledLine } from './lineMatchers';
 import { _applyMrz } from './mrzMerge';
 import {

@@ -1,4 +1,4 @@
-import { BiData, FieldSource, _norm, _setOcr } from '../src/biParser';
+import { _norm, _setOcr, BiData, FieldSource } from '../src/biParser';
 
 const { codigo, ocr, ambos, conflito } = FieldSource;
 

@@ -1,9 +1,9 @@
 import {
-  BiData,
   _maritalStatuses,
   _mergeMultiWordPlaces,
   _places,
   _tokenize,
+  BiData,
   parseCodePayload,
 } from '../src/biParser';
 import { td1 } from './mrzBuilder';

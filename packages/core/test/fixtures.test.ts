@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+
 import { BiData, parseCodePayload, parseOcrText } from '../src/index';
 
 // CI puts shared/ beside the repository: packages/core/test -> repo root -> ..

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+
 import { _matchLabelledLine, _matchSegment, _matchValueTail } from '../src/lineMatchers';
 
 // The patterns as written; the linear matchers must give exactly their groups.

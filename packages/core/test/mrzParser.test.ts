@@ -1,11 +1,11 @@
-import { BiData, FieldSource, _applyMrz } from '../src/biParser';
+import { _applyMrz, BiData, FieldSource } from '../src/biParser';
 import {
-  MrzResult,
   _checkDigit,
   _mrzDate,
   _mrzLines,
   _names,
   _verify,
+  MrzResult,
   parseMrz,
 } from '../src/mrzParser';
 import { icaoDigit, td1, td2, td3 } from './mrzBuilder';

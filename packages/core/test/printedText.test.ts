@@ -1,8 +1,8 @@
 import {
-  BiData,
-  type FieldSource,
   _assignDates,
   _isValueLine,
+  BiData,
+  type FieldSource,
   findAllDates,
   parseCodePayload,
   parseOcrText,

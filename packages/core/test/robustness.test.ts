@@ -1,13 +1,13 @@
 import fc from 'fast-check';
-import * as publicApi from '../src/index';
+
 import {
-  BiData,
-  FieldSource,
   _cleanValue,
   _deaccentUpper,
   _isValueLine,
   _labelKey,
   _setOcr,
+  BiData,
+  FieldSource,
   findAllDates,
   findBiNumber,
   parseCodePayload,
@@ -16,6 +16,7 @@ import {
   parseSex,
   splitFiliation,
 } from '../src/biParser';
+import * as publicApi from '../src/index';
 import { parseMrz } from '../src/mrzParser';
 import { td1 } from './mrzBuilder';
 

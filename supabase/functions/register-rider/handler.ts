@@ -3,6 +3,7 @@
 // when the record cannot be created the user is removed again, and a user that a dead
 // registration left without a record is removed by the next registration of its phone.
 import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { loginEmailFor, normalizePhone } from '../_shared/phone.ts';
 import {
   isStrongPassword,

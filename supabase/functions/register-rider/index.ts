@@ -1,5 +1,6 @@
 // Entry point in the hosted functions runtime (Deno).
 import { createClient } from '@supabase/supabase-js';
+
 import { createRegisterRider } from './handler.ts';
 
 declare const Deno: {

@@ -1,7 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { createStackNavigator } from '@react-navigation/stack';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Keyboard, Text } from 'react-native';
@@ -10,8 +10,8 @@ import { Deferred } from '../../../test/deferred';
 import { recordOf, storedPhotos } from '../../../test/recordOf';
 import { testMetrics } from '../../../test/renderScreen';
 import { ProProviders } from '../../components/ProProviders';
-import { loadDateFormats } from '../../core/proLocale';
 import { hideToast } from '../../components/proToast';
+import { loadDateFormats } from '../../core/proLocale';
 import { addDays, formatDay, luandaToday } from '../../core/riderRules';
 import { openForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -20,8 +20,8 @@ import { keepPicture, pictureKept } from '../../platform/keptPictures';
 import { pickPhoto } from '../../platform/photoPicker';
 import type { JsonObject } from '../../services/riderService';
 import { ProError, RiderService } from '../../services/riderService';
-import { ApplicationScreen } from './ApplicationScreen';
 import { forgetAllDrafts, holdArrivedPhoto } from './applicationDraft';
+import { ApplicationScreen } from './ApplicationScreen';
 
 // The date picker's colour helper ships as ES modules only; the CommonJS build of the same
 // library serves in Jest.

@@ -1,5 +1,5 @@
-import { Suspense, lazy } from 'react';
 import type { ComponentType } from 'react';
+import { lazy, Suspense } from 'react';
 
 import type { CalendarDay } from '../../core/riderRules';
 import type { ExpiryRange } from './expiryDates';

@@ -1,11 +1,11 @@
 // Loaded only once the form asks for a date: the calendar is a large part of the bundle.
-import { DatePickerModal, pt, registerTranslation } from 'react-native-paper-dates';
-import { ThemeProvider } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+import { ThemeProvider } from 'react-native-paper';
+import { DatePickerModal, pt, registerTranslation } from 'react-native-paper-dates';
 
 import { palette, proTheme, withOpacity } from '../../core/theme';
-import type { ExpiryPickerProps } from './ExpiryPicker';
 import { dayToLocalDate, localDateToDay } from './expiryDates';
+import type { ExpiryPickerProps } from './ExpiryPicker';
 
 // The package ships Brazilian wording; the app speaks the Portuguese of Portugal. Registered
 // here, on the very copy of the package that draws the calendar, and nowhere else: on Android

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 
 import type { IconName } from '../../components/proUi';
-import type { PhotoSource } from '../../platform/photoPicker';
 import { montserrat, palette, typeScale } from '../../core/theme';
+import type { PhotoSource } from '../../platform/photoPicker';
 
 export interface PhotoSourceSheetProps {
   visible: boolean;

@@ -1,3 +1,10 @@
+import {
+  APPLICATION_CHECKS,
+  type ApplicationCheck,
+  type CheckedKey,
+} from '../../../test/applicationChecks';
+import { recordOf, storedPhotos } from '../../../test/recordOf';
+import { addDays, luandaToday, parseDay } from '../../core/riderRules';
 import type { ApplicationFields, PhotoKey } from './applicationForm';
 import {
   _IbanFormatter,
@@ -9,13 +16,6 @@ import {
   prefillFields,
   shownCategory,
 } from './applicationForm';
-import { addDays, luandaToday, parseDay } from '../../core/riderRules';
-import {
-  APPLICATION_CHECKS,
-  type ApplicationCheck,
-  type CheckedKey,
-} from '../../../test/applicationChecks';
-import { recordOf, storedPhotos } from '../../../test/recordOf';
 
 // 19 December 2026, midday in Luanda.
 beforeAll(() => {

@@ -5,8 +5,8 @@ import type { CalendarDay } from '../../core/riderRules';
 import {
   daysUntil,
   formatIban,
-  isValidIban,
   isoDay,
+  isValidIban,
   normalizeIban,
   parseDay,
 } from '../../core/riderRules';

@@ -1,7 +1,7 @@
+import { recordOf, storedPhotos } from '../../../test/recordOf';
 import type { ApplicationFields, ApplicationPayload, PhotoKey } from './applicationForm';
 import type { ApplicationBackend } from './sendApplication';
 import { sendApplication } from './sendApplication';
-import { recordOf, storedPhotos } from '../../../test/recordOf';
 
 const fields: ApplicationFields = {
   address: 'Rua 21, Maianga',

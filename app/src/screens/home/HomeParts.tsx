@@ -6,8 +6,8 @@ import { FilledButton, ProCard } from '../../components/proUi';
 import { homeFirstName } from '../../core/riderRules';
 import { montserrat, palette, radius, typeScale, withOpacity } from '../../core/theme';
 import type { JsonObject } from '../../services/riderState';
-import { eventView, expiryItems, expiryLook, statusCardContent, statusLabel } from './homeText';
 import type { ExpiryItem, RecordView } from './homeText';
+import { eventView, expiryItems, expiryLook, statusCardContent, statusLabel } from './homeText';
 
 const nativeDriver = Platform.OS !== 'web';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import { flatStyle } from '../../../test/flatStyle';
 import { recordOf } from '../../../test/recordOf';
@@ -9,8 +9,8 @@ import { currentToast } from '../../components/proToast';
 import { TOOLTIP_DELAY } from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
-import { ProError, RiderService } from '../../services/riderService';
 import type { JsonObject, RiderState } from '../../services/riderService';
+import { ProError, RiderService } from '../../services/riderService';
 
 const NBSP = '\u00A0';
 

@@ -18,10 +18,10 @@ import { replaceStack } from '../../navigation/replaceStack';
 import { openForResult } from '../../navigation/results';
 import type { ProNavigation } from '../../navigation/routes';
 import { useServiceAction } from '../../navigation/useServiceAction';
-import { ProError, RiderService } from '../../services/riderService';
 import type { RiderState } from '../../services/riderService';
-import { _EventTile, _Expiries, _Hello, _NoDeliveries, _StatusCard } from './HomeParts';
+import { ProError, RiderService } from '../../services/riderService';
 import { forgetAllDrafts } from '../application/applicationDraft';
+import { _EventTile, _Expiries, _Hello, _NoDeliveries, _StatusCard } from './HomeParts';
 import { PasswordDialog } from './PasswordDialog';
 
 const LOAD_FAILED = 'Não foi possível carregar.';

@@ -2,13 +2,13 @@
 import { format } from 'date-fns/format';
 import { pt } from 'date-fns/locale/pt';
 
-import { daysUntil, formatDay, parseDay } from '../../core/riderRules';
 import type { CalendarDay } from '../../core/riderRules';
-import { palette } from '../../core/theme';
-import { parseInstant, textOf } from '../../services/riderState';
-import type { JsonObject } from '../../services/riderState';
-import type { StatusIconName } from './statusIcons';
+import { daysUntil, formatDay, parseDay } from '../../core/riderRules';
 import { statusLabel } from '../../core/riderStatus';
+import { palette } from '../../core/theme';
+import type { JsonObject } from '../../services/riderState';
+import { parseInstant, textOf } from '../../services/riderState';
+import type { StatusIconName } from './statusIcons';
 
 /** What `RiderState` offers that the home screen reads. */
 export interface RecordView {

@@ -1,6 +1,6 @@
 import type { BiData } from '@zuvala/core';
-import { createContext, useContext, useMemo, useReducer } from 'react';
 import type { Dispatch, ReactNode } from 'react';
+import { createContext, useContext, useMemo, useReducer } from 'react';
 
 import type { SignupAction, SignupFlow, SignupState } from './signupFlow';
 import { NO_SIGNUP, signupReducer } from './signupFlow';

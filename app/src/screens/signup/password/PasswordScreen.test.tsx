@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { cardOf } from '../../../../test/cards';
+import { Deferred } from '../../../../test/deferred';
 import { renderSignupStep } from '../../../../test/renderScreen';
 import { currentToast } from '../../../components/proToast';
 import { ProError, RiderService } from '../../../services/riderService';
-import { firstName } from './passwordRules';
 import type { SignupFlow } from '../signupFlow';
-import { Deferred } from '../../../../test/deferred';
+import { firstName } from './passwordRules';
 
 jest.mock('../../home/HomeScreen', () => ({ HomeScreen: () => null }));
 

@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
-import type { BiData } from '@zuvala/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { BiData } from '@zuvala/core';
 
 import { cardOf } from '../../../../test/cards';
 import { renderSignupStep } from '../../../../test/renderScreen';

@@ -17,7 +17,7 @@ import { montserrat, palette, typeScale } from '../../../core/theme';
 import { deliverResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useSignupCard } from '../SignupProvider';
-import { biFieldText, expiryWarningDays, reviewBlockers, REVIEW_LABELS } from './reviewRules';
+import { biFieldText, expiryWarningDays, REVIEW_LABELS, reviewBlockers } from './reviewRules';
 import { SHAKE_MS, shakeAngle } from './shake';
 
 type Props = StackScreenProps<RootStackParamList, 'Review'>;

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Dimensions, Linking, processColor } from 'react-native';
 
+import { Deferred } from '../../../../test/deferred';
+import { fakeCamera } from '../../../../test/fakeCamera';
 import { renderSignupStep } from '../../../../test/renderScreen';
 import { currentToast } from '../../../components/proToast';
 import { palette } from '../../../core/theme';
 import type { DetectedCode } from '../../../platform/cameraTypes';
-import type { InputImage, ScannedCode } from '../../../platform/recogniserTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import { pickPhoto } from '../../../platform/photoPicker';
+import type { InputImage, ScannedCode } from '../../../platform/recogniserTypes';
 import { BiScannerService } from '../../../services/biScannerService';
 import { newSignupFlow } from '../signupFlow';
 import { windowSide } from './Mask';
 import { READ_TIME_LIMIT_MS, SCAN_MESSAGES, ScanState } from './scanState';
-import { Deferred } from '../../../../test/deferred';
-import { fakeCamera } from '../../../../test/fakeCamera';
 
 jest.mock('../../../platform/camera', () => ({
   cameraPlatform: jest.requireActual('../../../../test/fakeCamera').fakeCamera,

@@ -4,7 +4,7 @@ import type { BiData } from '@zuvala/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,8 +12,8 @@ import {
   FilledButton,
   ProCard,
   ProIconButton,
-  StepDots,
   proToast,
+  StepDots,
 } from '../../../components/proUi';
 import { accentGradient, montserrat, palette, typeScale } from '../../../core/theme';
 import { openForResult } from '../../../navigation/results';

@@ -1,12 +1,12 @@
 import type { BiData } from '@zuvala/core';
-import { AppState } from 'react-native';
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
+import { AppState } from 'react-native';
 
+import { SCAN_PURPOSE, takePendingScanPicture } from '../../../navigation/pendingPhoto';
 import type { CameraController, CameraPlatform, DetectedCode } from '../../../platform/cameraTypes';
 import { RESOLUTION_PRESETS } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
-import { SCAN_PURPOSE, takePendingScanPicture } from '../../../navigation/pendingPhoto';
-import type { PickOptions, PhotoSource } from '../../../platform/photoPicker';
+import type { PhotoSource, PickOptions } from '../../../platform/photoPicker';
 import type { BiScannerService } from '../../../services/biScannerService';
 
 export const SCAN_MESSAGES = {
