@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { montserrat, palette, radius, typeScale, withOpacity } from '../core/theme';
-import type { IconName } from './PhotoSlot';
+import type { IconName } from './iconName';
 import { ProSpinner } from './ProSpinner';
 
 export interface FilledButtonProps {

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { montserrat, palette, radius, typeScale } from '../core/theme';
-import type { IconName } from './PhotoSlot';
+import type { IconName } from './iconName';
 
 export interface OutlinedButtonProps {
   label: string;

@@ -1,10 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { montserrat, palette, radius, typeScale, withOpacity } from '../core/theme';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from './iconName';
 
 export interface PhotoSlotProps {
   label: string;

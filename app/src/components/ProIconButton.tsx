@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { IconButton, Portal, Text, useTheme } from 'react-native-paper';
 
 import { palette } from '../core/theme';
-import type { IconName } from './PhotoSlot';
+import type { IconName } from './iconName';
 
 /** How long a pointer rests on the button (web) or a finger holds it before its name shows. */
 export const TOOLTIP_DELAY = 500;

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { montserrat, palette, radius, typeScale } from '../core/theme';
-import type { IconName } from './PhotoSlot';
+import type { IconName } from './iconName';
 
 export interface ProTextFieldProps {
   label: string;

@@ -1,10 +1,11 @@
 // The shared look of every screen, gathered in one import.
 export type { FilledButtonProps } from './FilledButton';
 export { BUSY_SPINNER, FilledButton } from './FilledButton';
+export type { IconName } from './iconName';
 export { InfoRow } from './InfoRow';
 export type { OutlinedButtonProps } from './OutlinedButton';
 export { OutlinedButton } from './OutlinedButton';
-export type { IconName, PhotoSlotProps } from './PhotoSlot';
+export type { PhotoSlotProps } from './PhotoSlot';
 export { PhotoSlot } from './PhotoSlot';
 export { ProBadge } from './ProBadge';
 export type { ProCardProps } from './ProCard';

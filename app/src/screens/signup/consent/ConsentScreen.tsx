@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { ComponentProps } from 'react';
 import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { IconName } from '../../../components/proUi';
 import { FilledButton, ProCard, ProTopBar, StepDots } from '../../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../../core/theme';
 import type { RootStackParamList } from '../../../navigation/routes';
@@ -13,7 +13,6 @@ import { newSignupFlow, requiredConsentsGiven, toggleConsent } from '../signupFl
 import { useSignupDispatch } from '../SignupProvider';
 
 type Props = StackScreenProps<RootStackParamList, 'Consent'>;
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const HOW_IT_WORKS: ReadonlyArray<readonly [IconName, string]> = [
   ['qrcode', 'Lê o código do verso do seu BI (o BI tem de estar válido).'],

@@ -1,10 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { IconName } from '../../../components/proUi';
 import { montserrat, typeScale, withOpacity } from '../../../core/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface RoundProps {
   icon: IconName;
