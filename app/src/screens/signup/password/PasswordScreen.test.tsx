@@ -4,9 +4,9 @@ import { cardOf } from '../../../../test/cards';
 import { Deferred } from '../../../../test/deferred';
 import { renderSignupStep } from '../../../../test/renderScreen';
 import { currentToast } from '../../../components/proToast';
+import { signupFirstName as firstName } from '../../../core/riderRules';
 import { ProError, RiderService } from '../../../services/riderService';
 import type { SignupFlow } from '../signupFlow';
-import { firstName } from './passwordRules';
 
 jest.mock('../../home/HomeScreen', () => ({ HomeScreen: () => null }));
 

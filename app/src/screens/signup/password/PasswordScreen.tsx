@@ -5,13 +5,14 @@ import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FilledButton, ProTextField, ProTopBar, StepDots } from '../../../components/proUi';
+import { signupFirstName } from '../../../core/riderRules';
 import { montserrat, palette, typeScale } from '../../../core/theme';
 import { replaceStack } from '../../../navigation/replaceStack';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useServiceAction } from '../../../navigation/useServiceAction';
 import { RiderService } from '../../../services/riderService';
 import { useSignupCard } from '../SignupProvider';
-import { firstName, passwordProblem } from './passwordRules';
+import { passwordProblem } from './passwordRules';
 
 type Props = StackScreenProps<RootStackParamList, 'Password'>;
 
@@ -54,7 +55,7 @@ export function PasswordScreen({ navigation }: Props) {
         <Text
           style={styles.greeting}
           accessibilityRole="header"
-        >{`Olá, ${firstName(bi.get('full_name'))}!`}</Text>
+        >{`Olá, ${signupFirstName(bi.get('full_name'))}!`}</Text>
         <Text style={styles.text}>
           Este telefone é o seu login e o número que os clientes e a equipa vão usar para lhe ligar.
         </Text>
