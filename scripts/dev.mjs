@@ -4,35 +4,19 @@
 // saved source file shows in the open page at once (fast refresh). `npm start` serves a built copy.
 import { spawn, spawnSync } from 'node:child_process';
 import console from 'node:console';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import process from 'node:process';
-import { fileURLToPath } from 'node:url';
 
-import { register as registerCjs } from 'tsx/cjs/api';
-import { register } from 'tsx/esm/api';
-
-// The backend's TypeScript is loaded both as ES modules and through require().
-register();
-registerCjs();
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const backendPort = Number(process.env.DEVSTACK_PORT ?? 54321);
-const webPort = Number(process.env.WEB_PORT ?? 8081);
-const dataDir = process.env.DEVSTACK_DATA ?? join(root, 'devstack', '.data');
-const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL ?? `http://127.0.0.1:${backendPort}`;
-
-const { startDevstack } = await import(join(root, 'devstack', 'src', 'index.ts'));
-
-console.log(`Starting the local backend on 127.0.0.1:${backendPort} (data in ${dataDir}) …`);
-const publishableKey = process.env.DEVSTACK_PUBLISHABLE_KEY || undefined;
-const loginEmailDomain = process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined;
-const backend = await startDevstack({
-  port: backendPort,
-  dataDir,
-  publishableKey,
-  serviceRoleKey: process.env.DEVSTACK_SERVICE_ROLE_KEY || undefined,
+import {
+  backendUrl,
   loginEmailDomain,
-});
+  publishableKey,
+  root,
+  startLocalBackend,
+  webPort,
+} from './localBackend.mjs';
+
+const backend = await startLocalBackend();
 
 const assets = spawnSync('npm', ['run', '-s', 'web:assets', '-w', 'app'], {
   cwd: root,
