@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { IconName, ProTextFieldProps } from '../../components/proUi';
 import { FilledButton, ProTextField, ProTopBar, SectionTitle } from '../../components/proUi';
 import { formatDay } from '../../core/riderRules';
 import { montserrat, palette, typeScale } from '../../core/theme';
@@ -22,6 +23,7 @@ import { SuccessDialog } from './SuccessDialog';
 import { useApplicationState } from './useApplicationState';
 
 type Props = StackScreenProps<RootStackParamList, 'Application'>;
+type TextKey = 'address' | 'licNumber' | 'plate' | 'holder' | 'mcx' | 'emName' | 'emPhone';
 
 /** The courier's application: fields, photos and the sending. */
 export function ApplicationScreen({ navigation, route }: Props) {
@@ -32,6 +34,22 @@ export function ApplicationScreen({ navigation, route }: Props) {
   });
   const { fields, setField, busy } = form;
   const reason = correctionReason(st);
+  // Every text field of the form reads and writes its own key, and takes no typing while sending.
+  const textField = (
+    key: TextKey,
+    label: string,
+    icon: IconName,
+    more: Pick<ProTextFieldProps, 'autoCapitalize' | 'keyboardType'> = {},
+  ) => (
+    <ProTextField
+      editable={!busy}
+      label={label}
+      value={fields[key]}
+      onChangeText={(t) => setField(key, t)}
+      icon={icon}
+      {...more}
+    />
+  );
 
   // The calendar is fetched as the form opens, not with the app.
   useEffect(() => {
@@ -52,28 +70,16 @@ export function ApplicationScreen({ navigation, route }: Props) {
           {reason !== null ? <CorrectionBanner reason={reason} /> : null}
 
           <SectionTitle n={1} title="Morada" subtitle="Onde vive — bairro, rua, município" />
-          <ProTextField
-            editable={!busy}
-            label="Morada"
-            value={fields.address}
-            onChangeText={(t) => setField('address', t)}
-            icon="home-outline"
-            autoCapitalize="sentences"
-          />
+          {textField('address', 'Morada', 'home-outline', { autoCapitalize: 'sentences' })}
 
           <SectionTitle
             n={2}
             title="Licença de condução"
             subtitle="Obrigatória e dentro da validade"
           />
-          <ProTextField
-            editable={!busy}
-            label="N.º da licença"
-            value={fields.licNumber}
-            onChangeText={(t) => setField('licNumber', t)}
-            icon="badge-account-horizontal-outline"
-            autoCapitalize="characters"
-          />
+          {textField('licNumber', 'N.º da licença', 'badge-account-horizontal-outline', {
+            autoCapitalize: 'characters',
+          })}
           <View style={styles.gap12} />
           <View style={styles.halves}>
             <View style={styles.half}>
@@ -128,16 +134,9 @@ export function ApplicationScreen({ navigation, route }: Props) {
               />
             )}
           />
-          {fields.ownVehicle ? (
-            <ProTextField
-              editable={!busy}
-              label="Matrícula"
-              value={fields.plate}
-              onChangeText={(t) => setField('plate', t)}
-              icon="dialpad"
-              autoCapitalize="characters"
-            />
-          ) : null}
+          {fields.ownVehicle
+            ? textField('plate', 'Matrícula', 'dialpad', { autoCapitalize: 'characters' })
+            : null}
 
           <SectionTitle
             n={5}
@@ -146,48 +145,24 @@ export function ApplicationScreen({ navigation, route }: Props) {
           />
           <IbanField value={fields.iban} onChange={(t) => setField('iban', t)} editable={!busy} />
           <View style={styles.gap12} />
-          <ProTextField
-            editable={!busy}
-            label="Titular da conta"
-            value={fields.holder}
-            onChangeText={(t) => setField('holder', t)}
-            icon="account-outline"
-            autoCapitalize="words"
-          />
+          {textField('holder', 'Titular da conta', 'account-outline', { autoCapitalize: 'words' })}
           <View style={styles.gap12} />
-          <ProTextField
-            editable={!busy}
-            label="N.º Multicaixa Express"
-            value={fields.mcx}
-            onChangeText={(t) => setField('mcx', t)}
-            icon="cellphone"
-            keyboardType="phone-pad"
-            autoCapitalize="none"
-          />
+          {textField('mcx', 'N.º Multicaixa Express', 'cellphone', {
+            keyboardType: 'phone-pad',
+            autoCapitalize: 'none',
+          })}
 
           <SectionTitle
             n={6}
             title="Contacto de emergência"
             subtitle="Opcional — um familiar ou amigo"
           />
-          <ProTextField
-            editable={!busy}
-            label="Nome"
-            value={fields.emName}
-            onChangeText={(t) => setField('emName', t)}
-            icon="card-account-phone-outline"
-            autoCapitalize="words"
-          />
+          {textField('emName', 'Nome', 'card-account-phone-outline', { autoCapitalize: 'words' })}
           <View style={styles.gap12} />
-          <ProTextField
-            editable={!busy}
-            label="Telefone"
-            value={fields.emPhone}
-            onChangeText={(t) => setField('emPhone', t)}
-            icon="phone"
-            keyboardType="phone-pad"
-            autoCapitalize="none"
-          />
+          {textField('emPhone', 'Telefone', 'phone', {
+            keyboardType: 'phone-pad',
+            autoCapitalize: 'none',
+          })}
 
           <View style={styles.gap28} />
           <FilledButton
