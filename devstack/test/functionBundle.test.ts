@@ -29,21 +29,24 @@ test('everything register-rider loads lives under supabase/functions, with impor
   const walk = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const spec of specifiers(readFileSync(file, 'utf8'))) {
-      if (spec.startsWith('.')) {
+    for (const specifier of specifiers(readFileSync(file, 'utf8'))) {
+      if (specifier.startsWith('.')) {
         assert.ok(
-          spec.endsWith('.ts'),
-          `${relative(FUNCTIONS, file)}: "${spec}" needs its .ts extension`,
+          specifier.endsWith('.ts'),
+          `${relative(FUNCTIONS, file)}: "${specifier}" needs its .ts extension`,
         );
-        const target = resolve(dirname(file), spec);
+        const target = resolve(dirname(file), specifier);
         assert.ok(
           !relative(FUNCTIONS, target).startsWith('..'),
-          `${relative(FUNCTIONS, file)}: "${spec}" is outside supabase/functions`,
+          `${relative(FUNCTIONS, file)}: "${specifier}" is outside supabase/functions`,
         );
-        assert.ok(existsSync(target), `${relative(FUNCTIONS, file)}: "${spec}" does not exist`);
+        assert.ok(
+          existsSync(target),
+          `${relative(FUNCTIONS, file)}: "${specifier}" does not exist`,
+        );
         walk(target);
       } else {
-        bare.add(spec);
+        bare.add(specifier);
       }
     }
   };
@@ -52,12 +55,12 @@ test('everything register-rider loads lives under supabase/functions, with impor
     seen.has(resolve(FUNCTIONS, '_shared/riderRules.ts')) &&
       seen.has(resolve(FUNCTIONS, '_shared/phone.ts')),
   );
-  for (const spec of bare) {
-    const mapped = denoJson.imports[spec];
+  for (const specifier of bare) {
+    const mapped = denoJson.imports[specifier];
     assert.match(
       mapped ?? '',
       /^npm:(@[^/]+\/)?[^@]+@\d+\.\d+\.\d+$/,
-      `"${spec}" must be mapped to an exact npm: version in deno.json`,
+      `"${specifier}" must be mapped to an exact npm: version in deno.json`,
     );
   }
 });

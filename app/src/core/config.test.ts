@@ -100,8 +100,8 @@ describe('settings', () => {
       const sandbox = {
         module: { exports: {} as Record<string, unknown> },
         exports: {},
-        require: (spec: string) =>
-          loadPlain(path.resolve(path.dirname(file), spec.replace(/(\.ts)?$/, '.ts'))),
+        require: (name: string) =>
+          loadPlain(path.resolve(path.dirname(file), name.replace(/(\.ts)?$/, '.ts'))),
       };
       sandbox.exports = sandbox.module.exports;
       vm.runInNewContext(outputText, sandbox);
