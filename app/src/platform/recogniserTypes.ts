@@ -9,6 +9,9 @@ export interface InputImage {
   readonly uri: string;
 }
 
+/** Reading needs no more than this on the long side; larger pictures only cost time and memory. */
+export const READING_LONG_SIDE = 2400;
+
 export interface ScannedCode {
   rawValue?: string | null;
   displayValue?: string | null;

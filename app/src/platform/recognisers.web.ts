@@ -12,7 +12,7 @@ import type {
   ScannedCode,
   TextRecogniser,
 } from './recogniserTypes';
-import { CARD_CODE_FORMATS } from './recogniserTypes';
+import { CARD_CODE_FORMATS, READING_LONG_SIDE } from './recogniserTypes';
 
 /*
  * Barcodes through zxing-wasm and text through tesseract.js, both loaded on first use so the
@@ -97,9 +97,6 @@ async function loadImage(uri: string): Promise<InputImage> {
   const image: WebImage = { uri, bytes, textInput };
   return image;
 }
-
-/** Reading needs no more than this on the long side; larger pictures only cost time and memory. */
-export const READING_LONG_SIDE = 2400;
 
 /** The scaled size of a picture for reading, or null when it is small enough already. */
 export function readingSize(

@@ -7,6 +7,7 @@ import type { CameraController, CameraPlatform, DetectedCode } from '../../../pl
 import { RESOLUTION_PRESETS } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import type { PhotoSource, PickOptions } from '../../../platform/photoPicker';
+import { READING_LONG_SIDE } from '../../../platform/recogniserTypes';
 import type { BiScannerService } from '../../../services/biScannerService';
 
 export const SCAN_MESSAGES = {
@@ -23,8 +24,6 @@ export const SCAN_MESSAGES = {
 
 /** A reading that has not ended by then is given up as finding nothing. */
 export const READ_TIME_LIMIT_MS = 30_000;
-/** Gallery and camera-app pictures are scaled to this on their longer side: enough to read a card. */
-const READING_SIDE = 2400;
 /** Two detections of one code this close together count as successive frames. */
 export const CONFIRM_WINDOW_MS = 1_000;
 
@@ -207,8 +206,8 @@ export class ScanState {
     try {
       uri = await this.#pickPhoto({
         source,
-        maxWidth: READING_SIDE,
-        maxLongSide: READING_SIDE,
+        maxWidth: READING_LONG_SIDE,
+        maxLongSide: READING_LONG_SIDE,
         quality: 95,
         preferFront: false,
         purpose: SCAN_PURPOSE,
