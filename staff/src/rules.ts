@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { pt } from 'date-fns/locale';
 
 import { type PaletteName } from '../../app/src/core/palette';
+import { groupDigits, INTERVIEW_PATTERN } from '../../app/src/core/ptFormats';
 import { daysUntil, formatDay, formatIban, parseDay } from '../../app/src/core/riderRules';
 import { statusLabel } from '../../app/src/core/riderStatus';
 
@@ -136,7 +137,7 @@ export function showPhone(value: unknown): string {
 export function formatKz(value: unknown): string {
   const t = text(value);
   if (!/^\d+$/.test(t)) return '';
-  return `${t.replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')} Kz`;
+  return `${groupDigits(t)} Kz`;
 }
 
 const LUANDA_OFFSET_MS = 3600_000;
@@ -164,7 +165,7 @@ export function showDateTime(value: unknown): string {
 /** The contract signing as the courier's home reads it: "sexta-feira, 3 de outubro às 14:30". */
 export function showInterview(value: unknown): string {
   const d = onLuandaClock(text(value));
-  return d ? format(d, "EEEE, d 'de' MMMM 'às' HH:mm", { locale: pt }) : '';
+  return d ? format(d, INTERVIEW_PATTERN, { locale: pt }) : '';
 }
 
 /** A date-time field's value ("yyyy-MM-ddTHH:mm") read as Luanda time; null when incomplete. */

@@ -2,6 +2,7 @@
 import { format } from 'date-fns/format';
 import { pt } from 'date-fns/locale/pt';
 
+import { groupThousands, INTERVIEW_PATTERN } from '../../core/ptFormats';
 import type { CalendarDay } from '../../core/riderRules';
 import { daysUntil, formatDay, parseDay } from '../../core/riderRules';
 import { statusLabel } from '../../core/riderStatus';
@@ -19,14 +20,7 @@ export interface RecordView {
 
 export { statusLabel };
 
-/** Whole numbers in groups of three separated by a no-break space, as pt_PT writes them. */
-export function groupThousands(n: number): string {
-  const digits = String(Math.abs(Math.trunc(n)));
-  const groups: string[] = [];
-  for (let end = digits.length; end > 0; end -= 3)
-    groups.unshift(digits.slice(Math.max(0, end - 3), end));
-  return (n < 0 ? '-' : '') + groups.join('\u00A0');
-}
+export { groupThousands, INTERVIEW_PATTERN };
 
 /** A salary text that reads as a whole number, or null. */
 export function wholeNumber(text: string): number | null {
@@ -35,8 +29,6 @@ export function wholeNumber(text: string): number | null {
   const n = Number(t);
   return Number.isSafeInteger(n) ? n : null;
 }
-
-export const INTERVIEW_PATTERN = "EEEE, d 'de' MMMM 'às' HH:mm";
 
 export function interviewLines(record: RecordView): string[] {
   const lines: string[] = [];
