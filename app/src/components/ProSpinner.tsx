@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+
+import { Circle, Svg } from './vectorShapes';
 
 export interface ProSpinnerProps {
   /** The ring's outer side. */

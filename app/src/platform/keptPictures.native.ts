@@ -1,4 +1,4 @@
-import * as FileSystem from 'expo-file-system';
+import { Directory as FsDirectory, File as FsFile, Paths as FsPaths } from 'expo-file-system';
 
 // What this file uses of the file system. The web check reads the package's web typings, where
 // File and Directory are empty (this file never runs there: keptPictures.web.ts does).
@@ -13,11 +13,12 @@ interface FileEntry extends Entry {
 interface DirectoryEntry extends Entry {
   create(options: { intermediates: boolean; idempotent: boolean }): void;
 }
-const { File, Directory, Paths } = FileSystem as unknown as {
-  File: new (...parts: (string | DirectoryEntry)[]) => FileEntry;
-  Directory: new (...parts: (string | DirectoryEntry)[]) => DirectoryEntry;
-  Paths: { document: DirectoryEntry };
-};
+// Named imports: a namespace import would keep the whole package in the bundle.
+const File = FsFile as unknown as new (...parts: (string | DirectoryEntry)[]) => FileEntry;
+const Directory = FsDirectory as unknown as new (
+  ...parts: (string | DirectoryEntry)[]
+) => DirectoryEntry;
+const Paths = FsPaths as unknown as { document: DirectoryEntry };
 
 // Pictures a form keeps across restarts live in the app's own documents, not in the cache
 // or the picker's temporary files, which Android may clear while the app is away.

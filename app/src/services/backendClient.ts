@@ -1,10 +1,12 @@
 // The backend client, built from the parts supabase-js itself is made of (auth, PostgREST,
-// storage, functions) without its realtime client, which the app never uses: the realtime
-// client and its socket library would otherwise ship in every bundle and start with the app.
+// functions, storage's errors) without its realtime client, which the app never uses: the
+// realtime client and its socket library would otherwise ship in every bundle and start with
+// the app. Storage is the app's two calls of it (photoStorage.ts).
 import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
 import { FunctionsClient } from '@supabase/functions-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { StorageClient } from '@supabase/storage-js';
+
+import { PhotoStorage } from './photoStorage';
 
 export interface BackendClientOptions {
   storage: SupportedStorage;
@@ -18,7 +20,7 @@ export interface BackendClientOptions {
 export interface BackendClient {
   readonly auth: GoTrueClient;
   readonly rest: PostgrestClient;
-  readonly storage: StorageClient;
+  readonly storage: PhotoStorage;
   readonly functions: FunctionsClient;
 }
 
@@ -73,7 +75,7 @@ export function createBackendClient(
   return {
     auth,
     rest: new PostgrestClient(`${base}/rest/v1`, { fetch: authed }),
-    storage: new StorageClient(`${base}/storage/v1`, {}, authed),
+    storage: new PhotoStorage(`${base}/storage/v1`, authed),
     functions: new FunctionsClient(`${base}/functions/v1`, {
       customFetch: withAuth(key, auth, options.fetch, !isNewApiKey(key)),
     }),

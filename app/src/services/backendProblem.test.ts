@@ -6,7 +6,6 @@ import {
   FunctionsHttpError,
   FunctionsRelayError,
   PostgrestError,
-  StorageApiError,
 } from '@supabase/supabase-js';
 
 import {
@@ -17,16 +16,13 @@ import {
   problemKind,
   toFailure,
 } from './backendProblem';
+import { StorageApiError, StorageUnknownError } from './photoStorage';
 import { ProError, SessionLost } from './proError';
 import { BackendTimeout } from './timedFetch';
 
-/** How storage wraps a failed fetch (the class itself is not exported by supabase-js). */
-function storageUnknown(message: string): Error {
-  return Object.assign(new Error(message), {
-    name: 'StorageUnknownError',
-    __isStorageError: true,
-    originalError: new TypeError(message),
-  });
+/** How storage wraps a failed fetch. */
+function storageUnknown(message: string): StorageUnknownError {
+  return new StorageUnknownError(message, new TypeError(message));
 }
 
 function postgrestTransport(message: string): PostgrestError {
@@ -81,7 +77,7 @@ describe('problemKind', () => {
     ],
     [
       'storage, our time limit',
-      Object.assign(storageUnknown('x'), { originalError: new BackendTimeout(20_000) }),
+      new StorageUnknownError('x', new BackendTimeout(20_000)),
       'no-connection',
     ],
     [

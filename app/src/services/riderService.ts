@@ -311,11 +311,7 @@ export class RiderService {
       const { data, error } = await this._db.storage
         .from(BUCKET)
         .createSignedUrl(path, SIGNED_URL_SECONDS);
-      if (error || !data) return null;
-      // The client joins the storage address and the reply's "signedURL", even when the reply has none.
-      return data.signedUrl && !data.signedUrl.endsWith('/storage/v1undefined')
-        ? data.signedUrl
-        : null;
+      return error ? null : data.signedUrl;
     } catch {
       return null;
     }

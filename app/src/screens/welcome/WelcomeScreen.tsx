@@ -5,9 +5,15 @@ import type { ReactNode } from 'react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Line, LinearGradient as SvgGradient, Polygon, Stop } from 'react-native-svg';
 
 import { FilledButton, OutlinedButton, ProLogo } from '../../components/proUi';
+import {
+  Line,
+  LinearGradient as SvgGradient,
+  Polygon,
+  Stop,
+  Svg,
+} from '../../components/vectorShapes';
 import { accentGradient, montserrat, palette, typeScale } from '../../core/theme';
 import type { ProNavigation } from '../../navigation/routes';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
+import { Path, Rect, Svg } from '../../../components/vectorShapes';
 import { palette, withOpacity } from '../../../core/theme';
 
 export const WINDOW_RADIUS = 22;

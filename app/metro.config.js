@@ -1,0 +1,23 @@
+// Metro on Android resolves a package by its "react-native", "browser" and "main" fields, so
+// supabase's auth and functions clients would come as CommonJS, which tree shaking cannot prune.
+// Their ES module builds are the same code.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const config = getDefaultConfig(__dirname);
+
+const esModuleBuilds = new Map(
+  ['@supabase/auth-js', '@supabase/functions-js'].map((name) => [
+    name,
+    path.join(path.dirname(require.resolve(`${name}/package.json`)), 'dist/module/index.js'),
+  ]),
+);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const esm = esModuleBuilds.get(moduleName);
+  if (esm) return { type: 'sourceFile', filePath: esm };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
