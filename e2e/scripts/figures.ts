@@ -24,6 +24,8 @@ import { makePhotos } from './makePhotos';
 import { printMlkitArtifacts } from './mlkitFigures';
 
 const RUNS = Number(process.env.FIGURES_RUNS ?? 5);
+// Page loads vary by tens of milliseconds from one to the next: more rounds for a steady median.
+const FRAME_ROUNDS = Number(process.env.FIGURES_FRAME_ROUNDS ?? 11);
 const CARDS = [
   'quoted-pairs.jpg',
   'labelled-segments.jpg',
@@ -202,10 +204,10 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     await section(
-      `3. First frame, headless Chromium, 390×844, no cache, ${RUNS} alternating rounds`,
+      `3. First frame, headless Chromium, 390×844, no cache, ${FRAME_ROUNDS} alternating rounds`,
       async () => {
         if (!webBuilt) throw new Error('web builds missing');
-        const p = await pairedStartup(browser, appWeb, bareWeb, RUNS, BUTTON);
+        const p = await pairedStartup(browser, appWeb, bareWeb, FRAME_ROUNDS, BUTTON);
         const med = (
           runs: { firstPaint: number; firstScreen: number }[],
           k: 'firstPaint' | 'firstScreen',
