@@ -243,10 +243,10 @@ describe('a staff member', () => {
 });
 
 describe('the applications list', () => {
-  test('searches by name, phone or BI number, filters by status with counts, newest first, in pages', async () => {
+  test('searches by name (whatever the case and accents), phone or BI number, filters by status with counts, newest first, in pages', async () => {
     for (const [phone, name, bi] of [
       ['952000001', 'Bento Kiala', '005000001LA041'],
-      ['952000002', 'Carla Neto', '005000002LA042'],
+      ['952000002', 'Cláudia Simão', '005000002LA042'],
       ['952000003', 'Bento Mateus', '005000003LA043'],
     ]) {
       const db = stack.client();
@@ -265,6 +265,8 @@ describe('the applications list', () => {
       'newest first',
     );
     assert.deepEqual(phones(await search({ search: '+244 952 000 002' })), ['952000002']);
+    for (const typed of ['claudia simao', 'CLÁUDIA', 'simÃo'])
+      assert.deepEqual(phones(await search({ search: typed })), ['952000002'], typed);
     assert.deepEqual(phones(await search({ search: '005000003la' })), ['952000003']);
     const paged = await search({ search: '95200', page: 2, page_size: 2 });
     assert.deepEqual([paged.total, phones(paged)], [3, ['952000001']]);
