@@ -20,6 +20,7 @@ module.exports = {
   preset: 'jest-expo/android',
   transform,
   setupFiles: ['./jest.setup.ts'],
+  setupFilesAfterEnv: ['./jest.afterEnv.ts'],
   globalSetup: './jest.globalSetup.ts',
   globalTeardown: './jest.globalTeardown.ts',
   // Screen tests mount the whole navigator; a loaded CI machine needs more than the default 5 s.

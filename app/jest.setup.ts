@@ -6,6 +6,8 @@ import type * as ExpoFont from 'expo-font';
 import { NativeModules, Platform } from 'react-native';
 import { WebSocket } from 'ws';
 
+import { platformTimeout } from './test/platformTimers';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // supabase-js builds a realtime client that wants a WebSocket constructor.
@@ -52,11 +54,11 @@ nativeAnimated.startAnimatingNode.mockImplementation(
     _config: object,
     endCallback: (result: { finished: boolean }) => void,
   ) => {
-    setTimeout(() => inAct(() => endCallback({ finished: true })), 16);
+    platformTimeout(() => inAct(() => endCallback({ finished: true })), 16);
   },
 );
 globalThis.requestAnimationFrame = (callback) =>
-  setTimeout(() => inAct(() => callback(jest.now())), 0) as unknown as number;
+  platformTimeout(() => inAct(() => callback(jest.now())), 0) as unknown as number;
 
 // Icons draw once their font reports loaded, which the stand-in font loader does a tick later,
 // outside act(). The icon fonts count as loaded from the start, as when the build embeds them.

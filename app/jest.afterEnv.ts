@@ -1,0 +1,3 @@
+import { clearPlatformTimers } from './test/platformTimers';
+
+afterAll(clearPlatformTimers);
