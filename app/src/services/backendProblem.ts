@@ -95,7 +95,7 @@ interface StorageFailure {
   originalError?: unknown;
 }
 
-/** Storage errors carry a marker; the storage client does not export every storage error class. */
+/** Storage errors carry a marker (those of photoStorage.ts take the storage client's shape). */
 function asStorageFailure(error: unknown): StorageFailure | null {
   return typeof error === 'object' &&
     error !== null &&
