@@ -236,4 +236,22 @@ describe('the office runs an application from the console while the courier foll
     await see(j.page, 'Estafeta ZP-0042');
     await j.shot('home-aprovado');
   });
+  it('on a tablet, upright and sideways, the list and the detail fit the width', async () => {
+    const overflow = () =>
+      office.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    for (const [width, height] of [
+      [768, 1024],
+      [1024, 768],
+    ]) {
+      await office.setViewportSize({ width, height });
+      await see(office, 'Candidatura aprovada');
+      assert.equal(await overflow(), 0, `the detail at ${width} × ${height}`);
+      await shootOffice(office, `tablet-detail-${width}x${height}`);
+      await office.getByRole('link', { name: 'Voltar à lista' }).first().click();
+      await office.getByRole('link', { name: courier.fullName }).waitFor();
+      assert.equal(await overflow(), 0, `the list at ${width} × ${height}`);
+      await shootOffice(office, `tablet-list-${width}x${height}`);
+      await office.getByRole('link', { name: courier.fullName }).click();
+    }
+  });
 });
