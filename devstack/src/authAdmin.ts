@@ -32,19 +32,26 @@ export const createUser: AuthHandler = async ({ ctx, input }) => {
   const meta = isObject(input.user_metadata) ? input.user_metadata : {};
   // app_metadata only through this admin interface (the service role), merged over the defaults.
   const appMeta = isObject(input.app_metadata) ? input.app_metadata : {};
-  const user = await ctx.db.admin(async (tx) => {
-    const exists =
-      (await tx.query('select 1 from auth.users where email = $1', [email])).rows.length > 0;
-    if (exists) return null;
-    return (
-      await tx.query<UserRow>(
-        `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
-         values ($1, $2, case when $3 then now() end, $4::jsonb,
-                 jsonb_strip_nulls('{"provider": "email", "providers": ["email"]}'::jsonb || $5::jsonb)) returning *`,
-        [email, hash, input.email_confirm === true, JSON.stringify(meta), JSON.stringify(appMeta)],
-      )
-    ).rows[0];
-  });
+  // One statement, so two accounts made for one address at the same moment give one user and
+  // one "email_exists", as on the hosted service, never a unique-key failure.
+  const user = await ctx.db.admin(
+    async (tx) =>
+      (
+        await tx.query<UserRow>(
+          `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
+           values ($1, $2, case when $3 then now() end, $4::jsonb,
+                   jsonb_strip_nulls('{"provider": "email", "providers": ["email"]}'::jsonb || $5::jsonb))
+           on conflict (email) do nothing returning *`,
+          [
+            email,
+            hash,
+            input.email_confirm === true,
+            JSON.stringify(meta),
+            JSON.stringify(appMeta),
+          ],
+        )
+      ).rows[0] ?? null,
+  );
   if (!user)
     return authError(
       422,
