@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { registerCourier } from '../lib/courier';
+import { registerCourier, signInFromWelcome } from '../lib/courier';
 import type { Journey } from '../lib/journey';
 import {
   button,
@@ -74,10 +74,7 @@ describe('the application: fill, send, correction asked, send again', () => {
   it('signs in and opens the form prefilled from the record', async () => {
     const { page } = j;
     await page.goto('/');
-    await button(page, 'Já tenho conta · Entrar').click();
-    await typeInto(page, 'Telefone', courier.phone);
-    await typeInto(page, 'Senha', courier.password);
-    await button(page, 'Entrar').click();
+    await signInFromWelcome(page, courier);
     await button(page, 'Completar agora').click();
     await see(page, 'Candidatura');
     assert.equal(await field(page, 'IBAN').inputValue(), 'AO06');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { registerCourier } from '../lib/courier';
+import { registerCourier, signInFromWelcome } from '../lib/courier';
 import type { Journey } from '../lib/journey';
 import { button, chooseFile, field, see, startJourney, typeInto } from '../lib/journey';
 import { fixture } from '../lib/paths';
@@ -27,10 +27,7 @@ describe('the application form keeps what was typed when the page is gone', () =
   it('typed fields and a chosen photo come back after a reload, and go with the sign-out', async () => {
     const { page } = j;
     await page.goto('/');
-    await button(page, 'Já tenho conta · Entrar').click();
-    await typeInto(page, 'Telefone', courier.phone);
-    await typeInto(page, 'Senha', courier.password);
-    await button(page, 'Entrar').click();
+    await signInFromWelcome(page, courier);
     await button(page, 'Completar agora').click();
     await typeInto(page, 'Morada', 'Bairro Azul, Rua 7, Luanda');
     await typeInto(page, 'N.º da licença', 'LD-77001');
@@ -55,10 +52,7 @@ describe('the application form keeps what was typed when the page is gone', () =
     await button(page, 'Voltar').click();
     await button(page, 'Sair').click();
     await see(page, 'Quero ser estafeta');
-    await button(page, 'Já tenho conta · Entrar').click();
-    await typeInto(page, 'Telefone', courier.phone);
-    await typeInto(page, 'Senha', courier.password);
-    await button(page, 'Entrar').click();
+    await signInFromWelcome(page, courier);
     await button(page, 'Completar agora').click();
     assert.equal(await field(page, 'Morada').inputValue(), '');
   });

@@ -9,7 +9,7 @@ import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
 import { screenshotter } from '../lib/browser';
-import { registerCourier } from '../lib/courier';
+import { registerCourier, signInFromWelcome } from '../lib/courier';
 import type { Journey } from '../lib/journey';
 import {
   BACKEND_URL,
@@ -121,10 +121,7 @@ describe('the office runs an application from the console while the courier foll
   it('the courier applies through the app', async () => {
     const { page } = j;
     await page.goto('/');
-    await button(page, 'Já tenho conta · Entrar').click();
-    await typeInto(page, 'Telefone', courier.phone);
-    await typeInto(page, 'Senha', courier.password);
-    await button(page, 'Entrar').click();
+    await signInFromWelcome(page, courier);
     await button(page, 'Completar agora').click();
     await typeInto(page, 'Morada', 'Bairro Cassenda, Rua 3, Luanda');
     await typeInto(page, 'N.º da licença', 'LD-55120');

@@ -1,4 +1,7 @@
+import type { Page } from 'playwright-core';
+
 import type { Backend } from './backend';
+import { button, typeInto } from './journey';
 
 export interface Courier {
   phone: string;
@@ -44,4 +47,15 @@ export async function registerCourier(backend: Backend, c: Courier): Promise<voi
   if (res.status < 200 || res.status > 299) {
     throw new Error(`register-rider answered ${res.status}: ${await res.text()}`);
   }
+}
+
+/** From the welcome screen, signs the courier in with the login screen. */
+export async function signInFromWelcome(
+  page: Page,
+  c: Pick<Courier, 'phone' | 'password'>,
+): Promise<void> {
+  await button(page, 'Já tenho conta · Entrar').click();
+  await typeInto(page, 'Telefone', c.phone);
+  await typeInto(page, 'Senha', c.password);
+  await button(page, 'Entrar').click();
 }
