@@ -4,8 +4,10 @@
 // of every Android bundle that no courier would ever run, and importing even its error classes
 // keeps all of it (its classes extend one another, which no minifier drops).
 
+import { isObject } from './backendProblem';
+
 /** A failure shaped as the storage client's own errors: its marker, name, status and code. */
-class StorageError extends Error {
+export class StorageError extends Error {
   readonly __isStorageError = true;
   readonly status: number | undefined;
   readonly statusCode: string | undefined;
@@ -42,8 +44,7 @@ export class StorageUnknownError extends StorageError {
   }
 }
 
-export type StorageOutcome<T> =
-  { data: T; error: null } | { data: null; error: StorageApiError | StorageUnknownError };
+export type StorageOutcome<T> = { data: T; error: null } | { data: null; error: StorageError };
 
 /** What an upload may carry; fetch in React Native and in browsers sends each of them as bytes. */
 export type UploadBody = ArrayBuffer | ArrayBufferView | Blob | string;
@@ -55,11 +56,7 @@ export interface UploadOptions {
   cacheControl: string;
 }
 
-function field(reply: unknown, key: string): unknown {
-  return typeof reply === 'object' && reply !== null
-    ? (reply as Record<string, unknown>)[key]
-    : undefined;
-}
+const field = (reply: unknown, key: string): unknown => (isObject(reply) ? reply[key] : undefined);
 
 // Where storage (or a gateway before it) puts the reason, in the storage client's order.
 function reasonOf(reply: unknown): string {
@@ -108,8 +105,7 @@ async function outcome<T>(work: () => Promise<T>): Promise<StorageOutcome<T>> {
   try {
     return { data: await work(), error: null };
   } catch (error) {
-    if (error instanceof StorageApiError || error instanceof StorageUnknownError)
-      return { data: null, error };
+    if (error instanceof StorageError) return { data: null, error };
     throw error;
   }
 }
