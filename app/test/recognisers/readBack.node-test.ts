@@ -105,20 +105,40 @@ describe('text recogniser', () => {
 });
 
 describe('closing', () => {
-  // Early: the worker is still starting; late: it is busy with the picture.
-  for (const delay of [50, 1000]) {
-    it(
-      `ends a reading still in flight after ${delay} ms, and reads nothing after`,
-      { timeout: 30_000 },
-      async () => {
-        const own = new BiScannerService(createRecognisers());
-        const picture = loadFixtures()[0].picture;
-        const outcome = assert.rejects(own.readBack(picture), /closed/);
-        await new Promise((resolve) => setTimeout(resolve, delay));
-        await own.dispose();
-        await outcome;
-        await assert.rejects(own.readBack(picture), /closed/);
-      },
-    );
+  /** Recognisers whose text reading reports when it has been handed the picture. */
+  function watchedRecognisers() {
+    const recognisers = createRecognisers();
+    const reader = recognisers.textReader;
+    const recognise = reader.recognise.bind(reader);
+    let handed: () => void = () => undefined;
+    const textReading = new Promise<void>((resolve) => {
+      handed = resolve;
+    });
+    reader.recognise = (image) => {
+      handed();
+      return recognise(image);
+    };
+    return { recognisers, textReading };
+  }
+
+  // Each case waits for the state it closes in, never for a time: a reading may take 0.5 s or 5 s.
+  const cases = [
+    { when: 'while the worker is still starting', workerReady: false },
+    { when: 'while the worker is busy with the picture', workerReady: true },
+  ];
+  for (const { when, workerReady } of cases) {
+    it(`ends a reading still in flight ${when}, and reads nothing after`, async () => {
+      const { recognisers, textReading } = watchedRecognisers();
+      const own = new BiScannerService(recognisers);
+      if (workerReady) await own.warmUp();
+      const picture = loadFixtures()[0].picture;
+      const outcome = assert.rejects(own.readBack(picture), /closed/);
+      await textReading;
+      // One turn of the loop: the picture has been posted to the worker, which answers far later.
+      if (workerReady) await new Promise((resolve) => setImmediate(resolve));
+      await own.dispose();
+      await outcome;
+      await assert.rejects(own.readBack(picture), /closed/);
+    });
   }
 });
