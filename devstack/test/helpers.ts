@@ -15,6 +15,7 @@ import {
   type RunningDevstack,
   startDevstack,
 } from '../src/server.ts';
+import { addStaff } from '../src/staffAdd.ts';
 import { copyMigrated } from './migratedSnapshot.ts';
 
 /**
@@ -205,4 +206,23 @@ export function application(
     emergency_phone: '912 345 678',
     ...overrides,
   };
+}
+
+/** A new staff member, signed in: the client through which the console's procedures are called. */
+export async function signedInStaff(
+  stack: TestStack,
+  email: string,
+  name: string,
+  password = 'equipa2026ok',
+): Promise<SupabaseClient> {
+  const target = {
+    url: stack.url,
+    serviceKey: stack.serviceRoleKey,
+    loginEmailDomain: 'estafetas.zuvala.ao',
+  };
+  await addStaff(target, email, name, password);
+  const db = stack.client();
+  const { error } = await db.auth.signInWithPassword({ email, password });
+  if (error) throw new Error(`staff sign-in failed: ${error.message}`);
+  return db;
 }

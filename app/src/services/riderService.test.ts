@@ -254,6 +254,7 @@ describe('register', () => {
       'password',
       'consents',
       'ocr_source',
+      'bi_readings',
     ]);
     expect(body).toEqual({
       bi_number: '123456789LA042',
@@ -273,6 +274,12 @@ describe('register', () => {
         bi_number: 'ambos',
         birth_date: 'ocr',
         bi_expiry_date: 'codigo',
+      },
+      bi_readings: {
+        full_name: { codigo: 'Ana Maria Domingos' },
+        bi_number: { codigo: '123456789LA042', ocr: '123456789LA042' },
+        birth_date: { ocr: '1990-05-01' },
+        bi_expiry_date: { codigo: '2030-01-01' },
       },
     });
     expect(fake.requests.map((r) => r.path)).toEqual([

@@ -247,6 +247,7 @@ export class RiderService {
     body.password = password;
     body.consents = { ...consents };
     body.ocr_source = bi.toSourcesJson();
+    body.bi_readings = bi.toReadingsJson();
 
     await this._unwrap(
       MESSAGES.register,

@@ -7,6 +7,12 @@ export const FieldSource = {
 } as const;
 export type FieldSource = (typeof FieldSource)[keyof typeof FieldSource];
 
+/** What the code (or an MRZ) and the printed text each read for one field. */
+export interface BiReadings {
+  codigo?: string;
+  ocr?: string;
+}
+
 /** One stored value. The value is fixed; only the source may change in place. */
 export class BiField {
   readonly value: string;
@@ -29,6 +35,8 @@ export class BiData {
   readonly fields = new Map<string, BiField>();
   readonly rawCodes: string[] = [];
   mrzChecks: Record<string, boolean> = {};
+  /** What each source read for a field, whichever value was kept: the office compares them. */
+  readonly readings = new Map<string, BiReadings>();
 
   get(key: string): string {
     return this.fields.get(key)?.value ?? '';
@@ -38,6 +46,7 @@ export class BiData {
     if (typeof value !== 'string') return;
     const trimmed = value.trim();
     if (trimmed === '') return;
+    this._read(key, trimmed, source, false);
     const stored = this.fields.get(key);
     if (!stored) {
       this.fields.set(key, new BiField(trimmed, source));
@@ -59,8 +68,20 @@ export class BiData {
     if (this.get(key) === '') this.put(key, value, FieldSource.codigo);
   }
 
+  /** The first value of each source, as the kept value is chosen; `replace` for a reassembled one. */
+  _read(key: string, value: string, source: FieldSource, replace: boolean): void {
+    if (source !== FieldSource.codigo && source !== FieldSource.ocr) return;
+    const seen = this.readings.get(key) ?? {};
+    if (replace || seen[source] === undefined) this.readings.set(key, { ...seen, [source]: value });
+  }
+
   get hasMrz(): boolean {
     return Object.keys(this.mrzChecks).length > 0;
+  }
+
+  /** Each field's readings as the registration sends them: {"sex": {"codigo": "M", "ocr": "F"}}. */
+  toReadingsJson(): Record<string, BiReadings> {
+    return Object.fromEntries([...this.readings].map(([key, r]) => [key, { ...r }]));
   }
 
   toSourcesJson(): Record<string, FieldSource> {
@@ -78,5 +99,6 @@ export function _setOcr(data: BiData, key: string, value: string | null | undefi
   const stored = data.fields.get(key);
   if (stored && (stored.source === FieldSource.codigo || stored.source === FieldSource.ambos))
     return;
+  data._read(key, value, FieldSource.ocr, true);
   data.fields.set(key, new BiField(value, FieldSource.ocr));
 }

@@ -141,6 +141,23 @@ describe('BiData reading and the other writers', () => {
     expect(JSON.stringify(json)).toBe('{"sex":"codigo","bi_number":"ambos"}');
   });
 
+  it('keeps what each source read, so a conflict can be judged', () => {
+    const data = new BiData();
+    data.put('full_name', ' joão  manuel ', ocr);
+    data.put('full_name', 'JOAO MANUEL', codigo);
+    data.put('full_name', 'OUTRO', ocr);
+    data.put('sex', 'M', codigo);
+    data.put('sex', 'Masculino', ambos);
+    _setOcr(data, 'residence', 'RUA 1');
+    _setOcr(data, 'residence', 'RUA 1, LUANDA');
+    expect(data.get('full_name')).toBe('JOAO MANUEL');
+    expect(data.toReadingsJson()).toEqual({
+      full_name: { ocr: 'joão  manuel', codigo: 'JOAO MANUEL' },
+      sex: { codigo: 'M' },
+      residence: { ocr: 'RUA 1, LUANDA' },
+    });
+  });
+
   it('hasMrz follows mrzChecks', () => {
     const data = new BiData();
     expect(data.hasMrz).toBe(false);

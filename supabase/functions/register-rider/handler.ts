@@ -77,6 +77,8 @@ export interface Registration {
   card: Record<(typeof REGISTRATION_CARD_KEYS)[number], string | null>;
   consents: Record<string, boolean>;
   ocrSource: Record<string, string>;
+  /** What the code and the printed text each read, per card field; optional, for the office. */
+  biReadings: Record<string, { codigo?: string; ocr?: string }>;
 }
 
 /** Postgres text cannot hold NUL: such a value is no readable registration. */
@@ -131,7 +133,32 @@ export function readRegistration(body: unknown): Registration | string {
     }
   }
 
-  return { phone, password: body.password, card, consents: keptConsents, ocrSource };
+  return {
+    phone,
+    password: body.password,
+    card,
+    consents: keptConsents,
+    ocrSource,
+    biReadings: readReadings(body.bi_readings),
+  };
+}
+
+/** The readings of the card fields sent, each a short text; anything else is left out. */
+function readReadings(value: unknown): Registration['biReadings'] {
+  const kept: Registration['biReadings'] = {};
+  if (!isObject(value)) return kept;
+  const known: readonly string[] = REGISTRATION_CARD_KEYS;
+  for (const [k, v] of Object.entries(value)) {
+    if (!known.includes(k) || !isObject(v)) continue;
+    const one: { codigo?: string; ocr?: string } = {};
+    for (const source of ['codigo', 'ocr'] as const) {
+      const t = v[source];
+      if (typeof t === 'string' && t.trim() !== '' && t.length <= 200 && !hasNul(t))
+        one[source] = t;
+    }
+    if (one.codigo !== undefined || one.ocr !== undefined) kept[k] = one;
+  }
+  return kept;
 }
 
 type Refusal = { ok: false; reason?: unknown; message?: unknown };
@@ -209,7 +236,13 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
         consents: reg.consents,
         ocr_source: reg.ocrSource,
       });
-      if (record.ok) return reply(200, { ok: true });
+      if (record.ok) {
+        if (Object.keys(reg.biReadings).length > 0) {
+          const stored = await call('rider_store_readings', { id, bi_readings: reg.biReadings });
+          if (!stored.ok) throw new Error('rider_store_readings refused');
+        }
+        return reply(200, { ok: true });
+      }
       await removeUser(admin, id);
       const refused = inUse(record.reason);
       if (refused) return refused;
