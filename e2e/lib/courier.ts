@@ -13,7 +13,11 @@ export interface Courier {
  * Creates a courier account straight through the backend's account function, as the sign-up
  * screens would, so journeys that start from an existing account skip the card reading.
  */
-export async function registerCourier(backend: Backend, c: Courier): Promise<void> {
+export async function registerCourier(
+  backend: Backend,
+  c: Courier,
+  overrides: Record<string, unknown> = {},
+): Promise<void> {
   const digits = c.phone.replace(/\D/g, '');
   const body = {
     bi_number: `00${digits.slice(2, 9)}LA0${digits.slice(-2)}`,
@@ -34,6 +38,7 @@ export async function registerCourier(backend: Backend, c: Courier): Promise<voi
       birth_date: 'ambos',
       bi_expiry_date: 'ambos',
     },
+    ...overrides,
   };
   const res = await fetch(`${backend.url}/functions/v1/register-rider`, {
     method: 'POST',

@@ -1,5 +1,6 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useCallback, useRef, useState } from 'react';
 
+import { DateTimeField } from './DateTimeField';
 import {
   type ActionInput,
   type ActionKind,
@@ -10,6 +11,7 @@ import {
   text,
 } from './rules';
 import { type Json, StaffError, type StaffService, STALE_MESSAGE } from './staffService';
+import { useFormFocus } from './useFormFocus';
 
 const EMPTY: ActionInput = { reason: '', at: '', place: '', salary: '', code: '' };
 
@@ -35,6 +37,12 @@ export function ActionPanel({
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
   const actions = actionsFor(status);
+  const panel = useRef<HTMLElement>(null);
+  useFormFocus(
+    panel,
+    kind ? label : null,
+    useCallback(() => setKind(null), []),
+  );
 
   function start(k: ActionKind, l: string) {
     setKind(k);
@@ -82,10 +90,10 @@ export function ActionPanel({
         : 'Nota para o estafeta (opcional)';
 
   return (
-    <section className="card" aria-labelledby="actions-title">
+    <section ref={panel} className="card" aria-labelledby="actions-title">
       <h2 id="actions-title">Ações</h2>
       {done ? (
-        <p role="status" className="notice ok">
+        <p role="status" className="notice ok" tabIndex={-1} data-focus-after>
           {done}
         </p>
       ) : null}
@@ -96,13 +104,7 @@ export function ActionPanel({
             <button
               key={a.label}
               type="button"
-              className={
-                a.kind === 'rejeitado' || a.kind === 'suspenso'
-                  ? 'danger'
-                  : a.kind === 'aprovado'
-                    ? 'primary'
-                    : undefined
-              }
+              className={a.kind === 'rejeitado' || a.kind === 'suspenso' ? 'danger' : undefined}
               onClick={() => start(a.kind, a.label)}
             >
               {a.label}
@@ -114,8 +116,7 @@ export function ActionPanel({
           <h3 style={{ margin: '0 0 0.25rem' }}>{label}</h3>
           {kind === 'entrevista' ? (
             <>
-              <label htmlFor="act-at">Data e hora (hora de Luanda)</label>
-              <input id="act-at" type="datetime-local" value={input.at} onChange={set('at')} />
+              <DateTimeField id="act-at" value={input.at} onChange={set('at')} />
               <label htmlFor="act-place">Local</label>
               <input id="act-place" type="text" value={input.place} onChange={set('place')} />
             </>

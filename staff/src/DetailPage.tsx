@@ -1,9 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
-import { PhotoGallery } from './PhotoGallery';
+import { CardComparison } from './CardComparison';
+import { PhotoGallery, photoLabel, PhotoThumb, type PhotoUrls, usePhotoUrls } from './PhotoGallery';
+import { PhotoViewer } from './PhotoViewer';
+import { nextApplication } from './queueNav';
 import {
   CARD_FIELDS,
+  cardFieldText,
   daysLeft,
   formatKz,
   showDateTime,
@@ -11,15 +15,21 @@ import {
   showIban,
   showInterview,
   showPhone,
-  SOURCE_LABELS,
   text,
 } from './rules';
 import { type Json, type RiderDetail, StaffError, type StaffService } from './staffService';
 import { StatusBadge } from './StatusBadge';
+import { useShortcut } from './useShortcut';
+
+const BI_FRONT = 'bi_file_path';
+const SELFIE = 'selfie_path';
 
 export function DetailPage({ service, riderId }: { service: StaffService; riderId: string }) {
   const [detail, setDetail] = useState<RiderDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [viewing, setViewing] = useState<string | null>(null);
+  const [nextNote, setNextNote] = useState<string | null>(null);
+  const urls = usePhotoUrls(service, detail?.rider ?? {});
 
   const load = useCallback(async () => {
     try {
@@ -34,10 +44,39 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
     void load();
   }, [load]);
 
+  const goNext = useCallback(async () => {
+    setNextNote(null);
+    try {
+      const next = await nextApplication(service, riderId);
+      if (next) window.location.hash = `#/candidatura/${next}`;
+      else setNextNote('Não há mais candidaturas nesta lista.');
+    } catch (e) {
+      setNextNote(e instanceof StaffError ? e.message : 'Não foi possível abrir a seguinte.');
+    }
+  }, [service, riderId]);
+  useShortcut('s', viewing === null ? goNext : null);
+
+  // A new application starts at the top, where its name is; reloads leave the focus alone.
+  const shown = detail !== null;
+  useEffect(() => {
+    if (shown) document.getElementById('rider-title')?.focus();
+  }, [shown]);
+
+  const bar = (
+    <div className="detail-bar" role="navigation" aria-label="Fila">
+      <a href="#/">Voltar à lista</a>
+      <span className="spacer" />
+      <span className="small muted hint-keys">Atalho: S abre a seguinte</span>
+      <button type="button" aria-keyshortcuts="S" onClick={() => void goNext()}>
+        Seguinte
+      </button>
+    </div>
+  );
+
   if (!detail) {
     return (
       <section>
-        <a href="#/">Voltar à lista</a>
+        {bar}
         {error ? (
           <p role="alert" className="notice error">
             {error}
@@ -52,11 +91,17 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
   }
   const r = detail.rider;
   const status = text(r.status) || 'incompleto';
+  const open = (key: string) => setViewing(key);
   return (
     <section aria-labelledby="rider-title">
-      <a href="#/">Voltar à lista</a>
+      {bar}
+      {nextNote ? (
+        <p role="status" className="notice ok">
+          {nextNote}
+        </p>
+      ) : null}
       <div className="row" style={{ margin: '0.75rem 0' }}>
-        <h1 id="rider-title" style={{ margin: 0 }}>
+        <h1 id="rider-title" tabIndex={-1} style={{ margin: 0 }}>
           {text(r.full_name)}
         </h1>
         <StatusBadge status={status} />
@@ -66,28 +111,85 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
         </button>
       </div>
       <p className="muted" style={{ marginTop: 0 }}>
-        Telefone {showPhone(r.phone)} · conta criada em {showDateTime(r.created_at)} · atualizada em{' '}
-        {showDateTime(r.updated_at)}
+        Telefone <span className="nowrap">{showPhone(r.phone)}</span> · conta criada em{' '}
+        <span className="nowrap">{showDateTime(r.created_at)}</span>
+        {text(r.submitted_at) ? (
+          <>
+            {' '}
+            · enviada em <span className="nowrap">{showDateTime(r.submitted_at)}</span>
+          </>
+        ) : null}{' '}
+        · atualizada em <span className="nowrap">{showDateTime(r.updated_at)}</span>
       </p>
       {error ? (
         <p role="alert" className="notice error">
           {error}
         </p>
       ) : null}
-      <div className="grid">
-        <div>
-          <ActionPanel service={service} rider={r} status={status} onDone={load} />
-          <StatusFacts rider={r} />
-          <CardData rider={r} />
+      <StatusFacts rider={r} />
+      <CardComparison
+        rider={r}
+        photo={
+          <div className="evidence-photo">
+            <PhotoThumb photoKey={BI_FRONT} urls={urls} onOpen={open} large />
+          </div>
+        }
+      />
+      <section className="card" aria-labelledby="face-title">
+        <h2 id="face-title">Rosto: selfie e foto do BI</h2>
+        <div className="face">
+          <PhotoThumb photoKey={SELFIE} urls={urls} onOpen={open} large />
+          <PhotoThumb photoKey={BI_FRONT} urls={urls} onOpen={open} large />
         </div>
+      </section>
+      <div className="grid">
+        <FormData rider={r} />
         <div>
-          <FormData rider={r} />
-          <PhotoGallery service={service} rider={r} />
+          <PhotoGallery urls={urls} onOpen={open} />
           <History events={detail.events} />
         </div>
       </div>
+      <ActionPanel service={service} rider={r} status={status} onDone={load} />
+      {viewing && urls[viewing] ? (
+        <PhotoViewer
+          label={photoLabel(viewing)}
+          url={urls[viewing]}
+          aside={<ViewerAside photoKey={viewing} rider={r} urls={urls} />}
+          onClose={() => setViewing(null)}
+        />
+      ) : null}
     </section>
   );
+}
+
+/** What a photo should match, beside it in the viewer: the card data for the BI, the BI for the selfie. */
+function ViewerAside({
+  photoKey,
+  rider,
+  urls,
+}: {
+  photoKey: string;
+  rider: Json;
+  urls: PhotoUrls;
+}) {
+  if (photoKey === SELFIE && urls[BI_FRONT]) {
+    return (
+      <figure style={{ margin: 0 }}>
+        <img className="aside-photo" src={urls[BI_FRONT]} alt={photoLabel(BI_FRONT)} />
+        <figcaption className="small muted">{photoLabel(BI_FRONT)}</figcaption>
+      </figure>
+    );
+  }
+  if (photoKey === BI_FRONT || photoKey === 'bi_back_path') {
+    return (
+      <dl className="fields compact">
+        {CARD_FIELDS.map(([key, label]) => (
+          <Field key={key} label={label} value={cardFieldText(key, rider[key])} />
+        ))}
+      </dl>
+    );
+  }
+  return null;
 }
 
 function StatusFacts({ rider }: { rider: Json }) {
@@ -112,23 +214,11 @@ function StatusFacts({ rider }: { rider: Json }) {
   );
 }
 
-function Field({
-  label,
-  value,
-  extra,
-  conflict,
-}: {
-  label: string;
-  value: string;
-  extra?: string;
-  conflict?: boolean;
-}) {
+function Field({ label, value, extra }: { label: string; value: ReactNode; extra?: string }) {
   return (
     <>
-      <dt className={conflict ? 'conflict' : undefined}>{label}</dt>
-      <dd className={conflict ? 'conflict' : undefined}>
-        {value || <span className="muted">—</span>}
-      </dd>
+      <dt>{label}</dt>
+      <dd>{value || <span className="muted">—</span>}</dd>
       <dd className="small muted" style={{ fontWeight: 400 }}>
         {extra ?? ''}
       </dd>
@@ -136,49 +226,25 @@ function Field({
   );
 }
 
-function CardData({ rider }: { rider: Json }) {
-  const sources = (
-    rider.ocr_source && typeof rider.ocr_source === 'object' ? rider.ocr_source : {}
-  ) as Record<string, unknown>;
-  const conflicts = CARD_FIELDS.filter(([k]) => sources[k] === 'conflito').length;
+/** A value read in groups (an IBAN, a phone): lines break between the groups, never inside one. */
+function Groups({ value }: { value: string }) {
+  if (!value) return <span className="muted">—</span>;
+  const groups = value.split(' ');
   return (
-    <section className="card" aria-labelledby="card-title">
-      <h2 id="card-title">Dados do BI</h2>
-      {conflicts > 0 ? (
-        <p className="notice error" role="note">
-          {conflicts === 1 ? '1 campo' : `${conflicts} campos`} com conflito entre o código e o
-          texto do BI: confirme com a foto.
-        </p>
-      ) : null}
-      <dl className="fields">
-        {CARD_FIELDS.map(([key, label]) => {
-          const source = text(sources[key]);
-          const isDate = key.endsWith('_date');
-          const value = isDate ? showDay(rider[key]) : text(rider[key]);
-          const extra = [
-            source ? `Origem: ${SOURCE_LABELS[source] ?? source}` : '',
-            key === 'bi_expiry_date' ? daysLeft(rider[key]) : '',
-          ]
-            .filter(Boolean)
-            .join(' · ');
-          return (
-            <Field
-              key={key}
-              label={label}
-              value={value}
-              extra={extra}
-              conflict={source === 'conflito'}
-            />
-          );
-        })}
-      </dl>
-    </section>
+    <span className="groups">
+      {groups.map((g, i) => (
+        <span key={i} className="nowrap">
+          {g}
+          {i < groups.length - 1 ? ' ' : ''}
+        </span>
+      ))}
+    </span>
   );
 }
 
 function FormData({ rider }: { rider: Json }) {
   const own = rider.own_vehicle === true;
-  const emergency = [text(rider.emergency_name), text(rider.emergency_phone)]
+  const emergency = [text(rider.emergency_name), showPhone(rider.emergency_phone)]
     .filter(Boolean)
     .join(' · ');
   return (
@@ -195,9 +261,12 @@ function FormData({ rider }: { rider: Json }) {
         />
         <Field label="Mota própria" value={own ? 'Sim' : 'Não'} />
         {own ? <Field label="Matrícula" value={text(rider.vehicle_plate)} /> : null}
-        <Field label="IBAN" value={showIban(rider.iban)} />
+        <Field label="IBAN" value={<Groups value={showIban(rider.iban)} />} />
         <Field label="Titular da conta" value={text(rider.bank_holder)} />
-        <Field label="Multicaixa Express" value={showPhone(rider.multicaixa_phone)} />
+        <Field
+          label="Multicaixa Express"
+          value={<Groups value={showPhone(rider.multicaixa_phone)} />}
+        />
         <Field label="Contacto de emergência" value={emergency} />
       </dl>
     </section>

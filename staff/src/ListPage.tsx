@@ -1,36 +1,65 @@
 import { useEffect, useState } from 'react';
 
-import { showDateTime, showPhone, STATUSES, statusLabel } from './rules';
-import { type RiderList, StaffError, type StaffService } from './staffService';
+import { rememberList, shownList } from './queueNav';
+import { plural, showDateTime, showPhone, STATUSES, statusLabel } from './rules';
+import { type ListSort, type RiderList, StaffError, type StaffService } from './staffService';
 import { StatusBadge } from './StatusBadge';
 
 const PAGE_SIZE = 20;
 
+const CAPTIONS: Record<string, string> = {
+  fila: 'Fila: em análise pela ordem de envio, as mais antigas primeiro; depois as assinaturas marcadas, pela data',
+  criada: 'Candidaturas, das contas mais recentes para as mais antigas',
+  enviada: 'Candidaturas, das enviadas há mais tempo para as mais recentes',
+  enviada_desc: 'Candidaturas, das enviadas há menos tempo para as mais antigas',
+};
+
+/** The list as it was last shown, so going back from a detail keeps the reviewer's place. */
+function startingQuery() {
+  const q = shownList()?.query;
+  return {
+    status: q?.status ?? 'fila',
+    search: q?.search ?? '',
+    sort: q?.sort ?? ('criada' as ListSort),
+    page: q?.page ?? 1,
+  };
+}
+
 export function ListPage({ service }: { service: StaffService }) {
-  const [status, setStatus] = useState('');
-  const [typed, setTyped] = useState('');
-  const [search, setSearch] = useState('');
-  const [page, setPage] = useState(1);
+  const [start] = useState(startingQuery);
+  const [status, setStatus] = useState(start.status);
+  const [typed, setTyped] = useState(start.search);
+  const [search, setSearch] = useState(start.search);
+  const [sort, setSort] = useState<ListSort>(start.sort);
+  const [page, setPage] = useState(start.page);
   const [list, setList] = useState<RiderList | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
 
   // Searching as one types, a moment after the last key.
   useEffect(() => {
+    const next = typed.trim();
+    if (next === search) return;
     const t = setTimeout(() => {
-      setSearch(typed.trim());
+      setSearch(next);
       setPage(1);
     }, 250);
     return () => clearTimeout(t);
-  }, [typed]);
+  }, [typed, search]);
 
   useEffect(() => {
     let live = true;
-    service.list({ status, search, page, pageSize: PAGE_SIZE }).then(
+    const query = { status, search, sort, page, pageSize: PAGE_SIZE };
+    service.list(query).then(
       (l) => {
         if (!live) return;
         setList(l);
         setError(null);
+        rememberList({
+          query,
+          ids: l.rows.map((r) => r.id),
+          pages: Math.max(1, Math.ceil(l.total / PAGE_SIZE)),
+        });
       },
       (e: unknown) => {
         if (live) setError(e instanceof StaffError ? e.message : 'Não foi possível carregar.');
@@ -39,15 +68,22 @@ export function ListPage({ service }: { service: StaffService }) {
     return () => {
       live = false;
     };
-  }, [service, status, search, page, reloads]);
+  }, [service, status, search, sort, page, reloads]);
 
   const counts = list?.counts ?? {};
   const all = Object.values(counts).reduce((a, b) => a + b, 0);
+  const queued = (counts.em_analise ?? 0) + (counts.entrevista ?? 0);
   const pages = list ? Math.max(1, Math.ceil(list.total / PAGE_SIZE)) : 1;
   const choose = (s: string) => {
     setStatus(s);
     setPage(1);
   };
+  const sortBy = (s: ListSort) => {
+    setSort(s);
+    setPage(1);
+  };
+  const queue = status === 'fila';
+  const caption = CAPTIONS[queue ? 'fila' : sort];
 
   return (
     <section aria-labelledby="list-title">
@@ -62,6 +98,9 @@ export function ListPage({ service }: { service: StaffService }) {
       <label htmlFor="search">Procurar por nome, telefone ou número do BI</label>
       <input id="search" type="search" value={typed} onChange={(e) => setTyped(e.target.value)} />
       <div className="chips" role="group" aria-label="Filtrar por estado">
+        <button type="button" aria-pressed={queue} onClick={() => choose('fila')}>
+          Na fila ({queued})
+        </button>
         <button type="button" aria-pressed={status === ''} onClick={() => choose('')}>
           Todas ({all})
         </button>
@@ -76,19 +115,35 @@ export function ListPage({ service }: { service: StaffService }) {
           {error}
         </p>
       ) : null}
-      <div className="card" style={{ overflowX: 'auto' }}>
-        <table aria-label="Candidaturas, das mais recentes para as mais antigas">
+      <div className="card table-card">
+        <table className="list">
+          <caption className="small muted">{caption}</caption>
           <thead>
             <tr>
               <th scope="col">Nome</th>
               <th scope="col">Telefone</th>
-              <th scope="col" className="hide-narrow">
-                Número do BI
-              </th>
+              <th scope="col">Número do BI</th>
               <th scope="col">Estado</th>
-              <th scope="col" className="hide-narrow">
-                Conta criada
-              </th>
+              <SortHeader
+                label="Enviada em"
+                active={
+                  queue
+                    ? 'ascending'
+                    : sort === 'enviada'
+                      ? 'ascending'
+                      : sort === 'enviada_desc'
+                        ? 'descending'
+                        : null
+                }
+                onSort={
+                  queue ? null : () => sortBy(sort === 'enviada' ? 'enviada_desc' : 'enviada')
+                }
+              />
+              <SortHeader
+                label="Conta criada"
+                active={!queue && sort === 'criada' ? 'descending' : null}
+                onSort={queue ? null : () => sortBy('criada')}
+              />
             </tr>
           </thead>
           <tbody>
@@ -97,18 +152,26 @@ export function ListPage({ service }: { service: StaffService }) {
                 <td>
                   <a href={`#/candidatura/${r.id}`}>{r.full_name}</a>
                 </td>
-                <td>{showPhone(r.phone)}</td>
-                <td className="hide-narrow">{r.bi_number}</td>
+                <td className="nowrap">{showPhone(r.phone)}</td>
+                <td className="nowrap">{r.bi_number}</td>
                 <td>
                   <StatusBadge status={r.status} />
+                  {r.status === 'entrevista' && r.interview_at ? (
+                    <div className="small muted nowrap">
+                      Assinatura {showDateTime(r.interview_at)}
+                    </div>
+                  ) : null}
                 </td>
-                <td className="hide-narrow">{showDateTime(r.created_at)}</td>
+                <td className="nowrap">{showDateTime(r.submitted_at) || '—'}</td>
+                <td className="nowrap">{showDateTime(r.created_at)}</td>
               </tr>
             ))}
           </tbody>
         </table>
         {list && list.rows.length === 0 ? (
-          <p className="muted">Nenhuma candidatura encontrada.</p>
+          <p className="muted">
+            {queue ? 'Nada à espera da equipa.' : 'Nenhuma candidatura encontrada.'}
+          </p>
         ) : null}
         {!list && !error ? (
           <p role="status" className="muted">
@@ -118,15 +181,41 @@ export function ListPage({ service }: { service: StaffService }) {
       </div>
       <nav className="row" aria-label="Páginas">
         <button type="button" disabled={page <= 1} onClick={() => setPage((p) => p - 1)}>
-          Anterior
+          Página anterior
         </button>
         <span className="muted" aria-live="polite">
-          Página {page} de {pages} · {list?.total ?? 0} candidaturas
+          Página {page} de {pages} · {plural(list?.total ?? 0, 'candidatura', 'candidaturas')}
         </span>
         <button type="button" disabled={page >= pages} onClick={() => setPage((p) => p + 1)}>
-          Seguinte
+          Página seguinte
         </button>
       </nav>
     </section>
+  );
+}
+
+/** A column heading that sorts the list when pressed, saying the order it holds. */
+function SortHeader({
+  label,
+  active,
+  onSort,
+}: {
+  label: string;
+  active: 'ascending' | 'descending' | null;
+  onSort: (() => void) | null;
+}) {
+  return (
+    <th scope="col" aria-sort={active ?? 'none'} className="nowrap">
+      {onSort ? (
+        <button type="button" className="sort" onClick={onSort}>
+          {label}
+          <span aria-hidden="true">
+            {active === 'ascending' ? ' ↑' : active === 'descending' ? ' ↓' : ''}
+          </span>
+        </button>
+      ) : (
+        label
+      )}
+    </th>
   );
 }

@@ -1,12 +1,17 @@
+// The browser's zone must not matter: these run in one with daylight saving.
+process.env.TZ = 'Europe/Lisbon';
+
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
   actionRequest,
   actionsFor,
+  cardFieldText,
   formatKz,
   isoToLuandaInput,
   luandaInputToIso,
+  plural,
   showDateTime,
   showInterview,
 } from './rules';
@@ -15,12 +20,32 @@ const NOW = Date.parse('2026-12-20T12:00:00Z');
 const blank = { reason: '', at: '', place: '', salary: '', code: '' };
 
 describe('Luanda time', () => {
-  test('a typed date-time is Luanda time (UTC+1) whatever the browser zone, and reads back the same', () => {
-    assert.equal(luandaInputToIso('2027-01-10T10:00'), '2027-01-10T10:00:00+01:00');
-    assert.equal(isoToLuandaInput('2027-01-10T09:00:00Z'), '2027-01-10T10:00');
+  test('a typed date-time is day/month/year and a 24-hour clock in Luanda time (UTC+1) whatever the browser zone, and reads back the same', () => {
+    for (const typed of [
+      '02/01/2027 10:00',
+      '2/1/2027 10h00',
+      ' 02-01-2027  10:00 ',
+      '02.01.2027, 10:00',
+    ])
+      assert.equal(luandaInputToIso(typed), '2027-01-02T10:00:00+01:00', typed);
+    assert.equal(luandaInputToIso('31/12/2027 23:59'), '2027-12-31T23:59:00+01:00');
+    assert.equal(isoToLuandaInput('2027-01-02T09:00:00Z'), '02/01/2027 10:00');
+    assert.equal(isoToLuandaInput('2027-01-02T10:00:00+01:00'), '02/01/2027 10:00');
     assert.equal(showDateTime('2027-01-09T23:30:00Z'), '10/01/2027 00:30');
+    // 01:30 in Luanda is an hour that Lisbon's clock skips that night.
+    assert.equal(showDateTime('2027-03-28T00:30:00Z'), '28/03/2027 01:30');
+    assert.equal(showInterview('2027-03-28T00:30:00Z'), 'domingo, 28 de março às 01:30');
     assert.equal(showInterview('2025-10-03T13:30:00Z'), 'sexta-feira, 3 de outubro às 14:30');
-    for (const bad of ['2027-02-30T10:00', '2027-01-10', '', '2027-01-10T24:00'])
+    for (const bad of [
+      '30/02/2027 10:00',
+      '02/01/2027',
+      '',
+      '02/01/2027 24:00',
+      '02/01/2027 10:60',
+      '13/13/2027 10:00',
+      '2027-01-02T10:00',
+      '01/02/2027, 10:00 AM',
+    ])
       assert.equal(luandaInputToIso(bad), null, bad);
   });
 });
@@ -34,10 +59,10 @@ describe('the action forms', () => {
       ['entrevista', { place: 'Talatona' }, 'Indique a data e a hora da assinatura.'],
       [
         'entrevista',
-        { at: '2026-12-20T12:30', place: 'Talatona' },
+        { at: '20/12/2026 12:30', place: 'Talatona' },
         'A data da assinatura já passou.',
       ],
-      ['entrevista', { at: '2026-12-21T10:00', place: ' ' }, 'Indique o local da assinatura.'],
+      ['entrevista', { at: '21/12/2026 10:00', place: ' ' }, 'Indique o local da assinatura.'],
       ['aprovado', { code: 'ZP-1' }, 'Indique o salário mensal em kwanzas.'],
       [
         'aprovado',
@@ -64,7 +89,7 @@ describe('the action forms', () => {
       },
     );
     assert.deepEqual(
-      actionRequest('entrevista', { ...blank, at: '2026-12-21T10:00', place: ' Talatona ' }, NOW),
+      actionRequest('entrevista', { ...blank, at: '21/12/2026 10:00', place: ' Talatona ' }, NOW),
       {
         ok: true,
         p: {
@@ -87,6 +112,17 @@ describe('the action forms', () => {
     );
     assert.deepEqual(actionsFor('rejeitado'), []);
   });
+});
+
+test('counts, card fields and sexes as the app writes them', () => {
+  assert.equal(plural(1, 'candidatura', 'candidaturas'), '1 candidatura');
+  assert.equal(plural(0, 'candidatura', 'candidaturas'), '0 candidaturas');
+  assert.equal(plural(2, 'candidatura', 'candidaturas'), '2 candidaturas');
+  assert.equal(cardFieldText('sex', 'M'), 'Masculino');
+  assert.equal(cardFieldText('sex', 'F'), 'Feminino');
+  assert.equal(cardFieldText('sex', 'X'), 'X');
+  assert.equal(cardFieldText('birth_date', '1995-04-12'), '12/04/1995');
+  assert.equal(cardFieldText('province', 'LUANDA'), 'LUANDA');
 });
 
 test('salaries in the pt_PT pattern, whole numbers only', () => {

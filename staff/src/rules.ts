@@ -142,48 +142,73 @@ export function formatKz(value: unknown): string {
 
 const LUANDA_OFFSET_MS = 3600_000;
 
-/** The fields of an instant on Luanda's clock (UTC+1 all year), as a local Date for formatting. */
-function onLuandaClock(iso: string): Date | null {
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * An instant's fields on Luanda's clock (UTC+1 all year). Read from UTC, never through a local
+ * Date, whose hours a browser's own zone would shift on its daylight-saving days.
+ */
+function onLuandaClock(iso: string) {
   const ms = Date.parse(iso);
   if (Number.isNaN(ms)) return null;
   const l = new Date(ms + LUANDA_OFFSET_MS);
-  return new Date(
-    l.getUTCFullYear(),
-    l.getUTCMonth(),
-    l.getUTCDate(),
-    l.getUTCHours(),
-    l.getUTCMinutes(),
-  );
+  return {
+    year: l.getUTCFullYear(),
+    month: l.getUTCMonth() + 1,
+    day: l.getUTCDate(),
+    time: `${two(l.getUTCHours())}:${two(l.getUTCMinutes())}`,
+  };
 }
 
 /** "dd/MM/yyyy HH:mm" in Luanda time; empty when it is not a date-time. */
 export function showDateTime(value: unknown): string {
-  const d = onLuandaClock(text(value));
-  return d ? format(d, 'dd/MM/yyyy HH:mm') : '';
+  const l = onLuandaClock(text(value));
+  return l ? `${two(l.day)}/${two(l.month)}/${l.year} ${l.time}` : '';
 }
 
 /** The contract signing as the courier's home reads it: "sexta-feira, 3 de outubro às 14:30". */
 export function showInterview(value: unknown): string {
-  const d = onLuandaClock(text(value));
-  return d ? format(d, INTERVIEW_PATTERN, { locale: pt }) : '';
+  const l = onLuandaClock(text(value));
+  if (!l) return '';
+  // The day's names from a local noon, which no zone's clock change moves to another day.
+  const [dayPart] = INTERVIEW_PATTERN.split(" 'às' ");
+  return `${format(new Date(l.year, l.month - 1, l.day, 12), dayPart, { locale: pt })} às ${l.time}`;
 }
 
-/** A date-time field's value ("yyyy-MM-ddTHH:mm") read as Luanda time; null when incomplete. */
+const DATE_TIME_TYPED = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})[\sT,]+(\d{1,2})[:hH](\d{2})$/;
+
+/**
+ * The contract signing as typed, "dd/MM/yyyy HH:mm" on Luanda's clock (a single-digit day,
+ * month or hour, and "10h00", are taken too), as an ISO instant; null when it is no such time.
+ * A text field and not the browser's own control, which follows the browser's language and zone.
+ */
 export function luandaInputToIso(input: string): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(input);
+  const m = DATE_TIME_TYPED.exec(input.trim());
   if (!m) return null;
-  const ms = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5]) - LUANDA_OFFSET_MS;
-  const back = new Date(ms + LUANDA_OFFSET_MS);
+  const [day, month, year, hour, minute] = [+m[1], +m[2], +m[3], +m[4], +m[5]];
+  if (hour > 23 || minute > 59) return null;
+  const back = new Date(Date.UTC(year, month - 1, day));
   // 31 February and the like roll over; refuse them.
-  if (back.getUTCDate() !== +m[3] || back.getUTCMonth() !== +m[2] - 1 || +m[4] > 23) return null;
-  return `${m[1]}-${m[2]}-${m[3]}T${m[4]}:${m[5]}:00+01:00`;
+  if (back.getUTCDate() !== day || back.getUTCMonth() !== month - 1) return null;
+  return `${year}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:00+01:00`;
 }
 
-/** An instant as the value of a date-time field in Luanda time. */
+/** An instant as the contract signing's field shows it: "dd/MM/yyyy HH:mm" in Luanda time. */
 export function isoToLuandaInput(value: unknown): string {
-  const ms = Date.parse(text(value));
-  if (Number.isNaN(ms)) return '';
-  return new Date(ms + LUANDA_OFFSET_MS).toISOString().slice(0, 16);
+  return showDateTime(value);
+}
+
+/** "1 candidatura", "2 candidaturas": Portuguese counts, the singular for one only. */
+export function plural(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** A card field as the app writes it: dates as dd/MM/yyyy, the sex spelt out, the rest as read. */
+export function cardFieldText(key: string, value: unknown): string {
+  const t = text(value);
+  if (key.endsWith('_date')) return showDay(t);
+  if (key === 'sex') return t === 'M' ? 'Masculino' : t === 'F' ? 'Feminino' : t;
+  return t;
 }
 
 export interface ActionInput {

@@ -18,6 +18,20 @@ export interface RiderRow {
   bi_number: string;
   status: string;
   created_at: string;
+  submitted_at: string | null;
+  interview_at: string | null;
+}
+
+/** The list's orders: account made (newest first) or time sent for review, either way. */
+export type ListSort = 'criada' | 'enviada' | 'enviada_desc';
+
+export interface ListQuery {
+  /** One status, "fila" (what waits for the office, oldest first) or empty for all. */
+  status: string;
+  search: string;
+  sort: ListSort;
+  page: number;
+  pageSize: number;
 }
 
 export interface RiderList {
@@ -132,10 +146,11 @@ export class StaffService {
     return reply as T;
   }
 
-  list(p: { status: string; search: string; page: number; pageSize: number }): Promise<RiderList> {
+  list(p: ListQuery): Promise<RiderList> {
     return this.call<RiderList>('staff_riders', {
       status: p.status,
       search: p.search,
+      sort: p.sort,
       page: p.page,
       page_size: p.pageSize,
     });

@@ -1,0 +1,55 @@
+// "Seguinte" follows the list the reviewer opened the application from, as it was then: acting on
+// one application moves it in the queue, and the next one must still be the one below it.
+import { type ListQuery, type StaffService } from './staffService';
+
+const KEY = 'zuvala.consola.lista';
+
+export interface ShownList {
+  query: ListQuery;
+  /** The ids of the page shown, in its order. */
+  ids: string[];
+  pages: number;
+}
+
+/** Without a list (a link opened directly), the queue from its start. */
+export const QUEUE_START: ListQuery = {
+  status: 'fila',
+  search: '',
+  sort: 'criada',
+  page: 1,
+  pageSize: 20,
+};
+
+export function rememberList(list: ShownList): void {
+  try {
+    sessionStorage.setItem(KEY, JSON.stringify(list));
+  } catch {
+    // Storage refused (private mode, full): "Seguinte" falls back to the queue.
+  }
+}
+
+export function shownList(): ShownList | null {
+  try {
+    const saved = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') as ShownList | null;
+    return saved && Array.isArray(saved.ids) && saved.query ? saved : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The application after this one in the list it came from (its next page if need be), or null. */
+export async function nextApplication(service: StaffService, id: string): Promise<string | null> {
+  const shown = shownList() ?? { query: QUEUE_START, ids: [], pages: 1 };
+  const at = shown.ids.indexOf(id);
+  if (at >= 0 && at + 1 < shown.ids.length) return shown.ids[at + 1];
+  const onLastPage = at >= 0 && shown.query.page >= shown.pages;
+  if (onLastPage) return null;
+  const query =
+    at >= 0 ? { ...shown.query, page: shown.query.page + 1 } : { ...shown.query, page: 1 };
+  const list = await service.list(query);
+  const ids = list.rows.map((r) => r.id);
+  rememberList({ query, ids, pages: Math.max(1, Math.ceil(list.total / query.pageSize)) });
+  // Rows that moved up from the page before were seen already.
+  const seen = at >= 0 ? shown.ids : [];
+  return ids.find((other) => other !== id && !seen.includes(other)) ?? null;
+}
