@@ -8,6 +8,7 @@ import { addStaff } from '../../devstack/src/staffAdd';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
+import { sendApplication } from '../lib/applications';
 import { screenshotter } from '../lib/browser';
 import { registerCourier, signInFromWelcome } from '../lib/courier';
 import type { Journey } from '../lib/journey';
@@ -21,6 +22,7 @@ import {
   typeInto,
 } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
+import { signInStaff } from '../lib/staff';
 
 const courier = {
   phone: '936 111 222',
@@ -39,11 +41,48 @@ const PHOTOS: { label: string; file: string; camera?: boolean }[] = [
   { label: 'Selfie (rosto)', file: 'mrz-in-code.jpg', camera: true },
 ];
 
-/** Tomorrow at 10:00 on Luanda's clock, as a date-time field takes it. */
-function tomorrowAtTen(): string {
-  const d = new Date(Date.now() + 3600_000 + 86_400_000);
-  return `${d.toISOString().slice(0, 10)}T10:00`;
+/** A day to come on Luanda's clock as the console writes it: "dd/MM/yyyy". */
+function luandaDay(daysAhead: number): string {
+  const [y, m, d] = new Date(Date.now() + 3600_000 + daysAhead * 86_400_000)
+    .toISOString()
+    .slice(0, 10)
+    .split('-');
+  return `${d}/${m}/${y}`;
 }
+const tomorrowAtTen = () => `${luandaDay(1)} 10:00`;
+
+/** Presses Tab until the focus is on the control with this name; fails after a page's worth. */
+async function tabTo(page: Page, role: 'button' | 'link', name: string): Promise<void> {
+  const target = page.getByRole(role, { name, exact: true }).first();
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+  }
+  throw new Error(`Tab never reached ${role} "${name}"`);
+}
+
+/** The accessible name (its label, else its text) of what has the focus. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const label = el?.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent : null;
+    return (label ?? el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim();
+  });
+
+// A morning's queue, sent in this order; the second card's code and printed text disagree.
+const MORNING = [
+  { phone: '937 200 001', password: 'Candidata9', fullName: 'ADELINO CAPEMBE' },
+  { phone: '937 200 002', password: 'Candidata9', fullName: 'BRANCA NZINGA' },
+  { phone: '937 200 003', password: 'Candidata9', fullName: 'CARLOS MUTEKA' },
+];
+const CONFLICT = {
+  ocr_source: { bi_number: 'ambos', full_name: 'conflito', birth_date: 'ambos', sex: 'conflito' },
+  bi_readings: {
+    bi_number: { codigo: '007200002LA002', ocr: '007200002LA002' },
+    full_name: { codigo: 'BRANCA NZINGA', ocr: 'BRANCA NZLNGA' },
+    sex: { codigo: 'M', ocr: 'F' },
+  },
+};
 
 describe('the office runs an application from the console while the courier follows it in the app', () => {
   let j: Journey;
@@ -150,8 +189,8 @@ describe('the office runs an application from the console while the courier foll
   });
 
   it('staff sign in, find the application by phone and read it whole', async () => {
-    await field(office, 'Senha').fill(member.password);
-    await button(office, 'Entrar').click();
+    await office.goto('/');
+    await signInStaff(office, member);
     await see(office, 'Candidaturas');
     await office.getByRole('button', { name: 'Em análise (1)' }).waitFor();
     await field(office, 'Procurar por nome, telefone ou número do BI').fill('+244 936 111 222');
@@ -162,17 +201,22 @@ describe('the office runs an application from the console while the courier foll
 
     await see(office, 'Dados do BI');
     await see(office, 'AO06 0040 0000 1234 5678 9012 3');
-    await see(office, 'Origem: Código e texto');
-    await office.getByRole('button', { name: 'Ampliar foto: Selfie (rosto)' }).waitFor();
+    // The app sent what each source read: the BI number from the code and from the text.
+    const number = office.getByRole('row', { name: /^Número do BI/ });
+    assert.equal(await number.getByRole('cell', { name: 'Código e texto' }).count(), 1);
+    const selfie = office.getByRole('button', { name: 'Ampliar foto: Selfie (rosto)' }).first();
+    await selfie.waitFor();
     await shootOffice(office, 'detail');
-    await office.getByRole('button', { name: 'Ampliar foto: Selfie (rosto)' }).click();
+    await selfie.click();
     const dialog = office.getByRole('dialog', { name: 'Selfie (rosto)' });
     await dialog.waitFor();
-    assert.ok(
-      await dialog
-        .getByRole('img')
-        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-    );
+    for (const name of ['Selfie (rosto), ampliada', 'BI · frente'])
+      assert.ok(
+        await dialog
+          .getByRole('img', { name, exact: true })
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+        name,
+      );
     await shootOffice(office, 'photo-enlarged');
     await button(office, 'Fechar').click();
     await dialog.waitFor({ state: 'detached' });
@@ -233,22 +277,133 @@ describe('the office runs an application from the console while the courier foll
     await see(j.page, 'Estafeta ZP-0042');
     await j.shot('home-aprovado');
   });
-  it('on a tablet, upright and sideways, the list and the detail fit the width', async () => {
+  it('at 1366 × 900, 1024 × 768 and 768 × 1024 the list keeps its columns and no value breaks inside a group', async () => {
     const overflow = () =>
       office.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    // Each group of the IBAN and the phones lies on one line.
+    const brokenGroups = () =>
+      office.evaluate(
+        () =>
+          [...document.querySelectorAll('.groups > span')].filter(
+            (g) => g.getClientRects().length > 1,
+          ).length,
+      );
+    const COLUMNS = ['Nome', 'Telefone', 'Número do BI', 'Estado', 'Enviada em', 'Conta criada'];
     for (const [width, height] of [
-      [768, 1024],
+      [1366, 900],
       [1024, 768],
+      [768, 1024],
     ]) {
       await office.setViewportSize({ width, height });
       await see(office, 'Candidatura aprovada');
       assert.equal(await overflow(), 0, `the detail at ${width} × ${height}`);
-      await shootOffice(office, `tablet-detail-${width}x${height}`);
+      assert.equal(await brokenGroups(), 0, `IBAN groups at ${width} × ${height}`);
+      await shootOffice(office, `detail-${width}x${height}`);
       await office.getByRole('link', { name: 'Voltar à lista' }).first().click();
+      await button(office, /^Todas/).click();
       await office.getByRole('link', { name: courier.fullName }).waitFor();
       assert.equal(await overflow(), 0, `the list at ${width} × ${height}`);
-      await shootOffice(office, `tablet-list-${width}x${height}`);
+      for (const name of COLUMNS)
+        assert.ok(
+          await office.getByRole('columnheader', { name, exact: true }).first().isVisible(),
+          `${name} at ${width} × ${height}`,
+        );
+      await shootOffice(office, `list-${width}x${height}`);
       await office.getByRole('link', { name: courier.fullName }).click();
     }
+    await office.setViewportSize({ width: 1366, height: 900 });
+  });
+
+  it('a morning queue worked with the keyboard alone, in a browser set to English and to Lisbon time', async () => {
+    for (const [i, c] of MORNING.entries())
+      await sendApplication(j.backend, c, i === 1 ? CONFLICT : {});
+    const lisbon = await j.browser.newContext({
+      baseURL: consoleSite.url,
+      viewport: { width: 1366, height: 900 },
+      locale: 'en-GB',
+      timezoneId: 'Europe/Lisbon',
+    });
+    const p = await lisbon.newPage();
+    p.setDefaultTimeout(20_000);
+    await p.goto('/');
+    await signInStaff(p, member);
+    // The queue comes first, oldest sent on top; the approved courier is not in it.
+    const queue = p.getByRole('table', { name: /^Fila/ });
+    await queue.getByRole('link', { name: MORNING[2].fullName }).waitFor();
+    assert.deepEqual(
+      await queue.getByRole('link').allTextContents(),
+      MORNING.map((c) => c.fullName),
+    );
+    await see(p, 'Página 1 de 1 · 3 candidaturas');
+
+    await tabTo(p, 'link', MORNING[0].fullName);
+    await p.keyboard.press('Enter');
+    await p.getByRole('heading', { level: 1, name: MORNING[0].fullName }).waitFor();
+    await see(p, 'Atalho: S abre a seguinte');
+    await tabTo(p, 'button', 'Pedir correção');
+    await p.keyboard.press('Enter');
+    assert.equal(await focused(p), 'O que o estafeta deve corrigir');
+    await p.keyboard.type('A foto do BI está desfocada.');
+    await p.keyboard.press('Tab');
+    assert.equal(await focused(p), 'Confirmar: Pedir correção');
+    await p.keyboard.press('Enter');
+    await see(p, 'Feito: Correção pedida.');
+    assert.equal(await focused(p), 'Feito: Correção pedida.');
+
+    await p.keyboard.press('s');
+    await p.getByRole('heading', { level: 1, name: MORNING[1].fullName }).waitFor();
+    // The conflict, with both readings.
+    const name = p.getByRole('row', { name: /^Nome completo/ });
+    assert.deepEqual(await name.locator('mark').allTextContents(), [
+      'BRANCA NZINGA',
+      'BRANCA NZLNGA',
+    ]);
+    const sex = p.getByRole('row', { name: /^Sexo/ });
+    assert.deepEqual(await sex.locator('mark').allTextContents(), ['Masculino', 'Feminino']);
+    await see(p, /2 campos com conflito entre o código e o texto do BI/);
+    await shootOffice(p, 'conflict');
+    await tabTo(p, 'button', 'Marcar assinatura');
+    await p.keyboard.press('Enter');
+    assert.equal(await focused(p), 'Data e hora (hora de Luanda)');
+    await p.keyboard.type(`${luandaDay(2)} 09:30`);
+    await p.keyboard.press('Tab');
+    await p.keyboard.type('Escritório Zuvala, Talatona');
+    await p.keyboard.press('Tab');
+    await p.keyboard.press('Tab');
+    assert.equal(await focused(p), 'Confirmar: Marcar assinatura');
+    await p.keyboard.press('Enter');
+    await see(p, 'Feito: Assinatura do contrato.');
+    // Shown on Luanda's clock, a 24-hour clock in Portuguese, whatever the browser's language and zone.
+    await see(p, /às 09:30 \(hora de Luanda\)$/);
+    assert.doesNotMatch(await p.locator('main').innerText(), /\d{1,2}:\d{2}\s?(AM|PM)/i);
+
+    await p.keyboard.press('s');
+    await p.getByRole('heading', { level: 1, name: MORNING[2].fullName }).waitFor();
+    await tabTo(p, 'button', 'Ampliar foto: BI · frente');
+    await p.keyboard.press('Enter');
+    const viewer = p.getByRole('dialog', { name: 'BI · frente' });
+    await viewer.waitFor();
+    await p.keyboard.press('+');
+    await p.keyboard.press('+');
+    await p.keyboard.press('r');
+    await viewer.getByText('Zoom 156 % · rotação 90°').waitFor();
+    assert.match(
+      (await viewer.getByRole('img', { name: 'BI · frente, ampliada' }).getAttribute('style')) ??
+        '',
+      /rotate\(90deg\) scale\(1\.5625\)/,
+    );
+    // The card data it should match, beside it.
+    await viewer.getByText(MORNING[2].fullName).waitFor();
+    await shootOffice(p, 'viewer-zoomed-rotated');
+    await p.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
+    assert.equal(await focused(p), 'Ampliar foto: BI · frente');
+    await p.keyboard.press('s');
+    await see(p, 'Não há mais candidaturas nesta lista.');
+
+    // Back in the list, the queue has moved on: the signing is in it, on Luanda's clock.
+    await p.getByRole('link', { name: 'Voltar à lista' }).click();
+    await see(p, `Assinatura ${luandaDay(2)} 09:30`);
+    await lisbon.close();
   });
 });

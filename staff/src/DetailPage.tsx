@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
 import { CardComparison } from './CardComparison';
@@ -230,13 +230,16 @@ function Field({ label, value, extra }: { label: string; value: ReactNode; extra
 function Groups({ value }: { value: string }) {
   if (!value) return <span className="muted">—</span>;
   const groups = value.split(' ');
+  // A last group of one character stays with the one before it (the IBAN's check digit).
+  if (groups.length > 1 && groups[groups.length - 1].length === 1)
+    groups.splice(-2, 2, `${groups[groups.length - 2]}\u00a0${groups[groups.length - 1]}`);
   return (
     <span className="groups">
       {groups.map((g, i) => (
-        <span key={i} className="nowrap">
-          {g}
-          {i < groups.length - 1 ? ' ' : ''}
-        </span>
+        <Fragment key={i}>
+          {i > 0 ? ' ' : null}
+          <span className="nowrap">{g}</span>
+        </Fragment>
       ))}
     </span>
   );
