@@ -153,6 +153,38 @@ describe('the applications list', () => {
   });
 });
 
+describe('the readings of each card field', () => {
+  test('are kept from the registration for the office, limited to the card fields and short texts', async () => {
+    const db = stack.client();
+    const reg = await db.functions.invoke('register-rider', {
+      body: registration('953000009', {
+        bi_readings: {
+          sex: { codigo: 'F', ocr: 'M' },
+          full_name: { codigo: 'ANA MARIA DOS SANTOS', ocr: 'ANA MARLA DOS SANTOS' },
+          province: { ocr: 'x'.repeat(201) },
+          password: { codigo: 'segredo' },
+          bi_number: 'nada',
+        },
+      }),
+    });
+    assert.equal(reg.error, null);
+    const found = await list({ search: '953000009' });
+    const one = await staff.rpc('staff_rider', { p: { rider_id: found.rows[0].id } });
+    assert.deepEqual(one.data.rider.bi_readings, {
+      sex: { codigo: 'F', ocr: 'M' },
+      full_name: { codigo: 'ANA MARIA DOS SANTOS', ocr: 'ANA MARLA DOS SANTOS' },
+    });
+    // An account made without them has none, and a courier cannot write them.
+    const other = await staff.rpc('staff_rider', { p: { rider_id: ids.A } });
+    assert.deepEqual(other.data.rider.bi_readings, {});
+    const forged = await couriers.A.rpc('rider_store_readings', {
+      p: { id: ids.A, bi_readings: { sex: { codigo: 'M' } } },
+    });
+    assert.equal(forged.error?.code, '42501');
+  });
+});
+
+// Last: it runs this change's migration again, list procedure included.
 describe('the time sent for review', () => {
   test('is filled from the history for applications sent before it was kept, and running the change again alters nothing else', async () => {
     const before = await stack.db.admin((tx) =>
@@ -186,36 +218,5 @@ describe('the time sent for review', () => {
       afterwards.rows.filter((r) => r.id !== ids.E).map((r) => [r.id, String(r.submitted_at)]),
       before.rows.filter((r) => r.id !== ids.E).map((r) => [r.id, String(r.submitted_at)]),
     );
-  });
-});
-
-describe('the readings of each card field', () => {
-  test('are kept from the registration for the office, limited to the card fields and short texts', async () => {
-    const db = stack.client();
-    const reg = await db.functions.invoke('register-rider', {
-      body: registration('953000009', {
-        bi_readings: {
-          sex: { codigo: 'F', ocr: 'M' },
-          full_name: { codigo: 'ANA MARIA DOS SANTOS', ocr: 'ANA MARLA DOS SANTOS' },
-          province: { ocr: 'x'.repeat(201) },
-          password: { codigo: 'segredo' },
-          bi_number: 'nada',
-        },
-      }),
-    });
-    assert.equal(reg.error, null);
-    const found = await list({ search: '953000009' });
-    const one = await staff.rpc('staff_rider', { p: { rider_id: found.rows[0].id } });
-    assert.deepEqual(one.data.rider.bi_readings, {
-      sex: { codigo: 'F', ocr: 'M' },
-      full_name: { codigo: 'ANA MARIA DOS SANTOS', ocr: 'ANA MARLA DOS SANTOS' },
-    });
-    // An account made without them has none, and a courier cannot write them.
-    const other = await staff.rpc('staff_rider', { p: { rider_id: ids.A } });
-    assert.deepEqual(other.data.rider.bi_readings, {});
-    const forged = await couriers.A.rpc('rider_store_readings', {
-      p: { id: ids.A, bi_readings: { sex: { codigo: 'M' } } },
-    });
-    assert.equal(forged.error?.code, '42501');
   });
 });
