@@ -128,7 +128,7 @@ export function ListPage({ service }: { service: StaffService }) {
                 label="Enviada em"
                 active={
                   queue
-                    ? 'ascending'
+                    ? null
                     : sort === 'enviada'
                       ? 'ascending'
                       : sort === 'enviada_desc'

@@ -28,6 +28,15 @@ export function rememberList(list: ShownList): void {
   }
 }
 
+/** On signing out: the list held names' ids and what was searched. */
+export function forgetList(): void {
+  try {
+    sessionStorage.removeItem(KEY);
+  } catch {
+    // Nothing was kept.
+  }
+}
+
 export function shownList(): ShownList | null {
   try {
     const saved = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') as ShownList | null;

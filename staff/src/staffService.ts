@@ -4,6 +4,7 @@ import { createClient, type Session, type SupabaseClient } from '@supabase/supab
 
 import { ProConfig } from '../../app/src/core/config';
 import { NO_CONNECTION as OFFLINE } from '../../app/src/services/proError';
+import { forgetList } from './queueNav';
 
 export class StaffError extends Error {}
 
@@ -123,6 +124,7 @@ export class StaffService {
   }
 
   async signOut(): Promise<void> {
+    forgetList();
     await this.db.auth.signOut({ scope: 'local' }).catch(() => undefined);
   }
 
