@@ -239,6 +239,15 @@ export async function newStaff(
     name,
     password,
   );
+  return enrolStaff(stack, email, password);
+}
+
+/** The first sign-in of an account that already has the staff role: it enrols its factor. */
+export async function enrolStaff(
+  stack: TestStack,
+  email: string,
+  password: string,
+): Promise<StaffMember> {
   const db = stack.client();
   const secret = await enrolTotp(db, email, password);
   const { data } = await db.auth.getSession();
