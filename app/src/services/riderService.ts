@@ -1,5 +1,5 @@
 // The one object through which the screens reach the backend.
-import { isAuthApiError, type User } from '@supabase/auth-js';
+import { isAuthApiError, isAuthSessionMissingError, type User } from '@supabase/auth-js';
 import { FunctionsError } from '@supabase/functions-js';
 import type { BiData } from '@zuvala/core';
 
@@ -272,7 +272,9 @@ export class RiderService {
     if (!this._backend.session) return;
     try {
       const { error } = await this._db.auth.getUser();
-      if (isAuthApiError(error) && refusesSession(error.status)) await this._lost();
+      // The client reports Auth's session_not_found as a missing session, having dropped it.
+      if (isAuthSessionMissingError(error) || (isAuthApiError(error) && refusesSession(error.status)))
+        await this._lost();
     } catch {
       // No answer says nothing about the session.
     }
