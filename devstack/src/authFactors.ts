@@ -51,7 +51,12 @@ export async function enrollFactor(call: AuthCall, me: Me): Promise<ApiReply> {
   const { req, ctx, input } = call;
   const type = text(input.factor_type);
   if (type === 'phone')
-    return hostedError(req, 422, 'mfa_phone_enroll_not_enabled', 'MFA enroll is disabled for Phone');
+    return hostedError(
+      req,
+      422,
+      'mfa_phone_enroll_not_enabled',
+      'MFA enroll is disabled for Phone',
+    );
   if (type === 'webauthn')
     return hostedError(
       req,
@@ -176,7 +181,8 @@ export async function verifyFactor(call: AuthCall, me: Me): Promise<ApiReply> {
       ? await ownFactor(tx, me.user.id, params.factor)
       : undefined;
     if (!factor) return factorMissing(call, params.factor);
-    if (code === '') return hostedError(req, 400, 'validation_failed', 'Code needs to be non-empty');
+    if (code === '')
+      return hostedError(req, 400, 'validation_failed', 'Code needs to be non-empty');
     const challenge = (
       await tx.query<ChallengeRow>(
         `select id, verified_at, ip_address,
@@ -212,7 +218,8 @@ export async function verifyFactor(call: AuthCall, me: Me): Promise<ApiReply> {
     }
     const totp = totpFor(factor.secret ?? '', '', me.user.email);
     const valid = /^[0-9]{6}$/.test(code) && totp.validate({ token: code, window: 1 }) !== null;
-    if (!valid) return hostedError(req, 422, 'mfa_verification_failed', 'Invalid TOTP code entered');
+    if (!valid)
+      return hostedError(req, 422, 'mfa_verification_failed', 'Invalid TOTP code entered');
 
     await tx.query('update auth.mfa_challenges set verified_at = now() where id = $1', [
       challenge.id,
@@ -227,15 +234,13 @@ export async function verifyFactor(call: AuthCall, me: Me): Promise<ApiReply> {
        on conflict (session_id, authentication_method) do update set updated_at = now()`,
       [me.sessionId],
     );
-    await tx.query(
-      "update auth.sessions set aal = 'aal2', factor_id = $2 where id = $1",
-      [me.sessionId, factor.id],
-    );
+    await tx.query("update auth.sessions set aal = 'aal2', factor_id = $2 where id = $1", [
+      me.sessionId,
+      factor.id,
+    ]);
     // The refresh tokens handed out at aal1 can no longer give this session's tokens.
     await tx.query('delete from auth.refresh_tokens where session_id = $1', [me.sessionId]);
-    await tx.query("delete from auth.sessions where user_id = $1 and aal < 'aal2'", [
-      me.user.id,
-    ]);
+    await tx.query("delete from auth.sessions where user_id = $1 and aal < 'aal2'", [me.user.id]);
     await tx.query(
       "delete from auth.mfa_factors where user_id = $1 and factor_type = $2 and status = 'unverified'",
       [me.user.id, factor.factor_type],

@@ -45,7 +45,13 @@ const passwordGrant: AuthHandler = async ({ ctx, input }) => {
   if (!user.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
   const session = await ctx.db.admin(async (tx) => {
     const sql = 'update auth.users set last_sign_in_at = now() where id = $1 returning *';
-    return issueSession(ctx, tx, (await tx.query<UserRow>(sql, [user.id])).rows[0], null, 'password');
+    return issueSession(
+      ctx,
+      tx,
+      (await tx.query<UserRow>(sql, [user.id])).rows[0],
+      null,
+      'password',
+    );
   });
   return ok(session);
 };

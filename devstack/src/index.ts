@@ -7,4 +7,4 @@ export {
   startDevstack,
 } from './server.ts';
 export { staffCommand } from './staff.ts';
-export { enrolTotp, removeFactors, signInWithCode, totpCode } from './staffFactor.ts';
+export { enrolAccount, enrolTotp, removeFactors, signInWithCode, totpCode } from './staffFactor.ts';

@@ -28,7 +28,10 @@ export class TokenBucket {
     const fresh = !seen || now - seen.at > FORGET_MS;
     const tokens = fresh
       ? this.settings.burst
-      : Math.min(this.settings.burst, seen.tokens + ((now - seen.at) / 1000) * this.settings.perSecond);
+      : Math.min(
+          this.settings.burst,
+          seen.tokens + ((now - seen.at) / 1000) * this.settings.perSecond,
+        );
     if (tokens < 1) {
       this.buckets.set(key, { tokens, at: now });
       return false;

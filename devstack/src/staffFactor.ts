@@ -1,8 +1,9 @@
 // The second factor of staff accounts: TOTP codes, enrolment and sign-in through Auth's own
 // MFA interface (what the console does), and the removal of a member's factors.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { noRealtime } from './noRealtime.ts';
 
 /** The current six-digit code of a TOTP secret (base32), as an authenticator app shows it. */
 export function totpCode(secret: string, at = Date.now()): string {
@@ -60,4 +61,18 @@ export async function removeFactors(admin: SupabaseClient, userId: string): Prom
     if (removed.error) throw new Error(removed.error.message);
   }
   return data.factors.length;
+}
+
+/** `enrolTotp` in a client of its own, for tools that hold only the address and the key. */
+export function enrolAccount(
+  url: string,
+  publishableKey: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  const client = createClient(url, publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: noRealtime,
+  });
+  return enrolTotp(client, email, password);
 }

@@ -43,7 +43,10 @@ describe('with the limits on', () => {
   let stack: TestStack;
   before(async () => {
     // A bucket that does not refill while the test runs, so no count depends on speed.
-    stack = await startTestStack({ rateLimits: true, tokenLimit: { burst: BURST, perSecond: 1e-6 } });
+    stack = await startTestStack({
+      rateLimits: true,
+      tokenLimit: { burst: BURST, perSecond: 1e-6 },
+    });
   });
   after(async () => {
     await stack.stop();

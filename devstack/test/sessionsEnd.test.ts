@@ -28,7 +28,10 @@ after(async () => {
 
 async function secondSession(phone: string): Promise<SupabaseClient> {
   const db = stack.client();
-  const { error } = await db.auth.signInWithPassword({ email: loginEmail(phone), password: PASSWORD });
+  const { error } = await db.auth.signInWithPassword({
+    email: loginEmail(phone),
+    password: PASSWORD,
+  });
   assert.equal(error, null);
   return db;
 }
@@ -84,7 +87,9 @@ describe('a courier token whose session has ended', () => {
     assert.equal((await gone.db.rpc('rider_me')).status, 403);
 
     const reset = await newCourier(stack, '953000004');
-    const admin = await stack.admin().auth.admin.updateUserById(reset.id, { password: 'nova-senha-7' });
+    const admin = await stack
+      .admin()
+      .auth.admin.updateUserById(reset.id, { password: 'nova-senha-7' });
     assert.equal(admin.error, null);
     assert.deepEqual((await refusal(reset.db)).rest, [403, 'session_not_found']);
   });

@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addStaff } from '../../devstack/src/staffAdd';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
@@ -21,6 +20,7 @@ import {
   typeInto,
 } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
+import { enrolledConsoleStaff, giveConsoleCode } from '../lib/staff';
 
 const courier = {
   phone: '936 111 222',
@@ -49,21 +49,13 @@ describe('the office runs an application from the console while the courier foll
   let j: Journey;
   let consoleSite: StaticServer;
   let office: Page;
+  let secret: string;
   const shootOffice = screenshotter('staff');
 
   before(async () => {
     j = await startJourney('staff-courier');
     await registerCourier(j.backend, courier);
-    await addStaff(
-      {
-        url: j.backend.url,
-        serviceKey: j.backend.serviceRoleKey,
-        loginEmailDomain: 'estafetas.zuvala.ao',
-      },
-      member.email,
-      member.name,
-      member.password,
-    );
+    secret = await enrolledConsoleStaff(j.backend, member);
     // Built here, so a fresh clone needs no build step of its own.
     const dir = await buildConsole({
       outDir: path.join(cacheDir, 'staff-console'),
@@ -152,6 +144,7 @@ describe('the office runs an application from the console while the courier foll
   it('staff sign in, find the application by phone and read it whole', async () => {
     await field(office, 'Senha').fill(member.password);
     await button(office, 'Entrar').click();
+    await giveConsoleCode(office, secret);
     await see(office, 'Candidaturas');
     await office.getByRole('button', { name: 'Em análise (1)' }).waitFor();
     await field(office, 'Procurar por nome, telefone ou número do BI').fill('+244 936 111 222');

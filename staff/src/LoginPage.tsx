@@ -87,11 +87,16 @@ export function LoginPage({
               </p>
               <QrCode text={step.uri} label="Código QR para a aplicação de autenticação" />
               <p>
-                Chave: <code aria-label="Chave para a aplicação de autenticação">{grouped(step.secret)}</code>
+                Chave:{' '}
+                <code aria-label="Chave para a aplicação de autenticação">
+                  {grouped(step.secret)}
+                </code>
               </p>
             </>
           ) : (
-            <p className="muted">Indique o código de 6 algarismos que a aplicação de autenticação mostra.</p>
+            <p className="muted">
+              Indique o código de 6 algarismos que a aplicação de autenticação mostra.
+            </p>
           )}
           <label htmlFor="login-code">Código de 6 algarismos</label>
           <input

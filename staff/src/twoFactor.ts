@@ -38,7 +38,8 @@ export async function confirmCode(db: SupabaseClient, factorId: string, code: st
   if (!/^\d{6}$/.test(typed)) throw new StaffError(CODE_RULE);
   const { error } = await db.auth.mfa.challengeAndVerify({ factorId, code: typed });
   if (error) {
-    if (error.status === 429) throw new StaffError('Demasiadas tentativas. Aguarde um pouco e tente de novo.');
+    if (error.status === 429)
+      throw new StaffError('Demasiadas tentativas. Aguarde um pouco e tente de novo.');
     if (error.status === 422 || error.status === 400)
       throw new StaffError('Código incorreto ou expirado. Veja o código atual e tente de novo.');
     throw new StaffError('Não foi possível confirmar o código. Tente de novo.');

@@ -273,7 +273,10 @@ export class RiderService {
     try {
       const { error } = await this._db.auth.getUser();
       // The client reports Auth's session_not_found as a missing session, having dropped it.
-      if (isAuthSessionMissingError(error) || (isAuthApiError(error) && refusesSession(error.status)))
+      if (
+        isAuthSessionMissingError(error) ||
+        (isAuthApiError(error) && refusesSession(error.status))
+      )
         await this._lost();
     } catch {
       // No answer says nothing about the session.
