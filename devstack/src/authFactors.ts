@@ -5,8 +5,8 @@ import QRCode from 'qrcode';
 
 import {
   type AuthCall,
-  type FactorRow,
   factorJson,
+  type FactorRow,
   hostedError,
   ok,
   text,

@@ -12,8 +12,8 @@ import { createClient, type SupabaseClient, type User } from '@supabase/supabase
 
 import { DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT, DEFAULT_PUBLISHABLE_KEY } from './defaults.ts';
 import { noRealtime } from './noRealtime.ts';
-import { enrolTotp, removeFactors } from './staffFactor.ts';
 import { serviceRoleKey, type StaffResult } from './staff.ts';
+import { enrolTotp, removeFactors } from './staffFactor.ts';
 
 const USAGE = `Uso: staff:add <e-mail> "<Nome>"
 Servidor: SUPABASE_URL e SUPABASE_SERVICE_ROLE_KEY (projeto alojado), ou o devstack

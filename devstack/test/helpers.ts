@@ -8,8 +8,6 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { isoDay, luandaToday } from '../../supabase/functions/_shared/riderRules.ts';
 import { Database, type Engine } from '../src/database.ts';
 import { noRealtime } from '../src/noRealtime.ts';
-import { addStaff } from '../src/staffAdd.ts';
-import { enrolTotp, signInWithCode } from '../src/staffFactor.ts';
 import { databaseUrl, onServer } from '../src/postgresCluster.ts';
 import {
   type DevstackOptions,
@@ -17,6 +15,8 @@ import {
   type RunningDevstack,
   startDevstack,
 } from '../src/server.ts';
+import { addStaff } from '../src/staffAdd.ts';
+import { enrolTotp, signInWithCode } from '../src/staffFactor.ts';
 import { copyMigrated } from './migratedSnapshot.ts';
 
 /**

@@ -5,9 +5,9 @@ import { after, before, describe, test } from 'node:test';
 import { decodeJwt } from 'jose';
 
 import { staffAddCommand } from '../src/staffAdd.ts';
-import { staffCodeCommand, staffResetFactorCommand } from '../src/staffSecondFactor.ts';
 import { ensureDevStaff } from '../src/staffAdd.ts';
 import { signInWithCode, totpCode } from '../src/staffFactor.ts';
+import { staffCodeCommand, staffResetFactorCommand } from '../src/staffSecondFactor.ts';
 import {
   newCourier,
   newStaff,

@@ -20,7 +20,7 @@ import {
   typeInto,
 } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
-import { enrolledConsoleStaff, giveConsoleCode } from '../lib/staff';
+import { demoteStaff, enrolledConsoleStaff, giveConsoleCode } from '../lib/staff';
 
 const courier = {
   phone: '936 111 222',
@@ -243,5 +243,18 @@ describe('the office runs an application from the console while the courier foll
       await shootOffice(office, `tablet-list-${width}x${height}`);
       await office.getByRole('link', { name: courier.fullName }).click();
     }
+  });
+
+  it('when the role is taken away, "Atualizar" clears the application from the screen and returns to the login', async () => {
+    await office.setViewportSize({ width: 1366, height: 900 });
+    await see(office, 'AO06 0040 0000 1234 5678 9012 3');
+    await demoteStaff(j.backend, member.email);
+    await button(office, 'Atualizar').click();
+    await see(office, 'Sem permissão: entre com uma conta da equipa Zuvala.');
+    await see(office, 'Consola da equipa');
+    for (const personal of [courier.fullName, 'AO06 0040 0000 1234 5678 9012 3'])
+      assert.equal(await office.getByText(personal).count(), 0, personal);
+    assert.equal(await office.getByRole('img').count(), 0, 'no photo is left');
+    await shootOffice(office, 'rights-lost');
   });
 });

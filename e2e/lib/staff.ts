@@ -93,3 +93,22 @@ export async function enrolInConsole(
   await page.getByRole('button', { name: 'Ativar e entrar', exact: true }).click();
   return secret;
 }
+
+/** Takes the staff role away, as the office's admin does in the dashboard. */
+export async function demoteStaff(backend: Backend, email: string): Promise<void> {
+  const headers = {
+    apikey: backend.serviceRoleKey,
+    authorization: `Bearer ${backend.serviceRoleKey}`,
+    'content-type': 'application/json',
+  };
+  const list = await fetch(`${backend.url}/auth/v1/admin/users?per_page=1000`, { headers });
+  const { users } = (await list.json()) as { users: { id: string; email: string }[] };
+  const user = users.find((u) => u.email === email);
+  if (!user) throw new Error(`no user ${email}`);
+  const res = await fetch(`${backend.url}/auth/v1/admin/users/${user.id}`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ app_metadata: { role: null } }),
+  });
+  if (!res.ok) throw new Error(`demote failed: ${res.status}`);
+}
