@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
-import { type Backend,startBackend } from '../lib/backend';
+import { type Backend, startBackend } from '../lib/backend';
 import { launchBrowser, screenshotter } from '../lib/browser';
 import { BACKEND_PORT, BACKEND_URL, see } from '../lib/journey';
 import { cacheDir } from '../lib/paths';
