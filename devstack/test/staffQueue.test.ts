@@ -10,8 +10,8 @@ import { MIGRATIONS_DIR } from '../src/database.ts';
 import {
   application,
   newCourier,
+  newStaff,
   registration,
-  signedInStaff,
   startTestStack,
   type TestStack,
   uploadAll,
@@ -58,7 +58,7 @@ async function move(name: string, from: string, p: Record<string, unknown>): Pro
 
 before(async () => {
   stack = await startTestStack();
-  staff = await signedInStaff(stack, 'paula@zuvala.ao', 'Paula Neto');
+  staff = (await newStaff(stack, 'paula@zuvala.ao', 'Paula Neto')).db;
   for (const [name, phone] of Object.entries(PHONES)) {
     const c = await newCourier(stack, phone);
     ids[name] = c.id;

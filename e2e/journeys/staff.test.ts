@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addStaff } from '../../devstack/src/staffAdd';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
@@ -22,7 +21,7 @@ import {
   typeInto,
 } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
-import { signInStaff } from '../lib/staff';
+import { demoteStaff, enrolledConsoleStaff, giveConsoleCode, signInToConsole } from '../lib/staff';
 
 const courier = {
   phone: '936 111 222',
@@ -88,21 +87,13 @@ describe('the office runs an application from the console while the courier foll
   let j: Journey;
   let consoleSite: StaticServer;
   let office: Page;
+  let secret: string;
   const shootOffice = screenshotter('staff');
 
   before(async () => {
     j = await startJourney('staff-courier');
     await registerCourier(j.backend, courier);
-    await addStaff(
-      {
-        url: j.backend.url,
-        serviceKey: j.backend.serviceRoleKey,
-        loginEmailDomain: 'estafetas.zuvala.ao',
-      },
-      member.email,
-      member.name,
-      member.password,
-    );
+    secret = await enrolledConsoleStaff(j.backend, member);
     // Built here, so a fresh clone needs no build step of its own.
     const dir = await buildConsole({
       outDir: path.join(cacheDir, 'staff-console'),
@@ -189,8 +180,9 @@ describe('the office runs an application from the console while the courier foll
   });
 
   it('staff sign in, find the application by phone and read it whole', async () => {
-    await office.goto('/');
-    await signInStaff(office, member);
+    await field(office, 'Senha').fill(member.password);
+    await button(office, 'Entrar').click();
+    await giveConsoleCode(office, secret);
     await see(office, 'Candidaturas');
     await office.getByRole('button', { name: 'Em análise (1)' }).waitFor();
     await field(office, 'Procurar por nome, telefone ou número do BI').fill('+244 936 111 222');
@@ -326,7 +318,7 @@ describe('the office runs an application from the console while the courier foll
     const p = await lisbon.newPage();
     p.setDefaultTimeout(20_000);
     await p.goto('/');
-    await signInStaff(p, member);
+    await signInToConsole(p, member, secret);
     // The queue comes first, oldest sent on top; the approved courier is not in it.
     const queue = p.getByRole('table', { name: /^Fila/ });
     await queue.getByRole('link', { name: MORNING[2].fullName }).waitFor();
@@ -405,5 +397,18 @@ describe('the office runs an application from the console while the courier foll
     await p.getByRole('link', { name: 'Voltar à lista' }).click();
     await see(p, `Assinatura ${luandaDay(2)} 09:30`);
     await lisbon.close();
+  });
+
+  it('when the role is taken away, "Atualizar" clears the application from the screen and returns to the login', async () => {
+    await office.setViewportSize({ width: 1366, height: 900 });
+    await see(office, 'AO06 0040 0000 1234 5678 9012 3');
+    await demoteStaff(j.backend, member.email);
+    await button(office, 'Atualizar').click();
+    await see(office, 'Sem permissão: entre com uma conta da equipa Zuvala.');
+    await see(office, 'Consola da equipa');
+    for (const personal of [courier.fullName, 'AO06 0040 0000 1234 5678 9012 3'])
+      assert.equal(await office.getByText(personal).count(), 0, personal);
+    assert.equal(await office.getByRole('img').count(), 0, 'no photo is left');
+    await shootOffice(office, 'rights-lost');
   });
 });
