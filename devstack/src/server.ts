@@ -2,9 +2,6 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { createClient } from '@supabase/supabase-js';
-
-import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
 import { handleAuth } from './auth.ts';
 import { identify } from './caller.ts';
 import { Database, type Engine } from './database.ts';
@@ -14,7 +11,7 @@ import {
   DEFAULT_PORT,
   DEFAULT_PUBLISHABLE_KEY,
 } from './defaults.ts';
-import { type DenoFunction, startDenoFunction } from './denoFunction.ts';
+import { type FunctionHandler, serveFunctions, type ServedFunctions } from './functions.ts';
 import {
   type ApiReply,
   type ApiRequest,
@@ -24,8 +21,8 @@ import {
   json,
   tooLargeReply,
 } from './http.ts';
-import { noRealtime } from './noRealtime.ts';
 import { handleRest } from './rest.ts';
+import { type RetentionTimer, startRetentionTimer } from './retentionTimer.ts';
 import { loadSecrets } from './secrets.ts';
 import { handleStorage } from './storage.ts';
 
@@ -41,13 +38,15 @@ export interface DevstackOptions {
   accessTokenTtlSeconds?: number;
   /** A PostgreSQL server to use instead of the embedded PGlite in the data folder. */
   databaseUrl?: string;
-  /** 'deno' runs the account function's own entry under Deno; 'node' (default) runs its handler here. */
+  /** 'deno' runs each function's own entry under Deno; 'node' (default) runs their handlers here. */
   functions?: FunctionsRuntime;
   /**
    * Fault hook for tests: a request it returns true for is never answered (its connection
    * is cut), as when the server dies or cannot be reached.
    */
   dropRequest?: (method: string, path: string) => boolean;
+  /** Runs the retention sweep at start and then daily, as pg_cron does on a hosted project. */
+  dailySweep?: boolean;
 }
 
 export type FunctionsRuntime = 'node' | 'deno';
@@ -133,8 +132,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     loginEmailDomain,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
   };
-  let registerRider: ((req: Request) => Promise<Response>) | null = null;
-  let denoFunction: DenoFunction | null = null;
+  let served: ServedFunctions | null = null;
 
   async function route(req: IncomingMessage, body: Buffer): Promise<ApiReply> {
     const target = req.url ?? '/';
@@ -160,7 +158,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       if (!who.ok && (who.problem === 'no_key' || who.problem === 'bad_key')) {
         return json(401, { code: 401, message: 'Invalid API key' });
       }
-      if (rest.join('/') !== 'register-rider' || !registerRider) {
+      const handler: FunctionHandler | undefined = served?.handlers.get(rest.join('/'));
+      if (!handler) {
         return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       }
       const request = new Request(ctx.url + rawPath, {
@@ -170,7 +169,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
         ),
         body: api.method === 'GET' || api.method === 'HEAD' ? undefined : new Uint8Array(body),
       });
-      return webReply(await registerRider(request));
+      return webReply(await handler(request));
     }
     return json(404, { message: 'no Route matched with those values' });
   }
@@ -222,37 +221,22 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       server.close(() => done());
       server.closeAllConnections();
     });
-  if (functions === 'deno') {
-    try {
-      denoFunction = await startDenoFunction({
-        url: ctx.url,
-        publishableKey,
-        serviceRoleKey: secrets.serviceRoleKey,
-        loginEmailDomain,
-        databaseUrl: options.databaseUrl,
-      });
-    } catch (e) {
-      await closeServer();
-      await db.close();
-      throw e;
-    }
-    const target = `${denoFunction.origin}/register-rider`;
-    // The hosted gateway hands the function the request under its own name, headers and body as sent.
-    registerRider = async (req) =>
-      fetch(target, {
-        method: req.method,
-        headers: [...req.headers].filter(
-          ([k]) => k !== 'host' && k !== 'content-length' && k !== 'connection',
-        ),
-        body: req.body === null ? undefined : new Uint8Array(await req.arrayBuffer()),
-      });
-  } else {
-    const admin = createClient(ctx.url, secrets.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: noRealtime,
+  try {
+    served = await serveFunctions(functions, {
+      url: ctx.url,
+      publishableKey,
+      serviceRoleKey: secrets.serviceRoleKey,
+      loginEmailDomain,
+      databaseUrl: options.databaseUrl,
     });
-    registerRider = createRegisterRider({ admin, loginEmailDomain });
+  } catch (e) {
+    await closeServer();
+    await db.close();
+    throw e;
   }
+  const retention: RetentionTimer | null = options.dailySweep
+    ? startRetentionTimer(ctx.url, secrets.serviceRoleKey)
+    : null;
 
   return {
     url: ctx.url,
@@ -264,8 +248,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     functions,
     db,
     close: async () => {
+      retention?.stop();
       await closeServer();
-      await denoFunction?.stop();
+      await served?.stop();
       await db.close();
     },
   };

@@ -63,7 +63,10 @@ test(
         body: JSON.stringify(registration('951000001')),
       });
       assert.equal(res.status, 409);
-      assert.deepEqual(await res.json(), { message: 'Já existe uma conta com este telefone.' });
+      assert.deepEqual(await res.json(), {
+        message:
+          'Já existe uma conta com este telefone. Se o número é seu, contacte a equipa Zuvala.',
+      });
     } finally {
       for (const [name, value] of Object.entries(saved)) {
         if (value === undefined) delete process.env[name];

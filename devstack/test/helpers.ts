@@ -5,10 +5,12 @@ import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { TEXTS_VERSION } from '../../supabase/functions/_shared/legalTexts.ts';
 import { isoDay, luandaToday } from '../../supabase/functions/_shared/riderRules.ts';
 import { Database, type Engine } from '../src/database.ts';
 import { noRealtime } from '../src/noRealtime.ts';
 import { databaseUrl, onServer } from '../src/postgresCluster.ts';
+import { addStaff } from '../src/staffAdd.ts';
 import {
   type DevstackOptions,
   type FunctionsRuntime,
@@ -140,6 +142,7 @@ export function registration(
     password: PASSWORD,
     consents: { terms: true, privacy: true, ocr: true, notifications: false },
     ocr_source: { bi_number: 'ambos', full_name: 'codigo', birth_date: 'conflito' },
+    texts_version: TEXTS_VERSION,
     ...overrides,
   };
 }
@@ -205,4 +208,23 @@ export function application(
     emergency_phone: '912 345 678',
     ...overrides,
   };
+}
+
+/** A staff member made on the stack and signed in: the one way the suites sign staff in. */
+export async function newStaff(
+  stack: TestStack,
+  email: string,
+  name: string,
+  password = 'equipa2026ok',
+): Promise<{ db: SupabaseClient; id: string; token: string }> {
+  await addStaff(
+    { url: stack.url, serviceKey: stack.serviceRoleKey, loginEmailDomain: stack.loginEmailDomain },
+    email,
+    name,
+    password,
+  );
+  const db = stack.client();
+  const { data, error } = await db.auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw new Error(`staff sign-in failed: ${error?.message}`);
+  return { db, id: data.session.user.id, token: data.session.access_token };
 }
