@@ -19,3 +19,6 @@ export const WHAT_IS_KEPT =
 
 export const UNDER_CONTRACT_NOTE =
   'Tem contrato com a Zuvala: a conta não é eliminada logo. Fica registado um pedido e a equipa contacta-o para encerrar o contrato e eliminar os dados.';
+
+export const UNDER_CONTRACT_RULE =
+  'Estafetas com contrato (aprovados ou suspensos): a conta não é eliminada logo; fica registado um pedido e a equipa contacta-o para encerrar o contrato e eliminar os dados.';
