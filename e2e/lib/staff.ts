@@ -1,5 +1,15 @@
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
 import { staffCommand } from '../../devstack/src/index';
+import { addStaff } from '../../devstack/src/staffAdd';
+import type { StaticServer } from '../../scripts/staticServer';
+import { serveStatic } from '../../scripts/staticServer';
+import { buildConsole } from '../../staff/scripts/buildConsole';
 import type { Backend } from './backend';
+import { BACKEND_URL, button, field, see } from './journey';
+import { cacheDir } from './paths';
 
 /** Moves a courier to a status as the staff do, with the devstack's staff command. */
 export async function staffMove(
@@ -16,4 +26,63 @@ export async function staffMove(
     DEVSTACK_SERVICE_ROLE_KEY: backend.serviceRoleKey,
   });
   if (result.exitCode !== 0) throw new Error(`staff command failed: ${result.output}`);
+}
+
+export interface StaffMember {
+  email: string;
+  name: string;
+  password: string;
+}
+
+export interface StaffConsole {
+  site: StaticServer;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * The console built against the journeys' backend and served, with the member made on it and
+ * signed in, in a laptop window (1366 × 900). The one way journeys sign staff in.
+ */
+export async function openConsoleAsStaff(
+  browser: Browser,
+  backend: Backend,
+  member: StaffMember,
+): Promise<StaffConsole> {
+  await addStaff(
+    {
+      url: backend.url,
+      serviceKey: backend.serviceRoleKey,
+      loginEmailDomain: 'estafetas.zuvala.ao',
+    },
+    member.email,
+    member.name,
+    member.password,
+  );
+  const dir = await buildConsole({
+    outDir: path.join(cacheDir, 'staff-console'),
+    backendUrl: BACKEND_URL,
+  });
+  const site = await serveStatic(dir);
+  const laptop = await browser.newContext({
+    baseURL: site.url,
+    viewport: { width: 1366, height: 900 },
+    locale: 'pt-PT',
+    timezoneId: 'Africa/Luanda',
+  });
+  const page = await laptop.newPage();
+  page.setDefaultTimeout(20_000);
+  await page.goto('/');
+  await field(page, 'E-mail').fill(member.email);
+  await field(page, 'Senha').fill(member.password);
+  await button(page, 'Entrar').click();
+  await see(page, 'Candidaturas');
+  return {
+    site,
+    page,
+    close: async () => {
+      await laptop.close();
+      await site.close();
+    },
+  };
 }

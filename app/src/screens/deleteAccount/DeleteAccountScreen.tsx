@@ -52,8 +52,9 @@ export function DeleteAccountScreen({ navigation, route }: Props) {
           return;
         }
         if (!action.shown.current) return;
-        proToast(REQUEST_SENT_MESSAGE);
+        // After the leaving began, so the notice stays on the screen below.
         navigation.goBack();
+        proToast(REQUEST_SENT_MESSAGE);
       },
       () => (ready ? null : 'Indique a senha e confirme a eliminação.'),
     );
