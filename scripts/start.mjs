@@ -58,6 +58,7 @@ Zuvala PRO is running.
   App:      ${web.url}   (open it in a browser; a phone-sized window suits it best)
   Backend:  ${backend.url}
   Staff:    ${staffSite.url}   (e-mail ${staffLogin.email}, password ${staffLogin.password})
+  Public:   ${staffSite.url}/apagar-conta   ${staffSite.url}/privacidade   ${staffSite.url}/termos
 Press Ctrl+C to stop.`);
 
 let stopping = false;
