@@ -11,7 +11,7 @@ import {
   DEFAULT_PORT,
   DEFAULT_PUBLISHABLE_KEY,
 } from './defaults.ts';
-import { type FunctionHandler, type ServedFunctions,serveFunctions } from './functions.ts';
+import { type FunctionHandler, type ServedFunctions, serveFunctions } from './functions.ts';
 import {
   type ApiReply,
   type ApiRequest,
