@@ -250,6 +250,52 @@ describe('account deletion', () => {
   });
 });
 
+describe('a disputed BI', () => {
+  test('the rightful holder is told to contact the office; staff remove the holding account and the holder registers', async () => {
+    const stack = await startTestStack();
+    try {
+      const staff = await newStaff(stack, 'ana@zuvala.ao', 'Ana Reis');
+      const bi = '004500123LA045';
+      const claimer = await newCourier(stack, '957000001');
+      await stack.db.admin((tx) =>
+        tx.query('update public.riders set bi_number = $2 where id = $1', [claimer.id, bi]),
+      );
+      const refused = await fetch(`${stack.url}/functions/v1/register-rider`, {
+        method: 'POST',
+        headers: { apikey: DEFAULT_PUBLISHABLE_KEY, 'content-type': 'application/json' },
+        body: JSON.stringify(registration('957000002', { bi_number: bi })),
+      });
+      assert.deepEqual(
+        [refused.status, await refused.json()],
+        [
+          409,
+          { message: 'Já existe uma conta com este BI. Se o BI é seu, contacte a equipa Zuvala.' },
+        ],
+      );
+      // The office finds the holding account by the BI number.
+      const found = await staff.db.rpc('staff_riders', { p: { search: bi } });
+      const rows = (found.data as { rows: { id: string }[] }).rows;
+      assert.deepEqual(
+        rows.map((r) => r.id),
+        [claimer.id],
+      );
+      assert.deepEqual(
+        await callDelete(stack.url, staff.token, {
+          rider_id: claimer.id,
+          reason: 'BI de outra pessoa: o titular apresentou o BI no escritório.',
+        }),
+        { status: 200, body: { ok: true, outcome: 'eliminada' } },
+      );
+      const again = await stack
+        .client()
+        .functions.invoke('register-rider', { body: registration('957000002', { bi_number: bi }) });
+      assert.equal(again.error, null, 'the rightful holder registers');
+    } finally {
+      await stack.stop();
+    }
+  });
+});
+
 describe('a deletion stopped halfway', () => {
   let stack: TestStack;
   let cut: 'storage' | 'finish' | null = null;
