@@ -31,5 +31,6 @@ export async function startLocalBackend() {
     serviceRoleKey: process.env.DEVSTACK_SERVICE_ROLE_KEY || undefined,
     loginEmailDomain,
     dailySweep: true,
+    rateLimits: process.env.DEVSTACK_RATE_LIMITS === 'on',
   });
 }

@@ -41,6 +41,8 @@ export interface FunctionEnvironment {
   serviceRoleKey: string;
   loginEmailDomain: string;
   databaseUrl?: string;
+  /** More settings of the function's environment (project secrets). */
+  extra?: Record<string, string>;
 }
 
 /** The names the hosted runtime gives a function, plus the project's own secret. */
@@ -59,6 +61,7 @@ export function edgeEnvironment(
     SB_EXECUTION_ID: randomUUID(),
     DENO_DEPLOYMENT_ID: `devstack_${name}_1`,
     LOGIN_EMAIL_DOMAIN: env.loginEmailDomain,
+    ...env.extra,
   };
 }
 

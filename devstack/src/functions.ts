@@ -4,6 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { createDeleteAccount } from '../../supabase/functions/delete-account/handler.ts';
 import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
+import { registrationLimits } from '../../supabase/functions/register-rider/rateLimit.ts';
 import { type FunctionEnvironment, functionNames, startDenoFunction } from './denoFunction.ts';
 import { noRealtime } from './noRealtime.ts';
 
@@ -25,6 +26,7 @@ const IN_PROCESS: Record<string, InProcess> = {
     createRegisterRider({
       admin: client(env.serviceRoleKey),
       loginEmailDomain: env.loginEmailDomain,
+      limits: registrationLimits((name) => env.extra?.[name] ?? process.env[name]),
     }),
   'delete-account': (env, client) =>
     createDeleteAccount({

@@ -22,6 +22,7 @@ const stack = await startDevstack({
   databaseUrl: process.env.DEVSTACK_DATABASE_URL || undefined,
   functions,
   dailySweep: true,
+  rateLimits: process.env.DEVSTACK_RATE_LIMITS === 'on',
 });
 
 console.log(`Zuvala devstack a correr em ${stack.url}`);
@@ -33,6 +34,9 @@ console.log(
   `  funções (supabase/functions): ${stack.functions === 'deno' ? 'cada index.ts em Deno' : 'cada handler.ts neste processo'}`,
 );
 console.log(`  chave publicável: ${stack.publishableKey}`);
+console.log(
+  `  limites de tentativas: ${process.env.DEVSTACK_RATE_LIMITS === 'on' ? 'ligados' : 'desligados (DEVSTACK_RATE_LIMITS=on liga)'}`,
+);
 console.log('  a chave de serviço está em secrets.json na pasta de dados');
 
 const stop = () => {

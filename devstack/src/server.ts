@@ -21,6 +21,8 @@ import {
   json,
   tooLargeReply,
 } from './http.ts';
+import { preRequestFunction } from './preRequest.ts';
+import { type BucketSettings, TOKEN_LIMIT, TokenBucket } from './rateLimit.ts';
 import { handleRest } from './rest.ts';
 import { type RetentionTimer, startRetentionTimer } from './retentionTimer.ts';
 import { loadSecrets } from './secrets.ts';
@@ -40,6 +42,13 @@ export interface DevstackOptions {
   databaseUrl?: string;
   /** 'deno' runs each function's own entry under Deno; 'node' (default) runs their handlers here. */
   functions?: FunctionsRuntime;
+  /**
+   * Auth's sign-in limit per address and the account function's registration limits. Off by
+   * default, so local use and test suites that sign in and register often are not throttled.
+   */
+  rateLimits?: boolean;
+  /** For tests: Auth's token bucket instead of the hosted one. */
+  tokenLimit?: BucketSettings;
   /**
    * Fault hook for tests: a request it returns true for is never answered (its connection
    * is cut), as when the server dies or cannot be reached.
@@ -131,7 +140,13 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     publishableKey,
     loginEmailDomain,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
+    preRequest: await preRequestFunction(db),
+    tokenLimit: options.rateLimits ? new TokenBucket(options.tokenLimit ?? TOKEN_LIMIT) : null,
   };
+  // The function's own limits: its defaults when on, none when off.
+  const functionLimits: Record<string, string> = options.rateLimits
+    ? {}
+    : { REGISTER_LIMIT_PER_ADDRESS: '0', REGISTER_LIMIT_PER_PHONE: '0' };
   let served: ServedFunctions | null = null;
 
   async function route(req: IncomingMessage, body: Buffer): Promise<ApiReply> {
@@ -144,6 +159,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       query: new URLSearchParams(q < 0 ? '' : target.slice(q + 1)),
       headers: req.headers,
       body,
+      address: req.socket.remoteAddress ?? '',
     };
     const segments = rawPath.split('/').slice(1);
     const [service, version, ...rest] = segments;
@@ -162,11 +178,16 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       if (!handler) {
         return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       }
+      // The gateway names the caller's address; whatever the caller sent under that name goes.
+      const headers = Object.entries(req.headers).flatMap(([k, v]) =>
+        v === undefined || k === 'x-forwarded-for'
+          ? []
+          : (Array.isArray(v) ? v : [v]).map((x): [string, string] => [k, x]),
+      );
+      headers.push(['x-forwarded-for', api.address]);
       const request = new Request(ctx.url + rawPath, {
         method: api.method,
-        headers: Object.entries(req.headers).flatMap(([k, v]) =>
-          v === undefined ? [] : (Array.isArray(v) ? v : [v]).map((x): [string, string] => [k, x]),
-        ),
+        headers,
         body: api.method === 'GET' || api.method === 'HEAD' ? undefined : new Uint8Array(body),
       });
       return webReply(await handler(request));
@@ -228,6 +249,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       serviceRoleKey: secrets.serviceRoleKey,
       loginEmailDomain,
       databaseUrl: options.databaseUrl,
+      extra: functionLimits,
     });
   } catch (e) {
     await closeServer();

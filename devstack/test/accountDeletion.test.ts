@@ -51,6 +51,12 @@ async function tokenOf(db: SupabaseClient): Promise<string> {
   return (await db.auth.getSession()).data.session!.access_token;
 }
 
+/** A staff member signed in through the shared helper, with the access token the console sends. */
+async function staffMember(stack: TestStack, email: string, name: string) {
+  const member = await newStaff(stack, email, name);
+  return { ...member, token: await tokenOf(member.db) };
+}
+
 /** What is left of an account, looked at behind the API. */
 async function leftOf(stack: TestStack, id: string) {
   return stack.db.admin(async (tx) => {
@@ -95,10 +101,10 @@ async function setStatus(stack: TestStack, id: string, status: string, extra = {
 
 describe('account deletion', () => {
   let stack: TestStack;
-  let marta: Awaited<ReturnType<typeof newStaff>>;
+  let marta: Awaited<ReturnType<typeof staffMember>>;
   before(async () => {
     stack = await startTestStack();
-    marta = await newStaff(stack, 'marta@zuvala.ao', 'Marta Silva');
+    marta = await staffMember(stack, 'marta@zuvala.ao', 'Marta Silva');
   });
   after(async () => {
     await stack.stop();
@@ -254,7 +260,7 @@ describe('a disputed BI', () => {
   test('the rightful holder is told to contact the office; staff remove the holding account and the holder registers', async () => {
     const stack = await startTestStack();
     try {
-      const staff = await newStaff(stack, 'ana@zuvala.ao', 'Ana Reis');
+      const staff = await staffMember(stack, 'ana@zuvala.ao', 'Ana Reis');
       const bi = '004500123LA045';
       const claimer = await newCourier(stack, '957000001');
       await stack.db.admin((tx) =>
@@ -415,7 +421,7 @@ describe('the retention job', () => {
       (await callDelete(stack.url, await tokenOf(c.db), { password: PASSWORD })).body.outcome,
       'pedido',
     );
-    const marta = await newStaff(stack, 'rui@zuvala.ao', 'Rui');
+    const marta = await staffMember(stack, 'rui@zuvala.ao', 'Rui');
     await callDelete(stack.url, marta.token, { rider_id: c.id, reason: 'Contrato encerrado' });
     await stack.db.admin((tx) =>
       tx.query('update public.retention_settings set done_requests_days = 10'),

@@ -23,6 +23,7 @@ const ENGINE_FREE = new Set([
 const REGISTRATION = [
   'test/register.test.ts',
   'test/journey.test.ts',
+  'test/rateLimits.test.ts',
   'test/accountDeletion.test.ts',
 ];
 
