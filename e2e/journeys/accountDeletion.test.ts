@@ -49,12 +49,14 @@ describe('the courier deletes the account, in the app, on the web, or through th
     const privacy = page.getByRole('checkbox', { name: 'Aceito a política de privacidade *' });
     await privacy.click();
     await j.shot('consent-320');
-    await page.getByRole('link', { name: 'Ler a política de privacidade' }).click();
+    // "Ler" beside the terms, then beside the privacy policy.
+    const read = page.getByRole('link', { name: 'Ler', exact: true });
+    await read.nth(1).click();
     await see(page, 'Os seus direitos (Lei n.º 22/11, Lei da Protecção de Dados Pessoais)');
     await see(page, /^Rascunho cuidadoso para revisão/);
     await j.shot('privacy-320');
     await button(page, 'Voltar').click();
-    await page.getByRole('link', { name: 'Ler os termos dos estafetas' }).click();
+    await read.nth(0).click();
     await see(page, 'Termos dos estafetas');
     await button(page, 'Voltar').click();
     assert.equal(await privacy.getAttribute('aria-checked'), 'true');

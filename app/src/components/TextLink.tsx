@@ -5,18 +5,19 @@ import { montserrat, palette, typeScale } from '../core/theme';
 export interface TextLinkProps {
   label: string;
   onPress: () => void;
-  /** Read by screen readers when the label alone does not say where it leads. */
-  accessibilityLabel?: string;
+  /** Read by screen readers after the label, when the label alone does not say where it leads. */
+  hint?: string;
   testID?: string;
 }
 
 /** A short underlined link that opens another screen ("Ler", "Privacidade"). */
-export function TextLink({ label, onPress, accessibilityLabel, testID }: TextLinkProps) {
+export function TextLink({ label, onPress, hint, testID }: TextLinkProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="link"
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={label}
+      accessibilityHint={hint}
       hitSlop={8}
       style={styles.target}
       testID={testID}

@@ -15,7 +15,7 @@ export function AccountLinks({
     <View style={styles.row}>
       <TextLink
         label="Privacidade"
-        accessibilityLabel="Privacidade: ler a política de privacidade"
+        hint="Abre a política de privacidade."
         onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
       />
       <TextLink

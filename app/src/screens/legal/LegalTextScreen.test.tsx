@@ -25,13 +25,14 @@ describe('the texts', () => {
     const view = renderScreen('Consent');
     const terms = () => screen.getByRole('checkbox', { name: 'Aceito os termos dos estafetas *' });
     fireEvent.press(terms());
-    fireEvent.press(screen.getByRole('link', { name: 'Ler a política de privacidade' }));
+    const [readTerms, readPrivacy] = screen.getAllByRole('link', { name: 'Ler' });
+    fireEvent.press(readPrivacy);
     expect(view.currentRoute()).toMatchObject({
       name: 'LegalText',
       params: { key: 'privacidade' },
     });
     act(() => view.navigationRef.goBack());
-    fireEvent.press(screen.getByRole('link', { name: 'Ler os termos dos estafetas' }));
+    fireEvent.press(readTerms);
     expect(view.currentRoute()?.params).toEqual({ key: 'termos' });
     act(() => view.navigationRef.goBack());
     expect(terms()).toBeChecked();
@@ -42,14 +43,14 @@ describe('the texts', () => {
 
   it('welcome and home link to the privacy policy; home opens the deletion with the status', async () => {
     const welcome = renderScreen('Welcome');
-    fireEvent.press(screen.getByRole('link', { name: /^Privacidade/ }));
+    fireEvent.press(screen.getByRole('link', { name: 'Privacidade' }));
     expect(welcome.currentRoute()?.name).toBe('LegalText');
     welcome.unmount();
 
     jest.spyOn(RiderService.instance, 'me').mockResolvedValue(recordOf({ status: 'aprovado' }));
     const home = renderScreen('Home');
     await act(async () => {});
-    fireEvent.press(screen.getByRole('link', { name: /^Privacidade/ }));
+    fireEvent.press(screen.getByRole('link', { name: 'Privacidade' }));
     expect(home.currentRoute()).toMatchObject({
       name: 'LegalText',
       params: { key: 'privacidade' },

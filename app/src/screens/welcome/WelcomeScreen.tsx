@@ -187,7 +187,7 @@ export function WelcomeScreen() {
           <View style={styles.privacy}>
             <TextLink
               label="Privacidade"
-              accessibilityLabel="Privacidade: ler a política de privacidade"
+              hint="Abre a política de privacidade."
               onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
             />
           </View>

@@ -39,7 +39,7 @@ export function ConsentScreen({ navigation }: Props) {
     title: string,
     subtitle: string,
     required = true,
-    read?: { text: LegalKey; label: string },
+    read?: { text: LegalKey; hint: string },
   ) => {
     const checked = flow.consents[key];
     const heading = required ? `${title} *` : title;
@@ -72,7 +72,7 @@ export function ConsentScreen({ navigation }: Props) {
         <View style={styles.tileText}>{tile}</View>
         <TextLink
           label="Ler"
-          accessibilityLabel={read.label}
+          hint={read.hint}
           onPress={() => navigation.push('LegalText', { key: read.text })}
         />
       </View>
@@ -99,14 +99,14 @@ export function ConsentScreen({ navigation }: Props) {
             'Aceito os termos dos estafetas',
             'Regras de uso da app Zuvala PRO.',
             true,
-            { text: 'termos', label: 'Ler os termos dos estafetas' },
+            { text: 'termos', hint: 'Abre os termos dos estafetas.' },
           )}
           {_tile(
             'privacy',
             'Aceito a política de privacidade',
             'Os seus dados só são vistos pela equipa Zuvala.',
             true,
-            { text: 'privacidade', label: 'Ler a política de privacidade' },
+            { text: 'privacidade', hint: 'Abre a política de privacidade.' },
           )}
           {_tile(
             'ocr',
