@@ -14,14 +14,18 @@ function setting(read: () => string | undefined, fallback: string): string {
   }
 }
 
+/** What a build without settings points at: the devstack. A release refuses both (app.config.ts). */
+export const DEVSTACK_BACKEND_URL = 'http://127.0.0.1:54321';
+export const DEVSTACK_PUBLISHABLE_KEY = 'sb_publishable_zuvalaLocalDevstackKey_00000000';
+
 // Written out in full so that Expo inlines each variable at build time.
 const backendUrl = setting(
   () => process.env.EXPO_PUBLIC_BACKEND_URL,
-  'http://127.0.0.1:54321',
+  DEVSTACK_BACKEND_URL,
 ).replace(/\/+$/, '');
 const publishableKey = setting(
   () => process.env.EXPO_PUBLIC_PUBLISHABLE_KEY,
-  'sb_publishable_zuvalaLocalDevstackKey_00000000',
+  DEVSTACK_PUBLISHABLE_KEY,
 );
 const loginEmailDomain = setting(
   () => process.env.EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN,

@@ -1,0 +1,61 @@
+// What a store build must be given before it is configured: a hosted backend (never the
+// devstack the app falls back to) and a versionCode. Pure, so the app config and its test share it.
+import { DEVSTACK_BACKEND_URL, DEVSTACK_PUBLISHABLE_KEY } from '../src/core/config';
+
+type Env = Record<string, string | undefined>;
+
+/** A release is what EAS builds for the production profile, or what ZUVALA_RELEASE=1 asks for. */
+export function isReleaseBuild(env: Env): boolean {
+  return env.EAS_BUILD_PROFILE === 'production' || env.ZUVALA_RELEASE === '1';
+}
+
+/** The versionCode the build gives (ZUVALA_VERSION_CODE), or null when it gives none. */
+export function versionCodeFrom(env: Env): number | null {
+  const raw = env.ZUVALA_VERSION_CODE?.trim();
+  if (!raw) return null;
+  // Play takes 1 to 2100000000.
+  if (!/^\d{1,10}$/.test(raw) || Number(raw) < 1 || Number(raw) > 2_100_000_000) {
+    throw new Error(
+      `ZUVALA_VERSION_CODE must be a whole number from 1 to 2100000000 (got "${raw}").`,
+    );
+  }
+  return Number(raw);
+}
+
+/** Why this environment cannot make a release; empty when it can (or when it is no release). */
+export function releaseProblems(env: Env): string[] {
+  if (!isReleaseBuild(env)) return [];
+  const problems: string[] = [];
+  const url = (env.EXPO_PUBLIC_BACKEND_URL ?? '').trim() || DEVSTACK_BACKEND_URL;
+  if (!/^https:\/\/[^/\s]+/.test(url)) {
+    problems.push(
+      `EXPO_PUBLIC_BACKEND_URL must be the hosted project's https:// address (it is "${url}").`,
+    );
+  }
+  const key = (env.EXPO_PUBLIC_PUBLISHABLE_KEY ?? '').trim();
+  if (!key || key === DEVSTACK_PUBLISHABLE_KEY) {
+    problems.push(
+      "EXPO_PUBLIC_PUBLISHABLE_KEY must be the hosted project's publishable key, not the devstack's.",
+    );
+  }
+  if (!(env.EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN ?? '').trim()) {
+    problems.push(
+      'EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN must be the domain the account function creates couriers under.',
+    );
+  }
+  // EAS numbers its builds itself (eas.json: remote version source, autoIncrement).
+  if (env.EAS_BUILD !== 'true' && versionCodeFrom(env) === null) {
+    problems.push(
+      'ZUVALA_VERSION_CODE must give the versionCode, one higher than the last upload to Play.',
+    );
+  }
+  return problems;
+}
+
+/** Throws the whole list at once, so one failed build shows everything to set. */
+export function assertReleasable(env: Env): void {
+  const problems = releaseProblems(env);
+  if (problems.length > 0) {
+    throw new Error(`This release build is refused:\n- ${problems.join('\n- ')}`);
+  }
+}
