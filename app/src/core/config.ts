@@ -14,18 +14,14 @@ function setting(read: () => string | undefined, fallback: string): string {
   }
 }
 
-/** What a build without settings points at: the devstack. A release refuses both (app.config.ts). */
-export const DEVSTACK_BACKEND_URL = 'http://127.0.0.1:54321';
-export const DEVSTACK_PUBLISHABLE_KEY = 'sb_publishable_zuvalaLocalDevstackKey_00000000';
-
 // Written out in full so that Expo inlines each variable at build time.
 const backendUrl = setting(
   () => process.env.EXPO_PUBLIC_BACKEND_URL,
-  DEVSTACK_BACKEND_URL,
+  'http://127.0.0.1:54321',
 ).replace(/\/+$/, '');
 const publishableKey = setting(
   () => process.env.EXPO_PUBLIC_PUBLISHABLE_KEY,
-  DEVSTACK_PUBLISHABLE_KEY,
+  'sb_publishable_zuvalaLocalDevstackKey_00000000',
 );
 const loginEmailDomain = setting(
   () => process.env.EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN,

@@ -1,16 +1,23 @@
 // What a store build must be given before it is configured: a hosted backend (never the
 // devstack the app falls back to) and a versionCode. Pure, so the app config and its test share it.
-import { DEVSTACK_BACKEND_URL, DEVSTACK_PUBLISHABLE_KEY } from '../src/core/config';
+// @ts-check
+// Plain CommonJS: the app config loads it as it is, without a compiler.
 
-type Env = Record<string, string | undefined>;
+// What src/core/config.ts falls back to without settings (a test holds the two together).
+const DEVSTACK_BACKEND_URL = 'http://127.0.0.1:54321';
+const DEVSTACK_PUBLISHABLE_KEY = 'sb_publishable_zuvalaLocalDevstackKey_00000000';
+
+/** @typedef {Record<string, string | undefined>} Env */
 
 /** A release is what EAS builds for the production profile, or what ZUVALA_RELEASE=1 asks for. */
-export function isReleaseBuild(env: Env): boolean {
+/** @param {Env} env */
+function isReleaseBuild(env) {
   return env.EAS_BUILD_PROFILE === 'production' || env.ZUVALA_RELEASE === '1';
 }
 
 /** The versionCode the build gives (ZUVALA_VERSION_CODE), or null when it gives none. */
-export function versionCodeFrom(env: Env): number | null {
+/** @param {Env} env @returns {number | null} */
+function versionCodeFrom(env) {
   const raw = env.ZUVALA_VERSION_CODE?.trim();
   if (!raw) return null;
   // Play takes 1 to 2100000000.
@@ -23,9 +30,11 @@ export function versionCodeFrom(env: Env): number | null {
 }
 
 /** Why this environment cannot make a release; empty when it can (or when it is no release). */
-export function releaseProblems(env: Env): string[] {
+/** @param {Env} env @returns {string[]} */
+function releaseProblems(env) {
   if (!isReleaseBuild(env)) return [];
-  const problems: string[] = [];
+  /** @type {string[]} */
+  const problems = [];
   const url = (env.EXPO_PUBLIC_BACKEND_URL ?? '').trim() || DEVSTACK_BACKEND_URL;
   if (!/^https:\/\/[^/\s]+/.test(url)) {
     problems.push(
@@ -53,9 +62,18 @@ export function releaseProblems(env: Env): string[] {
 }
 
 /** Throws the whole list at once, so one failed build shows everything to set. */
-export function assertReleasable(env: Env): void {
+/** @param {Env} env */
+function assertReleasable(env) {
   const problems = releaseProblems(env);
   if (problems.length > 0) {
     throw new Error(`This release build is refused:\n- ${problems.join('\n- ')}`);
   }
 }
+
+module.exports = {
+  DEVSTACK_PUBLISHABLE_KEY,
+  isReleaseBuild,
+  versionCodeFrom,
+  releaseProblems,
+  assertReleasable,
+};

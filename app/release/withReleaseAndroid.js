@@ -1,18 +1,21 @@
 // The store build's Android settings that app.json cannot say: nothing of the app's data in
 // backups or device transfers, the legacy storage permission only where the picker needs it,
 // and release signing with the upload key that the environment or Gradle properties give.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+// @ts-check
+// Plain CommonJS: the app config loads it as it is, without a compiler.
+const { mkdirSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
 
-import {
+const {
   AndroidConfig,
-  type ConfigPlugin,
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
-} from 'expo/config-plugins';
+} = require('expo/config-plugins');
 
-export const BACKUP_RULES = 'zuvala_no_backup';
+/** @typedef {import('expo/config-plugins').ConfigPlugin} ConfigPlugin */
+
+const BACKUP_RULES = 'zuvala_no_backup';
 
 // Every domain of the app's storage, for cloud backup and for device-to-device transfer
 // (Android 12+ ignores allowBackup="false" for transfers; these rules cover both).
@@ -39,7 +42,8 @@ ${excludeAll}
 </data-extraction-rules>
 `;
 
-const withNoBackup: ConfigPlugin = (config) => {
+/** @type {ConfigPlugin} */
+const withNoBackup = (config) => {
   config = withDangerousMod(config, [
     'android',
     (cfg) => {
@@ -66,9 +70,10 @@ const withNoBackup: ConfigPlugin = (config) => {
  * call, which the app never makes (the gallery goes through the system's picker, which grants the
  * one picture chosen), so it is removed, with SYSTEM_ALERT_WINDOW.
  */
-export const LEGACY_WRITE_MAX_SDK = '28';
+const LEGACY_WRITE_MAX_SDK = '28';
 
-const withStoragePermissions: ConfigPlugin = (config) =>
+/** @type {ConfigPlugin} */
+const withStoragePermissions = (config) =>
   withAndroidManifest(config, (cfg) => {
     const manifest = cfg.modResults.manifest;
     const uses = (manifest['uses-permission'] ?? []).filter(
@@ -79,7 +84,7 @@ const withStoragePermissions: ConfigPlugin = (config) =>
         'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
         'android:maxSdkVersion': LEGACY_WRITE_MAX_SDK,
         'tools:replace': 'android:maxSdkVersion',
-      } as AndroidConfig.Manifest.ManifestUsesPermission['$'],
+      },
     });
     manifest['uses-permission'] = uses;
     return cfg;
@@ -107,7 +112,8 @@ gradle.taskGraph.whenReady { graph ->
 }
 `;
 
-export function signReleaseWithUploadKey(gradle: string): string {
+/** @param {string} gradle */
+function signReleaseWithUploadKey(gradle) {
   if (gradle.includes('ZUVALA_UPLOAD_STORE_FILE')) return gradle;
   const signing = /(signingConfigs\s*\{\s*debug\s*\{[^}]*\})/;
   const release =
@@ -122,11 +128,20 @@ export function signReleaseWithUploadKey(gradle: string): string {
   );
 }
 
-const withUploadKeySigning: ConfigPlugin = (config) =>
+/** @type {ConfigPlugin} */
+const withUploadKeySigning = (config) =>
   withAppBuildGradle(config, (cfg) => {
     cfg.modResults.contents = signReleaseWithUploadKey(cfg.modResults.contents);
     return cfg;
   });
 
-export const withReleaseAndroid: ConfigPlugin = (config) =>
+/** @type {ConfigPlugin} */
+const withReleaseAndroid = (config) =>
   withUploadKeySigning(withStoragePermissions(withNoBackup(config)));
+
+module.exports = {
+  BACKUP_RULES,
+  LEGACY_WRITE_MAX_SDK,
+  signReleaseWithUploadKey,
+  withReleaseAndroid,
+};
