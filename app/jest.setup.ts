@@ -10,6 +10,9 @@ import { platformTimeout } from './test/platformTimers';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// The session key's secure store and the cipher are native; node's crypto does the same sealing.
+jest.mock('./src/platform/sessionVault', () => jest.requireActual('./test/nodeSessionVault'));
+
 // supabase-js builds a realtime client that wants a WebSocket constructor.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 

@@ -36,7 +36,7 @@ function releaseProblems(env) {
   /** @type {string[]} */
   const problems = [];
   const url = (env.EXPO_PUBLIC_BACKEND_URL ?? '').trim() || DEVSTACK_BACKEND_URL;
-  if (!/^https:\/\/[^/\s]+/.test(url)) {
+  if (!/^https:\/\/[a-z0-9-]+(\.[a-z0-9-]+)+(:\d+)?\/?$/i.test(url)) {
     problems.push(
       `EXPO_PUBLIC_BACKEND_URL must be the hosted project's https:// address (it is "${url}").`,
     );

@@ -35,6 +35,15 @@ describe('the release guard', () => {
       [/must be the hosted project's https:\/\/ address .*192\.168\.1\.20/],
     ],
     [
+      "eas.json's placeholder left in place",
+      {
+        ZUVALA_RELEASE: '1',
+        ...HOSTED,
+        EXPO_PUBLIC_BACKEND_URL: 'https://<project-ref>.supabase.co',
+      },
+      [/https:\/\/ address/],
+    ],
+    [
       "a release with the devstack's key",
       { ZUVALA_RELEASE: '1', ...HOSTED, EXPO_PUBLIC_PUBLISHABLE_KEY: ProConfig.publishableKey },
       [/PUBLISHABLE_KEY .*not the devstack's/],
