@@ -10,12 +10,6 @@ import { platformTimeout } from './test/platformTimers';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
-// The native build embeds app.json's version; the test runner's stand-in for it is empty.
-jest.mock('./src/platform/installedVersion', () => ({
-  installedAppVersion: () =>
-    (jest.requireActual('./app.json') as { expo: { version: string } }).expo.version,
-}));
-
 // The session key's secure store and the cipher are native; node's crypto does the same sealing.
 jest.mock('./src/platform/sessionVault', () => jest.requireActual('./test/nodeSessionVault'));
 

@@ -1,4 +1,8 @@
 // Whether the installed app is older than the lowest version the backend still serves. Pure.
+import app from '../../app.json';
+
+/** This build's version: app.json's "version", which is also Android's versionName. */
+export const APP_VERSION: string = app.expo.version;
 
 /** "1.4.2" → [1, 4, 2]; missing parts count as 0; null for anything else. */
 export function versionParts(text: unknown): number[] | null {

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { isBelowMinimum } from '../core/appVersion';
-import { installedAppVersion } from '../platform/installedVersion';
+import { APP_VERSION, isBelowMinimum } from '../core/appVersion';
 import { RiderService } from '../services/riderService';
 
 /**
@@ -12,7 +11,7 @@ import { RiderService } from '../services/riderService';
  */
 export function useUpdateRequired(
   service: Pick<RiderService, 'minAppVersion'> = RiderService.instance,
-  installed: string | null = installedAppVersion(),
+  installed: string = APP_VERSION,
 ): boolean {
   const [required, setRequired] = useState(false);
   useEffect(() => {
