@@ -14,6 +14,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/routes';
 import { landOnLogin } from './navigation/sessionLanding';
 import { useUpdateRequired } from './navigation/useUpdateRequired';
+import { startCrashReports } from './platform/crashReports';
 import { colourSystemBars, lockPortrait } from './platform/systemUi';
 import { SignupProvider } from './screens/signup/SignupProvider';
 import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
@@ -30,6 +31,7 @@ const documentTitle = { formatter: () => APP_TITLE };
  * Needs no network; a failure of the backend step still lets the app start, signed out.
  */
 export async function prepareStart(): Promise<void> {
+  startCrashReports();
   lockPortrait();
   colourSystemBars();
   loadDateFormats();
