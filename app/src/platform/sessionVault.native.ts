@@ -1,6 +1,6 @@
 // The session key in the secure store (its values are encrypted with a key of the Android
 // Keystore), and AES-256-GCM from expo-crypto with a fresh nonce for every value.
-import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
+import { aesDecryptAsync, aesEncryptAsync, AESEncryptionKey, AESSealedData } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import type { SessionVault } from './sealedSessionStore';

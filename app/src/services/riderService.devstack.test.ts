@@ -9,8 +9,8 @@ import {
   newRider,
 } from '../../test/services/devstackRider';
 import { nodeFetch } from '../../test/services/fakeBackend';
-import { sessionStore } from '../platform/sessionStore';
 import { ProConfig } from '../core/config';
+import { sessionStore } from '../platform/sessionStore';
 import { Backend, sessionStorageKey } from './backend';
 import { ProError, RiderService, SessionLost } from './riderService';
 
