@@ -52,8 +52,9 @@ function releaseProblems(env) {
       'EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN must be the domain the account function creates couriers under.',
     );
   }
-  // EAS numbers its builds itself (eas.json: remote version source, autoIncrement).
-  if (env.EAS_BUILD !== 'true' && versionCodeFrom(env) === null) {
+  // EAS numbers its builds itself (eas.json: remote version source, autoIncrement), on its
+  // workers and when eas-cli reads the config first on the developer's machine.
+  if (!env.EAS_BUILD_PROFILE && versionCodeFrom(env) === null) {
     problems.push(
       'ZUVALA_VERSION_CODE must give the versionCode, one higher than the last upload to Play.',
     );

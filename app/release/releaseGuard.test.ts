@@ -21,13 +21,18 @@ describe('the release guard', () => {
     ['a release with the hosted settings', { ZUVALA_RELEASE: '1', ...HOSTED }, []],
     [
       'an EAS production build with the hosted settings and no versionCode',
-      { EAS_BUILD_PROFILE: 'production', EAS_BUILD: 'true', ...HOSTED, ZUVALA_VERSION_CODE: '' },
+      { EAS_BUILD_PROFILE: 'production', ...HOSTED, ZUVALA_VERSION_CODE: '' },
       [],
     ],
     [
       'a release without any setting',
-      { EAS_BUILD_PROFILE: 'production' },
+      { ZUVALA_RELEASE: '1' },
       [/BACKEND_URL.*127\.0\.0\.1:54321/, /PUBLISHABLE_KEY/, /LOGIN_EMAIL_DOMAIN/, /VERSION_CODE/],
+    ],
+    [
+      'an EAS production build without settings',
+      { EAS_BUILD_PROFILE: 'production' },
+      [/BACKEND_URL/, /PUBLISHABLE_KEY/, /LOGIN_EMAIL_DOMAIN/],
     ],
     [
       'a release against a plain-http address',
