@@ -52,8 +52,8 @@ function fakeDecoders(width: number, height = Math.round(width * 0.75)) {
     let current = { width, height };
     if (typeof source === 'string') calls.push(`decode ${source} whole at ${width}x${height}`);
     else current = { width: source.width, height: source.height };
-    const context = {
-      resize: jest.fn(() => {
+    const context: { resize: () => unknown; [k: string]: unknown } = {
+      resize: jest.fn((): unknown => {
         calls.push('resize');
         return context;
       }),

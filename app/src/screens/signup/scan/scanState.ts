@@ -93,6 +93,8 @@ export interface ScanSnapshot {
   /** Nothing that starts work is under way: a tap may start one. */
   readonly idle: boolean;
   readonly torch: boolean;
+  /** The live camera's code detector may run: it rests while a still is taken or read. */
+  readonly detecting: boolean;
 }
 
 function quietly(work: Promise<unknown>): void {
@@ -124,6 +126,8 @@ export class ScanState {
   #paused = AppState.currentState === 'background';
   #lifecycle: NativeEventSubscription | null = null;
   #releasing: Promise<void> = Promise.resolve();
+  // The recognisers' work on the last still, until it ends, even when given up after the limit.
+  #reading: Promise<void> | null = null;
   readonly #listeners = new Set<() => void>();
   #snapshot: ScanSnapshot;
 
@@ -174,6 +178,9 @@ export class ScanState {
     mediumImpact();
     this.#busy = true;
     this.#redraw();
+    // A reading given up after the time limit still holds the recognisers and its picture.
+    if (this.#reading) await this.#reading;
+    if (!this.#shown) return;
     let uri: string | null = null;
     try {
       uri = await camera.takePicture();
@@ -190,6 +197,18 @@ export class ScanState {
     if (!this.#idle) return;
     this.#picking = true;
     this.#redraw();
+    if (this.#reading) {
+      // As for a capture: no second picture while the last one is still being read.
+      this.#busy = true;
+      this.#redraw();
+      await this.#reading;
+      this.#busy = false;
+      if (!this.#shown) {
+        this.#picking = false;
+        return;
+      }
+      this.#redraw();
+    }
     if (source === 'camera' && this.#camera) {
       const camera = this.#camera;
       this.#camera = null;
@@ -326,6 +345,7 @@ export class ScanState {
       busy: this.#busy,
       idle: this.#idle,
       torch: this.#torch,
+      detecting: this.#camera !== null && this.#idle && this.#reading === null,
     };
   }
 
@@ -413,8 +433,19 @@ export class ScanState {
   async #process(uri: string): Promise<void> {
     let bi: BiData | null = null;
     try {
+      const reading = this.#scanner.readBack(uri);
+      const ended = reading.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.#reading = ended;
+      void ended.then(() => {
+        if (this.#reading !== ended) return;
+        this.#reading = null;
+        this.#redraw();
+      });
       // A reading that hangs (a stuck recogniser, a huge picture on a slow phone) ends as nothing found.
-      bi = await withinLimit(this.#scanner.readBack(uri), READ_TIME_LIMIT_MS, null);
+      bi = await withinLimit(reading, READ_TIME_LIMIT_MS, null);
     } catch {
       bi = null;
     }
