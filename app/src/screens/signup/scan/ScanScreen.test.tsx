@@ -10,6 +10,7 @@ import type { DetectedCode } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import { pickPhoto } from '../../../platform/photoPicker';
 import type { InputImage, ScannedCode } from '../../../platform/recogniserTypes';
+import { NoCodeReaderError } from '../../../platform/recogniserTypes';
 import { BiScannerService } from '../../../services/biScannerService';
 import { newSignupFlow } from '../signupFlow';
 import { windowSide } from './Mask';
@@ -556,6 +557,25 @@ describe('ScanScreen taking the picture itself when the card code is in the wind
 
     await act(async () => reading.resolve(NO_CODE));
     await waitFor(() => expect(controller.codeListener).not.toBeNull());
+  });
+
+  it('reads the code the camera saw where the phone has no reader for stills; a gallery picture is pointed to the live camera', async () => {
+    mockScanCodes.mockRejectedValue(new NoCodeReaderError());
+    const view = await openScan();
+    await cameraReady();
+    pick.mockResolvedValueOnce('file:///gallery.jpg');
+    fireEvent.press(gallery());
+    await waitFor(() => expect(currentToast()?.message).toBe(SCAN_MESSAGES.noStillReader));
+    expect(view.currentRoute()?.name).toBe('Scan');
+
+    await cameraReady();
+    const [controller] = fakeCamera.live;
+    const code: DetectedCode = {
+      ...inside,
+      data: JSON.stringify({ bi: '004512345LA042', nome: 'ANA MARIA DOS SANTOS' }),
+    };
+    act(() => [code, code].forEach((frame) => controller.frame(frame)));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
   });
 
   it('ignores codes while a pick or a reading runs', async () => {

@@ -7,7 +7,7 @@ import type { CameraController, CameraPlatform, DetectedCode } from '../../../pl
 import { RESOLUTION_PRESETS } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import type { PhotoSource, PickOptions } from '../../../platform/photoPicker';
-import { READING_LONG_SIDE } from '../../../platform/recogniserTypes';
+import { NoCodeReaderError, READING_LONG_SIDE } from '../../../platform/recogniserTypes';
 import type { BiScannerService } from '../../../services/biScannerService';
 
 export const SCAN_MESSAGES = {
@@ -16,6 +16,8 @@ export const SCAN_MESSAGES = {
   openFailed: 'Não foi possível abrir a câmara. Use a câmara do telemóvel.',
   photoFailed: 'Não foi possível tirar a foto. Tente de novo.',
   notFound: 'Não encontrei o código. Aproxime, evite reflexos e enquadre só o código quadrado.',
+  noStillReader:
+    'Este telemóvel não consegue ler o código numa foto. Use a câmara da app: aponte-a para o código quadrado e ela tira a foto sozinha.',
   pickerCamera: 'Não foi possível abrir a câmara do telemóvel.',
   pickerGallery: 'Não foi possível abrir a galeria.',
   torchOn: 'Não foi possível ligar a lanterna.',
@@ -169,8 +171,11 @@ export class ScanState {
     return this.#init(true);
   }
 
-  /** Takes a picture with the live camera and reads it. */
-  async capture(): Promise<void> {
+  /**
+   * Takes a picture with the live camera and reads it. `seen` is the code that the camera's
+   * detector read, when it started the capture.
+   */
+  async capture(seen?: string): Promise<void> {
     const camera = this.#camera;
     // A gallery picture still being prepared counts as a reading under way.
     if (!camera || !this.#idle) return;
@@ -187,7 +192,7 @@ export class ScanState {
     } catch {
       this.#fail(SCAN_MESSAGES.photoFailed);
     }
-    if (uri !== null) await this.#process(uri);
+    if (uri !== null) await this.#process(uri, seen === undefined ? [] : [seen]);
     // A pause while busy let the camera go, and the resume could not reopen it then.
     this.#reopen();
   }
@@ -281,7 +286,7 @@ export class ScanState {
     }
     this.#lastCode = null;
     lightImpact();
-    void this.capture();
+    void this.capture(code.data);
   }
 
   /** Another screen now covers this one: let the camera go. */
@@ -430,10 +435,11 @@ export class ScanState {
   }
 
   /** Reads the picture and opens the review screen with what was read. */
-  async #process(uri: string): Promise<void> {
+  async #process(uri: string, seen: readonly string[] = []): Promise<void> {
     let bi: BiData | null = null;
+    let noReader = false;
     try {
-      const reading = this.#scanner.readBack(uri);
+      const reading = this.#scanner.readBack(uri, seen);
       const ended = reading.then(
         () => undefined,
         () => undefined,
@@ -446,12 +452,13 @@ export class ScanState {
       });
       // A reading that hangs (a stuck recogniser, a huge picture on a slow phone) ends as nothing found.
       bi = await withinLimit(reading, READ_TIME_LIMIT_MS, null);
-    } catch {
+    } catch (error) {
       bi = null;
+      noReader = error instanceof NoCodeReaderError;
     }
     if (!this.#shown) return;
     if (!bi) {
-      this.#fail(SCAN_MESSAGES.notFound);
+      this.#fail(noReader ? SCAN_MESSAGES.noStillReader : SCAN_MESSAGES.notFound);
       return;
     }
     mediumImpact();
