@@ -1,8 +1,8 @@
 import { recognizeText } from '@infinitered/react-native-mlkit-text-recognition';
 import { scanFromURLAsync } from 'expo-camera';
 
-import { NoCodeReaderError } from './recogniserTypes';
 import { createRecognisers, toMlKitUri } from './recognisers.native';
+import { NoCodeReaderError } from './recogniserTypes';
 
 jest.mock('@infinitered/react-native-mlkit-text-recognition', () => ({ recognizeText: jest.fn() }));
 jest.mock('expo-camera', () => ({ scanFromURLAsync: jest.fn() }));
