@@ -10,6 +10,7 @@ import {
 } from '../../test/services/devstackRider';
 import { nodeFetch } from '../../test/services/fakeBackend';
 import { ProConfig } from '../core/config';
+import { sessionStore } from '../platform/sessionStore';
 import { Backend, sessionStorageKey } from './backend';
 import { ProError, RiderService, SessionLost } from './riderService';
 
@@ -70,9 +71,9 @@ devstackJourney('a lost session, as the devstack answers it', () => {
     const { service, phone, bi } = await newRider(devstackUrl!);
     await service.register(allConsents, bi, 'senha1234', phone);
     const key = sessionStorageKey(devstackUrl!);
-    const stored = JSON.parse((await AsyncStorage.getItem(key)) ?? '{}') as Record<string, unknown>;
+    const stored = JSON.parse((await sessionStore.getItem(key)) ?? '{}') as Record<string, unknown>;
     tamper(stored);
-    await AsyncStorage.setItem(key, JSON.stringify(stored));
+    await sessionStore.setItem(key, JSON.stringify(stored));
     // The next run of the app starts from what the device holds.
     const again = (await newRiderOnSameDevice()).service;
     const lost = jest.fn();

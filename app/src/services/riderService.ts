@@ -324,6 +324,16 @@ export class RiderService {
     return path;
   }
 
+  /** The lowest app version the backend still serves, or null when it cannot say; never fails. */
+  async minAppVersion(): Promise<string | null> {
+    try {
+      const { data, error } = await this._db.rest.rpc('app_min_version');
+      return !error && typeof data === 'string' ? data : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** A 600-second link to a stored photo, or null; never fails. */
   async signedUrl(path: string): Promise<string | null> {
     if (!path) return null;
