@@ -2,6 +2,7 @@ import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'reac
 
 import { ActionPanel } from './ActionPanel';
 import { CardComparison } from './CardComparison';
+import { DeleteAccountAction } from './DeleteAccountAction';
 import { PhotoGallery, photoLabel, PhotoThumb, type PhotoUrls, usePhotoUrls } from './PhotoGallery';
 import { PhotoViewer } from './PhotoViewer';
 import { nextApplication } from './queueNav';
@@ -147,6 +148,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
         <div>
           <PhotoGallery urls={urls} onOpen={open} />
           <History events={detail.events} />
+          <DeleteAccountAction service={service} rider={r} />
         </div>
       </div>
       <ActionPanel service={service} rider={r} status={status} onDone={load} />
