@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -28,7 +29,9 @@ export abstract class Database {
 
   /** Opens (or creates) the embedded database, then brings its schema up to date. */
   static async open(dataDir?: string): Promise<Database> {
-    const pg = dataDir ? new PGlite(dataDir) : new PGlite();
+    // pg_trgm serves the staff list's search, as the extension does on a hosted project.
+    const extensions = { pg_trgm };
+    const pg = dataDir ? new PGlite(dataDir, { extensions }) : new PGlite({ extensions });
     await pg.waitReady;
     await pg.exec("set timezone = 'UTC'");
     const db = new PgliteDatabase(pg);

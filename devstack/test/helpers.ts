@@ -15,6 +15,7 @@ import {
   type RunningDevstack,
   startDevstack,
 } from '../src/server.ts';
+import { addStaff } from '../src/staffAdd.ts';
 import { copyMigrated } from './migratedSnapshot.ts';
 
 /**
@@ -205,4 +206,23 @@ export function application(
     emergency_phone: '912 345 678',
     ...overrides,
   };
+}
+
+/** A staff member, made as `npm run staff:add` makes one and signed in through the real client. */
+export async function newStaff(
+  stack: TestStack,
+  email: string,
+  name: string,
+  password = 'equipa2026ok',
+): Promise<{ db: SupabaseClient; id: string }> {
+  await addStaff(
+    { url: stack.url, serviceKey: stack.serviceRoleKey, loginEmailDomain: stack.loginEmailDomain },
+    email,
+    name,
+    password,
+  );
+  const db = stack.client();
+  const { data, error } = await db.auth.signInWithPassword({ email, password });
+  if (error || !data.user) throw new Error(`staff sign-in failed: ${error?.message}`);
+  return { db, id: data.user.id };
 }
