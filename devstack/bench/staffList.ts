@@ -23,6 +23,8 @@ const REPEAT = Number(process.env.STAFF_REPEAT ?? 30);
 const MIXED_COURIERS = Number(process.env.MIXED_COURIERS ?? 200);
 const MIXED_STAFF = Number(process.env.MIXED_STAFF ?? 10);
 const MIXED_SECONDS = Number(process.env.MIXED_SECONDS ?? 20);
+/** STAFF_EXPLAIN=1 prints the plans of the list's statements at the largest size, as a staff member. */
+const EXPLAIN = process.env.STAFF_EXPLAIN === '1';
 const PUBLISHABLE_KEY = 'sb_publishable_zuvalaLocalDevstackKey_00000000';
 const STAFF_PASSWORD = 'equipa2026ok';
 /** The courier whose name, phone and BI the selective searches look for: present at every size. */
@@ -203,29 +205,86 @@ async function staffMember(url: string, serviceKey: string, n: number): Promise<
   return db;
 }
 
-function staffCalls(staff: SupabaseClient, probe: Probe, lastPage: number): Call[] {
-  const list = (p: Record<string, unknown>) => () => staff.rpc('staff_riders', { p });
+/** The list's calls of an office day: the list, its filters and orders, searches, the last page. */
+function listCalls(probe: Probe, lastPage: number): [string, Record<string, unknown>][] {
   const surname = probe.full_name.split(' ').at(-1)!.toLowerCase();
   return [
-    { label: 'list, first page', run: list({}) },
-    { label: 'list, status em_analise', run: list({ status: 'em_analise' }) },
-    { label: 'list, queue (fila)', run: list({ status: 'fila' }) },
-    { label: 'list, sorted by sending date', run: list({ sort: 'enviada' }) },
-    { label: `search surname "${surname}"`, run: list({ search: surname }) },
-    {
-      label: 'search surname + status aprovado',
-      run: list({ search: surname, status: 'aprovado' }),
-    },
-    { label: 'search full name (selective)', run: list({ search: probe.full_name }) },
-    { label: 'search phone (selective)', run: list({ search: `+244 ${probe.phone}` }) },
-    { label: 'search BI (selective)', run: list({ search: probe.bi_number.toLowerCase() }) },
-    { label: 'search phone fragment "0005"', run: list({ search: '0005' }) },
-    { label: 'last page', run: list({ page: lastPage }) },
+    ['list, first page', {}],
+    ['list, status em_analise', { status: 'em_analise' }],
+    ['list, queue (fila)', { status: 'fila' }],
+    ['list, sorted by sending date', { sort: 'enviada' }],
+    [`search surname "${surname}"`, { search: surname }],
+    ['search surname + status aprovado', { search: surname, status: 'aprovado' }],
+    ['search full name (selective)', { search: probe.full_name }],
+    ['search phone (selective)', { search: `+244 ${probe.phone}` }],
+    ['search BI (selective)', { search: probe.bi_number.toLowerCase() }],
+    ['search phone fragment "0005"', { search: '0005' }],
+    ['last page', { page: lastPage }],
+  ];
+}
+
+function staffCalls(staff: SupabaseClient, probe: Probe, lastPage: number): Call[] {
+  return [
+    ...listCalls(probe, lastPage).map(([label, p]) => ({
+      label,
+      run: () => staff.rpc('staff_riders', { p }),
+    })),
     {
       label: 'detail (staff_rider)',
       run: () => staff.rpc('staff_rider', { p: { rider_id: probe.id } }),
     },
   ];
+}
+
+const probeOf = async (sql: pg.Client): Promise<Probe> =>
+  (
+    await sql.query<Probe>(
+      `select id, full_name, phone, bi_number from public.riders where phone = '91' || lpad($1::text, 7, '0')`,
+      [PROBE],
+    )
+  ).rows[0];
+
+/**
+ * The plans of every statement the list runs, with their times, as a staff member calls it:
+ * the claims and role the devstack sets, and auto_explain reporting nested statements.
+ */
+async function explain(
+  sql: pg.Client,
+  probe: Probe,
+  lastPage: number,
+  title: (t: string) => void,
+): Promise<void> {
+  const staffId = (
+    await sql.query<{ id: string }>(`select id from auth.users where email = 'equipa0@zuvala.ao'`)
+  ).rows[0].id;
+  const plans: string[] = [];
+  const take = (n: { message?: string }) => plans.push(n.message ?? '');
+  sql.on('notice', take);
+  try {
+    for (const [label, p] of listCalls(probe, lastPage)) {
+      plans.length = 0;
+      await sql.query('begin');
+      try {
+        await sql.query(`load 'auto_explain'`);
+        await sql.query(
+          `select set_config('auto_explain.log_min_duration', '0', true),
+                  set_config('auto_explain.log_analyze', 'on', true),
+                  set_config('auto_explain.log_nested_statements', 'on', true),
+                  set_config('auto_explain.log_level', 'notice', true),
+                  set_config('request.jwt.claims', $1, true),
+                  set_config('role', 'authenticated', true)`,
+          [JSON.stringify({ role: 'authenticated', sub: staffId })],
+        );
+        await sql.query('select public.staff_riders($1::jsonb)', [JSON.stringify(p)]);
+      } finally {
+        await sql.query('rollback');
+      }
+      title(`EXPLAIN ANALYZE as a staff member: ${label} ${JSON.stringify(p)}`);
+      for (const plan of plans) for (const text of plan.split('\n')) console.log(`    ${text}`);
+    }
+  } finally {
+    sql.off('notice', take);
+  }
 }
 
 async function oneAtATime(calls: Call[], repeat: number): Promise<Map<string, Stats>> {
@@ -305,12 +364,7 @@ async function main(line: Line, title: (t: string) => void): Promise<void> {
       }
       await sql.query('analyze');
       seeded = size;
-      const probe = (
-        await sql.query<Probe>(
-          `select id, full_name, phone, bi_number from public.riders where phone = '91' || lpad($1::text, 7, '0')`,
-          [PROBE],
-        )
-      ).rows[0];
+      const probe = await probeOf(sql);
       const total = (await staff.rpc('staff_riders', { p: {} })).data?.total as number;
       title(
         `Staff calls at ${size.toLocaleString('en')} couriers (seeded in ${((performance.now() - t0) / 1000).toFixed(1)} s; one at a time, ${REPEAT} each, p50 / p99; last page ${Math.ceil(total / 20)})`,
@@ -323,6 +377,8 @@ async function main(line: Line, title: (t: string) => void): Promise<void> {
       for (const [label, s] of stats) line(label, summary(s).text);
       bySize.push({ size, stats });
     }
+
+    if (EXPLAIN) await explain(sql, await probeOf(sql), Math.ceil(seeded / 20), title);
 
     if (bySize.length > 1) {
       const first = bySize[0];
@@ -337,6 +393,7 @@ async function main(line: Line, title: (t: string) => void): Promise<void> {
       }
     }
 
+    if (MIXED_SECONDS <= 0) return;
     const size = seeded.toLocaleString('en');
     const couriers = [];
     for (let i = 0; i < MIXED_COURIERS; i += 10) {
@@ -345,12 +402,7 @@ async function main(line: Line, title: (t: string) => void): Promise<void> {
       );
       couriers.push(...(await Promise.all(batch)));
     }
-    const probe = (
-      await sql.query<Probe>(
-        `select id, full_name, phone, bi_number from public.riders where phone = '91' || lpad($1::text, 7, '0')`,
-        [PROBE],
-      )
-    ).rows[0];
+    const probe = await probeOf(sql);
     const members = [];
     for (let n = 1; n <= MIXED_STAFF; n++) {
       const db = await staffMember(stack.url, serviceRoleKey, n);

@@ -41,6 +41,8 @@ export interface DevstackOptions {
   accessTokenTtlSeconds?: number;
   /** A PostgreSQL server to use instead of the embedded PGlite in the data folder. */
   databaseUrl?: string;
+  /** Connections of the pool on PostgreSQL (20 when not given). */
+  databasePool?: number;
   /** 'deno' runs the account function's own entry under Deno; 'node' (default) runs its handler here. */
   functions?: FunctionsRuntime;
   /**
@@ -120,7 +122,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   }
   const loginEmailDomain = options.loginEmailDomain || DEFAULT_LOGIN_EMAIL_DOMAIN;
   const db = options.databaseUrl
-    ? await Database.connect(options.databaseUrl)
+    ? await Database.connect(options.databaseUrl, options.databasePool)
     : await Database.open(resolve(dataDir, 'pgdata'));
   const functions: FunctionsRuntime = options.functions ?? 'node';
 
