@@ -258,7 +258,10 @@ async function explain(
     await sql.query<{ id: string }>(`select id from auth.users where email = 'equipa0@zuvala.ao'`)
   ).rows[0].id;
   const plans: string[] = [];
-  const take = (n: { message?: string }) => plans.push(n.message ?? '');
+  // folded() runs once per name it checks, each a plan of its own: those are left out.
+  const take = (n: { message?: string }) => {
+    if (n.message && !n.message.includes('translate(lower(t)')) plans.push(n.message);
+  };
   sql.on('notice', take);
   try {
     for (const [label, p] of listCalls(probe, lastPage)) {

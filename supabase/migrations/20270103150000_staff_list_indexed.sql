@@ -36,15 +36,9 @@ update public.riders r
  where e.rider_id = r.id and r.submitted_at is null;
 alter table public.riders enable trigger riders_touch;
 
--- Inlinable (no SET clause, every name qualified), so a scan folds names without a function
--- call per row; the trigram index below is built on the same expression.
-create or replace function public.folded(t text) returns text
-language sql immutable parallel safe
-as $$
-  select pg_catalog.translate(pg_catalog.lower(t),
-                   'ÁÀÂÃÄáàâãäÉÈÊËéèêëÍÌÎÏíìîïÓÒÔÕÖóòôõöÚÙÛÜúùûüÇçÑñ',
-                   'aaaaaaaaaaeeeeeeeeiiiiiiiioooooooooouuuuuuuuccnn')
-$$;
+-- Folding a name costs far more than the planner's default for a function: said so, it reads
+-- the trigram index below rather than folding every name of the table.
+alter function public.folded(text) cost 100;
 
 -- The list in each order, with and without a status.
 create index if not exists riders_created_at on public.riders (created_at, id);
