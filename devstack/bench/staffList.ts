@@ -119,7 +119,7 @@ s as (
 ),
 u as (
   insert into auth.users (id, email, encrypted_password, created_at)
-  select id, 'moto.91' || lpad(i::text, 7, '0') || '@estafetas.zuvala.ao', 'x', created_at from s
+  select id, 'seed.' || i || '@estafetas.zuvala.ao', 'x', created_at from s
 ),
 r as (
   insert into public.riders (id, status, status_reason, interview_at, interview_place, phone, bi_number,
@@ -129,8 +129,10 @@ r as (
          case when status in ('correcao', 'rejeitado', 'suspenso') then 'Foto do BI desfocada' end,
          case when status = 'entrevista' then now() + (h % 30) * interval '1 day' end,
          case when status = 'entrevista' then 'Escritório Zuvala, Talatona' end,
-         '91' || lpad(i::text, 7, '0'),
-         '8' || lpad(i::text, 8, '0') || (array['LA', 'BE', 'HU', 'BO'])[1 + h % 4] || '0' || lpad((h % 100)::text, 2, '0'),
+         -- Spread as real numbers are (a bijection of i), never one the benchmark registers (95…).
+         '9' || (1 + i % 4) || lpad(((i / 4 * 48271 + 12345) % 10000000)::text, 7, '0'),
+         lpad(((i * 48271 + 777) % 1000000000)::text, 9, '0') || (array['LA', 'BE', 'HU', 'BO'])[1 + h % 4]
+           || '1' || lpad((h % 100)::text, 2, '0'),
          full_name, date '1990-01-01' + (h % 5000)::int, case when h % 2 = 0 then 'M' else 'F' end,
          date '2030-01-01' + (h % 1000)::int,
          case when status <> 'incompleto' then 'Rua ' || (h % 90) || ', Talatona, Luanda' end,
@@ -218,7 +220,7 @@ function listCalls(probe: Probe, lastPage: number): [string, Record<string, unkn
     ['search full name (selective)', { search: probe.full_name }],
     ['search phone (selective)', { search: `+244 ${probe.phone}` }],
     ['search BI (selective)', { search: probe.bi_number.toLowerCase() }],
-    ['search phone fragment "0005"', { search: '0005' }],
+    [`search phone fragment "${probe.phone.slice(3, 7)}"`, { search: probe.phone.slice(3, 7) }],
     ['last page', { page: lastPage }],
   ];
 }
@@ -239,7 +241,8 @@ function staffCalls(staff: SupabaseClient, probe: Probe, lastPage: number): Call
 const probeOf = async (sql: pg.Client): Promise<Probe> =>
   (
     await sql.query<Probe>(
-      `select id, full_name, phone, bi_number from public.riders where phone = '91' || lpad($1::text, 7, '0')`,
+      `select id, full_name, phone, bi_number from public.riders
+        where id = ('00000000-0000-4000-8000-' || lpad(to_hex($1::int), 12, '0'))::uuid`,
       [PROBE],
     )
   ).rows[0];

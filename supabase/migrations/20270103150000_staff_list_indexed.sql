@@ -36,9 +36,10 @@ update public.riders r
  where e.rider_id = r.id and r.submitted_at is null;
 alter table public.riders enable trigger riders_touch;
 
--- Folding a name costs far more than the planner's default for a function: said so, it reads
--- the trigram index below rather than folding every name of the table.
-alter function public.folded(text) cost 100;
+-- Folding a name takes about as long as reading a few rows (some microseconds: a SQL function
+-- call and translate() over the accent list), far more than the planner's default for a
+-- function. Told so, it reads the trigram index below instead of folding every name.
+alter function public.folded(text) cost 1000;
 
 -- The list in each order, with and without a status.
 create index if not exists riders_created_at on public.riders (created_at, id);
