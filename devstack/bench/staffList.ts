@@ -130,8 +130,8 @@ r as (
          case when status = 'entrevista' then now() + (h % 30) * interval '1 day' end,
          case when status = 'entrevista' then 'Escritório Zuvala, Talatona' end,
          -- Spread as real numbers are (a bijection of i), never one the benchmark registers (95…).
-         '9' || (1 + i % 4) || lpad(((i / 4 * 48271 + 12345) % 10000000)::text, 7, '0'),
-         lpad(((i * 48271 + 777) % 1000000000)::text, 9, '0') || (array['LA', 'BE', 'HU', 'BO'])[1 + h % 4]
+         '9' || (1 + i % 4) || lpad(((i::bigint / 4 * 48271 + 12345) % 10000000)::text, 7, '0'),
+         lpad(((i::bigint * 48271 + 777) % 1000000000)::text, 9, '0') || (array['LA', 'BE', 'HU', 'BO'])[1 + h % 4]
            || '1' || lpad((h % 100)::text, 2, '0'),
          full_name, date '1990-01-01' + (h % 5000)::int, case when h % 2 = 0 then 'M' else 'F' end,
          date '2030-01-01' + (h % 1000)::int,
