@@ -54,7 +54,8 @@ create index if not exists riders_interview_queue on public.riders (interview_at
   where status = 'entrevista';
 
 -- Search by fragment. Hosted projects keep extensions in their own schema; wherever pg_trgm
--- lives, its operator class is named with that schema.
+-- lives, its operator class is named with that schema. Without fastupdate a new record goes
+-- straight into the index: a pending list would be read through by every search until vacuum.
 create schema if not exists extensions;
 create extension if not exists pg_trgm with schema extensions;
 do $$
@@ -62,9 +63,9 @@ declare
   v_schema text := (select n.nspname from pg_extension x join pg_namespace n on n.oid = x.extnamespace
                      where x.extname = 'pg_trgm');
 begin
-  execute format('create index if not exists riders_full_name_trgm on public.riders using gin (public.folded(full_name) %I.gin_trgm_ops)', v_schema);
-  execute format('create index if not exists riders_phone_trgm on public.riders using gin (phone %I.gin_trgm_ops)', v_schema);
-  execute format('create index if not exists riders_bi_number_trgm on public.riders using gin (bi_number %I.gin_trgm_ops)', v_schema);
+  execute format('create index if not exists riders_full_name_trgm on public.riders using gin (public.folded(full_name) %I.gin_trgm_ops) with (fastupdate = off)', v_schema);
+  execute format('create index if not exists riders_phone_trgm on public.riders using gin (phone %I.gin_trgm_ops) with (fastupdate = off)', v_schema);
+  execute format('create index if not exists riders_bi_number_trgm on public.riders using gin (bi_number %I.gin_trgm_ops) with (fastupdate = off)', v_schema);
 end;
 $$;
 
