@@ -9,11 +9,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { decodeJwt } from 'jose';
 import pg from 'pg';
 
 import { noRealtime } from '../src/noRealtime.ts';
 import { postgresBinDir, startCluster } from '../src/postgresCluster.ts';
 import { addStaff } from '../src/staffAdd.ts';
+import { enrolTotp } from '../src/staffFactor.ts';
 import { courier, type Line, percentile, startStack, type Stats, timed } from './load.ts';
 
 const numbers = (text: string | undefined, fallback: number[]) =>
@@ -26,7 +28,7 @@ const MIXED_SECONDS = Number(process.env.MIXED_SECONDS ?? 20);
 /** STAFF_EXPLAIN=1 prints the plans of the list's statements at the largest size, as a staff member. */
 const EXPLAIN = process.env.STAFF_EXPLAIN === '1';
 const PUBLISHABLE_KEY = 'sb_publishable_zuvalaLocalDevstackKey_00000000';
-const STAFF_PASSWORD = 'equipa2026ok';
+const STAFF_PASSWORD = 'equipa-2026-ok';
 /** The courier whose name, phone and BI the selective searches look for: present at every size. */
 const PROBE = 500;
 
@@ -201,9 +203,9 @@ async function staffMember(url: string, serviceKey: string, n: number): Promise<
     `Equipa ${n}`,
     STAFF_PASSWORD,
   );
+  // Staff rights need a two-factor session: the first sign-in enrols a TOTP factor.
   const db = signedInClient(url);
-  const { error } = await db.auth.signInWithPassword({ email, password: STAFF_PASSWORD });
-  if (error) throw new Error(`staff sign-in: ${error.message}`);
+  await enrolTotp(db, email, STAFF_PASSWORD);
   return db;
 }
 
@@ -253,13 +255,11 @@ const probeOf = async (sql: pg.Client): Promise<Probe> =>
  */
 async function explain(
   sql: pg.Client,
+  claims: Record<string, unknown>,
   probe: Probe,
   lastPage: number,
   title: (t: string) => void,
 ): Promise<void> {
-  const staffId = (
-    await sql.query<{ id: string }>(`select id from auth.users where email = 'equipa0@zuvala.ao'`)
-  ).rows[0].id;
   const plans: string[] = [];
   // folded() runs once per name it checks, each a plan of its own: those are left out.
   const take = (n: { message?: string }) => {
@@ -279,7 +279,7 @@ async function explain(
                   set_config('auto_explain.log_level', 'notice', true),
                   set_config('request.jwt.claims', $1, true),
                   set_config('role', 'authenticated', true)`,
-          [JSON.stringify({ role: 'authenticated', sub: staffId })],
+          [JSON.stringify(claims)],
         );
         await sql.query('select public.staff_riders($1::jsonb)', [JSON.stringify(p)]);
       } finally {
@@ -384,7 +384,14 @@ async function main(line: Line, title: (t: string) => void): Promise<void> {
       bySize.push({ size, stats });
     }
 
-    if (EXPLAIN) await explain(sql, await probeOf(sql), Math.ceil(seeded / 20), title);
+    if (EXPLAIN)
+      await explain(
+        sql,
+        decodeJwt((await staff.auth.getSession()).data.session!.access_token),
+        await probeOf(sql),
+        Math.ceil(seeded / 20),
+        title,
+      );
 
     if (bySize.length > 1) {
       const first = bySize[0];

@@ -43,6 +43,24 @@ function statusFor(code: string, anon: boolean): number {
   return 400;
 }
 
+/**
+ * PostgREST's answer to `raise sqlstate 'PGRST'`: the message is the JSON body, the detail
+ * `{"status", "headers"}`. Null when either is not such JSON (PostgREST then fails the request).
+ */
+function raisedReply(message: string, detail: string | undefined): ApiReply | null {
+  try {
+    const body: unknown = JSON.parse(message);
+    const meta: unknown = JSON.parse(detail ?? '');
+    if (!isObject(body) || !isObject(meta) || typeof meta.status !== 'number') return null;
+    const headers: Record<string, string> = {};
+    if (isObject(meta.headers))
+      for (const [k, v] of Object.entries(meta.headers)) if (typeof v === 'string') headers[k] = v;
+    return json(meta.status, body, headers);
+  } catch {
+    return null;
+  }
+}
+
 interface FunctionSignature {
   name: string;
   names: string[];
@@ -156,15 +174,19 @@ export async function handleRest(req: ApiRequest, ctx: Context, route: string): 
       );
       return `"${argName}" => $${i + 1}::${type}`;
     });
-    const [rows] = await ctx.db.asCaller(who.claims, [
+    // PostgREST's pre-request check, when one is set, runs first in the same batch.
+    const results = await ctx.db.asCaller(who.claims, [
+      ...(ctx.preRequest ? [{ sql: `select ${ctx.preRequest}()` }] : []),
       { sql: `select to_jsonb(public."${name}"(${list.join(', ')})) as r`, params },
     ]);
-    return json(200, rows[0]?.r ?? null);
+    return json(200, results.at(-1)?.[0]?.r ?? null);
   } catch (e) {
     const pg = asPgError(e);
     if (!pg?.code) throw e;
     // The function was dropped or replaced since its signature was read.
     if (pg.code === '42883') signatures.delete(ctx.db);
+    const raised = pg.code === 'PGRST' ? raisedReply(pg.message, pg.detail) : null;
+    if (raised) return raised;
     const status = statusFor(pg.code, anon);
     // A failure of the server itself may name its files or settings: the caller gets only the code.
     if (status >= 500 || pg.code.startsWith('54')) {
