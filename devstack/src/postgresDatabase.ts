@@ -25,7 +25,7 @@ const types = {
 };
 
 /** Connections of the pool when DEVSTACK_DATABASE_POOL does not say. */
-export const DEFAULT_POOL = 20;
+const DEFAULT_POOL = 20;
 
 /** Any fixed number: only this devstack's schema set-up takes it. */
 const SCHEMA_LOCK = 7_405_519;
