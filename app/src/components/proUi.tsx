@@ -22,3 +22,5 @@ export type { ProTopBarProps } from './ProTopBar';
 export { ProTopBar } from './ProTopBar';
 export { SectionTitle } from './SectionTitle';
 export { StepDots } from './StepDots';
+export type { TextLinkProps } from './TextLink';
+export { TextLink } from './TextLink';

@@ -4,7 +4,9 @@ import { useEffect } from 'react';
 
 import { hideToast } from '../components/proToast';
 import { ApplicationScreen } from '../screens/application/ApplicationScreen';
+import { DeleteAccountScreen } from '../screens/deleteAccount/DeleteAccountScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { LegalTextScreen } from '../screens/legal/LegalTextScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { ConsentScreen } from '../screens/signup/consent/ConsentScreen';
 import { PasswordScreen } from '../screens/signup/password/PasswordScreen';
@@ -49,6 +51,8 @@ export function RootNavigator({ initialRouteName = 'Welcome' }: { initialRouteNa
       <Stack.Screen name="Scan" component={ScanScreen} />
       <Stack.Screen name="Review" component={ReviewScreen} />
       <Stack.Screen name="Password" component={PasswordScreen} />
+      <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
+      <Stack.Screen name="LegalText" component={LegalTextScreen} />
     </Stack.Navigator>
   );
 }

@@ -6,7 +6,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, OutlinedButton, ProLogo } from '../../components/proUi';
+import { FilledButton, OutlinedButton, ProLogo, TextLink } from '../../components/proUi';
 import {
   Line,
   LinearGradient as SvgGradient,
@@ -184,6 +184,13 @@ export function WelcomeScreen() {
               onPress={() => navigation.push('Login')}
             />
           </Entrance>
+          <View style={styles.privacy}>
+            <TextLink
+              label="Privacidade"
+              hint="Abre a política de privacidade."
+              onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
+            />
+          </View>
         </ScrollView>
       </SafeAreaView>
     </LinearGradient>
@@ -223,4 +230,5 @@ const styles = StyleSheet.create({
     ...montserrat(400),
   },
   buttonGap: { height: 12 },
+  privacy: { alignItems: 'center', marginTop: 8 },
 });
