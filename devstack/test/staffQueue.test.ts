@@ -196,6 +196,17 @@ describe('the time sent for review', () => {
     await stack.db.admin((tx) =>
       tx.query(`update public.riders set submitted_at = null where id = $1`, [ids.E]),
     );
+    // One trigger keeps it, whichever migration made it last.
+    const triggers = await stack.db.admin((tx) =>
+      tx.query<{ tgname: string }>(
+        `select tgname from pg_trigger
+          where tgrelid = 'public.riders'::regclass and not tgisinternal and tgname like '%submit%'`,
+      ),
+    );
+    assert.deepEqual(
+      triggers.rows.map((t) => t.tgname),
+      ['riders_submitted_at'],
+    );
     const file = new URL('20270103140000_review_queue.sql', MIGRATIONS_DIR);
     await stack.db.admin(async (tx) => tx.exec(await readFile(file, 'utf8')));
     const afterwards = await stack.db.admin((tx) =>

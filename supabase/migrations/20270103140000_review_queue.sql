@@ -6,7 +6,7 @@
 -- from another status, whoever makes the move.
 alter table public.riders add column if not exists submitted_at timestamptz;
 
-create or replace function public.riders_mark_submitted() returns trigger
+create or replace function public.riders_submitted_at() returns trigger
 language plpgsql
 set search_path = ''
 as $$
@@ -18,11 +18,11 @@ begin
 end;
 $$;
 
-drop trigger if exists riders_mark_submitted on public.riders;
-create trigger riders_mark_submitted before update of status on public.riders
-  for each row execute function public.riders_mark_submitted();
+drop trigger if exists riders_submitted_at on public.riders;
+create trigger riders_submitted_at before update of status on public.riders
+  for each row execute function public.riders_submitted_at();
 
-revoke execute on function public.riders_mark_submitted() from public, anon, authenticated;
+revoke execute on function public.riders_submitted_at() from public, anon, authenticated;
 
 -- Existing applications: the last event that sent them for review. Without touching
 -- updated_at, which says when the office or the courier last changed something.
