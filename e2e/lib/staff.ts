@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { staffCommand } from '../../devstack/src/index';
 import type { Backend } from './backend';
 
@@ -16,4 +18,14 @@ export async function staffMove(
     DEVSTACK_SERVICE_ROLE_KEY: backend.serviceRoleKey,
   });
   if (result.exitCode !== 0) throw new Error(`staff command failed: ${result.output}`);
+}
+
+/** Signs a staff member in on the console's login page, as they do by hand. */
+export async function signInStaff(
+  page: Page,
+  member: { email: string; password: string },
+): Promise<void> {
+  await page.getByLabel('E-mail', { exact: true }).fill(member.email);
+  await page.getByLabel('Senha', { exact: true }).fill(member.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { montserrat, palette, radius, typeScale, withOpacity } from '../core/theme';
+import { ProIcon } from './ProIcon';
 import type { IconName } from './iconName';
 
 export interface PhotoSlotProps {
@@ -40,16 +40,16 @@ export function PhotoSlot({ label, icon, onPress, file, url, disabled }: PhotoSl
             resizeMode="cover"
           />
           <View style={styles.strip}>
-            <MaterialCommunityIcons name="check-circle" size={16} color={palette.go} />
+            <ProIcon name="check-circle" size={16} color={palette.go} />
             <Text style={styles.stripLabel} numberOfLines={1} ellipsizeMode="tail">
               {label}
             </Text>
-            <MaterialCommunityIcons name="sync" size={16} color={palette.mist} />
+            <ProIcon name="sync" size={16} color={palette.mist} />
           </View>
         </>
       ) : (
         <View style={styles.empty}>
-          <MaterialCommunityIcons name={icon} size={30} color={palette.amber} />
+          <ProIcon name={icon} size={30} color={palette.amber} />
           <Text style={styles.emptyLabel}>{label}</Text>
         </View>
       )}

@@ -22,3 +22,7 @@ export type { ProTopBarProps } from './ProTopBar';
 export { ProTopBar } from './ProTopBar';
 export { SectionTitle } from './SectionTitle';
 export { StepDots } from './StepDots';
+export type { ProIconProps } from './ProIcon';
+export { decorative, ProIcon, ProMaterialIcon } from './ProIcon';
+export type { ProModalProps } from './ProModal';
+export { ProModal } from './ProModal';

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { ProIcon } from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { licenseCategories, shownCategory } from './applicationForm';
 import { fieldBox } from './fieldBox';
@@ -37,7 +37,7 @@ export function CategoryMenu({ licCat, onChoose, disabled }: CategoryMenuProps) 
       <Text style={fieldBox.label}>Categoria</Text>
       <View style={fieldBox.row}>
         <Text style={fieldBox.value}>{shown}</Text>
-        <MaterialCommunityIcons name="menu-down" size={22} color={palette.mist} />
+        <ProIcon name="menu-down" size={22} color={palette.mist} />
       </View>
     </Pressable>
   );

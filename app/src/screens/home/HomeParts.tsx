@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton, ProCard } from '../../components/proUi';
+import { FilledButton, ProCard, ProMaterialIcon } from '../../components/proUi';
 import { homeFirstName } from '../../core/riderRules';
 import { montserrat, palette, radius, typeScale, withOpacity } from '../../core/theme';
 import type { JsonObject } from '../../services/riderState';
@@ -59,7 +58,7 @@ export const _StatusCard = memo(function StatusCard({
     >
       <ProCard accent={content.colour} testID="status-card">
         <View style={styles.statusRow}>
-          <MaterialIcons
+          <ProMaterialIcon
             name={content.icon}
             size={26}
             color={content.colour}
@@ -83,7 +82,7 @@ export function _NoDeliveries() {
     <ProCard>
       <View style={styles.row}>
         <View style={styles.parcel}>
-          <MaterialIcons
+          <ProMaterialIcon
             name="inventory"
             size={22}
             color={palette.amber}

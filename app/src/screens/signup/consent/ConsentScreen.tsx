@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../../components/proUi';
-import { FilledButton, ProCard, ProTopBar, StepDots } from '../../../components/proUi';
+import { FilledButton, ProCard, ProIcon, ProTopBar, StepDots } from '../../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../../core/theme';
 import type { RootStackParamList } from '../../../navigation/routes';
 import type { ConsentKey } from '../signupFlow';
@@ -49,7 +48,7 @@ export function ConsentScreen({ navigation }: Props) {
       >
         <View style={[styles.box, checked ? styles.boxOn : null]}>
           {checked ? (
-            <MaterialCommunityIcons name="check-bold" size={16} color={palette.ink} />
+            <ProIcon name="check-bold" size={16} color={palette.ink} />
           ) : null}
         </View>
         <View style={styles.tileText}>
@@ -70,7 +69,7 @@ export function ConsentScreen({ navigation }: Props) {
         </Text>
         {HOW_IT_WORKS.map(([icon, text]) => (
           <View key={icon} style={styles.line}>
-            <MaterialCommunityIcons name={icon} size={22} color={palette.amber} />
+            <ProIcon name={icon} size={22} color={palette.amber} />
             <Text style={styles.lineText}>{text}</Text>
           </View>
         ))}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { BiData } from '@zuvala/core';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -11,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   FilledButton,
   ProCard,
+  ProIcon,
   ProIconButton,
   proToast,
   StepDots,
@@ -159,7 +159,7 @@ export function ScanScreen({ navigation }: Props) {
               end={accentGradient.end}
               style={styles.capture}
             >
-              <MaterialCommunityIcons name="camera" size={34} color={palette.ink} />
+              <ProIcon name="camera" size={34} color={palette.ink} />
             </LinearGradient>
           </Pressable>
           <Round icon="camera-rear" label={'Câmara\ndo telemóvel'} onPress={fromCameraApp} />
@@ -169,7 +169,7 @@ export function ScanScreen({ navigation }: Props) {
         <View style={styles.errorLayer} pointerEvents="box-none">
           <ProCard style={styles.errorCard}>
             <View style={styles.errorContent}>
-              <MaterialCommunityIcons name="camera-off" size={40} color={palette.amber} />
+              <ProIcon name="camera-off" size={40} color={palette.amber} />
               <Text style={styles.errorText}>{error}</Text>
               {error === SCAN_MESSAGES.permission ? (
                 <FilledButton label="Permitir a câmara" onPress={() => void state.allow()} />

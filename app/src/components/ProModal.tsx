@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { useFocusTrap } from './focusTrap';
+import { useModalLayer } from './modalLayer';
+
+export interface ProModalProps {
+  /** What a screen reader calls the dialog or sheet: its title. */
+  label: string;
+  onDismiss: () => void;
+  /** False while the dialog must stay (a change being saved). */
+  dismissable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A dialog or a bottom sheet over the screen, shown while mounted. It is a named dialog that
+ * holds the focus (Tab stays inside, Escape closes it, the focus goes back to what opened it),
+ * and the screen behind it is hidden from TalkBack meanwhile.
+ */
+export function ProModal({
+  label,
+  onDismiss,
+  dismissable = true,
+  style,
+  contentContainerStyle,
+  testID,
+  children,
+}: ProModalProps) {
+  const box = useRef<View>(null);
+  useModalLayer();
+  useFocusTrap(box, () => {
+    if (dismissable) onDismiss();
+  });
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        dismissable={dismissable}
+        dismissableBackButton={dismissable}
+        overlayAccessibilityLabel="Fechar"
+        style={style}
+        contentContainerStyle={contentContainerStyle}
+        testID={testID}
+      >
+        <View
+          ref={box}
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          accessibilityViewIsModal
+          testID={testID ? `${testID}-box` : undefined}
+        >
+          {children}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}

@@ -1,0 +1,14 @@
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+
+/**
+ * On the web a layer takes the focus, keeps Tab inside, closes with Escape and gives the focus
+ * back to what opened it; Android's own back gesture and TalkBack need none of this.
+ */
+export function useFocusTrap(_ref: RefObject<View | null>, _onEscape: () => void): void {}
+
+/** On the web the control takes the keyboard focus; TalkBack's focus is set elsewhere. */
+export function focusOnWeb(_ref: RefObject<unknown>): void {}
+
+/** On the web Space presses the control as it does a button; on Android TalkBack taps it. */
+export function useSpacePress(_ref: RefObject<View | null>, _onPress: () => void): void {}
