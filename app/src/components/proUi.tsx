@@ -26,3 +26,7 @@ export type { ProIconProps } from './ProIcon';
 export { decorative, ProIcon, ProMaterialIcon } from './ProIcon';
 export type { ProModalProps } from './ProModal';
 export { ProModal } from './ProModal';
+export type { ProSwitchTileProps } from './ProSwitchTile';
+export { ProSwitchTile } from './ProSwitchTile';
+export { focusOnWeb, useFocusTrap, useSpacePress } from './focusTrap';
+export { useModalLayer } from './modalLayer';

@@ -133,8 +133,8 @@ describe('ApplicationScreen opening', () => {
     expect(screen.getByLabelText('IBAN').props.value).toBe('AO06 0040 0000 1234 5678 1019 6');
     expect(screen.getByLabelText('Titular da conta').props.value).toBe('Ana Lopes');
     expect(screen.getByLabelText('N.º Multicaixa Express').props.value).toBe('923456789');
-    expect(screen.getByRole('button', { name: 'Categoria: Outra' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Válida até: 01/01/2030' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Categoria Outra' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Válida até 01/01/2030' })).toBeTruthy();
   });
 
   it('asks the stored photos\u2019 links one after another, in table order', async () => {
@@ -175,9 +175,9 @@ describe('ApplicationScreen fields', () => {
   it('keeps a stored category outside the list until another is chosen, and sends the choice', async () => {
     openForm({ ...complete, license_category: 'A2' });
     await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'Categoria: Outra' }));
-    fireEvent.press(await screen.findByLabelText('Categoria C'));
-    expect(await screen.findByRole('button', { name: 'Categoria: C' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Categoria Outra' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'C' }));
+    expect(await screen.findByRole('button', { name: 'Categoria C' })).toBeTruthy();
     fireEvent.press(sendButton());
     await screen.findByText('Candidatura enviada');
     expect(submit.mock.calls[0][0]).toMatchObject({ license_category: 'C' });
@@ -201,7 +201,7 @@ describe('ApplicationScreen fields', () => {
     // Saving at once keeps the day the picker opened at.
     fireEvent.press(screen.getByText('Guardar'));
     const day = formatDay(initial());
-    expect(await screen.findByRole('button', { name: `Válida até: ${day}` })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: `Válida até ${day}` })).toBeTruthy();
   });
 });
 

@@ -19,7 +19,7 @@ export function ExpiryBox({ shown, onPress, disabled }: ExpiryBoxProps) {
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={`Válida até: ${value}`}
+      accessibilityLabel={`Válida até ${value}`}
       // The box clips to its 14 corners, so the ripple follows them.
       android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
       style={fieldBox.box}

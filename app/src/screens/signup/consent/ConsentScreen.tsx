@@ -1,10 +1,17 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName } from '../../../components/proUi';
-import { FilledButton, ProCard, ProIcon, ProTopBar, StepDots } from '../../../components/proUi';
+import {
+  FilledButton,
+  ProCard,
+  ProIcon,
+  ProTopBar,
+  StepDots,
+  useSpacePress,
+} from '../../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../../core/theme';
 import type { RootStackParamList } from '../../../navigation/routes';
 import type { ConsentKey } from '../signupFlow';
@@ -32,32 +39,15 @@ export function ConsentScreen({ navigation }: Props) {
 
   const _ok = requiredConsentsGiven(flow);
 
-  const _tile = (key: ConsentKey, title: string, subtitle: string, required = true) => {
-    const checked = flow.consents[key];
-    const heading = required ? `${title} *` : title;
-    return (
-      <Pressable
-        key={key}
-        onPress={() => toggle(key)}
-        accessibilityRole="checkbox"
-        accessibilityLabel={heading}
-        accessibilityHint={subtitle}
-        // aria-checked, unlike accessibilityState, reaches the web build as well as Android.
-        aria-checked={checked}
-        style={styles.tile}
-      >
-        <View style={[styles.box, checked ? styles.boxOn : null]}>
-          {checked ? (
-            <ProIcon name="check-bold" size={16} color={palette.ink} />
-          ) : null}
-        </View>
-        <View style={styles.tileText}>
-          <Text style={styles.tileTitle}>{heading}</Text>
-          <Text style={styles.tileSubtitle}>{subtitle}</Text>
-        </View>
-      </Pressable>
-    );
-  };
+  const _tile = (key: ConsentKey, title: string, subtitle: string, required = true) => (
+    <ConsentTile
+      key={key}
+      title={required ? `${title} *` : title}
+      subtitle={subtitle}
+      checked={flow.consents[key]}
+      onToggle={() => toggle(key)}
+    />
+  );
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -104,6 +94,40 @@ export function ConsentScreen({ navigation }: Props) {
         />
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+interface ConsentTileProps {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onToggle: () => void;
+}
+
+/** One consent: a check box that Space or Enter ticks, its state told on Android and the web. */
+function ConsentTile({ title, subtitle, checked, onToggle }: ConsentTileProps) {
+  const ref = useRef<View>(null);
+  useSpacePress(ref, onToggle);
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      accessibilityState={{ checked }}
+      // aria-checked, unlike accessibilityState, reaches the web build as well as Android.
+      aria-checked={checked}
+      style={styles.tile}
+    >
+      <View style={[styles.box, checked ? styles.boxOn : null]}>
+        {checked ? <ProIcon name="check-bold" size={16} color={palette.ink} /> : null}
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+    </Pressable>
   );
 }
 
