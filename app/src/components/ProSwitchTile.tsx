@@ -17,7 +17,13 @@ export interface ProSwitchTileProps {
  * A title, its description and a switch, as one switch control: its state reaches Android
  * and the web alike, and Space or Enter flips it.
  */
-export function ProSwitchTile({ title, description, value, onChange, disabled }: ProSwitchTileProps) {
+export function ProSwitchTile({
+  title,
+  description,
+  value,
+  onChange,
+  disabled,
+}: ProSwitchTileProps) {
   const ref = useRef<View>(null);
   const flip = () => {
     if (!disabled) onChange(!value);

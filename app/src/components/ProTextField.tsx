@@ -117,10 +117,7 @@ export function ProTextField(props: ProTextFieldProps) {
         right={right ?? eye}
       />
       {helper ? (
-        <Text
-          nativeID={helperId}
-          style={[styles.helper, error ? { color: palette.alert } : null]}
-        >
+        <Text nativeID={helperId} style={[styles.helper, error ? { color: palette.alert } : null]}>
           {helper}
         </Text>
       ) : null}

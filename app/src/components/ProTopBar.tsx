@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { montserrat, palette, typeScale } from '../core/theme';
+import { ScreenTitle } from './ScreenTitle';
 
 export interface ProTopBarProps {
   /** Omitted on screens whose bar holds only the back arrow. */
@@ -14,12 +15,15 @@ export function ProTopBar({ title, onBack }: ProTopBarProps) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       <Appbar.BackAction onPress={onBack} color={palette.paper} accessibilityLabel="Voltar" />
-      {title ? <Appbar.Content title={title} titleStyle={styles.title} /> : null}
+      {title ? (
+        <Appbar.Content title={<ScreenTitle style={styles.title}>{title}</ScreenTitle>} />
+      ) : null}
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent', elevation: 0 },
-  title: { color: palette.paper, fontSize: typeScale.title, ...montserrat(700) },
+  // The toolkit's title line height; the title wraps at a large font instead of being cut.
+  title: { color: palette.paper, fontSize: typeScale.title, lineHeight: 28, ...montserrat(700) },
 });

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
 /**
  * On the web a layer takes the focus, keeps Tab inside, closes with Escape and gives the focus
@@ -12,3 +13,9 @@ export function focusOnWeb(_ref: RefObject<unknown>): void {}
 
 /** On the web Space presses the control as it does a button; on Android TalkBack taps it. */
 export function useSpacePress(_ref: RefObject<View | null>, _onPress: () => void): void {}
+
+/** TalkBack's focus goes to the title of a screen that has just opened. */
+export function takeScreenFocus(ref: RefObject<unknown>): void {
+  const tag = findNodeHandle(ref.current as Parameters<typeof findNodeHandle>[0]);
+  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+}

@@ -82,3 +82,10 @@ export function useSpacePress(ref: RefObject<View | null>, onPress: () => void):
     return () => el.removeEventListener('keydown', onKey);
   }, [ref]);
 }
+
+/** The keyboard focus goes to the title of a screen that has just opened, unless a field has it. */
+export function takeScreenFocus(ref: RefObject<unknown>): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+  focusOnWeb(ref);
+}

@@ -30,3 +30,6 @@ export type { ProSwitchTileProps } from './ProSwitchTile';
 export { ProSwitchTile } from './ProSwitchTile';
 export { focusOnWeb, useFocusTrap, useSpacePress } from './focusTrap';
 export { useModalLayer } from './modalLayer';
+export { announce } from './announce';
+export type { ScreenTitleProps } from './ScreenTitle';
+export { ScreenTitle, SubHeading } from './ScreenTitle';

@@ -25,14 +25,14 @@ export function PhotoSourceSheet({ visible, allowGallery, onChoose }: PhotoSourc
       contentContainerStyle={styles.sheet}
       testID="photo-source-sheet"
     >
-        <SourceOption label="Tirar foto" icon="camera" onPress={() => onChoose('camera')} />
-        {allowGallery ? (
-          <SourceOption
-            label="Escolher da galeria"
-            icon="image-multiple"
-            onPress={() => onChoose('gallery')}
-          />
-        ) : null}
+      <SourceOption label="Tirar foto" icon="camera" onPress={() => onChoose('camera')} />
+      {allowGallery ? (
+        <SourceOption
+          label="Escolher da galeria"
+          icon="image-multiple"
+          onPress={() => onChoose('gallery')}
+        />
+      ) : null}
     </ProModal>
   );
 }
@@ -50,9 +50,7 @@ function SourceOption({ label, icon, onPress }: SourceOptionProps) {
       titleStyle={styles.title}
       accessibilityRole="button"
       accessibilityLabel={label}
-      left={() => (
-        <ProIcon name={icon} size={24} color={palette.amber} style={styles.icon} />
-      )}
+      left={() => <ProIcon name={icon} size={24} color={palette.amber} style={styles.icon} />}
       onPress={onPress}
     />
   );

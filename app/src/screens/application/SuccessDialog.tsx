@@ -19,19 +19,14 @@ export function SuccessDialog({ visible, onClose }: SuccessDialogProps) {
       contentContainerStyle={styles.dialog}
       testID="success-dialog"
     >
-        <ProIcon
-          name="check-circle"
-          size={48}
-          color={palette.go}
-          style={styles.icon}
-        />
-        <Text style={styles.title} role="heading" aria-level={2}>
-          Candidatura enviada
-        </Text>
-        <Text style={styles.text}>
-          A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.
-        </Text>
-        <FilledButton label="OK" onPress={onClose} />
+      <ProIcon name="check-circle" size={48} color={palette.go} style={styles.icon} />
+      <Text style={styles.title} role="heading" aria-level={2}>
+        Candidatura enviada
+      </Text>
+      <Text style={styles.text}>
+        A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.
+      </Text>
+      <FilledButton label="OK" onPress={onClose} />
     </ProModal>
   );
 }

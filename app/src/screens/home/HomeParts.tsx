@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton, ProCard, ProMaterialIcon } from '../../components/proUi';
+import { FilledButton, ProCard, ProMaterialIcon, ScreenTitle } from '../../components/proUi';
 import { homeFirstName } from '../../core/riderRules';
 import { montserrat, palette, radius, typeScale, withOpacity } from '../../core/theme';
 import type { JsonObject } from '../../services/riderState';
@@ -19,7 +19,7 @@ export function _Hello({ record }: { record: RecordView }) {
         <Text style={styles.avatarText}>{name === '' ? '?' : Array.from(name)[0]}</Text>
       </View>
       <View style={styles.helloText}>
-        <Text style={styles.helloName} accessibilityRole="header">{`Olá, ${name}`}</Text>
+        <ScreenTitle style={styles.helloName}>{`Olá, ${name}`}</ScreenTitle>
         <Text style={styles.helloSub} testID="hello-sub">
           {code !== '' ? `Estafeta ${code}` : statusLabel(record.status)}
         </Text>

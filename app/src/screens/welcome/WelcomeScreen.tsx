@@ -5,7 +5,13 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, OutlinedButton, ProIcon, ProLogo } from '../../components/proUi';
+import {
+  FilledButton,
+  OutlinedButton,
+  ProIcon,
+  ProLogo,
+  ScreenTitle,
+} from '../../components/proUi';
 import {
   Line,
   LinearGradient as SvgGradient,
@@ -159,9 +165,9 @@ export function WelcomeScreen() {
           </Entrance>
           <View style={styles.flex} />
           <Entrance delay={250} fromY={0.2}>
-            <Text style={styles.headline} accessibilityRole="header">
+            <ScreenTitle style={styles.headline}>
               {'Entregue documentos\ncom a Zuvala.'}
-            </Text>
+            </ScreenTitle>
           </Entrance>
           <Entrance delay={350}>
             <Text style={styles.body}>

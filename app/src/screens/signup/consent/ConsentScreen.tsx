@@ -10,6 +10,7 @@ import {
   ProIcon,
   ProTopBar,
   StepDots,
+  SubHeading,
   useSpacePress,
 } from '../../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../../core/theme';
@@ -54,9 +55,7 @@ export function ConsentScreen({ navigation }: Props) {
       <ProTopBar title="Candidatura de estafeta" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <StepDots step={1} total={4} />
-        <Text style={styles.heading} accessibilityRole="header">
-          Como funciona
-        </Text>
+        <SubHeading style={styles.heading}>Como funciona</SubHeading>
         {HOW_IT_WORKS.map(([icon, text]) => (
           <View key={icon} style={styles.line}>
             <ProIcon name={icon} size={22} color={palette.amber} />

@@ -4,7 +4,13 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProTextField, ProTopBar, StepDots } from '../../../components/proUi';
+import {
+  FilledButton,
+  ProTextField,
+  ProTopBar,
+  StepDots,
+  SubHeading,
+} from '../../../components/proUi';
 import { signupFirstName } from '../../../core/riderRules';
 import { montserrat, palette, typeScale } from '../../../core/theme';
 import { replaceStack } from '../../../navigation/replaceStack';
@@ -52,10 +58,9 @@ export function PasswordScreen({ navigation }: Props) {
       <ProTopBar title="Criar a conta" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <StepDots step={4} total={4} />
-        <Text
+        <SubHeading
           style={styles.greeting}
-          accessibilityRole="header"
-        >{`Olá, ${signupFirstName(bi.get('full_name'))}!`}</Text>
+        >{`Olá, ${signupFirstName(bi.get('full_name'))}!`}</SubHeading>
         <Text style={styles.text}>
           Este telefone é o seu login e o número que os clientes e a equipa vão usar para lhe ligar.
         </Text>

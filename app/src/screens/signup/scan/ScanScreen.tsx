@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { BiData } from '@zuvala/core';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -9,9 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   FilledButton,
+  announce,
   ProCard,
   ProIcon,
   ProIconButton,
+  ScreenTitle,
   proToast,
   StepDots,
 } from '../../../components/proUi';
@@ -44,6 +46,9 @@ const beforeStart = () => BEFORE_START;
 const noStore = () => () => undefined;
 
 /** Step 2 of sign-up: a picture of the back of the BI, read for its code. */
+export const READING_STARTED = 'A ler o código do BI…';
+export const READING_ENDED = 'Leitura terminada.';
+
 export function ScanScreen({ navigation }: Props) {
   const signup = useSignupDispatch();
   const [state, setState] = useState<ScanState | null>(null);
@@ -82,6 +87,14 @@ export function ScanScreen({ navigation }: Props) {
 
   const side = windowSide(size.width);
   const { camera, busy, torch, error } = snapshot;
+
+  // TalkBack hears a reading start and end; the picture itself tells a sighted courier.
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    if (busy && !wasBusy.current) announce(READING_STARTED);
+    else if (!busy && wasBusy.current) announce(READING_ENDED);
+    wasBusy.current = busy;
+  }, [busy]);
 
   useEffect(() => {
     state?.setWindow({ x: (size.width - side) / 2, y: (size.height - side) / 2, side });
@@ -139,9 +152,7 @@ export function ScanScreen({ navigation }: Props) {
             disabled={!camera}
           />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
-          Código do verso do BI
-        </Text>
+        <ScreenTitle style={styles.title}>Código do verso do BI</ScreenTitle>
         <Text style={styles.hint}>Vire o BI e aponte só para o código quadrado.</Text>
         <View style={styles.gap} />
         <View style={styles.bottomRow}>
