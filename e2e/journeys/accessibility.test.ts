@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { addStaff } from '../../devstack/src/staffAdd';
 import type { StaticServer } from '../../scripts/staticServer';
@@ -14,7 +14,15 @@ import { phoneContext, screenshotter } from '../lib/browser';
 import { fixtureCard } from '../lib/cardsOnFile';
 import { registerCourier } from '../lib/courier';
 import type { Journey } from '../lib/journey';
-import { BACKEND_URL, button, chooseFile, field, see, startJourney, typeInto } from '../lib/journey';
+import {
+  BACKEND_URL,
+  button,
+  chooseFile,
+  field,
+  see,
+  startJourney,
+  typeInto,
+} from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
 import { signInStaff, staffMove } from '../lib/staff';
 
@@ -34,19 +42,6 @@ const PHOTOS: { label: string; file: string; camera?: boolean }[] = [
 ];
 const PHONE = { width: 390, height: 844 };
 const SMALL = { width: 320, height: 568 };
-
-/** What a refused camera looks like to the page: every request for it is denied. */
-const REFUSE_CAMERA = () => {
-  const denied = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-  Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: denied });
-  const query = navigator.permissions.query.bind(navigator.permissions);
-  Object.defineProperty(navigator.permissions, 'query', {
-    value: (d: PermissionDescriptor) =>
-      (d.name as string) === 'camera'
-        ? Promise.resolve({ state: 'denied', onchange: null } as unknown as PermissionStatus)
-        : query(d),
-  });
-};
 
 describe('no serious accessibility fault on any screen, and every screen works by keyboard', () => {
   let j: Journey;
@@ -103,6 +98,27 @@ describe('no serious accessibility fault on any screen, and every screen works b
     assert.equal(found.length, 0, `serious or critical axe violations:\n${describeFaults(found)}`);
   }
 
+  /** Waits until the app's live region has said a text. */
+  async function announced(text: string, page: Page = j.page): Promise<void> {
+    await page.waitForFunction(
+      (t) =>
+        Array.from(document.querySelectorAll('[aria-live]')).some((el) =>
+          (el.textContent ?? '').includes(t),
+        ),
+      text,
+    );
+  }
+
+  /** The text of the elements that describe a control. */
+  async function describedBy(loc: Locator): Promise<string> {
+    return loc.evaluate((el) =>
+      (el.getAttribute('aria-describedby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' '),
+    );
+  }
+
   /** The element that has the keyboard focus, by its accessible name or text. */
   async function focusedName(page: Page = j.page): Promise<string> {
     return page.evaluate(() => {
@@ -110,6 +126,20 @@ describe('no serious accessibility fault on any screen, and every screen works b
       if (!el || el === document.body) return '';
       return (el.getAttribute('aria-label') ?? el.innerText ?? '').trim();
     });
+  }
+
+  /** Waits until the keyboard focus is on the element named `name`. */
+  async function focusLandsOn(name: string | RegExp, page: Page = j.page): Promise<void> {
+    const pattern =
+      typeof name === 'string' ? `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$` : name.source;
+    await page
+      .waitForFunction((p) => {
+        const el = document.activeElement as HTMLElement | null;
+        return new RegExp(p).test((el?.getAttribute('aria-label') ?? el?.innerText ?? '').trim());
+      }, pattern)
+      .catch(async () =>
+        assert.fail(`the focus is on "${await focusedName(page)}", not "${name}"`),
+      );
   }
 
   /** Presses Tab until the focus is on a control whose name starts with `name`. */
@@ -138,7 +168,7 @@ describe('no serious accessibility fault on any screen, and every screen works b
     const { page } = j;
     await page.goto('/');
     await see(page, 'Quero ser estafeta');
-    assert.equal(await page.title(), 'Zuvala PRO');
+    assert.equal(await page.title(), 'Boas-vindas · Zuvala PRO');
     await check('welcome');
     await tabTo('Quero ser estafeta');
     await assertFocusRing();
@@ -171,10 +201,19 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await see(page, 'Criar a conta');
     await check('password');
     await tabTo('Telefone');
-    await page.keyboard.type('912');
+    await page.keyboard.type('923 456 780');
+    await tabTo('Senha');
+    await page.keyboard.type('curta');
     await tabTo('Criar conta de estafeta');
     await page.keyboard.press('Enter');
-    await page.getByRole('alert').first().waitFor();
+    // The refusal is announced and marks its field invalid, described by the refusal.
+    await announced('Mínimo 8');
+    const password = field(page, 'Senha');
+    assert.equal(await password.getAttribute('aria-invalid'), 'true');
+    assert.match(
+      (await password.getAttribute('aria-description')) ?? (await describedBy(password)),
+      /Mínimo 8/,
+    );
     await check('password-errors');
     await enlargeText(page);
     await shootBig(page, 'password-errors');
@@ -184,8 +223,14 @@ describe('no serious accessibility fault on any screen, and every screen works b
   it('the scan screen with the camera refused', async () => {
     const context: BrowserContext = await phoneContext(j.browser, j.web.url);
     try {
-      await context.addInitScript(REFUSE_CAMERA);
       const page = await context.newPage();
+      // The courier said no to the camera: the browser refuses it to the app's origin.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Browser.setPermission', {
+        permission: { name: 'videoCapture' },
+        setting: 'denied',
+        origin: j.web.url,
+      });
       await page.goto('/');
       await button(page, 'Quero ser estafeta').click();
       for (const title of REQUIRED)
@@ -211,14 +256,14 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await see(page, 'Use o telefone e a senha da sua conta de estafeta.');
     assert.equal(await page.title(), 'Entrar · Zuvala PRO');
     // Arriving on a screen puts the focus on its title.
-    assert.equal(await focusedName(), 'Entrar');
+    await focusLandsOn('Entrar');
     await check('login');
     await tabTo('Telefone');
     await page.keyboard.type(courier.phone);
     await tabTo('Senha');
     await page.keyboard.type('errada000');
     await page.keyboard.press('Enter');
-    await see(page, /Telefone ou senha incorretos|incorret/);
+    await announced('Telefone ou senha incorretos.');
     await check('login-error');
     await field(page, 'Senha').focus();
     await page.keyboard.press('ControlOrMeta+a');
@@ -248,7 +293,7 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await check('password-dialog-error');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
-    assert.equal(await focusedName(), 'Mudar senha', 'the focus went back to "Mudar senha"');
+    await focusLandsOn('Mudar senha');
 
     await page.route(`${BACKEND_URL}/rest/**`, (r) => r.abort());
     await button(page, 'Atualizar').click();
@@ -282,7 +327,7 @@ describe('no serious accessibility fault on any screen, and every screen works b
     assert.equal(await menu.evaluate((m) => m.contains(document.activeElement)), true);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
-    assert.match(await focusedName(), /^Categoria/);
+    await focusLandsOn('Categoria Outra');
     await page.keyboard.press('Enter');
     await menu.waitFor();
     await page.getByRole('menuitem', { name: 'A1' }).focus();
@@ -297,12 +342,12 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await check('expiry-picker');
     await page.keyboard.press('Escape');
     await page.getByText('Validade da licença').waitFor({ state: 'detached' });
-    assert.match(await focusedName(), /^Válida até/);
+    await focusLandsOn('Válida até Escolher');
 
     // The photo sheet.
     await tabTo('Licença · frente');
     await page.keyboard.press('Enter');
-    const sheet = page.getByRole('dialog', { name: /Foto/ });
+    const sheet = page.getByRole('dialog', { name: 'Origem da foto' });
     await sheet.waitFor();
     await check('photo-sheet');
     for (let i = 0; i < 4; i++) {
@@ -311,7 +356,7 @@ describe('no serious accessibility fault on any screen, and every screen works b
     }
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    assert.match(await focusedName(), /^Licença · frente/);
+    await focusLandsOn(/^Licença · frente/);
 
     // Filled in whole and sent, for the success dialog.
     await typeInto(page, 'Morada', 'Bairro Cassenda, Rua 3, Luanda');
@@ -383,7 +428,13 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await office.keyboard.press('Enter');
     await see(office, 'Dados do BI');
     await check('console-detail', office, [{ width: 1280, height: 800 }]);
-    for (const action of ['Pedir correção', 'Marcar assinatura', 'Aprovar', 'Rejeitar', 'Suspender']) {
+    for (const action of [
+      'Pedir correção',
+      'Marcar assinatura',
+      'Aprovar',
+      'Rejeitar',
+      'Suspender',
+    ]) {
       const open = office.getByRole('button', { name: action, exact: true });
       if ((await open.count()) === 0) continue;
       await open.focus();

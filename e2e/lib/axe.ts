@@ -91,7 +91,6 @@ export async function enlargeText(page: Page, factor = 2): Promise<void> {
         // A sheet from another origin cannot be read; the app serves its own.
       }
     }
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]')))
-      grow(el.style);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) grow(el.style);
   }, factor);
 }

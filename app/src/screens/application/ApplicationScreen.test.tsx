@@ -9,6 +9,7 @@ import { Keyboard, Text } from 'react-native';
 import { Deferred } from '../../../test/deferred';
 import { recordOf, storedPhotos } from '../../../test/recordOf';
 import { testMetrics } from '../../../test/renderScreen';
+import { PHOTO_MISSING } from '../../components/PhotoSlot';
 import { ProProviders } from '../../components/ProProviders';
 import { hideToast } from '../../components/proToast';
 import { loadDateFormats } from '../../core/proLocale';
@@ -94,7 +95,7 @@ const sendButton = () => screen.getByRole('button', { name: 'Enviar candidatura'
 /** Takes a picture for a kind through its sheet; the picker answers with `uri`. */
 async function takePhoto(label: string, uri: string) {
   pick.mockResolvedValueOnce(uri);
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('button', { name: `${label}: ${PHOTO_MISSING}` }));
   fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull());
 }
@@ -209,7 +210,7 @@ describe('ApplicationScreen photos', () => {
   it('offers only "Tirar foto" for the selfie and asks for the front camera', async () => {
     openForm(complete);
     await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'Selfie (rosto)' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Selfie \(rosto\):/ }));
     expect(await screen.findByRole('button', { name: 'Tirar foto' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Escolher da galeria' })).toBeNull();
     pick.mockResolvedValueOnce('file:///me.jpg');
@@ -227,7 +228,7 @@ describe('ApplicationScreen photos', () => {
     openForm(complete);
     await shown();
     pick.mockResolvedValueOnce('file:///bi.jpg');
-    fireEvent.press(screen.getByRole('button', { name: 'BI · verso' }));
+    fireEvent.press(screen.getByRole('button', { name: /^BI · verso:/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Escolher da galeria' }));
     await waitFor(() => expect(screen.getAllByTestId('photo-slot-picture')).toHaveLength(1));
     expect(pick).toHaveBeenCalledWith({
@@ -241,13 +242,13 @@ describe('ApplicationScreen photos', () => {
   it('does nothing when the sheet is dismissed or the picker fails', async () => {
     openForm(complete);
     await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'BI · frente' }));
+    fireEvent.press(screen.getByRole('button', { name: /^BI · frente:/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Fechar' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull());
     expect(pick).not.toHaveBeenCalled();
 
     pick.mockRejectedValueOnce(new Error('camera permission refused'));
-    fireEvent.press(screen.getByRole('button', { name: 'BI · frente' }));
+    fireEvent.press(screen.getByRole('button', { name: /^BI · frente:/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
     await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
     expect(screen.queryAllByTestId('photo-slot-picture')).toHaveLength(0);
@@ -415,13 +416,13 @@ describe('ApplicationScreen sending', () => {
     await screen.findByRole('button', { name: 'A enviar a candidatura…' });
     // The keyboard goes: nothing typed now would be sent.
     expect(dismiss).toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Selfie (rosto)' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Selfie \(rosto\):/ }));
     fireEvent.press(screen.getByRole('button', { name: 'A enviar a candidatura…' }));
     expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull();
     expect(submit).toHaveBeenCalledTimes(1);
     // Disabled as well, for a keyboard or a screen reader that does not touch.
     for (const control of [
-      screen.getByRole('button', { name: 'Selfie (rosto)' }),
+      screen.getByRole('button', { name: /^Selfie \(rosto\):/ }),
       screen.getByRole('button', { name: /^Válida até/ }),
       screen.getByRole('button', { name: /^Categoria:/ }),
       screen.getByRole('switch', { name: 'Tenho mota própria' }),

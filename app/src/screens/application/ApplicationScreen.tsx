@@ -12,7 +12,7 @@ import {
   SectionTitle,
 } from '../../components/proUi';
 import { formatDay } from '../../core/riderRules';
-import { montserrat, palette, typeScale } from '../../core/theme';
+import { palette } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStillShown } from '../../navigation/useStillShown';

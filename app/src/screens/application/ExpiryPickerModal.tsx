@@ -32,7 +32,8 @@ export const pickerTheme: MD3Theme = {
     surface: palette.field,
     onSurface: palette.paper,
     surfaceVariant: palette.raised,
-    onSurfaceVariant: palette.mist,
+    // The month title and the supporting texts: mist on the dialog's navy is under 4.5:1.
+    onSurfaceVariant: palette.paper,
     outline: palette.edge,
     outlineVariant: palette.edge,
     backdrop: withOpacity(palette.ink, 0.7),
@@ -49,6 +50,9 @@ export default function ExpiryPickerModal({ request, onPicked, onCancel }: Expir
         mode="single"
         visible
         label="Validade da licença"
+        // The package's typed-date field takes no name of its own, so only the calendar, whose
+        // days and arrows a keyboard and TalkBack reach by name, is offered.
+        allowEditing={false}
         date={dayToLocalDate(request.initial)}
         validRange={{
           startDate: dayToLocalDate(request.range.first),

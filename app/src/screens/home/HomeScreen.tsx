@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   FilledButton,
+  keyboardScroll,
   ProBadge,
   ProCard,
   ProIconButton,
@@ -160,6 +161,7 @@ export function HomeScreen() {
             />
           }
           testID="home-list"
+          {...keyboardScroll}
         >
           {error !== null && record === null ? (
             <>

@@ -18,7 +18,7 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { useServiceAction } from '../../../navigation/useServiceAction';
 import { RiderService } from '../../../services/riderService';
 import { useSignupCard } from '../SignupProvider';
-import { passwordProblem } from './passwordRules';
+import { PASSWORD_MISMATCH, passwordProblem } from './passwordRules';
 
 type Props = StackScreenProps<RootStackParamList, 'Password'>;
 
@@ -32,7 +32,15 @@ export function PasswordScreen({ navigation }: Props) {
   const action = useServiceAction();
   const _busy = action.busy;
 
-  const _check = () => passwordProblem(_password, _confirm);
+  // The field a refusal is about is marked invalid, with the refusal as its description.
+  const [_refused, setRefused] = useState<string | null>(null);
+  const _check = () => {
+    const problem = passwordProblem(_password, _confirm);
+    setRefused(problem);
+    return problem;
+  };
+  const passwordError = _refused !== null && _refused !== PASSWORD_MISMATCH ? _refused : null;
+  const confirmError = _refused === PASSWORD_MISMATCH ? _refused : null;
 
   const _go = () =>
     action.run(async () => {
@@ -77,8 +85,12 @@ export function PasswordScreen({ navigation }: Props) {
         <ProTextField
           label="Senha"
           value={_password}
-          onChangeText={setPassword}
-          helper="Mínimo 8 caracteres, com letras e números"
+          onChangeText={(t) => {
+            setPassword(t);
+            setRefused(null);
+          }}
+          helper={passwordError ?? 'Mínimo 8 caracteres, com letras e números'}
+          error={passwordError !== null}
           icon="lock"
           secure={!_show}
           reveal={false}
@@ -90,7 +102,12 @@ export function PasswordScreen({ navigation }: Props) {
         <ProTextField
           label="Repetir a senha"
           value={_confirm}
-          onChangeText={setConfirm}
+          onChangeText={(t) => {
+            setConfirm(t);
+            setRefused(null);
+          }}
+          helper={confirmError ?? undefined}
+          error={confirmError !== null}
           icon="lock"
           secure={!_show}
           // The eye of the field above shows or hides both.

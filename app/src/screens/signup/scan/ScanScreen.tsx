@@ -8,13 +8,13 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
-  FilledButton,
   announce,
+  FilledButton,
   ProCard,
   ProIcon,
   ProIconButton,
-  ScreenTitle,
   proToast,
+  ScreenTitle,
   StepDots,
 } from '../../../components/proUi';
 import { accentGradient, montserrat, palette, typeScale } from '../../../core/theme';
