@@ -207,12 +207,12 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await tabTo('Criar conta de estafeta');
     await page.keyboard.press('Enter');
     // The refusal is announced and marks its field invalid, described by the refusal.
-    await announced('Mínimo 8');
+    await announced('A senha deve ter pelo menos 8');
     const password = field(page, 'Senha');
     assert.equal(await password.getAttribute('aria-invalid'), 'true');
     assert.match(
       (await password.getAttribute('aria-description')) ?? (await describedBy(password)),
-      /Mínimo 8/,
+      /pelo menos 8/,
     );
     await check('password-errors');
     await enlargeText(page);
@@ -227,7 +227,7 @@ describe('no serious accessibility fault on any screen, and every screen works b
       // The courier said no to the camera: the browser refuses it to the app's origin.
       const cdp = await context.newCDPSession(page);
       await cdp.send('Browser.setPermission', {
-        permission: { name: 'videoCapture' },
+        permission: { name: 'camera' },
         setting: 'denied',
         origin: j.web.url,
       });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { InteractionManager, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { takeScreenFocus } from './focusTrap';
 
@@ -17,10 +18,17 @@ export interface ScreenTitleProps {
  */
 export function ScreenTitle({ children, style, testID }: ScreenTitleProps) {
   const ref = useRef<Text>(null);
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
-    const task = InteractionManager.runAfterInteractions(() => takeScreenFocus(ref));
-    return () => task.cancel();
-  }, []);
+    takeScreenFocus(ref);
+    // Once more when the page has risen into place: TalkBack may drop a focus set mid-way.
+    return navigation?.addListener(
+      'transitionEnd' as never,
+      (e: { data?: { closing?: boolean } }) => {
+        if (!e.data?.closing) takeScreenFocus(ref);
+      },
+    );
+  }, [navigation]);
   return (
     <Text ref={ref} role="heading" aria-level={1} style={style} testID={testID}>
       {children}

@@ -9,7 +9,6 @@ import { Keyboard, Text } from 'react-native';
 import { Deferred } from '../../../test/deferred';
 import { recordOf, storedPhotos } from '../../../test/recordOf';
 import { testMetrics } from '../../../test/renderScreen';
-import { PHOTO_MISSING } from '../../components/PhotoSlot';
 import { ProProviders } from '../../components/ProProviders';
 import { hideToast } from '../../components/proToast';
 import { loadDateFormats } from '../../core/proLocale';
@@ -95,7 +94,9 @@ const sendButton = () => screen.getByRole('button', { name: 'Enviar candidatura'
 /** Takes a picture for a kind through its sheet; the picker answers with `uri`. */
 async function takePhoto(label: string, uri: string) {
   pick.mockResolvedValueOnce(uri);
-  fireEvent.press(screen.getByRole('button', { name: `${label}: ${PHOTO_MISSING}` }));
+  // Whether the photo is there is said after the label.
+  const name = new RegExp(`^${label.replace(/[()]/g, '\\$&')}: `);
+  fireEvent.press(screen.getByRole('button', { name }));
   fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull());
 }
@@ -424,7 +425,7 @@ describe('ApplicationScreen sending', () => {
     for (const control of [
       screen.getByRole('button', { name: /^Selfie \(rosto\):/ }),
       screen.getByRole('button', { name: /^Válida até/ }),
-      screen.getByRole('button', { name: /^Categoria:/ }),
+      screen.getByRole('button', { name: /^Categoria / }),
       screen.getByRole('switch', { name: 'Tenho mota própria' }),
     ]) {
       expect(control).toBeDisabled();
