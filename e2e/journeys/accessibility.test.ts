@@ -43,6 +43,19 @@ const PHOTOS: { label: string; file: string; camera?: boolean }[] = [
 const PHONE = { width: 390, height: 844 };
 const SMALL = { width: 320, height: 568 };
 
+/** The courier said no to the camera: the page is refused it, and the browser says so. */
+const REFUSE_CAMERA = `(() => {
+  const refuse = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { value: refuse, writable: true, configurable: true });
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  const denied = { state: 'denied', onchange: null, addEventListener() {}, removeEventListener() {} };
+  Object.defineProperty(navigator.permissions, 'query', {
+    value: (d) => (d && d.name === 'camera' ? Promise.resolve(denied) : query(d)),
+    writable: true,
+    configurable: true,
+  });
+})()`;
+
 describe('no serious accessibility fault on any screen, and every screen works by keyboard', () => {
   let j: Journey;
   let consoleSite: StaticServer;
@@ -223,14 +236,8 @@ describe('no serious accessibility fault on any screen, and every screen works b
   it('the scan screen with the camera refused', async () => {
     const context: BrowserContext = await phoneContext(j.browser, j.web.url);
     try {
+      await context.addInitScript(REFUSE_CAMERA);
       const page = await context.newPage();
-      // The courier said no to the camera: the browser refuses it to the app's origin.
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Browser.setPermission', {
-        permission: { name: 'camera' },
-        setting: 'denied',
-        origin: j.web.url,
-      });
       await page.goto('/');
       await button(page, 'Quero ser estafeta').click();
       for (const title of REQUIRED)

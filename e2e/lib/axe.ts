@@ -66,31 +66,28 @@ export function describeFaults(faults: AxeFault[]): string {
  * Rules added later (a screen opened after) are enlarged on the next call.
  */
 export async function enlargeText(page: Page, factor = 2): Promise<void> {
-  await page.evaluate((k) => {
-    const w = window as unknown as { __enlarged?: WeakSet<CSSStyleDeclaration> };
-    const done = (w.__enlarged ??= new WeakSet());
-    const grow = (style: CSSStyleDeclaration) => {
+  // Plain script text: the test runner's compiler would wrap named helpers in calls the page
+  // does not have.
+  await page.evaluate(`(() => {
+    const k = ${factor};
+    const done = (window.__enlarged ??= new WeakSet());
+    const grow = function (style) {
       if (done.has(style)) return;
       done.add(style);
       for (const prop of ['font-size', 'line-height']) {
-        const v = style.getPropertyValue(prop);
-        const m = /^([\d.]+)px$/.exec(v.trim());
-        if (m) style.setProperty(prop, `${Number(m[1]) * k}px`, style.getPropertyPriority(prop));
+        const m = /^([\d.]+)px$/.exec(style.getPropertyValue(prop).trim());
+        if (m) style.setProperty(prop, Number(m[1]) * k + 'px', style.getPropertyPriority(prop));
       }
     };
-    const walk = (rules: CSSRuleList) => {
+    const walk = function (rules) {
       for (const rule of Array.from(rules)) {
         if (rule instanceof CSSStyleRule) grow(rule.style);
-        else if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
+        else if ('cssRules' in rule) walk(rule.cssRules);
       }
     };
     for (const sheet of Array.from(document.styleSheets)) {
-      try {
-        walk(sheet.cssRules);
-      } catch {
-        // A sheet from another origin cannot be read; the app serves its own.
-      }
+      try { walk(sheet.cssRules); } catch (e) { /* another origin's sheet */ }
     }
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) grow(el.style);
-  }, factor);
+    for (const el of Array.from(document.querySelectorAll('[style]'))) grow(el.style);
+  })()`);
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
+import { useDocumentTitle } from './documentTitle';
 import { PhotoGallery } from './PhotoGallery';
 import {
   CARD_FIELDS,
@@ -20,6 +21,9 @@ import { StatusBadge } from './StatusBadge';
 export function DetailPage({ service, riderId }: { service: StaffService; riderId: string }) {
   const [detail, setDetail] = useState<RiderDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
+  useDocumentTitle(
+    typeof detail?.rider.full_name === 'string' ? detail.rider.full_name : 'Candidatura',
+  );
 
   const load = useCallback(async () => {
     try {

@@ -1,6 +1,7 @@
 import { type Session } from '@supabase/supabase-js';
 import { type FormEvent, useState } from 'react';
 
+import { useDocumentTitle } from './documentTitle';
 import { StaffError, type StaffService } from './staffService';
 
 export function LoginPage({
@@ -14,6 +15,7 @@ export function LoginPage({
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  useDocumentTitle('Entrar');
 
   async function submit(e: FormEvent) {
     e.preventDefault();

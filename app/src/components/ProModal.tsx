@@ -33,11 +33,7 @@ export function ProModal({
   testID,
   children,
 }: ProModalProps) {
-  const box = useRef<View>(null);
   useModalLayer();
-  useFocusTrap(box, () => {
-    if (dismissable) onDismiss();
-  });
   return (
     <Portal>
       <Modal
@@ -50,17 +46,42 @@ export function ProModal({
         contentContainerStyle={contentContainerStyle}
         testID={testID}
       >
-        <View
-          ref={box}
-          role="dialog"
-          aria-modal
-          aria-label={label}
-          accessibilityViewIsModal
+        <DialogBox
+          label={label}
+          onEscape={() => {
+            if (dismissable) onDismiss();
+          }}
           testID={testID ? `${testID}-box` : undefined}
         >
           {children}
-        </View>
+        </DialogBox>
       </Modal>
     </Portal>
+  );
+}
+
+interface DialogBoxProps {
+  label: string;
+  onEscape: () => void;
+  testID?: string;
+  children: ReactNode;
+}
+
+// Its own component: a portal mounts its content after the component that asked for it, so
+// only the content itself knows when the box is there to hold the focus.
+function DialogBox({ label, onEscape, testID, children }: DialogBoxProps) {
+  const box = useRef<View>(null);
+  useFocusTrap(box, onEscape);
+  return (
+    <View
+      ref={box}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      testID={testID}
+    >
+      {children}
+    </View>
   );
 }

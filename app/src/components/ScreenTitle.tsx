@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
 import { NavigationContext } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { useContext, useEffect, useRef } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native';
