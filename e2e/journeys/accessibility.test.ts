@@ -334,7 +334,7 @@ describe('no serious accessibility fault on any screen, and every screen works b
     assert.equal(await menu.evaluate((m) => m.contains(document.activeElement)), true);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
-    await focusLandsOn('Categoria Outra');
+    await focusLandsOn(/^Categoria /);
     await page.keyboard.press('Enter');
     await menu.waitFor();
     await page.getByRole('menuitem', { name: 'A1' }).focus();

@@ -19,7 +19,7 @@ interface AxeViolation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; html: string; failureSummary?: string }[];
 }
 
 /**
@@ -40,7 +40,11 @@ export async function axeFaults(page: Page, screen: string): Promise<AxeFault[]>
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target })),
+      nodes: v.nodes.map((n) => ({
+        target: n.target,
+        html: n.html.slice(0, 160),
+        failureSummary: n.failureSummary?.split('\n').slice(1, 2).join(' '),
+      })),
     }));
   });
   return violations
@@ -50,7 +54,9 @@ export async function axeFaults(page: Page, screen: string): Promise<AxeFault[]>
       rule: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+      targets: v.nodes.map(
+        (n) => `${n.html}${n.failureSummary ? ` (${n.failureSummary.trim()})` : ''}`,
+      ),
     }));
 }
 
@@ -75,7 +81,7 @@ export async function enlargeText(page: Page, factor = 2): Promise<void> {
       if (done.has(style)) return;
       done.add(style);
       for (const prop of ['font-size', 'line-height']) {
-        const m = /^([\d.]+)px$/.exec(style.getPropertyValue(prop).trim());
+        const m = /^([\\d.]+)px$/.exec(style.getPropertyValue(prop).trim());
         if (m) style.setProperty(prop, Number(m[1]) * k + 'px', style.getPropertyPriority(prop));
       }
     };

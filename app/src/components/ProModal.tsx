@@ -1,10 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { useFocusTrap } from './focusTrap';
+import { useFocusTrap, useOpener } from './focusTrap';
 import { useModalLayer } from './modalLayer';
 
 export interface ProModalProps {
@@ -34,6 +34,7 @@ export function ProModal({
   children,
 }: ProModalProps) {
   useModalLayer();
+  const opener = useOpener();
   return (
     <Portal>
       <Modal
@@ -48,6 +49,7 @@ export function ProModal({
       >
         <DialogBox
           label={label}
+          opener={opener}
           onEscape={() => {
             if (dismissable) onDismiss();
           }}
@@ -62,6 +64,7 @@ export function ProModal({
 
 interface DialogBoxProps {
   label: string;
+  opener: RefObject<unknown>;
   onEscape: () => void;
   testID?: string;
   children: ReactNode;
@@ -69,9 +72,9 @@ interface DialogBoxProps {
 
 // Its own component: a portal mounts its content after the component that asked for it, so
 // only the content itself knows when the box is there to hold the focus.
-function DialogBox({ label, onEscape, testID, children }: DialogBoxProps) {
+function DialogBox({ label, opener, onEscape, testID, children }: DialogBoxProps) {
   const box = useRef<View>(null);
-  useFocusTrap(box, onEscape);
+  useFocusTrap(box, onEscape, opener);
   return (
     <View
       ref={box}

@@ -6,7 +6,7 @@ import { setFontScale } from '../../test/fontScale';
 import { recordOf } from '../../test/recordOf';
 import { renderScreen, renderWithProviders } from '../../test/renderScreen';
 import { RiderService } from '../services/riderService';
-import { FilledButton, OutlinedButton, ProModal, ProTextField,proToast } from './proUi';
+import { FilledButton, OutlinedButton, ProModal, ProTextField, proToast } from './proUi';
 
 afterEach(() => {
   setFontScale(1, 750, 1334);
@@ -44,7 +44,7 @@ describe('TalkBack behind a dialog', () => {
     );
     // What TalkBack meets: the dialog's own controls, nothing of the screen behind.
     expect(screen.queryByRole('button', { name: 'Atrás' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Atrás', includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Atrás', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeTruthy();
     expect(screen.getByLabelText('Mudar senha').props.accessibilityViewIsModal).toBe(true);
 

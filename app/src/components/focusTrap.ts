@@ -1,4 +1,5 @@
 import type { RefObject } from 'react';
+import { useRef } from 'react';
 import type { View } from 'react-native';
 import { AccessibilityInfo, findNodeHandle } from 'react-native';
 
@@ -6,7 +7,16 @@ import { AccessibilityInfo, findNodeHandle } from 'react-native';
  * On the web a layer takes the focus, keeps Tab inside, closes with Escape and gives the focus
  * back to what opened it; Android's own back gesture and TalkBack need none of this.
  */
-export function useFocusTrap(_ref: RefObject<View | null>, _onEscape: () => void): void {}
+export function useFocusTrap(
+  _ref: RefObject<View | null>,
+  _onEscape: () => void,
+  _opener?: RefObject<unknown>,
+): void {}
+
+/** What had the focus as the calling component first drew: where a layer gives it back. */
+export function useOpener(): RefObject<unknown> {
+  return useRef<unknown>(null);
+}
 
 /** On the web the control takes the keyboard focus; TalkBack's focus is set elsewhere. */
 export function focusOnWeb(_ref: RefObject<unknown>): void {}

@@ -15,13 +15,27 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
-export function useFocusTrap(ref: RefObject<View | null>, onEscape: () => void): void {
+export function useOpener(): RefObject<unknown> {
+  const opener = useRef<unknown>(undefined);
+  if (opener.current === undefined)
+    opener.current = typeof document === 'undefined' ? null : document.activeElement;
+  return opener;
+}
+
+export function useFocusTrap(
+  ref: RefObject<View | null>,
+  onEscape: () => void,
+  openerRef?: RefObject<unknown>,
+): void {
   const escape = useRef(onEscape);
   escape.current = onEscape;
   useEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
     if (!root) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The layer's own field may have taken the focus already (autoFocus): the opener is what
+    // had it before the layer was drawn, when the caller noted it.
+    const noted = openerRef?.current ?? document.activeElement;
+    const opener = noted instanceof HTMLElement ? noted : null;
     // A field that asked for the focus itself (autoFocus) keeps it.
     if (!root.contains(document.activeElement)) (focusables(root)[0] ?? root).focus();
     const onKey = (e: KeyboardEvent) => {
