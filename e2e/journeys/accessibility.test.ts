@@ -97,13 +97,30 @@ describe('no serious accessibility fault on any screen, and every screen works b
 
   /** axe over the page as it is, on the phone and on the small phone. */
   async function check(name: string, page: Page = j.page, sizes = [PHONE, SMALL]): Promise<void> {
-    // Entrance fades leave text half-transparent for a moment; axe would read its contrast then.
-    await page.waitForTimeout(450);
+    await settled(page);
     for (const size of sizes) {
       if (sizes.length > 1) await page.setViewportSize(size);
       faults.push(...(await axeFaults(page, `${name} ${size.width}x${size.height}`)));
     }
     if (sizes.length > 1) await page.setViewportSize(sizes[0]);
+  }
+
+  /**
+   * Waits for the entrance fades to end: axe would read the contrast of a text half-way in.
+   * A page that stays half-transparent somewhere is checked as it is after a few seconds.
+   */
+  async function settled(page: Page): Promise<void> {
+    await page
+      .waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]')).every((el) => {
+            const o = Number(el.style.opacity);
+            return !(o > 0.01 && o < 0.99);
+          }),
+        undefined,
+        { timeout: 4_000, polling: 100 },
+      )
+      .catch(() => undefined);
   }
 
   function assertNoFaults(): void {
@@ -305,7 +322,7 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await page.route(`${BACKEND_URL}/rest/**`, (r) => r.abort());
     await button(page, 'Atualizar').click();
     await page.reload();
-    await see(page, 'Não foi possível carregar.', 30_000);
+    await see(page, 'Sem ligação à internet.', 30_000);
     await check('home-load-failed');
     await page.unroute(`${BACKEND_URL}/rest/**`);
     await page.reload();

@@ -71,7 +71,7 @@ export function useFocusTrap(
         if (opener?.isConnected) opener.focus();
       }, 0);
     };
-  }, [ref]);
+  }, [ref, openerRef]);
 }
 
 export function focusOnWeb(ref: RefObject<unknown>): void {
