@@ -416,12 +416,16 @@ describe('no serious accessibility fault on any screen, and every screen works b
 
   it('home in every status, seeded by the staff command', async () => {
     const { page } = j;
-    const statuses: [string, Record<string, string | number>, RegExp][] = [
-      ['correcao', { reason: 'A selfie está escura.' }, /correção/],
-      ['entrevista', { at: '2027-02-10T10:00:00+01:00', place: 'Escritório Zuvala' }, /contrato/],
-      ['aprovado', { salary: 150000, code: 'ZP-0042' }, /ZP-0042/],
-      ['suspenso', {}, /suspensa/],
-      ['rejeitado', {}, /não aceite|não foi aceite/],
+    const statuses: [string, Record<string, string | number>, string][] = [
+      ['correcao', { reason: 'A selfie está escura.' }, 'A equipa pediu uma correção'],
+      [
+        'entrevista',
+        { at: '2027-02-10T10:00:00+01:00', place: 'Escritório Zuvala' },
+        'Venha assinar o contrato',
+      ],
+      ['aprovado', { salary: 150000, code: 'ZP-0042' }, 'Conta ativa'],
+      ['suspenso', {}, 'Conta suspensa'],
+      ['rejeitado', {}, 'Candidatura não aceite'],
     ];
     for (const [status, options, text] of statuses) {
       await staffMove(j.backend, courier.phone, status, options);

@@ -37,7 +37,8 @@ export function CategoryMenu({ licCat, onChoose, disabled }: CategoryMenuProps) 
       android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
       style={fieldBox.box}
     >
-      <Text style={fieldBox.label}>Categoria</Text>
+      {/* The space keeps the label and the value two words where a browser reads them as one. */}
+      <Text style={fieldBox.label}>{'Categoria '}</Text>
       <View style={fieldBox.row}>
         <Text style={fieldBox.value}>{shown}</Text>
         <ProIcon name="menu-down" size={22} color={palette.mist} />
