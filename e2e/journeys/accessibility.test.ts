@@ -97,9 +97,10 @@ describe('no serious accessibility fault on any screen, and every screen works b
 
   /** axe over the page as it is, on the phone and on the small phone. */
   async function check(name: string, page: Page = j.page, sizes = [PHONE, SMALL]): Promise<void> {
-    await settled(page);
     for (const size of sizes) {
       if (sizes.length > 1) await page.setViewportSize(size);
+      // A new size lays the page out again, and a field's label floats back into place.
+      await settled(page);
       faults.push(...(await axeFaults(page, `${name} ${size.width}x${size.height}`)));
     }
     if (sizes.length > 1) await page.setViewportSize(sizes[0]);

@@ -34,3 +34,4 @@ export type { ScreenTitleProps } from './ScreenTitle';
 export { ScreenTitle, SubHeading } from './ScreenTitle';
 export { SectionTitle } from './SectionTitle';
 export { StepDots } from './StepDots';
+export { useLargeFont } from './WrapButton';

@@ -1,7 +1,13 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton, ProCard, ProMaterialIcon, ScreenTitle } from '../../components/proUi';
+import {
+  FilledButton,
+  ProCard,
+  ProMaterialIcon,
+  ScreenTitle,
+  useLargeFont,
+} from '../../components/proUi';
 import { homeFirstName } from '../../core/riderRules';
 import { montserrat, palette, radius, typeScale, withOpacity } from '../../core/theme';
 import type { JsonObject } from '../../services/riderState';
@@ -120,10 +126,19 @@ function ExpiryChip({ item }: { item: ExpiryItem }) {
 export function _Expiries({ record }: { record: RecordView }) {
   const items = expiryItems(record);
   if (items.length === 0) return null;
+  return <ExpiryChips items={items} />;
+}
+
+function ExpiryChips({ items }: { items: ExpiryItem[] }) {
+  // Side by side a date at the largest font breaks inside its digits: one above the other then.
+  const large = useLargeFont();
   return (
-    <View style={styles.chips} testID="expiries">
+    <View style={large ? null : styles.chips} testID="expiries">
       {items.map((item, i) => (
-        <View key={item.name} style={[styles.chipCell, i > 0 ? styles.chipGap : null]}>
+        <View
+          key={item.name}
+          style={[styles.chipCell, i > 0 ? (large ? styles.chipGapBelow : styles.chipGap) : null]}
+        >
           <ExpiryChip item={item} />
         </View>
       ))}
@@ -202,6 +217,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row' },
   chipCell: { flex: 1 },
   chipGap: { marginLeft: 10 },
+  chipGapBelow: { marginTop: 10 },
   chip: { borderRadius: radius.tile, borderWidth: 1, padding: 12 },
   chipName: { color: palette.mist, fontSize: typeScale.caption, ...montserrat(500) },
   chipDate: { color: palette.paper, fontSize: typeScale.button, marginTop: 4, ...montserrat(800) },
