@@ -11,7 +11,7 @@ import { buildConsole } from '../../staff/scripts/buildConsole';
 import type { AxeFault } from '../lib/axe';
 import { axeFaults, describeFaults, enlargeText } from '../lib/axe';
 import { phoneContext, screenshotter } from '../lib/browser';
-import { fixtureCard } from '../lib/cardsOnFile';
+import { expiredCard, fixtureCard } from '../lib/cardsOnFile';
 import { registerCourier } from '../lib/courier';
 import type { Journey } from '../lib/journey';
 import {
@@ -223,6 +223,13 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await check('scan-live');
     await tabTo('Fechar');
     await assertFocusRing();
+
+    // A card that cannot go on: the review with its blockers.
+    await chooseFile(page, button(page, 'Galeria'), await expiredCard(j.browser));
+    await see(page, 'Não é possível continuar', 30_000);
+    await check('review-blocked');
+    await button(page, 'Ler o código outra vez').click();
+    await see(page, 'Código do verso do BI');
 
     const card = await fixtureCard('quoted-pairs');
     await chooseFile(page, button(page, 'Galeria'), card.picture);
