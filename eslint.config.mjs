@@ -31,6 +31,9 @@ const nativeModules = {
     'expo-haptics',
     'expo-screen-orientation',
     'expo-navigation-bar',
+    'expo-secure-store',
+    'expo-crypto',
+    '@sentry/*',
     '@react-native-async-storage/*',
     '@react-native-ml-kit/*',
     '@infinitered/*',
@@ -157,6 +160,12 @@ export default tseslint.config(
   {
     files: ['supabase/**/*.ts'],
     rules: restrict(screensAndComponents, reactAndNative, outsideFunctions),
+  },
+  {
+    // Config plugins and the release guard: CommonJS, loaded by the app config without a compiler.
+    files: ['app/release/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/jest.setup.ts', '**/test/**'],

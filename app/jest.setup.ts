@@ -10,6 +10,12 @@ import { platformTimeout } from './test/platformTimers';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// The crash reporter is native; the tests ask only what it was started with.
+jest.mock('@sentry/react-native', () => ({ init: jest.fn() }));
+
+// The session key's secure store and the cipher are native; node's crypto does the same sealing.
+jest.mock('./src/platform/sessionVault', () => jest.requireActual('./test/nodeSessionVault'));
+
 // supabase-js builds a realtime client that wants a WebSocket constructor.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 

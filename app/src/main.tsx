@@ -13,8 +13,11 @@ import { navigationTheme, palette, proFonts } from './core/theme';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/routes';
 import { landOnLogin } from './navigation/sessionLanding';
+import { useUpdateRequired } from './navigation/useUpdateRequired';
+import { startCrashReports } from './platform/crashReports';
 import { colourSystemBars, lockPortrait } from './platform/systemUi';
 import { SignupProvider } from './screens/signup/SignupProvider';
+import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { startBackend } from './services/backend';
 import { RiderService } from './services/riderService';
 
@@ -36,6 +39,7 @@ const documentTitle = {
  * Needs no network; a failure of the backend step still lets the app start, signed out.
  */
 export async function prepareStart(): Promise<void> {
+  startCrashReports();
   lockPortrait();
   colourSystemBars();
   loadDateFormats();
@@ -59,14 +63,24 @@ export function ZuvalaProApp({
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // Wherever a load or a sending finds the session gone, the courier signs in again.
   useEffect(() => RiderService.instance.onSessionLost(() => landOnLogin(navigation)), [navigation]);
+  // A version the backend no longer serves shows only the way to the store.
+  const updateRequired = useUpdateRequired();
   return (
     <ProProviders initialMetrics={initialMetrics}>
       <StatusBar style="light" />
-      <SignupProvider>
-        <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={documentTitle}>
-          <RootNavigator initialRouteName={first} />
-        </NavigationContainer>
-      </SignupProvider>
+      {updateRequired ? (
+        <UpdateRequiredScreen />
+      ) : (
+        <SignupProvider>
+          <NavigationContainer
+            ref={navigation}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+          >
+            <RootNavigator initialRouteName={first} />
+          </NavigationContainer>
+        </SignupProvider>
+      )}
     </ProProviders>
   );
 }

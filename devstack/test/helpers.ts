@@ -15,6 +15,8 @@ import {
   type RunningDevstack,
   startDevstack,
 } from '../src/server.ts';
+import { addStaff } from '../src/staffAdd.ts';
+import { enrolTotp, signInWithCode } from '../src/staffFactor.ts';
 import { copyMigrated } from './migratedSnapshot.ts';
 
 /**
@@ -205,4 +207,56 @@ export function application(
     emergency_phone: '912 345 678',
     ...overrides,
   };
+}
+
+/** Staff passwords have at least 12 characters. */
+export const STAFF_PASSWORD = 'equipa-2026-ok';
+
+export interface StaffMember {
+  /** Signed in at aal2 (password and a TOTP code). */
+  db: SupabaseClient;
+  id: string;
+  email: string;
+  password: string;
+  /** The TOTP factor's secret, for more codes. */
+  secret: string;
+}
+
+/**
+ * A staff member as staff:add makes one, who has enrolled a TOTP factor through Auth's MFA
+ * interface as the console does at a first sign-in, signed in at aal2. Tests sign staff in
+ * only through this and `signInStaff`.
+ */
+export async function newStaff(
+  stack: TestStack,
+  email: string,
+  name = 'Marta Silva',
+  password = STAFF_PASSWORD,
+): Promise<StaffMember> {
+  await addStaff(
+    { url: stack.url, serviceKey: stack.serviceRoleKey, loginEmailDomain: stack.loginEmailDomain },
+    email,
+    name,
+    password,
+  );
+  return enrolStaff(stack, email, password);
+}
+
+/** The first sign-in of an account that already has the staff role: it enrols its factor. */
+export async function enrolStaff(
+  stack: TestStack,
+  email: string,
+  password: string,
+): Promise<StaffMember> {
+  const db = stack.client();
+  const secret = await enrolTotp(db, email, password);
+  const { data } = await db.auth.getSession();
+  return { db, id: data.session!.user.id, email, password, secret };
+}
+
+/** A new session of the member, at aal2, in a client of its own. */
+export async function signInStaff(stack: TestStack, member: StaffMember): Promise<SupabaseClient> {
+  const db = stack.client();
+  await signInWithCode(db, member.email, member.password, member.secret);
+  return db;
 }

@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { addStaff } from '../../devstack/src/staffAdd';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
@@ -24,7 +23,12 @@ import {
   typeInto,
 } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
-import { signInStaff, staffMove } from '../lib/staff';
+import {
+  enrolledConsoleStaff,
+  giveConsoleCode,
+  giveConsolePassword,
+  staffMove,
+} from '../lib/staff';
 
 const courier = { phone: '937 444 111', password: 'Acessivel9', fullName: 'MARIA DA GRAÇA NETO' };
 const member = { email: 'rui@zuvala.ao', name: 'Rui Lopes', password: 'Equipa2026ok' };
@@ -61,21 +65,13 @@ describe('no serious accessibility fault on any screen, and every screen works b
   let consoleSite: StaticServer;
   let office: Page;
   const faults: AxeFault[] = [];
+  let secret = '';
   const shootBig = screenshotter('accessibility-200');
 
   before(async () => {
     j = await startJourney('accessibility');
     await registerCourier(j.backend, courier);
-    await addStaff(
-      {
-        url: j.backend.url,
-        serviceKey: j.backend.serviceRoleKey,
-        loginEmailDomain: 'estafetas.zuvala.ao',
-      },
-      member.email,
-      member.name,
-      member.password,
-    );
+    secret = await enrolledConsoleStaff(j.backend, member);
     const dir = await buildConsole({
       outDir: path.join(cacheDir, 'staff-console'),
       backendUrl: BACKEND_URL,
@@ -451,10 +447,13 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await see(office, 'Consola da equipa');
     assert.equal(await office.title(), 'Entrar · Zuvala PRO');
     await check('console-login', office, [{ width: 1280, height: 800 }]);
-    await signInStaff(office, { email: member.email, password: 'errada123' });
+    await giveConsolePassword(office, { email: member.email, password: 'errada123' });
     await see(office, 'E-mail ou senha incorretos.');
     await check('console-login-error', office, [{ width: 1280, height: 800 }]);
-    await signInStaff(office, member);
+    await giveConsolePassword(office, member);
+    await office.getByRole('heading', { name: 'Código de verificação' }).waitFor();
+    await check('console-code', office, [{ width: 1280, height: 800 }]);
+    await giveConsoleCode(office, secret);
     await see(office, 'Candidaturas');
     await office.getByRole('link', { name: courier.fullName }).waitFor();
     assert.equal(await office.title(), 'Candidaturas · Zuvala PRO');

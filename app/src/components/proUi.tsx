@@ -1,5 +1,6 @@
 // The shared look of every screen, gathered in one import.
 export { announce } from './announce';
+export { useDocumentTitle } from './documentTitle';
 export type { FilledButtonProps } from './FilledButton';
 export { BUSY_SPINNER, FilledButton } from './FilledButton';
 export { focusOnWeb, useFocusTrap, useSpacePress } from './focusTrap';

@@ -1,5 +1,5 @@
 // The one object through which the screens reach the backend.
-import type { User } from '@supabase/auth-js';
+import { isAuthApiError, isAuthSessionMissingError, type User } from '@supabase/auth-js';
 import { FunctionsError } from '@supabase/functions-js';
 import type { BiData } from '@zuvala/core';
 
@@ -263,6 +263,26 @@ export class RiderService {
     await this.signIn(normalized, password);
   }
 
+  /**
+   * Asks the auth server whether the session still exists (signed out everywhere, account
+   * deleted, password changed elsewhere), in the background: it never throws and nobody waits
+   * for it. A session the server refuses is lost, and the app sends the courier to sign in.
+   */
+  async confirmSession(): Promise<void> {
+    if (!this._backend.session) return;
+    try {
+      const { error } = await this._db.auth.getUser();
+      // The client reports Auth's session_not_found as a missing session, having dropped it.
+      if (
+        isAuthSessionMissingError(error) ||
+        (isAuthApiError(error) && refusesSession(error.status))
+      )
+        await this._lost();
+    } catch {
+      // No answer says nothing about the session.
+    }
+  }
+
   async me(): Promise<RiderState> {
     const reply: unknown = await this._unwrap(MESSAGES.me, () => this._db.rest.rpc('rider_me'), {
       withSession: true,
@@ -302,6 +322,16 @@ export class RiderService {
       { withSession: true, droppedIsLost: true },
     );
     return path;
+  }
+
+  /** The lowest app version the backend still serves, or null when it cannot say; never fails. */
+  async minAppVersion(): Promise<string | null> {
+    try {
+      const { data, error } = await this._db.rest.rpc('app_min_version');
+      return !error && typeof data === 'string' ? data : null;
+    } catch {
+      return null;
+    }
   }
 
   /** A 600-second link to a stored photo, or null; never fails. */

@@ -54,6 +54,7 @@ export function HomeScreen() {
   const recordRef = useRef<RiderState | null>(null);
 
   const _load = useCallback(async (): Promise<void> => {
+    void RiderService.instance.confirmSession();
     try {
       const st = await RiderService.instance.me();
       if (!shown.current) return;
