@@ -279,6 +279,11 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await page.evaluate(() => localStorage.clear());
     await page.goto('/');
     await see(page, 'Quero ser estafeta');
+    await settled(page);
+    await enlargeText(page);
+    await shootBig(page, 'welcome');
+    await page.reload();
+    await see(page, 'Quero ser estafeta');
     await tabTo('Já tenho conta · Entrar');
     await page.keyboard.press('Enter');
     await see(page, 'Use o telefone e a senha da sua conta de estafeta.');
@@ -328,6 +333,8 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await page.reload();
     await see(page, 'Sem ligação à internet.', 30_000);
     await check('home-load-failed');
+    await enlargeText(page);
+    await shootBig(page, 'home-load-failed');
     await page.unroute(`${BACKEND_URL}/rest/**`);
     await page.reload();
     await see(page, 'Complete a candidatura', 30_000);
@@ -486,6 +493,8 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await check('console-photo', office, [{ width: 1280, height: 800 }]);
     await office.keyboard.press('Escape');
     await office.getByRole('dialog').waitFor({ state: 'detached' });
+    await enlargeText(office);
+    await shootBig(office, 'console-detail');
     assertNoFaults();
   });
 });

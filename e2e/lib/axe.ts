@@ -95,5 +95,7 @@ export async function enlargeText(page: Page, factor = 2): Promise<void> {
       try { walk(sheet.cssRules); } catch (e) { /* another origin's sheet */ }
     }
     for (const el of Array.from(document.querySelectorAll('[style]'))) grow(el.style);
+    // Sizes in rem follow the root's, as a browser's own text setting does.
+    document.documentElement.style.fontSize = k * 100 + '%';
   })()`);
 }

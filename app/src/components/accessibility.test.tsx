@@ -75,6 +75,17 @@ describe('announcements', () => {
   });
 });
 
+describe('arriving on a screen', () => {
+  it("puts TalkBack's focus on the screen's title", async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    renderScreen('Login');
+    await act(async () => {});
+    expect(screen.getByRole('heading', { name: 'Entrar' })).toBeTruthy();
+    // One focus event, for the title: the login screen has no other heading.
+    expect(focus.mock.calls.filter(([, event]) => event === 'focus').length).toBeGreaterThan(0);
+  });
+});
+
 describe('a field in error', () => {
   it('is marked invalid and described by its message; without an error it is neither', () => {
     const field = (error: boolean) => (

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import { useRef } from 'react';
 import type { View } from 'react-native';
-import { AccessibilityInfo, findNodeHandle } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
 
 /**
  * On the web a layer takes the focus, keeps Tab inside, closes with Escape and gives the focus
@@ -26,6 +26,6 @@ export function useSpacePress(_ref: RefObject<View | null>, _onPress: () => void
 
 /** TalkBack's focus goes to the title of a screen that has just opened. */
 export function takeScreenFocus(ref: RefObject<unknown>): void {
-  const tag = findNodeHandle(ref.current as Parameters<typeof findNodeHandle>[0]);
-  if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  const host = ref.current as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0] | null;
+  if (host) AccessibilityInfo.sendAccessibilityEvent(host, 'focus');
 }
