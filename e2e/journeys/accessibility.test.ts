@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -22,7 +23,7 @@ import {
   startJourney,
   typeInto,
 } from '../lib/journey';
-import { cacheDir, fixture } from '../lib/paths';
+import { artifactsDir, cacheDir, fixture } from '../lib/paths';
 import {
   enrolledConsoleStaff,
   giveConsoleCode,
@@ -72,6 +73,7 @@ describe('no serious accessibility fault on any screen, and every screen works b
     j = await startJourney('accessibility');
     await registerCourier(j.backend, courier);
     secret = await enrolledConsoleStaff(j.backend, member);
+    await rm(path.join(artifactsDir, 'accessibility-200'), { recursive: true, force: true });
     const dir = await buildConsole({
       outDir: path.join(cacheDir, 'staff-console'),
       backendUrl: BACKEND_URL,
@@ -450,6 +452,8 @@ describe('no serious accessibility fault on any screen, and every screen works b
   });
 
   it('the console: sign-in, list, detail and its actions, by keyboard', async () => {
+    // Back under review, where every action of the office is offered.
+    await staffMove(j.backend, courier.phone, 'em_analise');
     await office.goto('/');
     await see(office, 'Consola da equipa');
     assert.equal(await office.title(), 'Entrar · Zuvala PRO');
@@ -470,16 +474,18 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await office.keyboard.press('Enter');
     await see(office, 'Dados do BI');
     await check('console-detail', office, [{ width: 1280, height: 800 }]);
-    for (const action of [
-      'Pedir correção',
-      'Marcar assinatura',
-      'Aprovar',
-      'Rejeitar',
-      'Suspender',
-    ]) {
-      const open = office.getByRole('button', { name: action, exact: true });
-      if ((await open.count()) === 0) continue;
-      await open.focus();
+    // Each action's form, opened and cancelled from the keyboard; the first one refused empty.
+    await tabTo('Pedir correção', office, 60);
+    await office.keyboard.press('Enter');
+    await office.getByRole('form', { name: 'Pedir correção' }).waitFor();
+    await tabTo('Confirmar: Pedir correção', office);
+    await office.keyboard.press('Enter');
+    await see(office, 'Indique o motivo.');
+    await check('console-action-refused', office, [{ width: 1280, height: 800 }]);
+    await tabTo('Cancelar', office);
+    await office.keyboard.press('Enter');
+    for (const action of ['Pedir correção', 'Marcar assinatura', 'Aprovar', 'Não aceitar']) {
+      await office.getByRole('button', { name: action, exact: true }).focus();
       await office.keyboard.press('Enter');
       await office.getByRole('form', { name: action }).waitFor();
       await check(`console-action-${action}`, office, [{ width: 1280, height: 800 }]);
