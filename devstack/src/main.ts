@@ -21,6 +21,7 @@ const stack = await startDevstack({
   loginEmailDomain: process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined,
   databaseUrl: process.env.DEVSTACK_DATABASE_URL || undefined,
   functions,
+  dailySweep: true,
   rateLimits: process.env.DEVSTACK_RATE_LIMITS === 'on',
 });
 
@@ -30,7 +31,7 @@ console.log(
   `  base de dados: ${stack.engine === 'postgres' ? 'PostgreSQL (DEVSTACK_DATABASE_URL)' : 'PGlite, na pasta de dados'}`,
 );
 console.log(
-  `  função register-rider: ${stack.functions === 'deno' ? 'index.ts em Deno' : 'handler.ts neste processo'}`,
+  `  funções (supabase/functions): ${stack.functions === 'deno' ? 'cada index.ts em Deno' : 'cada handler.ts neste processo'}`,
 );
 console.log(`  chave publicável: ${stack.publishableKey}`);
 console.log(

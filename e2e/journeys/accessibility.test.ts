@@ -340,6 +340,23 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await page.unroute(`${BACKEND_URL}/rest/**`);
     await page.reload();
     await see(page, 'Complete a candidatura', 30_000);
+
+    // The privacy text and the account deletion, each opened by its link from the keyboard.
+    await tabTo('Privacidade');
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('heading', { level: 1 })
+      .filter({ hasText: /privacidade/i })
+      .waitFor();
+    await check('legal-text');
+    await button(page, 'Voltar').click();
+    await tabTo('Eliminar conta');
+    await page.keyboard.press('Enter');
+    await see(page, 'O que é eliminado');
+    await check('delete-account');
+    await tabTo('Eliminar a conta');
+    await button(page, 'Voltar').click();
+    await see(page, 'Complete a candidatura');
     assertNoFaults();
   });
 

@@ -1,8 +1,15 @@
-import type { Page } from 'playwright-core';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
 
 import { enrolAccount, staffCommand, totpCode } from '../../devstack/src/index';
 import { addStaff } from '../../devstack/src/staffAdd';
+import type { StaticServer } from '../../scripts/staticServer';
+import { serveStatic } from '../../scripts/staticServer';
+import { buildConsole } from '../../staff/scripts/buildConsole';
 import type { Backend } from './backend';
+import { BACKEND_URL, see } from './journey';
+import { cacheDir } from './paths';
 
 /** Moves a courier to a status as the staff do, with the devstack's staff command. */
 export async function staffMove(
@@ -111,6 +118,48 @@ export async function demoteStaff(backend: Backend, email: string): Promise<void
     body: JSON.stringify({ app_metadata: { role: null } }),
   });
   if (!res.ok) throw new Error(`demote failed: ${res.status}`);
+}
+
+export interface StaffConsole {
+  site: StaticServer;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * The console built against the journeys' backend and served, in a laptop window (1366 × 900),
+ * with the member made on it, enrolled and signed in at aal2.
+ */
+export async function openConsoleAsStaff(
+  browser: Browser,
+  backend: Backend,
+  member: ConsoleMember,
+): Promise<StaffConsole> {
+  const secret = await enrolledConsoleStaff(backend, member);
+  const dir = await buildConsole({
+    outDir: path.join(cacheDir, 'staff-console'),
+    backendUrl: BACKEND_URL,
+  });
+  const site = await serveStatic(dir);
+  const laptop = await browser.newContext({
+    baseURL: site.url,
+    viewport: { width: 1366, height: 900 },
+    locale: 'pt-PT',
+    timezoneId: 'Africa/Luanda',
+  });
+  const page = await laptop.newPage();
+  page.setDefaultTimeout(20_000);
+  await page.goto('/');
+  await signInToConsole(page, member, secret);
+  await see(page, 'Candidaturas');
+  return {
+    site,
+    page,
+    close: async () => {
+      await laptop.close();
+      await site.close();
+    },
+  };
 }
 
 /** The sign-in's first step alone, e-mail and password: where a wrong password is refused. */

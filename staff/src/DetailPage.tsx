@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
 import { useDocumentTitle } from './documentTitle';
+import { DeleteAccountAction } from './DeleteAccountAction';
 import { PhotoGallery } from './PhotoGallery';
 import {
   CARD_FIELDS,
@@ -88,6 +89,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
           <FormData rider={r} />
           <PhotoGallery service={service} rider={r} />
           <History events={detail.events} />
+          <DeleteAccountAction service={service} rider={r} />
         </div>
       </div>
     </section>

@@ -35,4 +35,6 @@ export type { ScreenTitleProps } from './ScreenTitle';
 export { ScreenTitle, SubHeading } from './ScreenTitle';
 export { SectionTitle } from './SectionTitle';
 export { StepDots } from './StepDots';
+export type { TextLinkProps } from './TextLink';
+export { TextLink } from './TextLink';
 export { useLargeFont } from './WrapButton';

@@ -2,9 +2,12 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
+import { LEGAL_TEXTS } from '../../../supabase/functions/_shared/legalTexts';
 import { hideToast } from '../components/proToast';
 import { ApplicationScreen } from '../screens/application/ApplicationScreen';
+import { DeleteAccountScreen } from '../screens/deleteAccount/DeleteAccountScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { LegalTextScreen } from '../screens/legal/LegalTextScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { ConsentScreen } from '../screens/signup/consent/ConsentScreen';
 import { PasswordScreen } from '../screens/signup/password/PasswordScreen';
@@ -64,6 +67,16 @@ export function RootNavigator({ initialRouteName = 'Welcome' }: { initialRouteNa
         name="Password"
         component={PasswordScreen}
         options={{ title: 'Criar a conta' }}
+      />
+      <Stack.Screen
+        name="DeleteAccount"
+        component={DeleteAccountScreen}
+        options={{ title: 'Eliminar conta' }}
+      />
+      <Stack.Screen
+        name="LegalText"
+        component={LegalTextScreen}
+        options={({ route }) => ({ title: LEGAL_TEXTS[route.params.key].title })}
       />
     </Stack.Navigator>
   );

@@ -63,6 +63,26 @@ devstackJourney('against the devstack', () => {
   });
 });
 
+devstackJourney('deleting the account', () => {
+  jest.setTimeout(30_000);
+
+  test('a wrong password keeps it; the right one deletes it, ends the session and frees the phone and BI', async () => {
+    const { service, phone, bi } = await newRider(devstackUrl!);
+    await service.register(allConsents, bi, 'senha1234', phone);
+    await service.uploadPhoto('selfie', 'file:///tmp/selfie.jpg');
+    await expect(service.deleteAccount('errada123')).rejects.toThrow('Senha incorreta.');
+    expect((await service.me()).status).toBe('incompleto');
+
+    await expect(service.deleteAccount('senha1234')).resolves.toBe('eliminada');
+    expect(service.hasRiderSession).toBe(false);
+    await expect(service.signIn(phone, 'senha1234')).rejects.toThrow(
+      'Telefone ou senha incorretos.',
+    );
+    await service.register(allConsents, bi, 'nova12345', phone);
+    expect((await service.me()).status).toBe('incompleto');
+  });
+});
+
 devstackJourney('a lost session, as the devstack answers it', () => {
   jest.setTimeout(30_000);
 

@@ -29,6 +29,7 @@ import { useServiceAction } from '../../navigation/useServiceAction';
 import type { RiderState } from '../../services/riderService';
 import { ProError, RiderService } from '../../services/riderService';
 import { forgetAllDrafts } from '../application/applicationDraft';
+import { AccountLinks } from './AccountLinks';
 import { _EventTile, _Expiries, _Hello, _NoDeliveries, _StatusCard } from './HomeParts';
 import { PasswordDialog } from './PasswordDialog';
 
@@ -190,6 +191,7 @@ export function HomeScreen() {
               {record.events.map((event, i) => (
                 <_EventTile key={i} event={event} />
               ))}
+              <AccountLinks navigation={navigation} status={record.status} />
             </>
           ) : null}
         </ScrollView>

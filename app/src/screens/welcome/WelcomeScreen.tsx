@@ -11,6 +11,7 @@ import {
   ProIcon,
   ProLogo,
   ScreenTitle,
+  TextLink,
 } from '../../components/proUi';
 import {
   Line,
@@ -189,6 +190,13 @@ export function WelcomeScreen() {
               onPress={() => navigation.push('Login')}
             />
           </Entrance>
+          <View style={styles.privacy}>
+            <TextLink
+              label="Privacidade"
+              hint="Abre a política de privacidade."
+              onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
+            />
+          </View>
         </ScrollView>
       </SafeAreaView>
     </LinearGradient>
@@ -228,4 +236,5 @@ const styles = StyleSheet.create({
     ...montserrat(400),
   },
   buttonGap: { height: 12 },
+  privacy: { alignItems: 'center', marginTop: 8 },
 });

@@ -3,6 +3,7 @@ import { useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { LegalKey } from '../../../../../supabase/functions/_shared/legalTexts';
 import type { IconName } from '../../../components/proUi';
 import {
   FilledButton,
@@ -11,6 +12,7 @@ import {
   ProTopBar,
   StepDots,
   SubHeading,
+  TextLink,
   useSpacePress,
 } from '../../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../../core/theme';
@@ -40,15 +42,35 @@ export function ConsentScreen({ navigation }: Props) {
 
   const _ok = requiredConsentsGiven(flow);
 
-  const _tile = (key: ConsentKey, title: string, subtitle: string, required = true) => (
-    <ConsentTile
-      key={key}
-      title={required ? `${title} *` : title}
-      subtitle={subtitle}
-      checked={flow.consents[key]}
-      onToggle={() => toggle(key)}
-    />
-  );
+  const _tile = (
+    key: ConsentKey,
+    title: string,
+    subtitle: string,
+    required = true,
+    read?: { text: LegalKey; hint: string },
+  ) => {
+    const tile = (
+      <ConsentTile
+        key={key}
+        title={required ? `${title} *` : title}
+        subtitle={subtitle}
+        checked={flow.consents[key]}
+        onToggle={() => toggle(key)}
+      />
+    );
+    if (!read) return tile;
+    // Beside the tile, not inside it: opening the text leaves the tick as it was.
+    return (
+      <View key={key} style={styles.tileRow}>
+        <View style={styles.tileText}>{tile}</View>
+        <TextLink
+          label="Ler"
+          hint={read.hint}
+          onPress={() => navigation.push('LegalText', { key: read.text })}
+        />
+      </View>
+    );
+  };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -63,11 +85,19 @@ export function ConsentScreen({ navigation }: Props) {
           </View>
         ))}
         <ProCard style={styles.card} padding={8}>
-          {_tile('terms', 'Aceito os termos dos estafetas', 'Regras de uso da app Zuvala PRO.')}
+          {_tile(
+            'terms',
+            'Aceito os termos dos estafetas',
+            'Regras de uso da app Zuvala PRO.',
+            true,
+            { text: 'termos', hint: 'Abre os termos dos estafetas.' },
+          )}
           {_tile(
             'privacy',
             'Aceito a política de privacidade',
             'Os seus dados só são vistos pela equipa Zuvala.',
+            true,
+            { text: 'privacidade', hint: 'Abre a política de privacidade.' },
           )}
           {_tile(
             'ocr',
@@ -167,6 +197,7 @@ const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: palette.amber, borderColor: palette.amber },
   tileText: { flex: 1 },
+  tileRow: { flexDirection: 'row', alignItems: 'center' },
   tileTitle: { color: palette.paper, fontSize: typeScale.bodyPlus, ...montserrat(700) },
   tileSubtitle: { marginTop: 2, color: palette.mist, fontSize: typeScale.hint, ...montserrat(400) },
 });
