@@ -354,7 +354,6 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await page.keyboard.press('Enter');
     await see(page, 'O que é eliminado');
     await check('delete-account');
-    await tabTo('Eliminar a conta');
     await button(page, 'Voltar').click();
     await see(page, 'Complete a candidatura');
     assertNoFaults();

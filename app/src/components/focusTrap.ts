@@ -29,3 +29,6 @@ export function takeScreenFocus(ref: RefObject<unknown>): void {
   const host = ref.current as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0] | null;
   if (host) AccessibilityInfo.sendAccessibilityEvent(host, 'focus');
 }
+
+/** On the web Enter follows a link drawn as one; on Android TalkBack taps it. */
+export function useEnterPress(_ref: RefObject<View | null>, _onPress: () => void): void {}

@@ -81,20 +81,30 @@ export function focusOnWeb(ref: RefObject<unknown>): void {
   el.focus({ preventScroll: true });
 }
 
-export function useSpacePress(ref: RefObject<View | null>, onPress: () => void): void {
+function useKeyPress(ref: RefObject<View | null>, key: string, onPress: () => void): void {
   const press = useRef(onPress);
   press.current = onPress;
   useEffect(() => {
     const el = ref.current as unknown as HTMLElement | null;
     if (!el) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== ' ' || e.target !== el) return;
+      if (e.key !== key || e.target !== el) return;
       e.preventDefault();
+      // The toolkit's own key handling never sees it, so it cannot press a second time.
+      e.stopPropagation();
       press.current();
     };
     el.addEventListener('keydown', onKey);
     return () => el.removeEventListener('keydown', onKey);
-  }, [ref]);
+  }, [ref, key]);
+}
+
+export function useSpacePress(ref: RefObject<View | null>, onPress: () => void): void {
+  useKeyPress(ref, ' ', onPress);
+}
+
+export function useEnterPress(ref: RefObject<View | null>, onPress: () => void): void {
+  useKeyPress(ref, 'Enter', onPress);
 }
 
 /** The keyboard focus goes to the title of a screen that has just opened, unless a field has it. */
