@@ -40,6 +40,8 @@ export interface DevstackOptions {
   accessTokenTtlSeconds?: number;
   /** A PostgreSQL server to use instead of the embedded PGlite in the data folder. */
   databaseUrl?: string;
+  /** Connections of the pool on PostgreSQL (20 when not given). */
+  databasePool?: number;
   /** 'deno' runs each function's own entry under Deno; 'node' (default) runs their handlers here. */
   functions?: FunctionsRuntime;
   /**
@@ -128,7 +130,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   }
   const loginEmailDomain = options.loginEmailDomain || DEFAULT_LOGIN_EMAIL_DOMAIN;
   const db = options.databaseUrl
-    ? await Database.connect(options.databaseUrl)
+    ? await Database.connect(options.databaseUrl, options.databasePool)
     : await Database.open(resolve(dataDir, 'pgdata'));
   const functions: FunctionsRuntime = options.functions ?? 'node';
 

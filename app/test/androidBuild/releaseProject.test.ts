@@ -50,6 +50,7 @@ beforeAll(() => {
     'index.ts',
     'babel.config.js',
     'assets',
+    'plugins',
   ]) {
     cpSync(path.join(appDir, name), path.join(work, name), { recursive: true });
   }

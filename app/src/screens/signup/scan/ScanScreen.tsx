@@ -41,6 +41,7 @@ const BEFORE_START: ScanSnapshot = {
   busy: false,
   idle: false,
   torch: false,
+  detecting: false,
 };
 const beforeStart = () => BEFORE_START;
 const noStore = () => () => undefined;
@@ -86,7 +87,7 @@ export function ScanScreen({ navigation }: Props) {
   }, [navigation, signup, shown]);
 
   const side = windowSide(size.width);
-  const { camera, busy, torch, error } = snapshot;
+  const { camera, busy, torch, error, detecting } = snapshot;
 
   // TalkBack hears a reading start and end; the picture itself tells a sighted courier.
   const wasBusy = useRef(false);
@@ -100,10 +101,11 @@ export function ScanScreen({ navigation }: Props) {
     state?.setWindow({ x: (size.width - side) / 2, y: (size.height - side) / 2, side });
   }, [state, size.width, size.height, side]);
 
+  // The detector runs only while no still is taken or read: one picture in the recognisers at a time.
   useEffect(() => {
-    if (!state || !camera) return undefined;
+    if (!state || !camera || !detecting) return undefined;
     return camera.watchCodes((code) => state.onCode(code));
-  }, [state, camera]);
+  }, [state, camera, detecting]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
