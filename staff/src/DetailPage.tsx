@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
-import { useDocumentTitle } from './documentTitle';
 import { DeleteAccountAction } from './DeleteAccountAction';
+import { useDocumentTitle } from './documentTitle';
 import { PhotoGallery } from './PhotoGallery';
 import {
   CARD_FIELDS,
