@@ -23,7 +23,15 @@ import { RiderService } from './services/riderService';
 
 export const APP_TITLE = 'Zuvala PRO';
 
-const documentTitle = { formatter: () => APP_TITLE };
+/** Each screen's own title on the web, "Entrar · Zuvala PRO"; the app's name alone without one. */
+export function screenDocumentTitle(title: string | undefined): string {
+  return title ? `${title} · ${APP_TITLE}` : APP_TITLE;
+}
+
+const documentTitle = {
+  formatter: (options?: Record<string, unknown>) =>
+    screenDocumentTitle(typeof options?.title === 'string' ? options.title : undefined),
+};
 
 /**
  * Everything before the first frame, in order: portrait, system bars, date formats, then the

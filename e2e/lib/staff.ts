@@ -161,3 +161,13 @@ export async function openConsoleAsStaff(
     },
   };
 }
+
+/** The sign-in's first step alone, e-mail and password: where a wrong password is refused. */
+export async function giveConsolePassword(
+  page: Page,
+  member: Pick<ConsoleMember, 'email' | 'password'>,
+): Promise<void> {
+  await page.getByLabel('E-mail', { exact: true }).fill(member.email);
+  await page.getByLabel('Senha', { exact: true }).fill(member.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}

@@ -75,7 +75,7 @@ export function App({ service }: { service: StaffService }) {
   return (
     <>
       <header className="topbar">
-        <a className="brand" href="#/" aria-label="Zuvala PRO: lista de candidaturas">
+        <a className="brand" href="#/" aria-label="ZUVALA PRO · EQUIPA: lista de candidaturas">
           ZUVALA PRO · EQUIPA
         </a>
         <a href="#/pedidos-eliminacao">Pedidos de eliminação</a>

@@ -3,6 +3,7 @@ import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'reac
 import { ActionPanel } from './ActionPanel';
 import { CardComparison } from './CardComparison';
 import { DeleteAccountAction } from './DeleteAccountAction';
+import { useDocumentTitle } from './documentTitle';
 import { PhotoGallery, photoLabel, PhotoThumb, type PhotoUrls, usePhotoUrls } from './PhotoGallery';
 import { PhotoViewer } from './PhotoViewer';
 import { nextApplication } from './queueNav';
@@ -31,6 +32,9 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
   const [viewing, setViewing] = useState<string | null>(null);
   const [nextNote, setNextNote] = useState<string | null>(null);
   const urls = usePhotoUrls(service, detail?.rider ?? {});
+  useDocumentTitle(
+    typeof detail?.rider.full_name === 'string' ? detail.rider.full_name : 'Candidatura',
+  );
 
   const load = useCallback(async () => {
     try {

@@ -1,6 +1,9 @@
+import { useRef } from 'react';
+import type { View } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { montserrat, palette, typeScale } from '../core/theme';
+import { useEnterPress } from './focusTrap';
 
 export interface TextLinkProps {
   label: string;
@@ -12,8 +15,12 @@ export interface TextLinkProps {
 
 /** A short underlined link that opens another screen ("Ler", "Privacidade"). */
 export function TextLink({ label, onPress, hint, testID }: TextLinkProps) {
+  // A browser follows a link with Enter only when it is a real one; this one is drawn.
+  const ref = useRef<View>(null);
+  useEnterPress(ref, onPress);
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
       accessibilityRole="link"
       accessibilityLabel={label}

@@ -1,16 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   FilledButton,
   ProCard,
+  ProIcon,
   ProTextField,
   proToast,
   ProTopBar,
+  SubHeading,
   TextLink,
+  useSpacePress,
 } from '../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
@@ -35,6 +37,9 @@ export function DeleteAccountScreen({ navigation, route }: Props) {
   const underContract = UNDER_CONTRACT.has(route.params.status);
   const [password, setPassword] = useState('');
   const [confirmed, setConfirmed] = useState(false);
+  // Space ticks the box in a browser, as it does a check box.
+  const confirmRef = useRef<View>(null);
+  useSpacePress(confirmRef, () => setConfirmed((c) => !c));
   const action = useServiceAction({
     fallback: 'Não foi possível eliminar a conta. Tente de novo.',
   });
@@ -63,18 +68,14 @@ export function DeleteAccountScreen({ navigation, route }: Props) {
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <ProTopBar title="Eliminar conta" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
-          O que é eliminado
-        </Text>
+        <SubHeading style={styles.heading}>O que é eliminado</SubHeading>
         {WHAT_IS_DELETED.map((line) => (
           <View key={line} style={styles.line}>
-            <MaterialCommunityIcons name="delete-outline" size={20} color={palette.alert} />
+            <ProIcon name="delete-outline" size={20} color={palette.alert} />
             <Text style={styles.lineText}>{line}</Text>
           </View>
         ))}
-        <Text style={styles.heading} accessibilityRole="header">
-          O que a equipa guarda
-        </Text>
+        <SubHeading style={styles.heading}>O que a equipa guarda</SubHeading>
         <Text style={styles.paragraph}>{WHAT_IS_KEPT}</Text>
         {underContract ? (
           <ProCard accent={palette.caution} padding={12} style={styles.card}>
@@ -99,16 +100,16 @@ export function DeleteAccountScreen({ navigation, route }: Props) {
           textContentType="password"
         />
         <Pressable
+          ref={confirmRef}
           onPress={() => setConfirmed((c) => !c)}
           accessibilityRole="checkbox"
           accessibilityLabel={CONFIRM_LABEL}
+          accessibilityState={{ checked: confirmed }}
           aria-checked={confirmed}
           style={styles.confirm}
         >
           <View style={[styles.box, confirmed ? styles.boxOn : null]}>
-            {confirmed ? (
-              <MaterialCommunityIcons name="check-bold" size={16} color={palette.ink} />
-            ) : null}
+            {confirmed ? <ProIcon name="check-bold" size={16} color={palette.ink} /> : null}
           </View>
           <Text style={styles.confirmText}>{CONFIRM_LABEL}</Text>
         </Pressable>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { ProTextField } from '../../components/proUi';
+import { ProModal, ProTextField } from '../../components/proUi';
 import { montserrat, palette, radius } from '../../core/theme';
 
 const GUIDANCE = 'Mínimo 8 caracteres, letras e números';
@@ -27,8 +27,17 @@ export function PasswordDialog({ busy, problem, onSave, onEdit, onCancel }: Pass
   };
 
   return (
-    <Dialog visible onDismiss={cancel} style={styles.dialog}>
-      <Dialog.Title style={styles.title}>Mudar senha</Dialog.Title>
+    // The toolkit's dialog look, on a dialog that holds the focus and is named by its title.
+    <ProModal
+      label="Mudar senha"
+      onDismiss={cancel}
+      dismissable={!busy}
+      contentContainerStyle={styles.dialog}
+      testID="password-dialog"
+    >
+      <Dialog.Title style={styles.title} role="heading" aria-level={2}>
+        Mudar senha
+      </Dialog.Title>
       <Dialog.Content>
         <ProTextField
           label="Nova senha"
@@ -73,13 +82,20 @@ export function PasswordDialog({ busy, problem, onSave, onEdit, onCancel }: Pass
           Guardar
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ProModal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.field },
-  title: { color: palette.paper, ...montserrat(800) },
+  dialog: {
+    backgroundColor: palette.field,
+    borderRadius: 28,
+    marginHorizontal: 26,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  title: { color: palette.paper, marginTop: 24, ...montserrat(800) },
   save: { minWidth: 100, borderRadius: radius.control },
   saveContent: { minHeight: 44 },
   saveLabel: { ...montserrat(800) },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DRAFT_NOTE, LEGAL_TEXTS } from '../../../../supabase/functions/_shared/legalTexts';
-import { ProCard, ProTopBar } from '../../components/proUi';
+import { keyboardScroll, ProCard, ProTopBar, SubHeading } from '../../components/proUi';
 import { montserrat, palette, typeScale } from '../../core/theme';
 import type { RootStackParamList } from '../../navigation/routes';
 
@@ -15,16 +15,15 @@ export function LegalTextScreen({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <ProTopBar title={text.title} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* A text with no control in it: the list itself takes the focus, so the keys scroll it. */}
+      <ScrollView contentContainerStyle={styles.content} {...keyboardScroll}>
         <ProCard accent={palette.caution} padding={12}>
           <Text style={styles.note}>{DRAFT_NOTE}</Text>
         </ProCard>
         <Text style={styles.version}>Versão {text.version}</Text>
         {text.sections.map((section) => (
           <View key={section.heading} style={styles.section}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {section.heading}
-            </Text>
+            <SubHeading style={styles.heading}>{section.heading}</SubHeading>
             {section.paragraphs.map((p) => (
               <Text key={p} style={styles.paragraph}>
                 {p}

@@ -1,20 +1,19 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProLogo } from '../../components/proUi';
+import { FilledButton, ProLogo, ScreenTitle, useDocumentTitle } from '../../components/proUi';
 import { montserrat, palette, typeScale } from '../../core/theme';
 import { openStoreListing } from '../../platform/storeListing';
 
 /** In place of the whole app while the backend no longer serves this version. */
 export function UpdateRequiredScreen() {
+  useDocumentTitle('Atualização');
   return (
     <SafeAreaView style={styles.fill}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.column} bounces={false}>
         <ProLogo size={56} />
         <View style={styles.flex} />
-        <Text style={styles.title} accessibilityRole="header">
-          Atualize a Zuvala PRO
-        </Text>
+        <ScreenTitle style={styles.title}>Atualize a Zuvala PRO</ScreenTitle>
         <Text style={styles.body}>
           Esta versão da app já não é suportada. Instale a versão mais recente na Play Store para
           continuar. Os seus dados e a sua candidatura ficam guardados.

@@ -1,12 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LegalKey } from '../../../../../supabase/functions/_shared/legalTexts';
 import type { IconName } from '../../../components/proUi';
-import { FilledButton, ProCard, ProTopBar, StepDots, TextLink } from '../../../components/proUi';
+import {
+  FilledButton,
+  ProCard,
+  ProIcon,
+  ProTopBar,
+  StepDots,
+  SubHeading,
+  TextLink,
+  useSpacePress,
+} from '../../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../../core/theme';
 import type { RootStackParamList } from '../../../navigation/routes';
 import type { ConsentKey } from '../signupFlow';
@@ -41,29 +49,14 @@ export function ConsentScreen({ navigation }: Props) {
     required = true,
     read?: { text: LegalKey; hint: string },
   ) => {
-    const checked = flow.consents[key];
-    const heading = required ? `${title} *` : title;
     const tile = (
-      <Pressable
+      <ConsentTile
         key={key}
-        onPress={() => toggle(key)}
-        accessibilityRole="checkbox"
-        accessibilityLabel={heading}
-        accessibilityHint={subtitle}
-        // aria-checked, unlike accessibilityState, reaches the web build as well as Android.
-        aria-checked={checked}
-        style={styles.tile}
-      >
-        <View style={[styles.box, checked ? styles.boxOn : null]}>
-          {checked ? (
-            <MaterialCommunityIcons name="check-bold" size={16} color={palette.ink} />
-          ) : null}
-        </View>
-        <View style={styles.tileText}>
-          <Text style={styles.tileTitle}>{heading}</Text>
-          <Text style={styles.tileSubtitle}>{subtitle}</Text>
-        </View>
-      </Pressable>
+        title={required ? `${title} *` : title}
+        subtitle={subtitle}
+        checked={flow.consents[key]}
+        onToggle={() => toggle(key)}
+      />
     );
     if (!read) return tile;
     // Beside the tile, not inside it: opening the text leaves the tick as it was.
@@ -84,12 +77,10 @@ export function ConsentScreen({ navigation }: Props) {
       <ProTopBar title="Candidatura de estafeta" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <StepDots step={1} total={4} />
-        <Text style={styles.heading} accessibilityRole="header">
-          Como funciona
-        </Text>
+        <SubHeading style={styles.heading}>Como funciona</SubHeading>
         {HOW_IT_WORKS.map(([icon, text]) => (
           <View key={icon} style={styles.line}>
-            <MaterialCommunityIcons name={icon} size={22} color={palette.amber} />
+            <ProIcon name={icon} size={22} color={palette.amber} />
             <Text style={styles.lineText}>{text}</Text>
           </View>
         ))}
@@ -132,6 +123,40 @@ export function ConsentScreen({ navigation }: Props) {
         />
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+interface ConsentTileProps {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onToggle: () => void;
+}
+
+/** One consent: a check box that Space or Enter ticks, its state told on Android and the web. */
+function ConsentTile({ title, subtitle, checked, onToggle }: ConsentTileProps) {
+  const ref = useRef<View>(null);
+  useSpacePress(ref, onToggle);
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      accessibilityState={{ checked }}
+      // aria-checked, unlike accessibilityState, reaches the web build as well as Android.
+      aria-checked={checked}
+      style={styles.tile}
+    >
+      <View style={[styles.box, checked ? styles.boxOn : null]}>
+        {checked ? <ProIcon name="check-bold" size={16} color={palette.ink} /> : null}
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+    </Pressable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Dimensions, Linking, processColor } from 'react-native';
+import { AccessibilityInfo, AppState, Dimensions, Linking, processColor } from 'react-native';
 
 import { Deferred } from '../../../../test/deferred';
 import { fakeCamera } from '../../../../test/fakeCamera';
@@ -14,6 +14,7 @@ import { NoCodeReaderError } from '../../../platform/recogniserTypes';
 import { BiScannerService } from '../../../services/biScannerService';
 import { newSignupFlow } from '../signupFlow';
 import { windowSide } from './Mask';
+import { READING_ENDED, READING_STARTED } from './ScanScreen';
 import { READ_TIME_LIMIT_MS, SCAN_MESSAGES, ScanState } from './scanState';
 
 jest.mock('../../../platform/camera', () => ({
@@ -172,6 +173,24 @@ describe('ScanScreen opening the camera', () => {
     // The reading failed and the camera still may not be used: the notice, then the card again.
     await waitFor(() => expect(screen.getByText(SCAN_MESSAGES.permission)).toBeOnTheScreen());
     expect(currentToast()?.message).toBe(SCAN_MESSAGES.notFound);
+  });
+
+  it('tells TalkBack when a reading starts and ends, then the notice of its outcome', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const reading = new Deferred<ScannedCode[]>();
+    mockScanCodes.mockReturnValue(reading.promise);
+    pick.mockResolvedValue('file:///gallery.jpg');
+    await openScan();
+    await cameraReady();
+    announce.mockClear();
+    fireEvent.press(gallery());
+    await waitFor(() => expect(announce).toHaveBeenCalledWith(READING_STARTED));
+    expect(announce).not.toHaveBeenCalledWith(READING_ENDED);
+    await act(async () => reading.resolve(NO_CODE));
+    await waitFor(() => expect(announce).toHaveBeenCalledWith(SCAN_MESSAGES.notFound));
+    const said = announce.mock.calls.map(([text]) => text);
+    expect(said.indexOf(READING_ENDED)).toBeGreaterThan(said.indexOf(READING_STARTED));
+    announce.mockRestore();
   });
 
   it('asks for the permission when it is not yet granted, and opens on a yes', async () => {
