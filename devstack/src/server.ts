@@ -25,6 +25,7 @@ import {
   tooLargeReply,
 } from './http.ts';
 import { noRealtime } from './noRealtime.ts';
+import { type FunctionHandler, officeFunctions } from './officeFunctions.ts';
 import { handleRest } from './rest.ts';
 import { loadSecrets } from './secrets.ts';
 import { handleStorage } from './storage.ts';
@@ -135,6 +136,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   };
   let registerRider: ((req: Request) => Promise<Response>) | null = null;
   let denoFunction: DenoFunction | null = null;
+  let office: Record<string, FunctionHandler> = {};
 
   async function route(req: IncomingMessage, body: Buffer): Promise<ApiReply> {
     const target = req.url ?? '/';
@@ -156,21 +158,25 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     if (service === 'storage') return handleStorage(api, ctx, rest);
     if (service === 'functions') {
       // Like a hosted function deployed without JWT checks: the key is needed, a session is not.
+      // A GET carries none (a staff photo link in an image), as a webhook's call.
       const who = await identify(api, ctx);
-      if (!who.ok && (who.problem === 'no_key' || who.problem === 'bad_key')) {
+      if (api.method !== 'GET' && !who.ok && (who.problem === 'no_key' || who.problem === 'bad_key')) {
         return json(401, { code: 401, message: 'Invalid API key' });
       }
-      if (rest.join('/') !== 'register-rider' || !registerRider) {
+      const name = rest.join('/');
+      const handler =
+        name === 'register-rider' ? registerRider : Object.hasOwn(office, name) ? office[name] : null;
+      if (!handler) {
         return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       }
-      const request = new Request(ctx.url + rawPath, {
+      const request = new Request(ctx.url + target, {
         method: api.method,
         headers: Object.entries(req.headers).flatMap(([k, v]) =>
           v === undefined ? [] : (Array.isArray(v) ? v : [v]).map((x): [string, string] => [k, x]),
         ),
         body: api.method === 'GET' || api.method === 'HEAD' ? undefined : new Uint8Array(body),
       });
-      return webReply(await registerRider(request));
+      return webReply(await handler(request));
     }
     return json(404, { message: 'no Route matched with those values' });
   }
@@ -222,6 +228,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       server.close(() => done());
       server.closeAllConnections();
     });
+  office = officeFunctions({ url: ctx.url, publishableKey, serviceRoleKey: secrets.serviceRoleKey });
   if (functions === 'deno') {
     try {
       denoFunction = await startDenoFunction({

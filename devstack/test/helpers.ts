@@ -9,6 +9,7 @@ import { isoDay, luandaToday } from '../../supabase/functions/_shared/riderRules
 import { Database, type Engine } from '../src/database.ts';
 import { noRealtime } from '../src/noRealtime.ts';
 import { databaseUrl, onServer } from '../src/postgresCluster.ts';
+import { addStaff } from '../src/staffAdd.ts';
 import {
   type DevstackOptions,
   type FunctionsRuntime,
@@ -205,4 +206,39 @@ export function application(
     emergency_phone: '912 345 678',
     ...overrides,
   };
+}
+
+export const STAFF_TEST_PASSWORD = 'equipa2026ok';
+
+/** A staff member made with the service role (staff:add) and signed in through Auth. */
+export async function newStaff(
+  stack: TestStack,
+  email: string,
+  name: string,
+): Promise<{ db: SupabaseClient; id: string; token: string }> {
+  await addStaff(
+    { url: stack.url, serviceKey: stack.serviceRoleKey, loginEmailDomain: stack.loginEmailDomain },
+    email,
+    name,
+    STAFF_TEST_PASSWORD,
+  );
+  const db = stack.client();
+  const { data, error } = await db.auth.signInWithPassword({
+    email,
+    password: STAFF_TEST_PASSWORD,
+  });
+  if (error || !data.session) throw new Error(`staff sign-in failed: ${error?.message}`);
+  return { db, id: data.session.user.id, token: data.session.access_token };
+}
+
+/** A courier whose application was sent (status em_analise), with the paths of its photos. */
+export async function sentCourier(
+  stack: TestStack,
+  phone: string,
+): Promise<{ db: SupabaseClient; id: string; paths: Record<string, string> }> {
+  const c = await newCourier(stack, phone);
+  const paths = await uploadAll(c.db, c.id);
+  const sent = await c.db.rpc('rider_submit', { p: application(paths) });
+  if (sent.data?.ok !== true) throw new Error(`submit failed: ${JSON.stringify(sent)}`);
+  return { ...c, paths };
 }
