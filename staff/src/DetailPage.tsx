@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
+import { AuditPanel } from './AuditPanel';
 import { PhotoGallery } from './PhotoGallery';
 import {
   CARD_FIELDS,
@@ -84,6 +85,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
           <FormData rider={r} />
           <PhotoGallery service={service} rider={r} />
           <History events={detail.events} />
+          <AuditPanel service={service} riderId={riderId} version={detail} />
         </div>
       </div>
     </section>
