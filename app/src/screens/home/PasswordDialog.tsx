@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { ProTextField } from '../../components/proUi';
@@ -16,20 +16,42 @@ export interface PasswordDialogProps {
   /** The courier typed again: the old refusal no longer applies. */
   onEdit: () => void;
   onCancel: () => void;
+  /** The office reset the password: a new one must be chosen, and there is no way out. */
+  required?: boolean;
 }
 
 /** Asks for a new password; the screen closes it once the change went through or on cancel. */
-export function PasswordDialog({ busy, problem, onSave, onEdit, onCancel }: PasswordDialogProps) {
+export function PasswordDialog({
+  busy,
+  problem,
+  onSave,
+  onEdit,
+  onCancel,
+  required = false,
+}: PasswordDialogProps) {
   const [text, setText] = useState('');
 
   const cancel = () => {
-    if (!busy) onCancel();
+    if (!busy && !required) onCancel();
   };
 
   return (
-    <Dialog visible onDismiss={cancel} style={styles.dialog}>
-      <Dialog.Title style={styles.title}>Mudar senha</Dialog.Title>
+    <Dialog
+      visible
+      onDismiss={cancel}
+      dismissable={!required}
+      dismissableBackButton={!required}
+      style={styles.dialog}
+    >
+      <Dialog.Title style={styles.title}>
+        {required ? 'Escolha uma senha nova' : 'Mudar senha'}
+      </Dialog.Title>
       <Dialog.Content>
+        {required ? (
+          <Text style={styles.lead}>
+            A equipa Zuvala repôs a sua senha. Escolha uma senha só sua para continuar.
+          </Text>
+        ) : null}
         <ProTextField
           label="Nova senha"
           value={text}
@@ -50,14 +72,16 @@ export function PasswordDialog({ busy, problem, onSave, onEdit, onCancel }: Pass
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
-          onPress={cancel}
-          disabled={busy}
-          textColor={palette.paper}
-          accessibilityLabel="Cancelar"
-        >
-          Cancelar
-        </Button>
+        {required ? null : (
+          <Button
+            onPress={cancel}
+            disabled={busy}
+            textColor={palette.paper}
+            accessibilityLabel="Cancelar"
+          >
+            Cancelar
+          </Button>
+        )}
         <Button
           mode="contained"
           onPress={() => onSave(text)}
@@ -80,6 +104,7 @@ export function PasswordDialog({ busy, problem, onSave, onEdit, onCancel }: Pass
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.field },
   title: { color: palette.paper, ...montserrat(800) },
+  lead: { color: palette.mist, marginBottom: 12, ...montserrat(500) },
   save: { minWidth: 100, borderRadius: radius.control },
   saveContent: { minHeight: 44 },
   saveLabel: { ...montserrat(800) },
