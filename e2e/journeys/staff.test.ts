@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { addStaff } from '../../devstack/src/staffAdd';
 import type { StaticServer } from '../../scripts/staticServer';
+import { securityHeaders } from '../../scripts/securityHeaders';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
 import { screenshotter } from '../lib/browser';
@@ -69,7 +70,7 @@ describe('the office runs an application from the console while the courier foll
       outDir: path.join(cacheDir, 'staff-console'),
       backendUrl: BACKEND_URL,
     });
-    consoleSite = await serveStatic(dir);
+    consoleSite = await serveStatic(dir, 0, securityHeaders('console', BACKEND_URL));
     const laptop = await j.browser.newContext({
       baseURL: consoleSite.url,
       viewport: { width: 1366, height: 900 },
