@@ -22,6 +22,7 @@ import {
   typeInto,
 } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
+import { staffMove } from '../lib/staff';
 
 const courier = {
   phone: '936 111 222',
@@ -213,6 +214,12 @@ describe('the office runs an application from the console while the courier foll
     await see(j.page, /às 10:00/);
     await see(j.page, /Escritório Zuvala, Talatona/);
 
+    // The contract is signed at the office; the operator's tool dates the signing in the past.
+    await staffMove(j.backend, courier.phone, 'entrevista', {
+      at: new Date(Date.now() - 3600_000).toISOString(),
+    });
+    await button(office, 'Atualizar').click();
+    await office.getByRole('button', { name: 'Aprovar' }).waitFor();
     await act(office, 'Aprovar', async (p) => {
       await field(p, 'Salário mensal (Kz)').fill('150 000');
       await field(p, 'Código de estafeta').fill('ZP-0042');
