@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import type { StaticServer } from './staticServer';
 import { securityHeaders } from './securityHeaders';
+import type { StaticServer } from './staticServer';
 import { pickEncoding, serveStatic } from './staticServer';
 
 describe('pickEncoding', () => {
@@ -128,7 +128,9 @@ describe('the security headers', () => {
         for (const h of [
           first.headers,
           cached.headers,
-          new Headers(refused.headers as HeadersInit),
+          new Headers(
+            Object.entries(refused.headers).map(([k, v]): [string, string] => [k, String(v)]),
+          ),
         ]) {
           const csp = h.get('content-security-policy') ?? '';
           assert.match(csp, /frame-ancestors 'none'/);

@@ -160,12 +160,20 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       // Like a hosted function deployed without JWT checks: the key is needed, a session is not.
       // A GET carries none (a staff photo link in an image), as a webhook's call.
       const who = await identify(api, ctx);
-      if (api.method !== 'GET' && !who.ok && (who.problem === 'no_key' || who.problem === 'bad_key')) {
+      if (
+        api.method !== 'GET' &&
+        !who.ok &&
+        (who.problem === 'no_key' || who.problem === 'bad_key')
+      ) {
         return json(401, { code: 401, message: 'Invalid API key' });
       }
       const name = rest.join('/');
       const handler =
-        name === 'register-rider' ? registerRider : Object.hasOwn(office, name) ? office[name] : null;
+        name === 'register-rider'
+          ? registerRider
+          : Object.hasOwn(office, name)
+            ? office[name]
+            : null;
       if (!handler) {
         return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       }
@@ -228,7 +236,11 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       server.close(() => done());
       server.closeAllConnections();
     });
-  office = officeFunctions({ url: ctx.url, publishableKey, serviceRoleKey: secrets.serviceRoleKey });
+  office = officeFunctions({
+    url: ctx.url,
+    publishableKey,
+    serviceRoleKey: secrets.serviceRoleKey,
+  });
   if (functions === 'deno') {
     try {
       denoFunction = await startDenoFunction({

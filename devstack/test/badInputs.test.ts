@@ -49,7 +49,8 @@ const STORED = [
 const LONG = 'x'.repeat(5000);
 /** The wrong values tried for each field, by name. */
 const BAD: [string, unknown][] = [
-  ['a number', 12345678901234567890],
+  // 251 digits once the database reads it.
+  ['a number', 1e250],
   ['an object', { a: 1 }],
   ['an array', [1, 2]],
   ['a very long text', LONG],

@@ -9,13 +9,13 @@ import { isoDay, luandaToday } from '../../supabase/functions/_shared/riderRules
 import { Database, type Engine } from '../src/database.ts';
 import { noRealtime } from '../src/noRealtime.ts';
 import { databaseUrl, onServer } from '../src/postgresCluster.ts';
-import { addStaff } from '../src/staffAdd.ts';
 import {
   type DevstackOptions,
   type FunctionsRuntime,
   type RunningDevstack,
   startDevstack,
 } from '../src/server.ts';
+import { addStaff } from '../src/staffAdd.ts';
 import { copyMigrated } from './migratedSnapshot.ts';
 
 /**

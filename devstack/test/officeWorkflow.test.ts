@@ -7,7 +7,6 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signLink } from '../../supabase/functions/staff-photo/handler.ts';
-
 import {
   JPEG,
   loginEmail,
@@ -368,7 +367,8 @@ describe('the audit', () => {
     const notAPhoto = await joao.db.functions.invoke('staff-photo', {
       body: { path: `${c.id}/pro/outra.jpg` },
     });
-    assert.equal((await notAPhoto.error?.context.json()).message, 'Foto não encontrada.');
+    assert.ok(notAPhoto.error);
+    assert.equal((await notAPhoto.error.context.json()).message, 'Foto não encontrada.');
 
     await stack.admin().auth.admin.updateUserById(joao.id, { app_metadata: { role: null } });
     const after = await fetch(url);

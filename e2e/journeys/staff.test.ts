@@ -5,8 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { addStaff } from '../../devstack/src/staffAdd';
-import type { StaticServer } from '../../scripts/staticServer';
 import { securityHeaders } from '../../scripts/securityHeaders';
+import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
 import { screenshotter } from '../lib/browser';

@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import type { StaticServer } from '../../scripts/staticServer';
 import { securityHeaders } from '../../scripts/securityHeaders';
+import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildWeb } from '../../scripts/webBuild';
 import type { Backend } from './backend';

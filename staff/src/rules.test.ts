@@ -5,13 +5,13 @@ import {
   type Action,
   actionRequest,
   actionsFor,
-  type Move,
-  TERMS_ACTION,
   formatKz,
   isoToLuandaInput,
   luandaInputToIso,
+  type Move,
   showDateTime,
   showInterview,
+  TERMS_ACTION,
 } from './rules';
 
 const NOW = Date.parse('2026-12-20T12:00:00Z');

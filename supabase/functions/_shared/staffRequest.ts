@@ -1,6 +1,10 @@
 // What the office's functions share: their CORS answer, JSON replies that are never cached, and
 // a client that acts as the caller (their own token), so the database checks the staff rights.
-import { createClient, type RealtimeClientOptions, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  type RealtimeClientOptions,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 
 export interface StaffFunctionDeps {
   /** A client made with the service-role key. */

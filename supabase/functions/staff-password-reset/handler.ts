@@ -3,8 +3,8 @@
 // keeps its hash, so the courier is asked for a password of their own until they choose one.
 import {
   callAs,
-  CORS,
   callerClient,
+  CORS,
   isObject,
   refuse,
   reply,
@@ -31,7 +31,9 @@ export function temporaryPassword(): string {
   return text;
 }
 
-export function createStaffPasswordReset(deps: StaffFunctionDeps): (req: Request) => Promise<Response> {
+export function createStaffPasswordReset(
+  deps: StaffFunctionDeps,
+): (req: Request) => Promise<Response> {
   return async (req) => {
     if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
     if (req.method !== 'POST') return refuse(405, 'Método não permitido.');
@@ -45,7 +47,12 @@ export function createStaffPasswordReset(deps: StaffFunctionDeps): (req: Request
     }
     if (!isObject(body)) return refuse(400, 'Pedido inválido.');
     try {
-      const allowed = await callAs(caller, 'staff_password_reset', { rider_id: body.rider_id }, FAILED);
+      const allowed = await callAs(
+        caller,
+        'staff_password_reset',
+        { rider_id: body.rider_id },
+        FAILED,
+      );
       if (allowed instanceof Response) return allowed;
       if (!allowed.ok) return refuse(400, allowed.message);
       const riderId = body.rider_id as string;

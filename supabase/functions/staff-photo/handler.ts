@@ -82,7 +82,12 @@ export async function readLink(secret: string, token: string): Promise<LinkClaim
   if (!valid) return null;
   try {
     const c: unknown = JSON.parse(new TextDecoder().decode(payloadBytes));
-    if (!isObject(c) || typeof c.s !== 'string' || typeof c.p !== 'string' || typeof c.e !== 'number')
+    if (
+      !isObject(c) ||
+      typeof c.s !== 'string' ||
+      typeof c.p !== 'string' ||
+      typeof c.e !== 'number'
+    )
       return null;
     return { staffId: c.s, path: c.p, expires: c.e };
   } catch {
