@@ -6,12 +6,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const FUNCTIONS = fileURLToPath(new URL('../../supabase/functions/', import.meta.url));
-const ENTRY = resolve(FUNCTIONS, 'register-rider/index.ts');
-const denoJson = JSON.parse(
-  readFileSync(resolve(FUNCTIONS, 'register-rider/deno.json'), 'utf8'),
-) as {
-  imports: Record<string, string>;
-};
+const DEPLOYED = ['register-rider', 'staff-photo', 'staff-password-reset'];
 
 function specifiers(source: string): string[] {
   const found: string[] = [];
@@ -23,47 +18,52 @@ function specifiers(source: string): string[] {
   return found;
 }
 
-test('everything register-rider loads lives under supabase/functions, with imports Deno resolves', () => {
-  const seen = new Set<string>();
-  const bare = new Set<string>();
-  const walk = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    for (const specifier of specifiers(readFileSync(file, 'utf8'))) {
-      if (specifier.startsWith('.')) {
-        assert.ok(
-          specifier.endsWith('.ts'),
-          `${relative(FUNCTIONS, file)}: "${specifier}" needs its .ts extension`,
-        );
-        const target = resolve(dirname(file), specifier);
-        assert.ok(
-          !relative(FUNCTIONS, target).startsWith('..'),
-          `${relative(FUNCTIONS, file)}: "${specifier}" is outside supabase/functions`,
-        );
-        assert.ok(
-          existsSync(target),
-          `${relative(FUNCTIONS, file)}: "${specifier}" does not exist`,
-        );
-        walk(target);
-      } else {
-        bare.add(specifier);
+for (const name of DEPLOYED)
+  test(`everything ${name} loads lives under supabase/functions, with imports Deno resolves`, () => {
+    const denoJson = JSON.parse(readFileSync(resolve(FUNCTIONS, name, 'deno.json'), 'utf8')) as {
+      imports: Record<string, string>;
+    };
+    const seen = new Set<string>();
+    const bare = new Set<string>();
+    const walk = (file: string) => {
+      if (seen.has(file)) return;
+      seen.add(file);
+      for (const specifier of specifiers(readFileSync(file, 'utf8'))) {
+        if (specifier.startsWith('.')) {
+          assert.ok(
+            specifier.endsWith('.ts'),
+            `${relative(FUNCTIONS, file)}: "${specifier}" needs its .ts extension`,
+          );
+          const target = resolve(dirname(file), specifier);
+          assert.ok(
+            !relative(FUNCTIONS, target).startsWith('..'),
+            `${relative(FUNCTIONS, file)}: "${specifier}" is outside supabase/functions`,
+          );
+          assert.ok(
+            existsSync(target),
+            `${relative(FUNCTIONS, file)}: "${specifier}" does not exist`,
+          );
+          walk(target);
+        } else {
+          bare.add(specifier);
+        }
       }
+    };
+    walk(resolve(FUNCTIONS, name, 'index.ts'));
+    if (name === 'register-rider')
+      assert.ok(
+        seen.has(resolve(FUNCTIONS, '_shared/riderRules.ts')) &&
+          seen.has(resolve(FUNCTIONS, '_shared/phone.ts')),
+      );
+    for (const specifier of bare) {
+      const mapped = denoJson.imports[specifier];
+      assert.match(
+        mapped ?? '',
+        /^npm:(@[^/]+\/)?[^@]+@\d+\.\d+\.\d+$/,
+        `"${specifier}" must be mapped to an exact npm: version in deno.json`,
+      );
     }
-  };
-  walk(ENTRY);
-  assert.ok(
-    seen.has(resolve(FUNCTIONS, '_shared/riderRules.ts')) &&
-      seen.has(resolve(FUNCTIONS, '_shared/phone.ts')),
-  );
-  for (const specifier of bare) {
-    const mapped = denoJson.imports[specifier];
-    assert.match(
-      mapped ?? '',
-      /^npm:(@[^/]+\/)?[^@]+@\d+\.\d+\.\d+$/,
-      `"${specifier}" must be mapped to an exact npm: version in deno.json`,
-    );
-  }
-});
+  });
 
 test('the app takes its shared rules from the very files the function loads', () => {
   const app = fileURLToPath(new URL('../../app/src/core/', import.meta.url));

@@ -96,6 +96,12 @@ describe("the office's rights: moves of the table only, a password reset, a cons
     await page.keyboard.press('Escape');
     await see(page, 'Escolha uma senha nova');
     await j.shot('forced-password');
+    // The smallest phone still shows the whole dialog and its button.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await button(page, 'Guardar').waitFor();
+    assert.ok(await button(page, 'Guardar').isVisible());
+    await j.shot('forced-password-320');
+    await page.setViewportSize({ width: 390, height: 844 });
     await typeInto(page, 'Nova senha', 'MinhaSenha42');
     await button(page, 'Guardar').click();
     await see(page, 'Senha alterada.');
