@@ -30,5 +30,6 @@ export async function startLocalBackend() {
     publishableKey,
     serviceRoleKey: process.env.DEVSTACK_SERVICE_ROLE_KEY || undefined,
     loginEmailDomain,
+    rateLimits: process.env.DEVSTACK_RATE_LIMITS === 'on',
   });
 }

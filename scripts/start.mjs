@@ -56,13 +56,15 @@ const staffLogin = await ensureDevStaff(
   backend.serviceRoleKey,
   dataDir,
   backend.loginEmailDomain,
+  publishableKey,
 );
 
 console.log(`
 Zuvala PRO is running.
   App:      ${web.url}   (open it in a browser; a phone-sized window suits it best)
   Backend:  ${backend.url}
-  Staff:    ${staffSite.url}   (e-mail ${staffLogin.email}, password ${staffLogin.password})
+  Staff:    ${staffSite.url}   (e-mail ${staffLogin.email}, password ${staffLogin.password};
+            the code it then asks for: npm run staff:code)
 Press Ctrl+C to stop.`);
 
 let stopping = false;

@@ -19,6 +19,12 @@ begin
   create role service_role nologin noinherit bypassrls;
 exception when duplicate_object or unique_violation then null;
 end $$;
+-- PostgREST's own role: its settings (pgrst.*) are PostgREST's in-database configuration.
+do $$
+begin
+  create role authenticator nologin noinherit;
+exception when duplicate_object or unique_violation then null;
+end $$;
 
 create schema if not exists auth;
 create schema if not exists storage;
@@ -54,6 +60,39 @@ create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,
   created_at timestamptz not null default now()
+);
+
+-- The session's assurance level and the factor that raised it, as hosted Auth keeps them.
+alter table auth.sessions add column if not exists aal text not null default 'aal1';
+alter table auth.sessions add column if not exists factor_id uuid;
+
+-- How each session was authenticated (the token's amr claim).
+create table if not exists auth.mfa_amr_claims (
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  authentication_method text not null,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  primary key (session_id, authentication_method)
+);
+
+create table if not exists auth.mfa_factors (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  friendly_name text,
+  factor_type text not null,
+  status text not null default 'unverified',
+  secret text,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  last_challenged_at timestamptz
+);
+
+create table if not exists auth.mfa_challenges (
+  id uuid primary key default gen_random_uuid(),
+  factor_id uuid not null references auth.mfa_factors (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  verified_at timestamptz,
+  ip_address text not null
 );
 
 create table if not exists auth.refresh_tokens (

@@ -1,5 +1,13 @@
 // /auth/v1: who calls and the body, then the route table.
 import { adminOnly, createUser, deleteUser, getUser, listUsers, updateUser } from './authAdmin.ts';
+import {
+  adminDeleteFactor,
+  adminListFactors,
+  challengeFactor,
+  enrollFactor,
+  unenrollFactor,
+  verifyFactor,
+} from './authFactors.ts';
 import { currentUser, liveSession, logout, signedIn, updateCurrentUser } from './authOwnUser.ts';
 import { authError, type AuthHandler, notFound, UUID } from './authReplies.ts';
 import { settings, signupDisabled, token } from './authSessions.ts';
@@ -16,7 +24,7 @@ import {
 
 interface AuthRoute {
   method: string;
-  /** A route under /auth/v1; a last segment `:id` takes a user id. */
+  /** A route under /auth/v1; a segment `:id` takes a user id, `:factor` any segment. */
   path: string;
   handle: AuthHandler;
 }
@@ -36,19 +44,44 @@ const ROUTES: readonly AuthRoute[] = [
   { method: 'GET', path: 'admin/users/:id', handle: adminOnly(getUser) },
   { method: 'PUT', path: 'admin/users/:id', handle: adminOnly(updateUser) },
   { method: 'DELETE', path: 'admin/users/:id', handle: adminOnly(deleteUser) },
+  { method: 'POST', path: 'factors', handle: signedIn(liveSession(enrollFactor)) },
+  {
+    method: 'POST',
+    path: 'factors/:factor/challenge',
+    handle: signedIn(liveSession(challengeFactor)),
+  },
+  { method: 'POST', path: 'factors/:factor/verify', handle: signedIn(liveSession(verifyFactor)) },
+  { method: 'DELETE', path: 'factors/:factor', handle: signedIn(liveSession(unenrollFactor)) },
+  { method: 'GET', path: 'admin/users/:id/factors', handle: adminOnly(adminListFactors) },
+  {
+    method: 'DELETE',
+    path: 'admin/users/:id/factors/:factor',
+    handle: adminOnly(adminDeleteFactor),
+  },
 ];
 
-/** The id a path takes ('' when it takes none), or null when the route is not this path. */
-function matchPath(path: string, route: string): string | null {
-  if (!path.endsWith('/:id')) return path === route ? '' : null;
-  const prefix = path.slice(0, -':id'.length);
-  const id = route.slice(prefix.length);
-  return route.startsWith(prefix) && UUID.test(id) ? id : null;
+/** The ids a path takes, or null when the route is not this path. */
+function matchPath(path: string, route: string): Record<string, string> | null {
+  const want = path.split('/');
+  const got = route.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i] === ':id') {
+      if (!UUID.test(got[i])) return null;
+      params.id = got[i];
+    } else if (want[i].startsWith(':')) {
+      if (!got[i]) return null;
+      params[want[i].slice(1)] = got[i];
+    } else if (want[i] !== got[i]) return null;
+  }
+  return params;
 }
 
 /** Other methods and ids on a guarded path meet its check before the 404. */
 function unmatched(route: string): AuthHandler {
-  if (route === 'user' || route === 'logout') return signedIn(liveSession(notFound));
+  if (route === 'user' || route === 'logout' || route.startsWith('factors'))
+    return signedIn(liveSession(notFound));
   if (route === 'admin/users' || route.startsWith('admin/users/')) return adminOnly(notFound);
   return notFound;
 }
@@ -93,10 +126,17 @@ export async function handleAuth(req: ApiRequest, ctx: Context, route: string): 
       return authError(400, 'bad_json', 'Could not parse request body as JSON');
     throw e;
   }
-  const call = { req, ctx, claims: who.claims, input: isObject(body) ? body : {}, id: '' };
+  const call = {
+    req,
+    ctx,
+    claims: who.claims,
+    input: isObject(body) ? body : {},
+    id: '',
+    params: {},
+  };
   for (const { method, path, handle } of ROUTES) {
-    const id = method === req.method ? matchPath(path, route) : null;
-    if (id !== null) return handle({ ...call, id });
+    const params = method === req.method ? matchPath(path, route) : null;
+    if (params !== null) return handle({ ...call, id: params.id ?? '', params });
   }
   return unmatched(route)(call);
 }

@@ -77,7 +77,7 @@ export const listUsers: AuthHandler = async ({ ctx, req }) => {
     total: (await tx.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0].n,
   }));
   return ok(
-    { users: rows.map(userJson), aud: 'authenticated' },
+    { users: rows.map((u) => userJson(u)), aud: 'authenticated' },
     { 'x-total-count': String(total) },
   );
 };
@@ -92,9 +92,9 @@ export const updateUser: AuthHandler = async ({ ctx, input, id }) => {
       return weakPassword();
     hash = await hashPassword(input.password);
   }
-  const user = (
-    await ctx.db.admin((tx) =>
-      tx.query<UserRow>(
+  const user = await ctx.db.admin(async (tx) => {
+    const row = (
+      await tx.query<UserRow>(
         `update auth.users set
            raw_app_meta_data = jsonb_strip_nulls(raw_app_meta_data || coalesce($2::jsonb, '{}'::jsonb)),
            raw_user_meta_data = jsonb_strip_nulls(raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb)),
@@ -103,9 +103,12 @@ export const updateUser: AuthHandler = async ({ ctx, input, id }) => {
            updated_at = now()
          where id = $1 returning *`,
         [id, appMeta, userMeta, hash, input.email_confirm === true],
-      ),
-    )
-  ).rows[0];
+      )
+    ).rows[0];
+    // A password set by the admin ends all the user's sessions, as on the hosted service.
+    if (row && hash) await tx.query('delete from auth.sessions where user_id = $1', [id]);
+    return row;
+  });
   if (!user) return authError(404, 'user_not_found', 'User not found');
   return ok(userJson(user));
 };

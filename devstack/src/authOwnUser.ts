@@ -3,6 +3,7 @@ import {
   type AuthCall,
   authError,
   type AuthHandler,
+  factorsOf,
   isStrongEnough,
   ok,
   userJson,
@@ -67,7 +68,8 @@ export function liveSession(handle: LiveHandler): SignedInHandler {
   };
 }
 
-export const currentUser: LiveHandler = (_call, me) => Promise.resolve(ok(userJson(me.user)));
+export const currentUser: LiveHandler = async ({ ctx }, me) =>
+  ok(userJson(me.user, await ctx.db.admin((tx) => factorsOf(tx, me.sub))));
 
 export const updateCurrentUser: LiveHandler = async ({ ctx, input }, me) => {
   if (typeof input.email === 'string' && input.email.trim().toLowerCase() !== me.user.email) {
@@ -88,19 +90,26 @@ export const updateCurrentUser: LiveHandler = async ({ ctx, input }, me) => {
     hash = await hashPassword(input.password);
   }
   const data = isObject(input.data) ? JSON.stringify(input.data) : null;
-  const user = (
-    await ctx.db.admin((tx) =>
-      tx.query<UserRow>(
+  const { user, factors } = await ctx.db.admin(async (tx) => {
+    const row = (
+      await tx.query<UserRow>(
         `update auth.users set
            encrypted_password = coalesce($2, encrypted_password),
            raw_user_meta_data = raw_user_meta_data || coalesce($3::jsonb, '{}'::jsonb),
            updated_at = now()
          where id = $1 returning *`,
         [me.sub, hash, data],
-      ),
-    )
-  ).rows[0];
-  return ok(userJson(user));
+      )
+    ).rows[0];
+    // A new password ends every other session of the account, as on the hosted service.
+    if (hash)
+      await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+        me.sub,
+        me.sessionId,
+      ]);
+    return { user: row, factors: await factorsOf(tx, me.sub) };
+  });
+  return ok(userJson(user, factors));
 };
 
 // A Map, so a scope such as "constructor" finds nothing.

@@ -1,7 +1,7 @@
 // What every auth route shares: the call a handler gets, the user as the API shows it, and
 // the replies in the hosted Auth service's shape.
-import type { Claims } from './database.ts';
-import { type ApiReply, type ApiRequest, type Context, json } from './http.ts';
+import type { Claims, Transaction } from './database.ts';
+import { type ApiReply, type ApiRequest, type Context, header, json } from './http.ts';
 
 /** One request to /auth/v1, as a handler of the route table gets it. */
 export interface AuthCall {
@@ -13,6 +13,8 @@ export interface AuthCall {
   input: Record<string, unknown>;
   /** The user id of an `admin/users/:id` route, '' on the others. */
   id: string;
+  /** The other ids of the route's path (`:factor`). */
+  params: Record<string, string>;
 }
 
 export type AuthHandler = (call: AuthCall) => Promise<ApiReply>;
@@ -74,7 +76,56 @@ export function weakPassword(): ApiReply {
 
 const iso = (d: Date | null) => (d ? d.toISOString() : null);
 
-export function userJson(u: UserRow) {
+export interface FactorRow {
+  id: string;
+  user_id: string;
+  friendly_name: string | null;
+  factor_type: string;
+  status: string;
+  secret: string | null;
+  created_at: Date;
+  updated_at: Date;
+  last_challenged_at: Date | null;
+}
+
+/** A factor as hosted Auth shows it (never its secret). */
+export function factorJson(f: FactorRow) {
+  return {
+    id: f.id,
+    created_at: f.created_at.toISOString(),
+    updated_at: f.updated_at.toISOString(),
+    status: f.status,
+    ...(f.friendly_name ? { friendly_name: f.friendly_name } : {}),
+    factor_type: f.factor_type,
+    phone: '',
+    last_challenged_at: iso(f.last_challenged_at),
+  };
+}
+
+/** The user's factors, oldest first, for the user's JSON. */
+export async function factorsOf(tx: Transaction, userId: string): Promise<FactorRow[]> {
+  return (
+    await tx.query<FactorRow>(
+      'select * from auth.mfa_factors where user_id = $1 order by created_at, id',
+      [userId],
+    )
+  ).rows;
+}
+
+/**
+ * An error exactly as hosted Auth writes it for the request's API version: since 2024-01-01
+ * `{code, message}`, before it `{code: status, error_code, msg}`; both with x-sb-error-code.
+ */
+export function hostedError(req: ApiRequest, status: number, code: string, msg: string): ApiReply {
+  const versioned = (header(req, 'x-supabase-api-version') ?? '') >= '2024-01-01';
+  return json(
+    status,
+    versioned ? { code, message: msg } : { code: status, error_code: code, msg },
+    versioned ? { ...API_VERSION, 'x-sb-error-code': code } : { 'x-sb-error-code': code },
+  );
+}
+
+export function userJson(u: UserRow, factors: readonly FactorRow[] = []) {
   return {
     id: u.id,
     aud: u.aud,
@@ -87,6 +138,7 @@ export function userJson(u: UserRow) {
     app_metadata: u.raw_app_meta_data,
     user_metadata: u.raw_user_meta_data,
     identities: [],
+    ...(factors.length > 0 ? { factors: factors.map(factorJson) } : {}),
     created_at: u.created_at.toISOString(),
     updated_at: u.updated_at.toISOString(),
     is_anonymous: false,

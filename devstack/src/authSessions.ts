@@ -5,6 +5,8 @@ import {
   type AuthCall,
   authError,
   type AuthHandler,
+  factorsOf,
+  hostedError,
   ok,
   text,
   userJson,
@@ -43,7 +45,13 @@ const passwordGrant: AuthHandler = async ({ ctx, input }) => {
   if (!user.email_confirmed_at) return authError(400, 'email_not_confirmed', 'Email not confirmed');
   const session = await ctx.db.admin(async (tx) => {
     const sql = 'update auth.users set last_sign_in_at = now() where id = $1 returning *';
-    return issueSession(ctx, tx, (await tx.query<UserRow>(sql, [user.id])).rows[0], null);
+    return issueSession(
+      ctx,
+      tx,
+      (await tx.query<UserRow>(sql, [user.id])).rows[0],
+      null,
+      'password',
+    );
   });
   return ok(session);
 };
@@ -89,26 +97,60 @@ const GRANTS = new Map<string, AuthHandler>([
 
 export const token: AuthHandler = (call: AuthCall) => {
   const grant = GRANTS.get(call.req.query.get('grant_type') ?? '');
-  return grant
-    ? grant(call)
-    : Promise.resolve(authError(400, 'unsupported_grant_type', 'unsupported_grant_type'));
+  if (!grant)
+    return Promise.resolve(authError(400, 'unsupported_grant_type', 'unsupported_grant_type'));
+  // Sign-ins and refreshes share one bucket per address, as on the hosted service.
+  if (call.ctx.tokenLimit && !call.ctx.tokenLimit.take(call.req.address)) {
+    return Promise.resolve(
+      hostedError(call.req, 429, 'over_request_rate_limit', 'Request rate limit reached'),
+    );
+  }
+  return grant(call);
 };
 
-/** A new refresh token in the given session (a new session when null) and an access token for it. */
-async function issueSession(
+/** The session's assurance level and how it was authenticated, most recent first. */
+async function assurance(tx: Transaction, sessionId: string) {
+  const level = (
+    await tx.query<{ aal: string }>('select aal from auth.sessions where id = $1', [sessionId])
+  ).rows[0];
+  const amr = (
+    await tx.query<{ method: string; at: number }>(
+      `select authentication_method as method, extract(epoch from updated_at)::bigint::int as at
+         from auth.mfa_amr_claims where session_id = $1 order by updated_at desc`,
+      [sessionId],
+    )
+  ).rows;
+  return {
+    aal: level?.aal ?? 'aal1',
+    amr: amr.map((c) => ({ method: c.method, timestamp: Number(c.at) })),
+  };
+}
+
+/**
+ * A new refresh token in the given session (a new session, authenticated by `method`, when
+ * null) and an access token carrying the session's aal and amr.
+ */
+export async function issueSession(
   ctx: Context,
   tx: Transaction,
   user: UserRow,
   sessionId: string | null,
+  method = 'password',
 ) {
-  const session =
-    sessionId ??
-    (
+  let session = sessionId;
+  if (!session) {
+    session = (
       await tx.query<{ id: string }>(
         'insert into auth.sessions (user_id) values ($1) returning id',
         [user.id],
       )
     ).rows[0].id;
+    await tx.query(
+      'insert into auth.mfa_amr_claims (session_id, authentication_method) values ($1, $2)',
+      [session, method],
+    );
+  }
+  const { aal, amr } = await assurance(tx, session);
   const refreshToken = randomBytes(24).toString('base64url');
   await tx.query(
     'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)',
@@ -123,8 +165,8 @@ async function issueSession(
     phone: '',
     app_metadata: user.raw_app_meta_data,
     user_metadata: user.raw_user_meta_data,
-    aal: 'aal1',
-    amr: [{ method: 'password', timestamp: Math.floor(Date.now() / 1000) }],
+    aal,
+    amr,
     session_id: session,
     is_anonymous: false,
   };
@@ -135,6 +177,6 @@ async function issueSession(
     expires_in: ttl,
     expires_at: Math.floor(Date.now() / 1000) + ttl,
     refresh_token: refreshToken,
-    user: userJson(user),
+    user: userJson(user, await factorsOf(tx, user.id)),
   };
 }

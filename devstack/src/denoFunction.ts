@@ -33,6 +33,8 @@ export interface FunctionEnvironment {
   serviceRoleKey: string;
   loginEmailDomain: string;
   databaseUrl?: string;
+  /** More settings of the function's environment (project secrets). */
+  extra?: Record<string, string>;
 }
 
 /** The names the hosted runtime gives a function, plus the project's own secret. */
@@ -48,6 +50,7 @@ export function edgeEnvironment(env: FunctionEnvironment): Record<string, string
     SB_EXECUTION_ID: randomUUID(),
     DENO_DEPLOYMENT_ID: 'devstack_register-rider_1',
     LOGIN_EMAIL_DOMAIN: env.loginEmailDomain,
+    ...env.extra,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import type { Database } from './database.ts';
+import type { TokenBucket } from './rateLimit.ts';
 import type { Secrets } from './secrets.ts';
 
 export interface ApiRequest {
@@ -10,6 +11,8 @@ export interface ApiRequest {
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The caller's network address, as the hosted gateway sees it. */
+  address: string;
 }
 
 export interface ApiReply {
@@ -26,6 +29,10 @@ export interface Context {
   publishableKey: string;
   loginEmailDomain: string;
   accessTokenTtlSeconds: number;
+  /** PostgREST's pre-request function (`pgrst.db_pre_request` of the authenticator role), or null. */
+  preRequest: string | null;
+  /** Auth's limit of token requests per address; null when the limits are off. */
+  tokenLimit: TokenBucket | null;
 }
 
 export function json(

@@ -7,3 +7,4 @@ export {
   startDevstack,
 } from './server.ts';
 export { staffCommand } from './staff.ts';
+export { enrolAccount, enrolTotp, removeFactors, signInWithCode, totpCode } from './staffFactor.ts';

@@ -21,6 +21,7 @@ const stack = await startDevstack({
   loginEmailDomain: process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined,
   databaseUrl: process.env.DEVSTACK_DATABASE_URL || undefined,
   functions,
+  rateLimits: process.env.DEVSTACK_RATE_LIMITS === 'on',
 });
 
 console.log(`Zuvala devstack a correr em ${stack.url}`);
@@ -32,6 +33,9 @@ console.log(
   `  função register-rider: ${stack.functions === 'deno' ? 'index.ts em Deno' : 'handler.ts neste processo'}`,
 );
 console.log(`  chave publicável: ${stack.publishableKey}`);
+console.log(
+  `  limites de tentativas: ${process.env.DEVSTACK_RATE_LIMITS === 'on' ? 'ligados' : 'desligados (DEVSTACK_RATE_LIMITS=on liga)'}`,
+);
 console.log('  a chave de serviço está em secrets.json na pasta de dados');
 
 const stop = () => {

@@ -42,6 +42,24 @@ function statusFor(code: string, anon: boolean): number {
   return 400;
 }
 
+/**
+ * PostgREST's answer to `raise sqlstate 'PGRST'`: the message is the JSON body, the detail
+ * `{"status", "headers"}`. Null when either is not such JSON (PostgREST then fails the request).
+ */
+function raisedReply(message: string, detail: string | undefined): ApiReply | null {
+  try {
+    const body: unknown = JSON.parse(message);
+    const meta: unknown = JSON.parse(detail ?? '');
+    if (!isObject(body) || !isObject(meta) || typeof meta.status !== 'number') return null;
+    const headers: Record<string, string> = {};
+    if (isObject(meta.headers))
+      for (const [k, v] of Object.entries(meta.headers)) if (typeof v === 'string') headers[k] = v;
+    return json(meta.status, body, headers);
+  } catch {
+    return null;
+  }
+}
+
 interface FunctionSignature {
   names: string[];
   types: string[];
@@ -90,6 +108,7 @@ export async function handleRest(req: ApiRequest, ctx: Context, route: string): 
   const anon = who.claims.role === 'anon';
   try {
     return await ctx.db.as(who.claims, async (tx) => {
+      if (ctx.preRequest) await tx.query(`select ${ctx.preRequest}()`);
       const found = await tx.query<FunctionSignature>(
         `select coalesce(p.proargnames[1:p.pronargs], '{}') as names,
                 array(select format_type(t, null) from unnest(p.proargtypes) as t) as types
@@ -132,6 +151,8 @@ export async function handleRest(req: ApiRequest, ctx: Context, route: string): 
   } catch (e) {
     const pg = asPgError(e);
     if (!pg?.code) throw e;
+    const raised = pg.code === 'PGRST' ? raisedReply(pg.message, pg.detail) : null;
+    if (raised) return raised;
     const status = statusFor(pg.code, anon);
     // A failure of the server itself may name its files or settings: the caller gets only the code.
     if (status >= 500 || pg.code.startsWith('54')) {

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 
 import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
+import { registrationLimits } from '../../supabase/functions/register-rider/rateLimit.ts';
 import { handleAuth } from './auth.ts';
 import { identify } from './caller.ts';
 import { Database, type Engine } from './database.ts';
@@ -26,6 +27,8 @@ import {
 } from './http.ts';
 import { noRealtime } from './noRealtime.ts';
 import { type FunctionHandler, officeFunctions } from './officeFunctions.ts';
+import { preRequestFunction } from './preRequest.ts';
+import { type BucketSettings, TOKEN_LIMIT, TokenBucket } from './rateLimit.ts';
 import { handleRest } from './rest.ts';
 import { loadSecrets } from './secrets.ts';
 import { handleStorage } from './storage.ts';
@@ -44,6 +47,13 @@ export interface DevstackOptions {
   databaseUrl?: string;
   /** 'deno' runs the account function's own entry under Deno; 'node' (default) runs its handler here. */
   functions?: FunctionsRuntime;
+  /**
+   * Auth's sign-in limit per address and the account function's registration limits. Off by
+   * default, so local use and test suites that sign in and register often are not throttled.
+   */
+  rateLimits?: boolean;
+  /** For tests: Auth's token bucket instead of the hosted one. */
+  tokenLimit?: BucketSettings;
   /**
    * Fault hook for tests: a request it returns true for is never answered (its connection
    * is cut), as when the server dies or cannot be reached.
@@ -133,7 +143,13 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     publishableKey,
     loginEmailDomain,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
+    preRequest: await preRequestFunction(db),
+    tokenLimit: options.rateLimits ? new TokenBucket(options.tokenLimit ?? TOKEN_LIMIT) : null,
   };
+  // The function's own limits: its defaults when on, none when off.
+  const functionLimits: Record<string, string> = options.rateLimits
+    ? {}
+    : { REGISTER_LIMIT_PER_ADDRESS: '0', REGISTER_LIMIT_PER_PHONE: '0' };
   let registerRider: ((req: Request) => Promise<Response>) | null = null;
   let denoFunction: DenoFunction | null = null;
   let office: Record<string, FunctionHandler> = {};
@@ -148,6 +164,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       query: new URLSearchParams(q < 0 ? '' : target.slice(q + 1)),
       headers: req.headers,
       body,
+      address: req.socket.remoteAddress ?? '',
     };
     const segments = rawPath.split('/').slice(1);
     const [service, version, ...rest] = segments;
@@ -177,11 +194,17 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       if (!handler) {
         return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       }
+      // The gateway names the caller's address; whatever the caller sent under that name goes.
+      const headers = Object.entries(req.headers).flatMap(([k, v]) =>
+        v === undefined || k === 'x-forwarded-for'
+          ? []
+          : (Array.isArray(v) ? v : [v]).map((x): [string, string] => [k, x]),
+      );
+      headers.push(['x-forwarded-for', api.address]);
+      // With its query: a staff photo link carries its token there.
       const request = new Request(ctx.url + target, {
         method: api.method,
-        headers: Object.entries(req.headers).flatMap(([k, v]) =>
-          v === undefined ? [] : (Array.isArray(v) ? v : [v]).map((x): [string, string] => [k, x]),
-        ),
+        headers,
         body: api.method === 'GET' || api.method === 'HEAD' ? undefined : new Uint8Array(body),
       });
       return webReply(await handler(request));
@@ -249,6 +272,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
         serviceRoleKey: secrets.serviceRoleKey,
         loginEmailDomain,
         databaseUrl: options.databaseUrl,
+        extra: functionLimits,
       });
     } catch (e) {
       await closeServer();
@@ -270,7 +294,11 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       realtime: noRealtime,
     });
-    registerRider = createRegisterRider({ admin, loginEmailDomain });
+    registerRider = createRegisterRider({
+      admin,
+      loginEmailDomain,
+      limits: registrationLimits((name) => functionLimits[name] ?? process.env[name]),
+    });
   }
 
   return {

@@ -10,14 +10,25 @@ import { pathToFileURL } from 'node:url';
 
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 
-import { DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT } from './defaults.ts';
+import { DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT, DEFAULT_PUBLISHABLE_KEY } from './defaults.ts';
 import { noRealtime } from './noRealtime.ts';
 import { serviceRoleKey, type StaffResult } from './staff.ts';
+import { enrolTotp, removeFactors } from './staffFactor.ts';
 
 const USAGE = `Uso: staff:add <e-mail> "<Nome>"
 Servidor: SUPABASE_URL e SUPABASE_SERVICE_ROLE_KEY (projeto alojado), ou o devstack
 (DEVSTACK_URL ou DEVSTACK_PORT; chave DEVSTACK_SERVICE_ROLE_KEY ou a pasta DEVSTACK_DATA).
-Senha: STAFF_PASSWORD (pelo menos 8 caracteres, letras e números), ou uma gerada para uma conta nova.`;
+Senha: STAFF_PASSWORD (pelo menos 12 caracteres), ou uma gerada para uma conta nova.
+O nome é obrigatório. Na primeira entrada na consola a pessoa ativa a verificação em dois passos.`;
+
+/** Staff hold every courier's data: a longer password than the couriers' 8 characters. */
+export const STAFF_PASSWORD_MIN = 12;
+export const STAFF_PASSWORD_RULE = `A senha da equipa deve ter pelo menos ${STAFF_PASSWORD_MIN} caracteres.`;
+
+export function isStaffPassword(password: string): boolean {
+  // bcrypt, which Auth uses, reads only 72 bytes.
+  return [...password].length >= STAFF_PASSWORD_MIN && Buffer.byteLength(password, 'utf8') <= 72;
+}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -49,7 +60,7 @@ export function generatePassword(): string {
   return text;
 }
 
-async function findByEmail(admin: SupabaseClient, email: string): Promise<User | null> {
+export async function findByEmail(admin: SupabaseClient, email: string): Promise<User | null> {
   for (let page = 1; ; page++) {
     const { data, error } = await admin.auth.admin.listUsers({ page, perPage: 1000 });
     if (error) throw new Error(error.message);
@@ -70,6 +81,7 @@ export async function addStaff(
   const name = nameText.trim();
   if (!EMAIL.test(email)) throw new Error(`E-mail inválido: ${emailText}`);
   if (name.length < 2) throw new Error('Indique o nome do membro da equipa.');
+  if (password !== null && !isStaffPassword(password)) throw new Error(STAFF_PASSWORD_RULE);
   if (email.endsWith(`@${target.loginEmailDomain.toLowerCase()}`)) {
     throw new Error('Esse e-mail é de uma conta de estafeta: a equipa usa um e-mail próprio.');
   }
@@ -99,34 +111,69 @@ export async function addStaff(
   return { email, name, password: chosen, created: true };
 }
 
+/** The devstack's own office account, with the secret of its second factor. */
+export interface DevStaffLogin extends StaffAccount {
+  password: string;
+  totpSecret: string;
+}
+
+interface SavedLogin {
+  email?: string;
+  password?: string;
+  totp_secret?: string;
+}
+
+export const DEV_STAFF_FILE = 'staff-login.json';
+
 /**
- * The devstack's own office account for `npm start`: its login is kept in the data folder
- * (owner-only, like the keys), so every start prints the same e-mail and password.
+ * The devstack's own office account for `npm start`: its login and its factor's secret are kept
+ * in the data folder (owner-only, like the keys), so every start prints the same e-mail and
+ * password, and `npm run staff:code` gives the current code.
  */
 export async function ensureDevStaff(
   url: string,
   serviceKey: string,
   dataDir: string,
   loginEmailDomain = DEFAULT_LOGIN_EMAIL_DOMAIN,
-): Promise<StaffAccount> {
-  const file = join(dataDir, 'staff-login.json');
-  let saved: { email?: string; password?: string } = {};
+  publishableKey = DEFAULT_PUBLISHABLE_KEY,
+): Promise<DevStaffLogin> {
+  const file = join(dataDir, DEV_STAFF_FILE);
+  let saved: SavedLogin = {};
   try {
-    saved = JSON.parse(await readFile(file, 'utf8')) as typeof saved;
+    saved = JSON.parse(await readFile(file, 'utf8')) as SavedLogin;
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
   const email = saved.email ?? 'equipa@zuvala.ao';
-  const password = saved.password ?? generatePassword();
-  await writeFile(file, JSON.stringify({ email, password }, null, 2) + '\n', { mode: 0o600 });
-  await chmod(file, 0o600);
+  const password =
+    saved.password && isStaffPassword(saved.password) ? saved.password : generatePassword();
   const account = await addStaff(
     { url, serviceKey, loginEmailDomain },
     email,
     'Equipa Zuvala',
     password,
   );
-  return { ...account, password };
+  const options = {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: noRealtime,
+  };
+  const admin = createClient(url, serviceKey, options);
+  const user = await findByEmail(admin, email);
+  const factors = user ? (await admin.auth.admin.mfa.listFactors({ userId: user.id })).data : null;
+  const enrolled = factors?.factors.some((f) => f.status === 'verified') ?? false;
+  let totpSecret = saved.totp_secret ?? '';
+  if (!enrolled || !totpSecret) {
+    // A factor whose secret this folder lost is of no use to anybody: start again.
+    if (user) await removeFactors(admin, user.id);
+    totpSecret = await enrolTotp(createClient(url, publishableKey, options), email, password);
+  }
+  await writeFile(
+    file,
+    JSON.stringify({ email, password, totp_secret: totpSecret }, null, 2) + '\n',
+    { mode: 0o600 },
+  );
+  await chmod(file, 0o600);
+  return { ...account, password, totpSecret };
 }
 
 export async function staffAddCommand(

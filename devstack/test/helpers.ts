@@ -16,6 +16,7 @@ import {
   startDevstack,
 } from '../src/server.ts';
 import { addStaff } from '../src/staffAdd.ts';
+import { enrolTotp, signInWithCode } from '../src/staffFactor.ts';
 import { copyMigrated } from './migratedSnapshot.ts';
 
 /**
@@ -208,27 +209,56 @@ export function application(
   };
 }
 
-export const STAFF_TEST_PASSWORD = 'equipa2026ok';
+/** Staff passwords have at least 12 characters. */
+export const STAFF_PASSWORD = 'equipa-2026-ok';
 
-/** A staff member made with the service role (staff:add) and signed in through Auth. */
+export interface StaffMember {
+  /** Signed in at aal2 (password and a TOTP code). */
+  db: SupabaseClient;
+  id: string;
+  email: string;
+  password: string;
+  /** The TOTP factor's secret, for more codes. */
+  secret: string;
+}
+
+/**
+ * A staff member as staff:add makes one, who has enrolled a TOTP factor through Auth's MFA
+ * interface as the console does at a first sign-in, signed in at aal2. Tests sign staff in
+ * only through this and `signInStaff`.
+ */
 export async function newStaff(
   stack: TestStack,
   email: string,
-  name: string,
-): Promise<{ db: SupabaseClient; id: string; token: string }> {
+  name = 'Marta Silva',
+  password = STAFF_PASSWORD,
+): Promise<StaffMember> {
   await addStaff(
     { url: stack.url, serviceKey: stack.serviceRoleKey, loginEmailDomain: stack.loginEmailDomain },
     email,
     name,
-    STAFF_TEST_PASSWORD,
+    password,
   );
+  return enrolStaff(stack, email, password);
+}
+
+/** The first sign-in of an account that already has the staff role: it enrols its factor. */
+export async function enrolStaff(
+  stack: TestStack,
+  email: string,
+  password: string,
+): Promise<StaffMember> {
   const db = stack.client();
-  const { data, error } = await db.auth.signInWithPassword({
-    email,
-    password: STAFF_TEST_PASSWORD,
-  });
-  if (error || !data.session) throw new Error(`staff sign-in failed: ${error?.message}`);
-  return { db, id: data.session.user.id, token: data.session.access_token };
+  const secret = await enrolTotp(db, email, password);
+  const { data } = await db.auth.getSession();
+  return { db, id: data.session!.user.id, email, password, secret };
+}
+
+/** A new session of the member, at aal2, in a client of its own. */
+export async function signInStaff(stack: TestStack, member: StaffMember): Promise<SupabaseClient> {
+  const db = stack.client();
+  await signInWithCode(db, member.email, member.password, member.secret);
+  return db;
 }
 
 /** A courier whose application was sent (status em_analise), with the paths of its photos. */

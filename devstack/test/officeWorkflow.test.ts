@@ -13,12 +13,13 @@ import {
   newStaff,
   PASSWORD,
   sentCourier,
+  type StaffMember,
   startTestStack,
   type TestStack,
 } from './helpers.ts';
 
 let stack: TestStack;
-let staff: { db: SupabaseClient; id: string; token: string };
+let staff: StaffMember;
 let nameless: { db: SupabaseClient; id: string };
 
 const STATUSES = [

@@ -9,9 +9,11 @@ import { noRealtime } from '../src/noRealtime.ts';
 import { addStaff, staffAddCommand } from '../src/staffAdd.ts';
 import {
   application,
+  enrolStaff,
   JPEG,
   loginEmail,
   newCourier,
+  newStaff,
   PASSWORD,
   registration,
   startTestStack,
@@ -83,9 +85,7 @@ before(async () => {
   assert.deepEqual((await courier.db.rpc('rider_submit', { p: application(courierPaths) })).data, {
     ok: true,
   });
-  const made = await addStaff(target(), STAFF_EMAIL, 'Marta Silva', STAFF_PASSWORD);
-  assert.equal(made.created, true);
-  const s = await signedIn(STAFF_EMAIL, STAFF_PASSWORD);
+  const s = await newStaff(stack, STAFF_EMAIL, 'Marta Silva', STAFF_PASSWORD);
   staff = s.db;
   staffId = s.id;
 });
@@ -238,8 +238,7 @@ describe('a staff member', () => {
   });
 
   test('loses every right at once when the role is taken away, with the token still valid', async () => {
-    await addStaff(target(), 'joao@zuvala.ao', 'João', 'equipa2026ok');
-    const joao = await signedIn('joao@zuvala.ao', 'equipa2026ok');
+    const joao = await newStaff(stack, 'joao@zuvala.ao', 'João', 'equipa2026ok');
     assert.equal((await joao.db.rpc('staff_riders', { p: {} })).error, null);
     const { error } = await stack
       .admin()
@@ -338,9 +337,22 @@ describe('a courier trying to reach the staff role', () => {
       await sign('not-the-secret-but-long-enough-0123456789'),
     );
     assert.equal((await forged.rpc('staff_riders', { p: {} })).status, 401);
-    // Even a token signed with the real secret does not make staff: the database asks auth.users.
+    // A token signed with the real secret but for no session is refused as Auth refuses it.
     const minted = client(stack.publishableKey, await sign(await stack.jwtSecret()));
-    await assertNoStaffRights(minted, courier.id, 'correcao');
+    const noSession = await minted.rpc('staff_riders', { p: {} });
+    assert.deepEqual([noSession.status, noSession.error?.code], [403, 'session_not_found']);
+    // With the courier's own live session and a claimed aal2 it still makes no staff: the
+    // database asks auth.users for the role and auth.sessions for the level.
+    const real = decodeJwt((await courier.db.auth.getSession()).data.session!.access_token);
+    const withSession = client(
+      stack.publishableKey,
+      await new SignJWT({ ...claims, session_id: real.session_id, aal: 'aal2' })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setIssuedAt()
+        .setExpirationTime('10m')
+        .sign(new TextEncoder().encode(await stack.jwtSecret())),
+    );
+    await assertNoStaffRights(withSession, courier.id, 'correcao');
   });
 
   test('cannot use the admin interface, and a courier e-mail is never made staff', async () => {
@@ -380,7 +392,7 @@ describe('the staff:add command', () => {
     assert.equal(created.exitCode, 0, created.output);
     const password = /Senha: (\S+)/.exec(created.output)?.[1];
     assert.ok(password, created.output);
-    const rita = await signedIn('rita@zuvala.ao', password);
+    const rita = await enrolStaff(stack, 'rita@zuvala.ao', password);
     assert.equal((await rita.db.rpc('staff_riders', { p: {} })).error, null);
 
     // An account made elsewhere, without the role, is promoted and keeps its password.
@@ -393,7 +405,7 @@ describe('the staff:add command', () => {
     const promoted = await staffAddCommand(['ana@zuvala.ao', 'Ana'], env);
     assert.equal(promoted.exitCode, 0, promoted.output);
     assert.doesNotMatch(promoted.output, /Senha/);
-    const ana = await signedIn('ana@zuvala.ao', 'propria2026');
+    const ana = await enrolStaff(stack, 'ana@zuvala.ao', 'propria2026');
     assert.equal((await ana.db.rpc('staff_riders', { p: {} })).error, null);
 
     assert.equal((await staffAddCommand(['so-um-argumento'], env)).exitCode, 2);

@@ -15,15 +15,16 @@ import { registerCourier, signInFromWelcome } from '../lib/courier';
 import type { Journey } from '../lib/journey';
 import { BACKEND_URL, button, see, startJourney, typeInto } from '../lib/journey';
 import { cacheDir } from '../lib/paths';
-import { addMember, memberClient, signInConsole, staffMove } from '../lib/staff';
+import { enrolledConsoleStaff, memberClient, signInToConsole, staffMove } from '../lib/staff';
 
 const courier = { phone: '937 222 333', password: 'Candidata9', fullName: 'PEDRO MANUEL COSTA' };
-const member = { email: 'rui@zuvala.ao', name: 'Rui Lopes', password: 'Equipa2026ok' };
+const member = { email: 'rui@zuvala.ao', name: 'Rui Lopes', password: 'Equipa-2026-ok' };
 
 describe("the office's rights: moves of the table only, a password reset, a console no page can frame", () => {
   let j: Journey;
   let consoleSite: StaticServer;
   let office: Page;
+  let secret: string;
   const shootOffice = screenshotter('office-rights-console');
 
   before(async () => {
@@ -31,7 +32,7 @@ describe("the office's rights: moves of the table only, a password reset, a cons
     await registerCourier(j.backend, courier);
     // An application under review, as the courier's sending would leave it.
     await staffMove(j.backend, courier.phone, 'em_analise');
-    await addMember(j.backend, member);
+    secret = await enrolledConsoleStaff(j.backend, member);
     const dir = await buildConsole({
       outDir: path.join(cacheDir, 'staff-console'),
       backendUrl: BACKEND_URL,
@@ -52,14 +53,16 @@ describe("the office's rights: moves of the table only, a password reset, a cons
   });
 
   it('a move the table does not have is absent from the console and refused by the database', async () => {
-    await signInConsole(office, member);
+    await office.goto('/');
+    await signInToConsole(office, member, secret);
+    await see(office, 'Candidaturas');
     await office.getByRole('link', { name: courier.fullName }).click();
     await office.getByRole('button', { name: 'Marcar assinatura' }).waitFor();
     assert.equal(await office.getByRole('button', { name: 'Aprovar' }).count(), 0);
     await see(office, 'Abriu a candidatura');
     await shootOffice(office, 'under-review');
 
-    const db = await memberClient(j.backend, member);
+    const db = await memberClient(j.backend, member, secret);
     const found = await db.rpc('staff_riders', { p: { search: courier.phone } });
     const res = await db.rpc('staff_set_status', {
       p: {

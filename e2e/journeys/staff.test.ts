@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addStaff } from '../../devstack/src/staffAdd';
 import { securityHeaders } from '../../scripts/securityHeaders';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
@@ -22,7 +21,7 @@ import {
   typeInto,
 } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
-import { staffMove } from '../lib/staff';
+import { demoteStaff, enrolledConsoleStaff, giveConsoleCode, staffMove } from '../lib/staff';
 
 const courier = {
   phone: '936 111 222',
@@ -51,21 +50,13 @@ describe('the office runs an application from the console while the courier foll
   let j: Journey;
   let consoleSite: StaticServer;
   let office: Page;
+  let secret: string;
   const shootOffice = screenshotter('staff');
 
   before(async () => {
     j = await startJourney('staff-courier');
     await registerCourier(j.backend, courier);
-    await addStaff(
-      {
-        url: j.backend.url,
-        serviceKey: j.backend.serviceRoleKey,
-        loginEmailDomain: 'estafetas.zuvala.ao',
-      },
-      member.email,
-      member.name,
-      member.password,
-    );
+    secret = await enrolledConsoleStaff(j.backend, member);
     // Built here, so a fresh clone needs no build step of its own.
     const dir = await buildConsole({
       outDir: path.join(cacheDir, 'staff-console'),
@@ -154,6 +145,7 @@ describe('the office runs an application from the console while the courier foll
   it('staff sign in, find the application by phone and read it whole', async () => {
     await field(office, 'Senha').fill(member.password);
     await button(office, 'Entrar').click();
+    await giveConsoleCode(office, secret);
     await see(office, 'Candidaturas');
     await office.getByRole('button', { name: 'Em análise (1)' }).waitFor();
     await field(office, 'Procurar por nome, telefone ou número do BI').fill('+244 936 111 222');
@@ -258,5 +250,18 @@ describe('the office runs an application from the console while the courier foll
       await shootOffice(office, `tablet-list-${width}x${height}`);
       await office.getByRole('link', { name: courier.fullName }).click();
     }
+  });
+
+  it('when the role is taken away, "Atualizar" clears the application from the screen and returns to the login', async () => {
+    await office.setViewportSize({ width: 1366, height: 900 });
+    await see(office, 'AO06 0040 0000 1234 5678 9012 3');
+    await demoteStaff(j.backend, member.email);
+    await button(office, 'Atualizar').click();
+    await see(office, 'Sem permissão: entre com uma conta da equipa Zuvala.');
+    await see(office, 'Consola da equipa');
+    for (const personal of [courier.fullName, 'AO06 0040 0000 1234 5678 9012 3'])
+      assert.equal(await office.getByText(personal).count(), 0, personal);
+    assert.equal(await office.getByRole('img').count(), 0, 'no photo is left');
+    await shootOffice(office, 'rights-lost');
   });
 });

@@ -1,11 +1,10 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 
-import { staffCommand } from '../../devstack/src/index';
+import { enrolAccount, signInWithCode, staffCommand, totpCode } from '../../devstack/src/index';
 import { noRealtime } from '../../devstack/src/noRealtime';
 import { addStaff } from '../../devstack/src/staffAdd';
 import type { Backend } from './backend';
-import { button, field, see } from './journey';
 
 /** Moves a courier to a status as the staff do, with the devstack's staff command. */
 export async function staffMove(
@@ -24,42 +23,108 @@ export async function staffMove(
   if (result.exitCode !== 0) throw new Error(`staff command failed: ${result.output}`);
 }
 
-export interface Member {
+export interface ConsoleMember {
   email: string;
   name: string;
   password: string;
 }
 
-/** A staff account made with the service role, as `npm run staff:add` does. */
-export async function addMember(backend: Backend, m: Member): Promise<void> {
+/** A staff account as `npm run staff:add` makes it: it enrols its second factor at its first sign-in. */
+export async function addConsoleStaff(backend: Backend, member: ConsoleMember): Promise<void> {
   await addStaff(
     {
       url: backend.url,
       serviceKey: backend.serviceRoleKey,
       loginEmailDomain: 'estafetas.zuvala.ao',
     },
-    m.email,
-    m.name,
-    m.password,
+    member.email,
+    member.name,
+    member.password,
   );
 }
 
-/** Signs the member in on the console's login, and waits for the list. */
-export async function signInConsole(page: Page, m: Member): Promise<void> {
-  await page.goto('/');
-  await field(page, 'E-mail').fill(m.email);
-  await field(page, 'Senha').fill(m.password);
-  await button(page, 'Entrar').click();
-  await see(page, 'Candidaturas');
+/**
+ * A staff account that has already enrolled its factor (as through the console's first
+ * sign-in): gives the factor's secret, for `signInToConsole`.
+ */
+export async function enrolledConsoleStaff(
+  backend: Backend,
+  member: ConsoleMember,
+): Promise<string> {
+  await addConsoleStaff(backend, member);
+  return enrolAccount(backend.url, backend.publishableKey, member.email, member.password);
 }
 
-/** The member signed in with the real client, to ask the database what the console would not. */
-export async function memberClient(backend: Backend, m: Member): Promise<SupabaseClient> {
+/** After the password, the console asks for the code: it is made here from the factor's secret. */
+export async function giveConsoleCode(page: Page, secret: string): Promise<void> {
+  await page.getByRole('heading', { name: 'Código de verificação' }).waitFor();
+  await page.getByLabel('Código de 6 algarismos', { exact: true }).fill(totpCode(secret));
+  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+}
+
+/** The console's whole sign-in at aal2: e-mail, password, then the code. */
+export async function signInToConsole(
+  page: Page,
+  member: Pick<ConsoleMember, 'email' | 'password'>,
+  secret: string,
+): Promise<void> {
+  await page.getByLabel('E-mail', { exact: true }).fill(member.email);
+  await page.getByLabel('Senha', { exact: true }).fill(member.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await giveConsoleCode(page, secret);
+}
+
+/**
+ * The first sign-in: password, then the enrolment screen, whose key (shown in text beside the
+ * QR code) gives the code that confirms it. Gives the secret, for later sign-ins.
+ */
+export async function enrolInConsole(
+  page: Page,
+  member: Pick<ConsoleMember, 'email' | 'password'>,
+  whileShown: () => Promise<void> = async () => undefined,
+): Promise<string> {
+  await page.getByLabel('E-mail', { exact: true }).fill(member.email);
+  await page.getByLabel('Senha', { exact: true }).fill(member.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByRole('heading', { name: 'Verificação em dois passos' }).waitFor();
+  await whileShown();
+  const secret = (
+    await page.getByLabel('Chave para a aplicação de autenticação').innerText()
+  ).replace(/\s/g, '');
+  await page.getByLabel('Código de 6 algarismos', { exact: true }).fill(totpCode(secret));
+  await page.getByRole('button', { name: 'Ativar e entrar', exact: true }).click();
+  return secret;
+}
+
+/** Takes the staff role away, as the office's admin does in the dashboard. */
+export async function demoteStaff(backend: Backend, email: string): Promise<void> {
+  const headers = {
+    apikey: backend.serviceRoleKey,
+    authorization: `Bearer ${backend.serviceRoleKey}`,
+    'content-type': 'application/json',
+  };
+  const list = await fetch(`${backend.url}/auth/v1/admin/users?per_page=1000`, { headers });
+  const { users } = (await list.json()) as { users: { id: string; email: string }[] };
+  const user = users.find((u) => u.email === email);
+  if (!user) throw new Error(`no user ${email}`);
+  const res = await fetch(`${backend.url}/auth/v1/admin/users/${user.id}`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ app_metadata: { role: null } }),
+  });
+  if (!res.ok) throw new Error(`demote failed: ${res.status}`);
+}
+
+/** The member signed in at aal2 with the real client, to ask the database what the console would not. */
+export async function memberClient(
+  backend: Backend,
+  member: Pick<ConsoleMember, 'email' | 'password'>,
+  secret: string,
+): Promise<SupabaseClient> {
   const db = createClient(backend.url, backend.publishableKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: noRealtime,
   });
-  const { error } = await db.auth.signInWithPassword({ email: m.email, password: m.password });
-  if (error) throw new Error(`staff sign-in failed: ${error.message}`);
+  await signInWithCode(db, member.email, member.password, secret);
   return db;
 }

@@ -4,6 +4,7 @@ import { DetailPage } from './DetailPage';
 import { ListPage } from './ListPage';
 import { LoginPage } from './LoginPage';
 import { isStaffSession, type StaffService } from './staffService';
+import { atSecondLevel } from './twoFactor';
 
 type Route = { page: 'list' } | { page: 'detail'; id: string };
 
@@ -16,20 +17,31 @@ export function App({ service }: { service: StaffService }) {
   const [who, setWho] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
   const [route, setRoute] = useState<Route>(readRoute);
+  const [notice, setNotice] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
     void service.session().then(async (s) => {
       if (!live) return;
-      if (s && !isStaffSession(s)) await service.signOut();
+      // A stored session counts only once its second step is done; otherwise sign in again.
+      const usable = s !== null && isStaffSession(s) && (await atSecondLevel(service.db));
+      if (s && !usable) await service.signOut();
       if (!live) return;
-      setWho(s && isStaffSession(s) ? staffName(s.user.app_metadata, s.user.email) : null);
+      setWho(usable ? staffName(s.user.app_metadata, s.user.email) : null);
       setReady(true);
+    });
+    // Rights or session refused: every personal field and photo leaves the screen with the
+    // page that showed them, and the login says why.
+    const stopLoss = service.onAccessLost((message) => {
+      void service.signOut();
+      setNotice(message);
+      setWho(null);
     });
     const onHash = () => setRoute(readRoute());
     window.addEventListener('hashchange', onHash);
     return () => {
       live = false;
+      stopLoss();
       window.removeEventListener('hashchange', onHash);
     };
   }, [service]);
@@ -48,8 +60,13 @@ export function App({ service }: { service: StaffService }) {
   if (!who) {
     return (
       <LoginPage
+        key={notice ?? ''}
         service={service}
-        onSignedIn={(s) => setWho(staffName(s.user.app_metadata, s.user.email))}
+        notice={notice}
+        onSignedIn={(s) => {
+          setNotice(null);
+          setWho(staffName(s.user.app_metadata, s.user.email));
+        }}
       />
     );
   }

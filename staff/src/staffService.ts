@@ -73,8 +73,27 @@ function rethrow(e: unknown): never {
   throw e;
 }
 
+export const NO_RIGHTS = 'Sem permissão: entre com uma conta da equipa Zuvala.';
+export const SESSION_ENDED = 'Sessão terminada. Entre de novo.';
+
+/** The refusal of a missing right or an ended session, as its message; else null. */
+function accessLost(code: string | undefined, status: number): string | null {
+  if (code === '42501') return NO_RIGHTS;
+  if (code === 'session_not_found' || status === 401) return SESSION_ENDED;
+  return null;
+}
+
 export class StaffService {
   readonly db: SupabaseClient;
+  private readonly lossListeners = new Set<(message: string) => void>();
+
+  /** Called with the message when the backend refuses the staff's rights or session. */
+  onAccessLost(listener: (message: string) => void): () => void {
+    this.lossListeners.add(listener);
+    return () => {
+      this.lossListeners.delete(listener);
+    };
+  }
 
   constructor(url = ProConfig.backendUrl, key = ProConfig.publishableKey) {
     this.db = createClient(url, key, {
@@ -133,8 +152,11 @@ export class StaffService {
     try {
       const res = await this.db.rpc(name, { p });
       if (res.error) {
-        if (res.error.code === '42501')
-          throw new StaffError('Sem permissão: entre com uma conta da equipa Zuvala.');
+        const lost = accessLost(res.error.code, res.status);
+        if (lost) {
+          for (const listener of [...this.lossListeners]) listener(lost);
+          throw new StaffError(lost);
+        }
         if (isSocketFailure(res.error.message)) throw new StaffError(OFFLINE);
         throw new StaffError(res.error.message || 'Não foi possível falar com o servidor.');
       }

@@ -108,3 +108,36 @@ devstackJourney('a lost session, as the devstack answers it', () => {
     expect(lost).toHaveBeenCalledTimes(1);
   });
 });
+
+devstackJourney('a session ended elsewhere', () => {
+  jest.setTimeout(30_000);
+
+  test('signed out everywhere: the background check with Auth loses it, and the app is told once', async () => {
+    const { service, phone, bi } = await newRider(devstackUrl!);
+    await service.register(allConsents, bi, 'senha1234', phone);
+    const lost = jest.fn();
+    service.onSessionLost(lost);
+    await service.confirmSession();
+    expect(lost).not.toHaveBeenCalled();
+
+    // Another device of the same courier signs out of every session.
+    const headers = { apikey: ProConfig.publishableKey, 'content-type': 'application/json' };
+    const signIn = await nodeFetch(`${devstackUrl}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        email: `moto.${phone}@${ProConfig.loginEmailDomain}`,
+        password: 'senha1234',
+      }),
+    });
+    const { access_token: token } = (await signIn.json()) as { access_token: string };
+    await nodeFetch(`${devstackUrl}/auth/v1/logout?scope=global`, {
+      method: 'POST',
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
+
+    await service.confirmSession();
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(service.hasRiderSession).toBe(false);
+  });
+});

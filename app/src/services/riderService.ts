@@ -1,5 +1,5 @@
 // The one object through which the screens reach the backend.
-import type { User } from '@supabase/auth-js';
+import { isAuthApiError, isAuthSessionMissingError, type User } from '@supabase/auth-js';
 import { FunctionsError } from '@supabase/functions-js';
 import type { BiData } from '@zuvala/core';
 
@@ -261,6 +261,26 @@ export class RiderService {
       { withSession: false },
     );
     await this.signIn(normalized, password);
+  }
+
+  /**
+   * Asks the auth server whether the session still exists (signed out everywhere, account
+   * deleted, password changed elsewhere), in the background: it never throws and nobody waits
+   * for it. A session the server refuses is lost, and the app sends the courier to sign in.
+   */
+  async confirmSession(): Promise<void> {
+    if (!this._backend.session) return;
+    try {
+      const { error } = await this._db.auth.getUser();
+      // The client reports Auth's session_not_found as a missing session, having dropped it.
+      if (
+        isAuthSessionMissingError(error) ||
+        (isAuthApiError(error) && refusesSession(error.status))
+      )
+        await this._lost();
+    } catch {
+      // No answer says nothing about the session.
+    }
   }
 
   async me(): Promise<RiderState> {

@@ -11,11 +11,14 @@ import {
   REGISTRATION_CARD_KEYS,
   signupBlockers,
 } from '../_shared/riderRules.ts';
+import { DEFAULT_LIMITS, overLimit, type RegistrationLimits } from './rateLimit.ts';
 
 export interface RegisterRiderDeps {
   /** A client made with the service-role key. */
   admin: SupabaseClient;
   loginEmailDomain: string;
+  /** Registrations per address and per phone and hour; the defaults when absent. */
+  limits?: RegistrationLimits;
 }
 
 const REQUIRED_CONSENTS = ['terms', 'privacy', 'ocr'] as const;
@@ -157,7 +160,7 @@ function inUse(reason: unknown): Response | null {
 }
 
 export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => Promise<Response> {
-  const { admin, loginEmailDomain } = deps;
+  const { admin, loginEmailDomain, limits = DEFAULT_LIMITS } = deps;
 
   /** The procedure's answer object; a transport or database failure throws. */
   async function call(
@@ -199,6 +202,8 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
     // Whatever goes wrong from here on answers in Portuguese, never with the runtime's own page.
     let userId: string | null = null;
     try {
+      const limited = await overLimit(admin, limits, req, reg.phone, CORS);
+      if (limited) return limited;
       // A BI or phone already held is refused before any auth user exists.
       const pre = await call('rider_precheck', { phone: reg.phone, bi_number: reg.card.bi_number });
       if (!pre.ok) return inUse(pre.reason) ?? refuse(500, MESSAGES.failed);

@@ -2,6 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { createRegisterRider } from './handler.ts';
+import { registrationLimits } from './rateLimit.ts';
 
 declare const Deno: {
   env: { get(name: string): string | undefined };
@@ -22,5 +23,6 @@ Deno.serve(
   createRegisterRider({
     admin,
     loginEmailDomain: Deno.env.get('LOGIN_EMAIL_DOMAIN') ?? 'estafetas.zuvala.ao',
+    limits: registrationLimits((name) => Deno.env.get(name)),
   }),
 );

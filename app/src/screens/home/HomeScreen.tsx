@@ -49,6 +49,7 @@ export function HomeScreen() {
   const passwordRequired = record?.mustChangePassword === true && !passwordChosen;
 
   const _load = useCallback(async (): Promise<void> => {
+    void RiderService.instance.confirmSession();
     try {
       const st = await RiderService.instance.me();
       if (!shown.current) return;

@@ -1,0 +1,113 @@
+// A session ends when it is ended: every procedure refuses a token whose session is gone, as
+// Auth refuses it, whatever the token's own expiry says.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import {
+  JPEG,
+  loginEmail,
+  newCourier,
+  newStaff,
+  PASSWORD,
+  signInStaff,
+  startTestStack,
+  type TestStack,
+  uploadAll,
+} from './helpers.ts';
+
+let stack: TestStack;
+
+before(async () => {
+  stack = await startTestStack();
+});
+after(async () => {
+  await stack.stop();
+});
+
+async function secondSession(phone: string): Promise<SupabaseClient> {
+  const db = stack.client();
+  const { error } = await db.auth.signInWithPassword({
+    email: loginEmail(phone),
+    password: PASSWORD,
+  });
+  assert.equal(error, null);
+  return db;
+}
+
+/** The answers of rider_me and of Auth's GET /user for this client's token. */
+async function refusal(db: SupabaseClient) {
+  const token = (await db.auth.getSession()).data.session!.access_token;
+  const me = await db.rpc('rider_me');
+  const user = await fetch(`${stack.url}/auth/v1/user`, {
+    headers: { apikey: stack.publishableKey, authorization: `Bearer ${token}` },
+  });
+  return {
+    rest: [me.status, me.error?.code],
+    auth: [user.status, ((await user.json()) as { error_code?: string }).error_code],
+  };
+}
+
+describe('a courier token whose session has ended', () => {
+  for (const [what, phone, end] of [
+    [
+      'signed out everywhere',
+      '953000001',
+      async (other: SupabaseClient) => {
+        await other.auth.signOut({ scope: 'global' });
+      },
+    ],
+    [
+      'password changed in another session',
+      '953000002',
+      async (other: SupabaseClient) => {
+        assert.equal((await other.auth.updateUser({ password: 'outra-senha-9' })).error, null);
+        // The session that changed it goes on.
+        assert.equal((await other.rpc('rider_me')).data.ok, true);
+      },
+    ],
+  ] as const) {
+    test(`is refused by the procedures and by Auth alike: ${what}`, async () => {
+      const courier = await newCourier(stack, phone);
+      assert.equal((await courier.db.rpc('rider_me')).data.ok, true);
+      await end(await secondSession(phone));
+      assert.deepEqual(await refusal(courier.db), {
+        rest: [403, 'session_not_found'],
+        auth: [403, 'session_not_found'],
+      });
+      const sent = await courier.db.rpc('rider_submit', { p: {} });
+      assert.deepEqual([sent.status, sent.error?.code], [403, 'session_not_found']);
+    });
+  }
+
+  test('is refused once the user is deleted, or after the office sets a new password', async () => {
+    const gone = await newCourier(stack, '953000003');
+    assert.equal((await stack.admin().auth.admin.deleteUser(gone.id)).error, null);
+    assert.equal((await gone.db.rpc('rider_me')).status, 403);
+
+    const reset = await newCourier(stack, '953000004');
+    const admin = await stack
+      .admin()
+      .auth.admin.updateUserById(reset.id, { password: 'nova-senha-7' });
+    assert.equal(admin.error, null);
+    assert.deepEqual((await refusal(reset.db)).rest, [403, 'session_not_found']);
+  });
+});
+
+describe('a staff member signed out everywhere', () => {
+  test('loses the procedures and the photos at once, with the token still valid', async () => {
+    const courier = await newCourier(stack, '953000005');
+    const paths = await uploadAll(courier.db, courier.id);
+    const member = await newStaff(stack, 'lia@zuvala.ao', 'Lia Gomes');
+    const link = await member.db.storage.from('documentos').createSignedUrl(paths.selfie_path, 60);
+    assert.deepEqual(new Uint8Array(await (await fetch(link.data!.signedUrl)).arrayBuffer()), JPEG);
+
+    const elsewhere = await signInStaff(stack, member);
+    await elsewhere.auth.signOut({ scope: 'global' });
+    const list = await member.db.rpc('staff_riders', { p: {} });
+    assert.deepEqual([list.status, list.error?.code], [403, 'session_not_found']);
+    const after = await member.db.storage.from('documentos').createSignedUrl(paths.selfie_path, 60);
+    assert.equal(after.data, null, 'no new photo link');
+  });
+});
