@@ -8,6 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signLink } from '../../supabase/functions/staff-photo/handler.ts';
 import {
+  enrolStaff,
   JPEG,
   loginEmail,
   newStaff,
@@ -239,24 +240,27 @@ describe('the moves', () => {
 
   test('nobody acts on their own courier account, and the operator still moves a courier anywhere', async () => {
     const c = await sentCourier(stack, '953000003');
-    // A courier promoted to staff.
+    // A courier promoted to staff, signed in as staff (with a factor of their own).
     await stack
       .admin()
       .auth.admin.updateUserById(c.id, { app_metadata: { role: 'staff', name: 'Promovido' } });
+    const promoted = await enrolStaff(stack, loginEmail('953000003'), PASSWORD);
     const own = { rider_id: c.id, from_status: 'em_analise' };
     for (const [name, p] of [
       ['staff_set_status', { ...own, status: 'rejeitado', reason: 'x' }],
       ['staff_set_terms', { ...own, salary: 1 }],
       ['staff_password_reset', { rider_id: c.id }],
     ] as const) {
-      const res = await c.db.rpc(name, { p });
+      const res = await promoted.db.rpc(name, { p });
       assert.deepEqual(
         res.data,
         { ok: false, message: 'Não pode agir sobre a sua própria conta de estafeta.' },
         name,
       );
     }
-    const reset = await c.db.functions.invoke('staff-password-reset', { body: { rider_id: c.id } });
+    const reset = await promoted.db.functions.invoke('staff-password-reset', {
+      body: { rider_id: c.id },
+    });
     assert.ok(reset.error);
     assert.equal(
       (await reset.error.context.json()).message,
@@ -266,7 +270,7 @@ describe('the moves', () => {
     for (const status of ['aprovado', 'incompleto', 'rejeitado', 'em_analise']) {
       await operatorMove(c.id, { status, salary: 100, code: 'ZP-OP' });
     }
-    assert.equal((await c.db.rpc('rider_me')).data.rider.status, 'em_analise');
+    assert.equal((await promoted.db.rpc('rider_me')).data.rider.status, 'em_analise');
   });
 });
 
