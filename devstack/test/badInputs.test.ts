@@ -276,9 +276,14 @@ describe('every procedure', () => {
       {
         name: 'staff_photo_check',
         caller: admin,
-        base: () => ({ staff_id: staff.id, path: `${sent.id}/pro/outra.jpg` }),
+        base: () => ({
+          staff_id: staff.id,
+          session_id: randomUUID(),
+          path: `${sent.id}/pro/outra.jpg`,
+        }),
         fields: [
           ['staff_id', null],
+          ['session_id', null],
           ['path', null],
         ],
       },

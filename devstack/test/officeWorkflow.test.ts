@@ -14,6 +14,7 @@ import {
   newStaff,
   PASSWORD,
   sentCourier,
+  signInStaff,
   type StaffMember,
   startTestStack,
   type TestStack,
@@ -335,7 +336,7 @@ describe('the audit', () => {
     );
   });
 
-  test('staff photos come only through links of five minutes that stop once the role is removed', async () => {
+  test('staff photos come only through links of five minutes that stop once the role is removed or the session ends', async () => {
     const c = await sentCourier(stack, '953000005');
     const direct = await staff.db.storage
       .from('documentos')
@@ -353,6 +354,7 @@ describe('the audit', () => {
     assert.ok(claims.e <= Date.now() / 1000 + 300, 'five minutes at most');
     const expired = await signLink(stack.serviceRoleKey, {
       staffId: joao.id,
+      sessionId: claims.i,
       path: c.paths.bi_file_path,
       expires: Math.floor(Date.now() / 1000) - 1,
     });
@@ -375,11 +377,20 @@ describe('the audit', () => {
     assert.ok(notAPhoto.error);
     assert.equal((await notAPhoto.error.context.json()).message, 'Foto não encontrada.');
 
+    // Signed out: the link made in that session stops, one of a new session works.
+    const again = await signInStaff(stack, joao);
+    const fresh = (
+      await again.functions.invoke('staff-photo', { body: { path: c.paths.bi_file_path } })
+    ).data.url as string;
+    await joao.db.auth.signOut({ scope: 'local' });
+    assert.equal((await fetch(url)).status, 403);
+    assert.equal((await fetch(fresh)).status, 200);
+
     await stack.admin().auth.admin.updateUserById(joao.id, { app_metadata: { role: null } });
-    const after = await fetch(url);
+    const after = await fetch(fresh);
     assert.equal(after.status, 403);
     assert.deepEqual(await after.json(), { message: 'Sem permissão.' });
-    const asked = await joao.db.functions.invoke('staff-photo', {
+    const asked = await again.functions.invoke('staff-photo', {
       body: { path: c.paths.bi_file_path },
     });
     assert.equal(asked.error?.context.status, 403);

@@ -657,7 +657,8 @@ begin
       return public._refusal('Foto não encontrada.');
     end if;
     perform public._audit(v_rider, 'foto', v_photo, null, null);
-    return jsonb_build_object('ok', true, 'rider_id', v_rider, 'photo', v_photo, 'staff_id', auth.uid());
+    return jsonb_build_object('ok', true, 'rider_id', v_rider, 'photo', v_photo, 'staff_id', auth.uid(),
+      'session_id', nullif(current_setting('request.jwt.claims', true), '')::jsonb ->> 'session_id');
   exception when others then
     raise log 'staff_photo_open failed: %', sqlstate;
     return public._refusal('Não foi possível abrir a foto.');
@@ -665,8 +666,10 @@ begin
 end;
 $$;
 
--- Service role: whether a link made for this member to this path may still be served.
--- p: {"staff_id", "path"}. Answers {"ok": true | false}.
+-- Service role: whether a link made for this member, in this session, to this path may still be
+-- served: the member still has the role, and the session the link was made in still exists at
+-- aal2 (signed out, or the factor removed, ends it). p: {"staff_id", "session_id", "path"}.
+-- Answers {"ok": true | false}.
 create function public.staff_photo_check(p jsonb) returns jsonb
 language plpgsql stable
 security definer
@@ -676,13 +679,17 @@ begin
   if p is null or jsonb_typeof(p) <> 'object'
      or jsonb_typeof(p -> 'staff_id') is distinct from 'string'
      or jsonb_typeof(p -> 'path') is distinct from 'string'
+     or jsonb_typeof(p -> 'session_id') is distinct from 'string'
      or (p ->> 'staff_id') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+     or (p ->> 'session_id') !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
      or char_length(p ->> 'path') > 200 then
     return jsonb_build_object('ok', false);
   end if;
   return jsonb_build_object('ok',
     exists (select 1 from auth.users u
-             where u.id = (p ->> 'staff_id')::uuid and u.raw_app_meta_data ->> 'role' = 'staff')
+              join auth.sessions s on s.user_id = u.id and s.id = (p ->> 'session_id')::uuid
+             where u.id = (p ->> 'staff_id')::uuid and u.raw_app_meta_data ->> 'role' = 'staff'
+               and s.aal::text = 'aal2')
     and exists (select 1 from public._photo_of(p ->> 'path')));
 exception when others then
   raise log 'staff_photo_check failed: %', sqlstate;

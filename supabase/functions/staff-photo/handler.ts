@@ -53,13 +53,17 @@ async function hmacKey(secret: string): Promise<CryptoKey> {
 
 interface LinkClaims {
   staffId: string;
+  /** The member's session the link was made in: signing out ends the link too. */
+  sessionId: string;
   path: string;
   expires: number;
 }
 
 export async function signLink(secret: string, claims: LinkClaims): Promise<string> {
   const payload = base64url(
-    encoder.encode(JSON.stringify({ s: claims.staffId, p: claims.path, e: claims.expires })),
+    encoder.encode(
+      JSON.stringify({ s: claims.staffId, i: claims.sessionId, p: claims.path, e: claims.expires }),
+    ),
   );
   const mac = await crypto.subtle.sign('HMAC', await hmacKey(secret), encoder.encode(payload));
   return `${payload}.${base64url(new Uint8Array(mac))}`;
@@ -85,11 +89,12 @@ export async function readLink(secret: string, token: string): Promise<LinkClaim
     if (
       !isObject(c) ||
       typeof c.s !== 'string' ||
+      typeof c.i !== 'string' ||
       typeof c.p !== 'string' ||
       typeof c.e !== 'number'
     )
       return null;
-    return { staffId: c.s, path: c.p, expires: c.e };
+    return { staffId: c.s, sessionId: c.i, path: c.p, expires: c.e };
   } catch {
     return null;
   }
@@ -113,7 +118,7 @@ export function createStaffPhoto(deps: StaffPhotoDeps): (req: Request) => Promis
     if (!claims) return refuse(403, 'Ligação inválida.');
     if (claims.expires * 1000 <= now()) return refuse(403, 'Ligação expirada. Atualize a página.');
     const check = await deps.admin.rpc('staff_photo_check', {
-      p: { staff_id: claims.staffId, path: claims.path },
+      p: { staff_id: claims.staffId, session_id: claims.sessionId, path: claims.path },
     });
     if (check.error || !isObject(check.data)) return refuse(500, FAILED);
     if (check.data.ok !== true) return refuse(403, 'Sem permissão.');
@@ -138,6 +143,7 @@ export function createStaffPhoto(deps: StaffPhotoDeps): (req: Request) => Promis
     const expires = Math.floor(now() / 1000) + seconds;
     const token = await signLink(deps.signingKey, {
       staffId: String(opened.staff_id),
+      sessionId: String(opened.session_id),
       path: body.path as string,
       expires,
     });
