@@ -382,8 +382,22 @@ describe('the audit', () => {
     const fresh = (
       await again.functions.invoke('staff-photo', { body: { path: c.paths.bi_file_path } })
     ).data.url as string;
+    const ended = (await joao.db.auth.getSession()).data.session?.access_token;
     await joao.db.auth.signOut({ scope: 'local' });
     assert.equal((await fetch(url)).status, 403);
+    const late2 = await fetch(`${stack.url}/functions/v1/staff-photo`, {
+      method: 'POST',
+      headers: {
+        apikey: stack.publishableKey,
+        authorization: `Bearer ${ended}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ path: c.paths.bi_file_path }),
+    });
+    assert.deepEqual(
+      [late2.status, await late2.json()],
+      [401, { message: 'Sessão terminada. Entre de novo.' }],
+    );
     assert.equal((await fetch(fresh)).status, 200);
 
     await stack.admin().auth.admin.updateUserById(joao.id, { app_metadata: { role: null } });

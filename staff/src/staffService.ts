@@ -209,7 +209,15 @@ export class StaffService {
       const { data, error } = await this.db.functions.invoke(name, { body });
       if (error) {
         if (error instanceof FunctionsHttpError) {
-          const reply: unknown = await (error.context as Response).json().catch(() => null);
+          const answer = error.context as Response;
+          // The functions answer a missing right with 403 and an ended session with 401.
+          const lost =
+            answer.status === 403 ? NO_RIGHTS : answer.status === 401 ? SESSION_ENDED : null;
+          if (lost) {
+            for (const listener of [...this.lossListeners]) listener(lost);
+            throw new StaffError(lost);
+          }
+          const reply: unknown = await answer.json().catch(() => null);
           const message = (reply as Json | null)?.message;
           throw new StaffError(typeof message === 'string' ? message : failed);
         }

@@ -68,7 +68,9 @@ export async function callAs(
   const { data, error } = await db.rpc(name, { p });
   if (error) {
     if (error.code === '42501') return refuse(403, NO_RIGHTS);
-    if (error.code?.startsWith('PGRST3')) return refuse(401, 'Sessão terminada. Entre de novo.');
+    // An expired or forged token, or a session that has ended.
+    if (error.code?.startsWith('PGRST3') || error.code === 'session_not_found')
+      return refuse(401, 'Sessão terminada. Entre de novo.');
     return refuse(500, failed);
   }
   if (!isObject(data)) return refuse(500, failed);
