@@ -204,7 +204,11 @@ export class StaffService {
   }
 
   /** A function of the office's, its Portuguese refusal as StaffError. */
-  private async invoke(name: string, body: Json, failed: string): Promise<Json> {
+  /**
+   * `quiet`: a refusal of rights or session is not reported to the listeners (the photos load in
+   * the background, and the page's own reload reports it once).
+   */
+  private async invoke(name: string, body: Json, failed: string, quiet = false): Promise<Json> {
     try {
       const { data, error } = await this.db.functions.invoke(name, { body });
       if (error) {
@@ -214,7 +218,7 @@ export class StaffService {
           const lost =
             answer.status === 403 ? NO_RIGHTS : answer.status === 401 ? SESSION_ENDED : null;
           if (lost) {
-            for (const listener of [...this.lossListeners]) listener(lost);
+            if (!quiet) for (const listener of [...this.lossListeners]) listener(lost);
             throw new StaffError(lost);
           }
           const reply: unknown = await answer.json().catch(() => null);
@@ -245,7 +249,12 @@ export class StaffService {
   async photoUrl(path: string): Promise<string | null> {
     if (!path) return null;
     try {
-      const reply = await this.invoke('staff-photo', { path }, 'Não foi possível abrir a foto.');
+      const reply = await this.invoke(
+        'staff-photo',
+        { path },
+        'Não foi possível abrir a foto.',
+        true,
+      );
       return typeof reply.url === 'string' ? reply.url : null;
     } catch {
       return null;
