@@ -31,6 +31,9 @@ const nativeModules = {
     'expo-haptics',
     'expo-screen-orientation',
     'expo-navigation-bar',
+    'expo-secure-store',
+    'expo-crypto',
+    '@sentry/*',
     '@react-native-async-storage/*',
     '@react-native-ml-kit/*',
     '@infinitered/*',
@@ -159,8 +162,20 @@ export default tseslint.config(
     rules: restrict(screensAndComponents, reactAndNative, outsideFunctions),
   },
   {
+    // Config plugins and the release guard: CommonJS, loaded by the app config without a compiler.
+    files: ['app/release/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', '**/jest.setup.ts', '**/test/**'],
     languageOptions: { globals: { ...globals.jest } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Expo loads the app's config plugins with require().
+    files: ['app/plugins/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

@@ -47,16 +47,18 @@ export default async function globalSetup(globalConfig: {
   // Its notices (supabase-js on Node 20, for one) stay out of the test output unless it fails.
   let log = '';
   child.stderr!.on('data', (chunk: Buffer) => (log = (log + chunk.toString()).slice(-4000)));
-  const url = await new Promise<string>((resolve, reject) => {
+  const started = await new Promise<{ url: string; serviceRoleKey: string }>((resolve, reject) => {
     const fail = (why: string) => reject(new Error(`the test devstack ${why}:\n${log}`));
     const timer = setTimeout(() => fail('did not start'), STARTUP_MS);
     child.once('exit', (code) => fail(`ended on start (${code})`));
     createInterface({ input: child.stdout! }).once('line', (line) => {
       clearTimeout(timer);
-      resolve((JSON.parse(line) as { url: string }).url);
+      resolve(JSON.parse(line) as { url: string; serviceRoleKey: string });
     });
   });
   // Workers start after this and inherit the address.
-  process.env.ZUVALA_DEVSTACK_URL = url;
+  process.env.ZUVALA_DEVSTACK_URL = started.url;
+  // Only for the settings a hosted project changes by hand (the minimum app version).
+  process.env.ZUVALA_DEVSTACK_SERVICE_KEY = started.serviceRoleKey;
   (globalThis as TestDevstackHolder).zuvalaTestDevstack = child;
 }

@@ -3,12 +3,18 @@ import 'react-native-gesture-handler/jestSetup';
 
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import type * as ExpoFont from 'expo-font';
-import { NativeModules, Platform } from 'react-native';
+import { Dimensions, NativeModules, Platform } from 'react-native';
 import { WebSocket } from 'ws';
 
 import { platformTimeout } from './test/platformTimers';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The crash reporter is native; the tests ask only what it was started with.
+jest.mock('@sentry/react-native', () => ({ init: jest.fn() }));
+
+// The session key's secure store and the cipher are native; node's crypto does the same sealing.
+jest.mock('./src/platform/sessionVault', () => jest.requireActual('./test/nodeSessionVault'));
 
 // supabase-js builds a realtime client that wants a WebSocket constructor.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -36,6 +42,13 @@ platformConstants.getConstants = () => ({
 });
 // Read again on next use, in case something asked before this ran.
 (Platform as { __constants?: unknown }).__constants = undefined;
+
+// The stand-in platform reports a font twice the normal size; screen tests see a phone at its
+// normal font, and the tests of the largest font set it themselves (test/fontScale.ts).
+Dimensions.set({
+  window: { ...Dimensions.get('window'), fontScale: 1 },
+  screen: { ...Dimensions.get('screen'), fontScale: 1 },
+});
 
 // The stand-in platform ends native-driven animations and runs animation frames on timers, outside
 // act(); the navigator's page transitions then changed state unannounced and every screen test

@@ -4,7 +4,11 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
-const config = getDefaultConfig(__dirname);
+// A build with crash reports gets Sentry's serializer, which stamps the bundle and its source map
+// with one debug ID, so the uploaded map matches the reports; other builds stay as they are.
+const config = process.env.EXPO_PUBLIC_SENTRY_DSN
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname)
+  : getDefaultConfig(__dirname);
 
 const esModuleBuilds = new Map(
   ['@supabase/auth-js', '@supabase/functions-js'].map((name) => [

@@ -30,6 +30,7 @@ export async function startLocalBackend() {
     publishableKey,
     serviceRoleKey: process.env.DEVSTACK_SERVICE_ROLE_KEY || undefined,
     loginEmailDomain,
+    dailySweep: true,
     rateLimits: process.env.DEVSTACK_RATE_LIMITS === 'on',
   });
 }

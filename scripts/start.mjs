@@ -65,6 +65,7 @@ Zuvala PRO is running.
   Backend:  ${backend.url}
   Staff:    ${staffSite.url}   (e-mail ${staffLogin.email}, password ${staffLogin.password};
             the code it then asks for: npm run staff:code)
+  Public:   ${staffSite.url}/apagar-conta   ${staffSite.url}/privacidade   ${staffSite.url}/termos
 Press Ctrl+C to stop.`);
 
 let stopping = false;

@@ -18,5 +18,17 @@ export default defineConfig({
     SETTINGS.map((k) => [`process.env.${k}`, JSON.stringify(process.env[k] ?? '')]),
   ),
   server: { fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
-  build: { outDir: process.env.STAFF_OUT_DIR || 'dist', emptyOutDir: true },
+  build: {
+    outDir: process.env.STAFF_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    // The console, and beside it the public pages: the web deletion and the two texts.
+    rollupOptions: {
+      input: Object.fromEntries(
+        ['index', 'apagar-conta', 'privacidade', 'termos'].map((name) => [
+          name,
+          fileURLToPath(new URL(`${name}.html`, import.meta.url)),
+        ]),
+      ),
+    },
+  },
 });

@@ -9,7 +9,9 @@ import { startDevstack } from '@zuvala/devstack';
 
 const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-app-tests-'));
 const devstack = await startDevstack({ port: 0, dataDir });
-process.stdout.write(`${JSON.stringify({ url: devstack.url })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ url: devstack.url, serviceRoleKey: devstack.serviceRoleKey })}\n`,
+);
 
 let stopping = false;
 async function stop(): Promise<void> {

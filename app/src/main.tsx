@@ -13,14 +13,25 @@ import { navigationTheme, palette, proFonts } from './core/theme';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/routes';
 import { landOnLogin } from './navigation/sessionLanding';
+import { useUpdateRequired } from './navigation/useUpdateRequired';
+import { startCrashReports } from './platform/crashReports';
 import { colourSystemBars, lockPortrait } from './platform/systemUi';
 import { SignupProvider } from './screens/signup/SignupProvider';
+import { UpdateRequiredScreen } from './screens/update/UpdateRequiredScreen';
 import { startBackend } from './services/backend';
 import { RiderService } from './services/riderService';
 
 export const APP_TITLE = 'Zuvala PRO';
 
-const documentTitle = { formatter: () => APP_TITLE };
+/** Each screen's own title on the web, "Entrar · Zuvala PRO"; the app's name alone without one. */
+export function screenDocumentTitle(title: string | undefined): string {
+  return title ? `${title} · ${APP_TITLE}` : APP_TITLE;
+}
+
+const documentTitle = {
+  formatter: (options?: Record<string, unknown>) =>
+    screenDocumentTitle(typeof options?.title === 'string' ? options.title : undefined),
+};
 
 /**
  * Everything before the first frame, in order: portrait, system bars, date formats, then the
@@ -28,6 +39,7 @@ const documentTitle = { formatter: () => APP_TITLE };
  * Needs no network; a failure of the backend step still lets the app start, signed out.
  */
 export async function prepareStart(): Promise<void> {
+  startCrashReports();
   lockPortrait();
   colourSystemBars();
   loadDateFormats();
@@ -51,14 +63,24 @@ export function ZuvalaProApp({
   const navigation = useNavigationContainerRef<RootStackParamList>();
   // Wherever a load or a sending finds the session gone, the courier signs in again.
   useEffect(() => RiderService.instance.onSessionLost(() => landOnLogin(navigation)), [navigation]);
+  // A version the backend no longer serves shows only the way to the store.
+  const updateRequired = useUpdateRequired();
   return (
     <ProProviders initialMetrics={initialMetrics}>
       <StatusBar style="light" />
-      <SignupProvider>
-        <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={documentTitle}>
-          <RootNavigator initialRouteName={first} />
-        </NavigationContainer>
-      </SignupProvider>
+      {updateRequired ? (
+        <UpdateRequiredScreen />
+      ) : (
+        <SignupProvider>
+          <NavigationContainer
+            ref={navigation}
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+          >
+            <RootNavigator initialRouteName={first} />
+          </NavigationContainer>
+        </SignupProvider>
+      )}
     </ProProviders>
   );
 }

@@ -21,22 +21,22 @@ const REQUEST_TIMEOUT_MS = 10_000;
 const PUBLISHABLE_KEY = 'sb_publishable_zuvalaLocalDevstackKey_00000000';
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
-type Line = (label: string, value: string) => void;
+export type Line = (label: string, value: string) => void;
 
-interface Stats {
+export interface Stats {
   ms: number[];
   failed: number;
 }
 
-function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
 /** The devstack as `npm run devstack` starts it, in a child process, until it says where it listens. */
-async function startStack(
+export async function startStack(
   env: Record<string, string>,
-): Promise<{ url: string; stop(): Promise<void> }> {
+): Promise<{ url: string; dataDir: string; stop(): Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-load-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
@@ -65,6 +65,7 @@ async function startStack(
   });
   return {
     url,
+    dataDir,
     stop: async () => {
       const ended = new Promise((done) => child.once('exit', done));
       child.kill('SIGTERM');
@@ -74,7 +75,7 @@ async function startStack(
   };
 }
 
-async function courier(
+export async function courier(
   url: string,
   phone: string,
 ): Promise<{ db: SupabaseClient; form: Record<string, unknown> }> {
@@ -90,7 +91,10 @@ async function courier(
   return { db, form: application(await uploadAll(db, signIn.data.user.id)) };
 }
 
-async function timed(stats: Stats, call: () => PromiseLike<{ error: unknown }>): Promise<void> {
+export async function timed(
+  stats: Stats,
+  call: () => PromiseLike<{ error: unknown }>,
+): Promise<void> {
   const started = performance.now();
   let timer: NodeJS.Timeout | undefined;
   try {

@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -19,6 +20,25 @@ export interface Transaction {
 
 export type Engine = 'pglite' | 'postgres';
 
+export interface Statement {
+  sql: string;
+  params?: unknown[];
+}
+
+/**
+ * The claims, as PostgREST sets them, and the role, in one statement. set_config('role') is
+ * SET LOCAL ROLE; the role is one of three fixed names, checked here.
+ */
+function callerSettings(claims: Claims): Statement | null {
+  const role = claims.role;
+  if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') return null;
+  return {
+    sql: `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+                 set_config('request.jwt.claim.role', $3, true), set_config('role', $3, true)`,
+    params: [JSON.stringify(claims), claims.sub ?? '', role],
+  };
+}
+
 export const PLATFORM_SQL = new URL('../sql/platform.sql', import.meta.url);
 export const MIGRATIONS_DIR = new URL('../../supabase/migrations/', import.meta.url);
 
@@ -28,7 +48,9 @@ export abstract class Database {
 
   /** Opens (or creates) the embedded database, then brings its schema up to date. */
   static async open(dataDir?: string): Promise<Database> {
-    const pg = dataDir ? new PGlite(dataDir) : new PGlite();
+    // pg_trgm serves the staff list's search, as the extension does on a hosted project.
+    const extensions = { pg_trgm };
+    const pg = dataDir ? new PGlite(dataDir, { extensions }) : new PGlite({ extensions });
     await pg.waitReady;
     await pg.exec("set timezone = 'UTC'");
     const db = new PgliteDatabase(pg);
@@ -36,10 +58,10 @@ export abstract class Database {
     return db;
   }
 
-  /** Connects to a PostgreSQL server, then brings its schema up to date. */
-  static async connect(url: string): Promise<Database> {
+  /** Connects to a PostgreSQL server (a pool of `pool` connections), then brings its schema up to date. */
+  static async connect(url: string, pool?: number): Promise<Database> {
     const { PostgresDatabase } = await import('./postgresDatabase.ts');
-    return PostgresDatabase.start(url);
+    return PostgresDatabase.start(url, pool);
   }
 
   /** Runs work in one transaction as the platform itself (no role switch, no row-level security). */
@@ -47,19 +69,27 @@ export abstract class Database {
 
   /** Runs work in one transaction as the caller, the way the hosted API does. */
   as<T>(claims: Claims, work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const role = claims.role;
-    if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') {
-      return Promise.reject(new Error('unknown role'));
-    }
+    const settings = callerSettings(claims);
+    if (!settings) return Promise.reject(new Error('unknown role'));
     return this.admin(async (tx) => {
-      await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claims)]);
-      await tx.query("select set_config('request.jwt.claim.sub', $1, true)", [claims.sub ?? '']);
-      await tx.query("select set_config('request.jwt.claim.role', $1, true)", [role]);
-      // The role is one of three fixed names, checked above.
-      await tx.exec(`set local role ${role}`);
+      await tx.query(settings.sql, settings.params);
       return work(tx);
     });
   }
+
+  /**
+   * Runs statements one after another in one transaction as the caller and gives each one's
+   * rows. The caller's settings and role go first; on a server the whole batch, with its
+   * begin and commit, is sent at once.
+   */
+  asCaller(claims: Claims, statements: Statement[]): Promise<Record<string, unknown>[][]> {
+    const settings = callerSettings(claims);
+    if (!settings) return Promise.reject(new Error('unknown role'));
+    return this.batch([settings, ...statements]).then((results) => results.slice(1));
+  }
+
+  /** Runs the statements in one transaction; the first failure ends it and is thrown. */
+  protected abstract batch(statements: Statement[]): Promise<Record<string, unknown>[][]>;
 
   abstract close(): Promise<void>;
 }
@@ -92,6 +122,17 @@ class PgliteDatabase extends Database {
           exec: (sql: string) => tx.exec(sql),
         }),
       ),
+    );
+  }
+
+  protected override batch(statements: Statement[]): Promise<Record<string, unknown>[][]> {
+    return this.serial(() =>
+      this.pg.transaction(async (tx) => {
+        const results: Record<string, unknown>[][] = [];
+        for (const s of statements)
+          results.push((await tx.query(s.sql, s.params)).rows as Record<string, unknown>[]);
+        return results;
+      }),
     );
   }
 

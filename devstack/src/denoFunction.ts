@@ -1,17 +1,25 @@
-// The account function's own entry (index.ts) run by Deno, with the environment the hosted
-// Edge runtime gives a function; the devstack forwards /functions/v1/register-rider to it.
+// A function's own entry (index.ts) run by Deno, with the environment the hosted Edge runtime
+// gives a function; the devstack forwards /functions/v1/<name> to it.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { freePort } from './freePort.ts';
 
-const FUNCTION_DIR = fileURLToPath(
-  new URL('../../supabase/functions/register-rider/', import.meta.url),
-);
+const FUNCTIONS_DIR = fileURLToPath(new URL('../../supabase/functions/', import.meta.url));
+const functionDir = (name: string) => join(FUNCTIONS_DIR, name);
+
+/** Every function of supabase/functions: a folder with an index.ts (_shared and the like hold none). */
+export function functionNames(): string[] {
+  return readdirSync(FUNCTIONS_DIR, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && /^[a-z0-9][a-z0-9-]*$/.test(d.name))
+    .filter((d) => existsSync(join(FUNCTIONS_DIR, d.name, 'index.ts')))
+    .map((d) => d.name)
+    .sort();
+}
 /** Deno's module and npm cache: an ignored folder of the repository, so a second run needs no network. */
 export const DENO_CACHE_DIR = fileURLToPath(new URL('../.deno', import.meta.url));
 
@@ -38,7 +46,10 @@ export interface FunctionEnvironment {
 }
 
 /** The names the hosted runtime gives a function, plus the project's own secret. */
-export function edgeEnvironment(env: FunctionEnvironment): Record<string, string> {
+export function edgeEnvironment(
+  env: FunctionEnvironment,
+  name = 'register-rider',
+): Record<string, string> {
   return {
     SUPABASE_URL: env.url,
     SUPABASE_ANON_KEY: env.publishableKey,
@@ -48,7 +59,7 @@ export function edgeEnvironment(env: FunctionEnvironment): Record<string, string
     ...(env.databaseUrl ? { SUPABASE_DB_URL: env.databaseUrl } : {}),
     SB_REGION: 'local',
     SB_EXECUTION_ID: randomUUID(),
-    DENO_DEPLOYMENT_ID: 'devstack_register-rider_1',
+    DENO_DEPLOYMENT_ID: `devstack_${name}_1`,
     LOGIN_EMAIL_DOMAIN: env.loginEmailDomain,
     ...env.extra,
   };
@@ -90,47 +101,60 @@ function denoEnv(): Record<string, string> {
   };
 }
 
-const CONFIG = ['--no-lock', '--config', join(FUNCTION_DIR, 'deno.json')];
-const ENTRY = join(FUNCTION_DIR, 'index.ts');
+const config = (name: string) => ['--no-lock', '--config', join(functionDir(name), 'deno.json')];
+const entry = (name: string) => join(functionDir(name), 'index.ts');
 
-function runDeno(deno: string, args: string[]): Promise<{ ok: boolean; output: string }> {
+function runDeno(
+  deno: string,
+  name: string,
+  args: string[],
+): Promise<{ ok: boolean; output: string }> {
   return new Promise((done) => {
-    execFile(deno, args, { cwd: FUNCTION_DIR, env: denoEnv() }, (error, stdout, stderr) =>
+    execFile(deno, args, { cwd: functionDir(name), env: denoEnv() }, (error, stdout, stderr) =>
       done({ ok: !error, output: `${stdout}${stderr}` }),
     );
   });
 }
 
 /** Fills the cache from the npm registry unless it already holds everything index.ts loads. */
-export async function cacheDenoFunction(deno: string): Promise<void> {
-  if ((await runDeno(deno, ['cache', '--cached-only', ...CONFIG, ENTRY])).ok) return;
-  const filled = await runDeno(deno, ['cache', ...CONFIG, ENTRY]);
+export async function cacheDenoFunction(deno: string, name = 'register-rider'): Promise<void> {
+  const args = [...config(name), entry(name)];
+  if ((await runDeno(deno, name, ['cache', '--cached-only', ...args])).ok) return;
+  const filled = await runDeno(deno, name, ['cache', ...args]);
   if (!filled.ok)
-    throw new Error(`Deno não conseguiu obter os pacotes da função:\n${filled.output}`);
+    throw new Error(`Deno não conseguiu obter os pacotes da função ${name}:\n${filled.output}`);
 }
 
-/** Deno's own type check of the function, as it stands in the repository (offline, from the cache). */
-export async function checkDenoFunction(deno: string): Promise<{ ok: boolean; output: string }> {
-  await cacheDenoFunction(deno);
-  return runDeno(deno, ['check', '--cached-only', ...CONFIG, ENTRY]);
+/** Deno's own type check of a function, as it stands in the repository (offline, from the cache). */
+export async function checkDenoFunction(
+  deno: string,
+  name = 'register-rider',
+): Promise<{ ok: boolean; output: string }> {
+  await cacheDenoFunction(deno, name);
+  return runDeno(deno, name, ['check', '--cached-only', ...config(name), entry(name)]);
 }
 
-/** Starts index.ts under Deno and waits until it answers; only the first run uses the network. */
+/** Starts a function's index.ts under Deno and waits until it answers; only the first run uses the network. */
 export async function startDenoFunction(
   env: FunctionEnvironment,
+  name = 'register-rider',
   startTimeoutMs = 60_000,
 ): Promise<DenoFunction> {
   const deno = denoBinary();
   if (!deno)
     throw new Error('Deno não encontrado: instale o pacote npm "deno" (npm install -w devstack).');
-  await cacheDenoFunction(deno);
+  await cacheDenoFunction(deno, name);
   const port = await freePort();
   const child: ChildProcess = spawn(
     deno,
-    ['run', '--cached-only', ...CONFIG, '--allow-net', '--allow-env', ENTRY],
+    ['run', '--cached-only', ...config(name), '--allow-net', '--allow-env', entry(name)],
     {
-      cwd: FUNCTION_DIR,
-      env: { ...denoEnv(), DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${port}`, ...edgeEnvironment(env) },
+      cwd: functionDir(name),
+      env: {
+        ...denoEnv(),
+        DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${port}`,
+        ...edgeEnvironment(env, name),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -162,7 +186,7 @@ export async function startDenoFunction(
     if (exited) throw new Error(`A função em Deno terminou ao arrancar:\n${output}`);
     try {
       // Any answer means it is serving; OPTIONS touches nothing.
-      await fetch(`${origin}/register-rider`, { method: 'OPTIONS' });
+      await fetch(`${origin}/${name}`, { method: 'OPTIONS' });
       return { origin, stop };
     } catch {
       if (Date.now() > deadline) {

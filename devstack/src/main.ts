@@ -13,6 +13,16 @@ if (functions !== 'node' && functions !== 'deno') {
   process.exit(2);
 }
 
+const pool = process.env.DEVSTACK_DATABASE_POOL
+  ? Number(process.env.DEVSTACK_DATABASE_POOL)
+  : undefined;
+if (pool !== undefined && (!Number.isInteger(pool) || pool < 1 || pool > 1000)) {
+  console.error(
+    `DEVSTACK_DATABASE_POOL inválida: ${process.env.DEVSTACK_DATABASE_POOL} (1 a 1000)`,
+  );
+  process.exit(2);
+}
+
 const stack = await startDevstack({
   port,
   dataDir: process.env.DEVSTACK_DATA || undefined,
@@ -20,7 +30,9 @@ const stack = await startDevstack({
   serviceRoleKey: process.env.DEVSTACK_SERVICE_ROLE_KEY || undefined,
   loginEmailDomain: process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undefined,
   databaseUrl: process.env.DEVSTACK_DATABASE_URL || undefined,
+  databasePool: pool,
   functions,
+  dailySweep: true,
   rateLimits: process.env.DEVSTACK_RATE_LIMITS === 'on',
 });
 
@@ -30,7 +42,7 @@ console.log(
   `  base de dados: ${stack.engine === 'postgres' ? 'PostgreSQL (DEVSTACK_DATABASE_URL)' : 'PGlite, na pasta de dados'}`,
 );
 console.log(
-  `  função register-rider: ${stack.functions === 'deno' ? 'index.ts em Deno' : 'handler.ts neste processo'}`,
+  `  funções (supabase/functions): ${stack.functions === 'deno' ? 'cada index.ts em Deno' : 'cada handler.ts neste processo'}`,
 );
 console.log(`  chave publicável: ${stack.publishableKey}`);
 console.log(

@@ -1,7 +1,13 @@
 // The devstack on a real PostgreSQL server: a pool of connections, one transaction per request.
 import pg from 'pg';
 
-import { Database, type Engine, prepareSchema, type Transaction } from './database.ts';
+import {
+  Database,
+  type Engine,
+  prepareSchema,
+  type Statement,
+  type Transaction,
+} from './database.ts';
 
 // PGlite gives int8 as a number where it fits; the same here, so code and tests see one shape.
 const INT8 = 20;
@@ -17,6 +23,9 @@ const types = {
       ? parseInt8
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
+
+/** Connections of the pool when DEVSTACK_DATABASE_POOL does not say. */
+const DEFAULT_POOL = 20;
 
 /** Any fixed number: only this devstack's schema set-up takes it. */
 const SCHEMA_LOCK = 7_405_519;
@@ -37,8 +46,15 @@ export class PostgresDatabase extends Database {
     super();
   }
 
-  static async start(url: string, max = 20): Promise<PostgresDatabase> {
-    const pool = new pg.Pool({ connectionString: url, max, types, options: '-c timezone=UTC' });
+  static async start(url: string, max = DEFAULT_POOL): Promise<PostgresDatabase> {
+    // Pipelined: a batch's statements go out together instead of one per round trip.
+    const pool = new pg.Pool({
+      connectionString: url,
+      max,
+      types,
+      options: '-c timezone=UTC',
+      pipeline: true,
+    });
     // An idle connection the server drops must not take the devstack down with it.
     pool.on('error', () => undefined);
     const db = new PostgresDatabase(pool);
@@ -69,6 +85,38 @@ export class PostgresDatabase extends Database {
       throw e;
     } finally {
       // A connection whose state is unknown is closed rather than handed to the next request.
+      client.release(broken);
+    }
+  }
+
+  protected override async batch(statements: Statement[]): Promise<Record<string, unknown>[][]> {
+    const client = await this.pool.connect();
+    let broken = false;
+    try {
+      // After a failure the server refuses the rest of the transaction and its commit rolls it
+      // back, so every answer is awaited before the connection goes back to the pool.
+      const answers = await Promise.allSettled([
+        client.query('begin'),
+        ...statements.map((s) => client.query(s.sql, s.params)),
+        client.query('commit'),
+      ]);
+      const failed = answers.find((a) => a.status === 'rejected');
+      if (failed) {
+        broken = !(failed.reason instanceof Error && 'code' in failed.reason);
+        throw failed.reason;
+      }
+      const done = answers.at(-1) as PromiseFulfilledResult<pg.QueryResult>;
+      if (done.value.command !== 'COMMIT') {
+        broken = true;
+        throw new Error('transaction not committed');
+      }
+      return answers
+        .slice(1, -1)
+        .map(
+          (a) =>
+            (a as PromiseFulfilledResult<pg.QueryResult>).value.rows as Record<string, unknown>[],
+        );
+    } finally {
       client.release(broken);
     }
   }

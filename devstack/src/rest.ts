@@ -1,4 +1,5 @@
 import { identify } from './caller.ts';
+import type { Database } from './database.ts';
 import {
   type ApiReply,
   type ApiRequest,
@@ -61,8 +62,48 @@ function raisedReply(message: string, detail: string | undefined): ApiReply | nu
 }
 
 interface FunctionSignature {
+  name: string;
   names: string[];
   types: string[];
+}
+
+/**
+ * The signatures of public's functions by name, read once per database. A name that is not
+ * there reads them again, for a function made after the start.
+ */
+const signatures = new WeakMap<Database, Promise<Map<string, FunctionSignature[]>>>();
+
+function readSignatures(db: Database): Promise<Map<string, FunctionSignature[]>> {
+  const read = db
+    .admin((tx) =>
+      tx.query<FunctionSignature>(
+        `select p.proname as name, coalesce(p.proargnames[1:p.pronargs], '{}') as names,
+                array(select format_type(t, null) from unnest(p.proargtypes) as t) as types
+           from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+          where n.nspname = 'public'`,
+      ),
+    )
+    .then(({ rows }) => {
+      const byName = new Map<string, FunctionSignature[]>();
+      for (const row of rows) byName.set(row.name, [...(byName.get(row.name) ?? []), row]);
+      return byName;
+    });
+  signatures.set(db, read);
+  // A failed read is not kept: the next call tries again.
+  read.catch(() => signatures.delete(db));
+  return read;
+}
+
+async function findFunction(
+  db: Database,
+  name: string,
+  keys: string[],
+): Promise<FunctionSignature | undefined> {
+  const matches = (all: Map<string, FunctionSignature[]>) =>
+    all.get(name)?.find((r) => [...r.names].sort().join(',') === keys.join(','));
+  return (
+    matches(await (signatures.get(db) ?? readSignatures(db))) ?? matches(await readSignatures(db))
+  );
 }
 
 /** POST /rest/v1/rpc/<name>: calls public.<name> with named arguments as the caller. */
@@ -107,50 +148,43 @@ export async function handleRest(req: ApiRequest, ctx: Context, route: string): 
 
   const anon = who.claims.role === 'anon';
   try {
-    return await ctx.db.as(who.claims, async (tx) => {
-      if (ctx.preRequest) await tx.query(`select ${ctx.preRequest}()`);
-      const found = await tx.query<FunctionSignature>(
-        `select coalesce(p.proargnames[1:p.pronargs], '{}') as names,
-                array(select format_type(t, null) from unnest(p.proargtypes) as t) as types
-           from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-          where n.nspname = 'public' and p.proname = $1`,
-        [name],
+    const fn = await findFunction(ctx.db, name, keys);
+    if (!fn) {
+      return pgrst(
+        404,
+        'PGRST202',
+        `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
+        'Searched for the function public.' +
+          name +
+          ' with parameters ' +
+          (keys.join(', ') || 'none'),
       );
-      const fn = found.rows.find((r) => [...r.names].sort().join(',') === keys.join(','));
-      if (!fn) {
-        return pgrst(
-          404,
-          'PGRST202',
-          `Could not find the function public.${name}(${keys.join(', ')}) in the schema cache`,
-          'Searched for the function public.' +
-            name +
-            ' with parameters ' +
-            (keys.join(', ') || 'none'),
-        );
-      }
-      const params: unknown[] = [];
-      const list = fn.names.map((argName, i) => {
-        if (!NAME.test(argName)) throw new Error('unexpected argument name');
-        const type = fn.types[i];
-        const value = args[argName];
-        params.push(
-          type === 'jsonb' || type === 'json'
-            ? JSON.stringify(value ?? null)
-            : value === null
-              ? null
-              : String(value),
-        );
-        return `"${argName}" => $${i + 1}::${type}`;
-      });
-      const result = await tx.query<{ r: unknown }>(
-        `select to_jsonb(public."${name}"(${list.join(', ')})) as r`,
-        params,
+    }
+    const params: unknown[] = [];
+    const list = fn.names.map((argName, i) => {
+      if (!NAME.test(argName)) throw new Error('unexpected argument name');
+      const type = fn.types[i];
+      const value = args[argName];
+      params.push(
+        type === 'jsonb' || type === 'json'
+          ? JSON.stringify(value ?? null)
+          : value === null
+            ? null
+            : String(value),
       );
-      return json(200, result.rows[0]?.r ?? null);
+      return `"${argName}" => $${i + 1}::${type}`;
     });
+    // PostgREST's pre-request check, when one is set, runs first in the same batch.
+    const results = await ctx.db.asCaller(who.claims, [
+      ...(ctx.preRequest ? [{ sql: `select ${ctx.preRequest}()` }] : []),
+      { sql: `select to_jsonb(public."${name}"(${list.join(', ')})) as r`, params },
+    ]);
+    return json(200, results.at(-1)?.[0]?.r ?? null);
   } catch (e) {
     const pg = asPgError(e);
     if (!pg?.code) throw e;
+    // The function was dropped or replaced since its signature was read.
+    if (pg.code === '42883') signatures.delete(ctx.db);
     const raised = pg.code === 'PGRST' ? raisedReply(pg.message, pg.detail) : null;
     if (raised) return raised;
     const status = statusFor(pg.code, anon);

@@ -2,10 +2,6 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { createClient } from '@supabase/supabase-js';
-
-import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
-import { registrationLimits } from '../../supabase/functions/register-rider/rateLimit.ts';
 import { handleAuth } from './auth.ts';
 import { identify } from './caller.ts';
 import { Database, type Engine } from './database.ts';
@@ -15,7 +11,7 @@ import {
   DEFAULT_PORT,
   DEFAULT_PUBLISHABLE_KEY,
 } from './defaults.ts';
-import { type DenoFunction, startDenoFunction } from './denoFunction.ts';
+import { type FunctionHandler, type ServedFunctions, serveFunctions } from './functions.ts';
 import {
   type ApiReply,
   type ApiRequest,
@@ -25,11 +21,10 @@ import {
   json,
   tooLargeReply,
 } from './http.ts';
-import { noRealtime } from './noRealtime.ts';
-import { type FunctionHandler, officeFunctions } from './officeFunctions.ts';
 import { preRequestFunction } from './preRequest.ts';
 import { type BucketSettings, TOKEN_LIMIT, TokenBucket } from './rateLimit.ts';
 import { handleRest } from './rest.ts';
+import { type RetentionTimer, startRetentionTimer } from './retentionTimer.ts';
 import { loadSecrets } from './secrets.ts';
 import { handleStorage } from './storage.ts';
 
@@ -45,7 +40,9 @@ export interface DevstackOptions {
   accessTokenTtlSeconds?: number;
   /** A PostgreSQL server to use instead of the embedded PGlite in the data folder. */
   databaseUrl?: string;
-  /** 'deno' runs the account function's own entry under Deno; 'node' (default) runs its handler here. */
+  /** Connections of the pool on PostgreSQL (20 when not given). */
+  databasePool?: number;
+  /** 'deno' runs each function's own entry under Deno; 'node' (default) runs their handlers here. */
   functions?: FunctionsRuntime;
   /**
    * Auth's sign-in limit per address and the account function's registration limits. Off by
@@ -59,6 +56,8 @@ export interface DevstackOptions {
    * is cut), as when the server dies or cannot be reached.
    */
   dropRequest?: (method: string, path: string) => boolean;
+  /** Runs the retention sweep at start and then daily, as pg_cron does on a hosted project. */
+  dailySweep?: boolean;
 }
 
 export type FunctionsRuntime = 'node' | 'deno';
@@ -131,7 +130,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   }
   const loginEmailDomain = options.loginEmailDomain || DEFAULT_LOGIN_EMAIL_DOMAIN;
   const db = options.databaseUrl
-    ? await Database.connect(options.databaseUrl)
+    ? await Database.connect(options.databaseUrl, options.databasePool)
     : await Database.open(resolve(dataDir, 'pgdata'));
   const functions: FunctionsRuntime = options.functions ?? 'node';
 
@@ -150,9 +149,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
   const functionLimits: Record<string, string> = options.rateLimits
     ? {}
     : { REGISTER_LIMIT_PER_ADDRESS: '0', REGISTER_LIMIT_PER_PHONE: '0' };
-  let registerRider: ((req: Request) => Promise<Response>) | null = null;
-  let denoFunction: DenoFunction | null = null;
-  let office: Record<string, FunctionHandler> = {};
+  let served: ServedFunctions | null = null;
 
   async function route(req: IncomingMessage, body: Buffer): Promise<ApiReply> {
     const target = req.url ?? '/';
@@ -184,13 +181,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       ) {
         return json(401, { code: 401, message: 'Invalid API key' });
       }
-      const name = rest.join('/');
-      const handler =
-        name === 'register-rider'
-          ? registerRider
-          : Object.hasOwn(office, name)
-            ? office[name]
-            : null;
+      const handler: FunctionHandler | undefined = served?.handlers.get(rest.join('/'));
       if (!handler) {
         return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       }
@@ -259,47 +250,23 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       server.close(() => done());
       server.closeAllConnections();
     });
-  office = officeFunctions({
-    url: ctx.url,
-    publishableKey,
-    serviceRoleKey: secrets.serviceRoleKey,
-  });
-  if (functions === 'deno') {
-    try {
-      denoFunction = await startDenoFunction({
-        url: ctx.url,
-        publishableKey,
-        serviceRoleKey: secrets.serviceRoleKey,
-        loginEmailDomain,
-        databaseUrl: options.databaseUrl,
-        extra: functionLimits,
-      });
-    } catch (e) {
-      await closeServer();
-      await db.close();
-      throw e;
-    }
-    const target = `${denoFunction.origin}/register-rider`;
-    // The hosted gateway hands the function the request under its own name, headers and body as sent.
-    registerRider = async (req) =>
-      fetch(target, {
-        method: req.method,
-        headers: [...req.headers].filter(
-          ([k]) => k !== 'host' && k !== 'content-length' && k !== 'connection',
-        ),
-        body: req.body === null ? undefined : new Uint8Array(await req.arrayBuffer()),
-      });
-  } else {
-    const admin = createClient(ctx.url, secrets.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: noRealtime,
-    });
-    registerRider = createRegisterRider({
-      admin,
+  try {
+    served = await serveFunctions(functions, {
+      url: ctx.url,
+      publishableKey,
+      serviceRoleKey: secrets.serviceRoleKey,
       loginEmailDomain,
-      limits: registrationLimits((name) => functionLimits[name] ?? process.env[name]),
+      databaseUrl: options.databaseUrl,
+      extra: functionLimits,
     });
+  } catch (e) {
+    await closeServer();
+    await db.close();
+    throw e;
   }
+  const retention: RetentionTimer | null = options.dailySweep
+    ? startRetentionTimer(ctx.url, secrets.serviceRoleKey)
+    : null;
 
   return {
     url: ctx.url,
@@ -311,8 +278,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     functions,
     db,
     close: async () => {
+      retention?.stop();
       await closeServer();
-      await denoFunction?.stop();
+      await served?.stop();
       await db.close();
     },
   };

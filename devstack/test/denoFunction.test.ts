@@ -2,7 +2,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { checkDenoFunction, denoBinary, edgeEnvironment } from '../src/denoFunction.ts';
+import {
+  checkDenoFunction,
+  denoBinary,
+  edgeEnvironment,
+  functionNames,
+} from '../src/denoFunction.ts';
 import { PASSWORD, registration, startTestStack } from './helpers.ts';
 
 const deno = denoBinary();
@@ -63,7 +68,10 @@ test(
         body: JSON.stringify(registration('951000001')),
       });
       assert.equal(res.status, 409);
-      assert.deepEqual(await res.json(), { message: 'Já existe uma conta com este telefone.' });
+      assert.deepEqual(await res.json(), {
+        message:
+          'Já existe uma conta com este telefone. Se o número é seu, contacte a equipa Zuvala.',
+      });
     } finally {
       for (const [name, value] of Object.entries(saved)) {
         if (value === undefined) delete process.env[name];
@@ -74,11 +82,13 @@ test(
   },
 );
 
-test(
-  'the function type-checks under Deno',
-  { skip: deno ? false : 'the deno package is not installed' },
-  async () => {
-    const checked = await checkDenoFunction(deno as string);
-    assert.ok(checked.ok, checked.output);
-  },
-);
+for (const name of functionNames()) {
+  test(
+    `${name} type-checks under Deno`,
+    { skip: deno ? false : 'the deno package is not installed' },
+    async () => {
+      const checked = await checkDenoFunction(deno as string, name);
+      assert.ok(checked.ok, checked.output);
+    },
+  );
+}

@@ -46,7 +46,11 @@ describe('at the same moment', () => {
     );
     assert.equal(answers.filter((a) => a.status === 200).length, 1, JSON.stringify(answers));
     for (const a of answers.filter((x) => x.status !== 200)) {
-      assert.deepEqual(a, { status: 409, message: 'Já existe uma conta com este telefone.' });
+      assert.deepEqual(a, {
+        status: 409,
+        message:
+          'Já existe uma conta com este telefone. Se o número é seu, contacte a equipa Zuvala.',
+      });
     }
     const signIn = await stack
       .client()

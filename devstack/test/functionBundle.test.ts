@@ -5,8 +5,9 @@ import { dirname, relative, resolve } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { functionNames } from '../src/denoFunction.ts';
+
 const FUNCTIONS = fileURLToPath(new URL('../../supabase/functions/', import.meta.url));
-const DEPLOYED = ['register-rider', 'staff-photo', 'staff-password-reset'];
 
 function specifiers(source: string): string[] {
   const found: string[] = [];
@@ -18,9 +19,10 @@ function specifiers(source: string): string[] {
   return found;
 }
 
-for (const name of DEPLOYED)
+for (const name of functionNames()) {
   test(`everything ${name} loads lives under supabase/functions, with imports Deno resolves`, () => {
-    const denoJson = JSON.parse(readFileSync(resolve(FUNCTIONS, name, 'deno.json'), 'utf8')) as {
+    const ENTRY = resolve(FUNCTIONS, `${name}/index.ts`);
+    const denoJson = JSON.parse(readFileSync(resolve(FUNCTIONS, `${name}/deno.json`), 'utf8')) as {
       imports: Record<string, string>;
     };
     const seen = new Set<string>();
@@ -49,7 +51,7 @@ for (const name of DEPLOYED)
         }
       }
     };
-    walk(resolve(FUNCTIONS, name, 'index.ts'));
+    walk(ENTRY);
     if (name === 'register-rider')
       assert.ok(
         seen.has(resolve(FUNCTIONS, '_shared/riderRules.ts')) &&
@@ -64,6 +66,7 @@ for (const name of DEPLOYED)
       );
     }
   });
+}
 
 test('the app takes its shared rules from the very files the function loads', () => {
   const app = fileURLToPath(new URL('../../app/src/core/', import.meta.url));

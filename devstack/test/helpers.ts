@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { TEXTS_VERSION } from '../../supabase/functions/_shared/legalTexts.ts';
 import { isoDay, luandaToday } from '../../supabase/functions/_shared/riderRules.ts';
 import { Database, type Engine } from '../src/database.ts';
 import { noRealtime } from '../src/noRealtime.ts';
@@ -142,6 +143,7 @@ export function registration(
     password: PASSWORD,
     consents: { terms: true, privacy: true, ocr: true, notifications: false },
     ocr_source: { bi_number: 'ambos', full_name: 'codigo', birth_date: 'conflito' },
+    texts_version: TEXTS_VERSION,
     ...overrides,
   };
 }

@@ -487,7 +487,10 @@ describe('one card, one courier', () => {
       status: 200,
     });
     const again = await register(registration('942000002', { bi_number: '123456789LA042' }));
-    assert.deepEqual(again, { status: 409, message: 'Já existe uma conta com este BI.' });
+    assert.deepEqual(again, {
+      status: 409,
+      message: 'Já existe uma conta com este BI. Se o BI é seu, contacte a equipa Zuvala.',
+    });
     assert.equal(await canSignIn('942000002'), false);
   });
 
@@ -501,7 +504,7 @@ describe('one card, one courier', () => {
       replies.filter((r) => r.status !== 200),
       Array.from({ length: 19 }, () => ({
         status: 409,
-        message: 'Já existe uma conta com este BI.',
+        message: 'Já existe uma conta com este BI. Se o BI é seu, contacte a equipa Zuvala.',
       })),
     );
     const signedIn = await Promise.all(phones.map((phone) => canSignIn(phone)));

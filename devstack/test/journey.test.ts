@@ -129,13 +129,25 @@ test('register, sign in, read the record, upload, sign a link, submit, staff ste
 test('a signed link stops working once its seconds have passed', async () => {
   const { db, id } = await newCourier(stack, '923000001');
   const paths = await uploadAll(db, id);
-  // Token times are whole seconds: 2 s leaves at least one for the first fetch.
-  const link = await db.storage.from('documentos').createSignedUrl(paths.bi_file_path, 2);
-  assert.equal((await fetch(link.data!.signedUrl)).status, 200);
-  await new Promise((r) => setTimeout(r, 3100));
-  const late = await fetch(link.data!.signedUrl);
+  // How long a link lives is read from its token, and the short one is awaited until it expires:
+  // a loaded machine may take more than its one second to fetch it the first time.
+  const link = await db.storage.from('documentos').createSignedUrl(paths.bi_file_path, 1);
+  const token = new URL(link.data!.signedUrl).searchParams.get('token')!;
+  const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as {
+    iat: number;
+    exp: number;
+  };
+  assert.equal(claims.exp - claims.iat, 1);
+  const lasting = await db.storage.from('documentos').createSignedUrl(paths.bi_file_path, 600);
+  assert.equal((await fetch(lasting.data!.signedUrl)).status, 200);
+  let late = await fetch(link.data!.signedUrl);
+  for (let tries = 0; late.status === 200 && tries < 100; tries += 1) {
+    await new Promise((r) => setTimeout(r, 100));
+    late = await fetch(link.data!.signedUrl);
+  }
   assert.equal(late.status, 400);
   assert.equal(((await late.json()) as { message: string }).message, 'jwt expired');
+  assert.ok(Date.now() / 1000 >= claims.exp, 'refused only once its time has come');
 
   const tampered = link.data!.signedUrl.replace('bi_front.jpg', 'selfie.jpg');
   assert.equal((await fetch(tampered)).status, 400, 'a link is good only for its own object');

@@ -77,7 +77,8 @@ describe('no orphan accounts', { concurrency: 2 }, () => {
       // Young, it may be a registration still in flight: not taken over.
       assert.deepEqual(await register(stack.url, '951100001', 'outraSenha1'), {
         status: 409,
-        message: 'Já existe uma conta com este telefone.',
+        message:
+          'Já existe uma conta com este telefone. Se o número é seu, contacte a equipa Zuvala.',
       });
       assert.deepEqual(await register(stack.url, '951100002'), { status: 200 });
 
@@ -85,7 +86,8 @@ describe('no orphan accounts', { concurrency: 2 }, () => {
 
       assert.deepEqual(await register(stack.url, '951100002', 'outraSenha1'), {
         status: 409,
-        message: 'Já existe uma conta com este telefone.',
+        message:
+          'Já existe uma conta com este telefone. Se o número é seu, contacte a equipa Zuvala.',
       });
       assert.equal(
         await account(stack.url, '951100002'),

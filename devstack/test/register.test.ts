@@ -114,7 +114,11 @@ describe('register-rider', () => {
   test('a second registration of the same phone, in any form, is refused and keeps the first account', async () => {
     assert.deepEqual(await register(registration('931000002')), { status: 200 });
     const second = await register(registration('00244931000002', { password: 'outraSenha9' }));
-    assert.deepEqual(second, { status: 409, message: 'Já existe uma conta com este telefone.' });
+    assert.deepEqual(second, {
+      status: 409,
+      message:
+        'Já existe uma conta com este telefone. Se o número é seu, contacte a equipa Zuvala.',
+    });
     assert.equal(await canSignIn('931000002'), true);
     assert.equal(await canSignIn('931000002', 'outraSenha9'), false);
   });

@@ -20,7 +20,12 @@ const ENGINE_FREE = new Set([
   'test/functionBundle.test.ts',
   'test/denoFunction.test.ts',
 ]);
-const REGISTRATION = ['test/register.test.ts', 'test/journey.test.ts', 'test/rateLimits.test.ts'];
+const REGISTRATION = [
+  'test/register.test.ts',
+  'test/journey.test.ts',
+  'test/rateLimits.test.ts',
+  'test/accountDeletion.test.ts',
+];
 
 function nodeTest(label: string, files: string[], env: Record<string, string>): Promise<boolean> {
   console.log(`\n# devstack: ${label}`);

@@ -96,6 +96,26 @@ describe('a courier token whose session has ended', () => {
   });
 });
 
+describe("a courier's photos after the session has ended", () => {
+  test('can be neither uploaded nor opened with the old token', async () => {
+    const courier = await newCourier(stack, '953000006');
+    const paths = await uploadAll(courier.db, courier.id);
+    const own = courier.db.storage.from('documentos');
+    assert.ok((await own.createSignedUrl(paths.selfie_path, 60)).data, 'a link while signed in');
+
+    await (await secondSession('953000006')).auth.signOut({ scope: 'global' });
+    const upload = await own.upload(paths.selfie_path, JPEG.buffer, {
+      contentType: 'image/jpeg',
+      upsert: true,
+    });
+    assert.ok(upload.error, 'the upload is refused');
+    assert.equal((await own.createSignedUrl(paths.selfie_path, 60)).data, null, 'no link');
+    // The photo itself is untouched.
+    const kept = await stack.admin().storage.from('documentos').download(paths.selfie_path);
+    assert.deepEqual(new Uint8Array(await kept.data!.arrayBuffer()), JPEG);
+  });
+});
+
 describe('a staff member signed out everywhere', () => {
   test('loses the procedures and the photos at once, with the token still valid', async () => {
     const courier = await newCourier(stack, '953000005');

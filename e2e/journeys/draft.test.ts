@@ -39,8 +39,20 @@ describe('the application form keeps what was typed when the page is gone', () =
       fixture('quoted-pairs.jpg'),
     );
     await photoShown('Licença · frente');
-    // The draft is written once typing pauses.
-    await page.waitForTimeout(1_000);
+    // The draft is written once typing pauses: wait until it holds the number and the photo.
+    await page.waitForFunction(
+      () =>
+        Object.keys(localStorage).some((key) => {
+          if (!key.startsWith('zuvala.applicationDraft.')) return false;
+          const draft = JSON.parse(localStorage.getItem(key) ?? '{}') as {
+            fields?: unknown;
+            photos?: unknown[];
+          };
+          return JSON.stringify(draft.fields).includes('LD-77001') && !!draft.photos?.length;
+        }),
+      undefined,
+      { timeout: 30_000 },
+    );
 
     await page.reload();
     await button(page, 'Completar agora').click();

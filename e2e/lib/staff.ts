@@ -1,10 +1,18 @@
+import path from 'node:path';
+
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { enrolAccount, signInWithCode, staffCommand, totpCode } from '../../devstack/src/index';
 import { noRealtime } from '../../devstack/src/noRealtime';
 import { addStaff } from '../../devstack/src/staffAdd';
+import { securityHeaders } from '../../scripts/securityHeaders';
+import type { StaticServer } from '../../scripts/staticServer';
+import { serveStatic } from '../../scripts/staticServer';
+import { buildConsole } from '../../staff/scripts/buildConsole';
 import type { Backend } from './backend';
+import { BACKEND_URL, see } from './journey';
+import { cacheDir } from './paths';
 
 /** Moves a courier to a status as the staff do, with the devstack's staff command. */
 export async function staffMove(
@@ -113,6 +121,58 @@ export async function demoteStaff(backend: Backend, email: string): Promise<void
     body: JSON.stringify({ app_metadata: { role: null } }),
   });
   if (!res.ok) throw new Error(`demote failed: ${res.status}`);
+}
+
+export interface StaffConsole {
+  site: StaticServer;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * The console built against the journeys' backend and served, in a laptop window (1366 × 900),
+ * with the member made on it, enrolled and signed in at aal2.
+ */
+export async function openConsoleAsStaff(
+  browser: Browser,
+  backend: Backend,
+  member: ConsoleMember,
+): Promise<StaffConsole> {
+  const secret = await enrolledConsoleStaff(backend, member);
+  const dir = await buildConsole({
+    outDir: path.join(cacheDir, 'staff-console'),
+    backendUrl: BACKEND_URL,
+  });
+  const site = await serveStatic(dir, 0, securityHeaders('console', BACKEND_URL));
+  const laptop = await browser.newContext({
+    baseURL: site.url,
+    viewport: { width: 1366, height: 900 },
+    locale: 'pt-PT',
+    timezoneId: 'Africa/Luanda',
+  });
+  const page = await laptop.newPage();
+  page.setDefaultTimeout(20_000);
+  await page.goto('/');
+  await signInToConsole(page, member, secret);
+  await see(page, 'Candidaturas');
+  return {
+    site,
+    page,
+    close: async () => {
+      await laptop.close();
+      await site.close();
+    },
+  };
+}
+
+/** The sign-in's first step alone, e-mail and password: where a wrong password is refused. */
+export async function giveConsolePassword(
+  page: Page,
+  member: Pick<ConsoleMember, 'email' | 'password'>,
+): Promise<void> {
+  await page.getByLabel('E-mail', { exact: true }).fill(member.email);
+  await page.getByLabel('Senha', { exact: true }).fill(member.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
 /** The member signed in at aal2 with the real client, to ask the database what the console would not. */

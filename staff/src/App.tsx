@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { DeletionRequests } from './DeletionRequests';
 import { DetailPage } from './DetailPage';
 import { ListPage } from './ListPage';
 import { LoginPage } from './LoginPage';
 import { isStaffSession, type StaffService } from './staffService';
 import { atSecondLevel } from './twoFactor';
 
-type Route = { page: 'list' } | { page: 'detail'; id: string };
+type Route = { page: 'list' } | { page: 'detail'; id: string } | { page: 'deletions' };
 
 function readRoute(): Route {
+  if (window.location.hash === '#/pedidos-eliminacao') return { page: 'deletions' };
   const m = /^#\/candidatura\/([0-9a-f-]{36})$/i.exec(window.location.hash);
   return m ? { page: 'detail', id: m[1] } : { page: 'list' };
 }
@@ -73,9 +75,10 @@ export function App({ service }: { service: StaffService }) {
   return (
     <>
       <header className="topbar">
-        <a className="brand" href="#/" aria-label="Zuvala PRO: lista de candidaturas">
+        <a className="brand" href="#/" aria-label="ZUVALA PRO · EQUIPA: lista de candidaturas">
           ZUVALA PRO · EQUIPA
         </a>
+        <a href="#/pedidos-eliminacao">Pedidos de eliminação</a>
         <span className="spacer" />
         <span className="muted hide-narrow">{who}</span>
         <button type="button" onClick={() => void logout()}>
@@ -83,11 +86,11 @@ export function App({ service }: { service: StaffService }) {
         </button>
       </header>
       <main>
-        {route.page === 'list' ? (
-          <ListPage service={service} />
-        ) : (
+        {route.page === 'deletions' ? <DeletionRequests service={service} /> : null}
+        {route.page === 'list' ? <ListPage service={service} /> : null}
+        {route.page === 'detail' ? (
           <DetailPage key={route.id} service={service} riderId={route.id} />
-        )}
+        ) : null}
       </main>
     </>
   );

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
+import { DeleteAccountAction } from './DeleteAccountAction';
+import { useDocumentTitle } from './documentTitle';
 import { AuditPanel } from './AuditPanel';
 import { PhotoGallery } from './PhotoGallery';
 import {
@@ -21,6 +23,9 @@ import { StatusBadge } from './StatusBadge';
 export function DetailPage({ service, riderId }: { service: StaffService; riderId: string }) {
   const [detail, setDetail] = useState<RiderDetail | null>(null);
   const [error, setError] = useState<string | null>(null);
+  useDocumentTitle(
+    typeof detail?.rider.full_name === 'string' ? detail.rider.full_name : 'Candidatura',
+  );
 
   const load = useCallback(async () => {
     try {
@@ -85,6 +90,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
           <FormData rider={r} />
           <PhotoGallery service={service} rider={r} />
           <History events={detail.events} />
+          <DeleteAccountAction service={service} rider={r} />
           <AuditPanel service={service} riderId={riderId} version={detail} />
         </div>
       </div>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { useDocumentTitle } from './documentTitle';
 import { showDateTime, showPhone, STATUSES, statusLabel } from './rules';
 import { type RiderList, StaffError, type StaffService } from './staffService';
 import { StatusBadge } from './StatusBadge';
@@ -14,6 +15,7 @@ export function ListPage({ service }: { service: StaffService }) {
   const [list, setList] = useState<RiderList | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
+  useDocumentTitle('Candidaturas');
 
   // Searching as one types, a moment after the last key.
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { type Session } from '@supabase/supabase-js';
 import { type FormEvent, useState } from 'react';
 
+import { useDocumentTitle } from './documentTitle';
 import { QrCode } from './QrCode';
 import { StaffError, type StaffService } from './staffService';
 import { confirmCode, type SecondStep, secondStep } from './twoFactor';
@@ -24,6 +25,7 @@ export function LoginPage({
   const [step, setStep] = useState<SecondStep | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(notice);
+  useDocumentTitle('Entrar');
 
   async function run(work: () => Promise<void>) {
     if (busy) return;

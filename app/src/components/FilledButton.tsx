@@ -3,7 +3,9 @@ import { Button } from 'react-native-paper';
 
 import { montserrat, palette, radius, typeScale, withOpacity } from '../core/theme';
 import type { IconName } from './iconName';
+import { labelWrap } from './labelWrap';
 import { ProSpinner } from './ProSpinner';
+import { useLargeFont, WrapButton } from './WrapButton';
 
 export interface FilledButtonProps {
   label: string;
@@ -49,6 +51,25 @@ export function FilledButton({
         </View>
       )
     : undefined;
+  const large = useLargeFont();
+  if (large) {
+    return (
+      <WrapButton
+        label={text}
+        name={busy && busyLabel ? busyLabel : label}
+        onPress={onPress}
+        disabled={inert}
+        icon={busy ? undefined : icon}
+        leading={spinner?.({ color: palette.ink })}
+        colour={palette.ink}
+        background={palette.amber}
+        frame={styles.filled}
+        fontSize={typeScale.button}
+        weight={800}
+        testID={testID}
+      />
+    );
+  }
   return (
     <Button
       mode="contained"
@@ -63,7 +84,7 @@ export function FilledButton({
       accessibilityLabel={busy && busyLabel ? busyLabel : label}
       style={styles.filled}
       contentStyle={styles.filledContent}
-      labelStyle={[styles.filledLabel, centred ? styles.noLabel : null]}
+      labelStyle={[styles.filledLabel, labelWrap, centred ? styles.noLabel : null]}
       testID={testID}
     >
       {text}

@@ -3,6 +3,8 @@ import { Button } from 'react-native-paper';
 
 import { montserrat, palette, radius, typeScale } from '../core/theme';
 import type { IconName } from './iconName';
+import { labelWrap } from './labelWrap';
+import { useLargeFont, WrapButton } from './WrapButton';
 
 export interface OutlinedButtonProps {
   label: string;
@@ -14,6 +16,22 @@ export interface OutlinedButtonProps {
 
 /** A second action beside the main one: outlined, full width. */
 export function OutlinedButton({ label, onPress, icon, disabled, testID }: OutlinedButtonProps) {
+  const large = useLargeFont();
+  if (large) {
+    return (
+      <WrapButton
+        label={label}
+        onPress={onPress}
+        icon={icon}
+        disabled={disabled}
+        colour={palette.paper}
+        frame={styles.outlined}
+        fontSize={typeScale.label}
+        weight={700}
+        testID={testID}
+      />
+    );
+  }
   return (
     <Button
       mode="outlined"
@@ -24,7 +42,7 @@ export function OutlinedButton({ label, onPress, icon, disabled, testID }: Outli
       accessibilityLabel={label}
       style={styles.outlined}
       contentStyle={styles.outlinedContent}
-      labelStyle={styles.outlinedLabel}
+      labelStyle={[styles.outlinedLabel, labelWrap]}
       testID={testID}
     >
       {label}

@@ -9,7 +9,7 @@ describe('PhotoSlot', () => {
   it('shows the icon and label on an edge border when empty, and taps through', () => {
     const onPress = jest.fn();
     renderWithProviders(<PhotoSlot label="Selfie" icon="account" onPress={onPress} />);
-    const slot = screen.getByRole('button', { name: 'Selfie' });
+    const slot = screen.getByRole('button', { name: /^Selfie/ });
     expect(flatStyle(slot).borderColor).toBe(palette.edge);
     expect(screen.queryByTestId('photo-slot-picture')).toBeNull();
     fireEvent.press(slot);
@@ -27,7 +27,7 @@ describe('PhotoSlot', () => {
       />,
     );
     expect(screen.getByTestId('photo-slot-picture').props.source).toEqual({ uri: 'file:///a.jpg' });
-    expect(flatStyle(screen.getByRole('button', { name: 'BI frente' })).borderColor).toBe(
+    expect(flatStyle(screen.getByRole('button', { name: /^BI frente/ })).borderColor).toBe(
       palette.go,
     );
   });
@@ -37,7 +37,7 @@ describe('PhotoSlot', () => {
       <PhotoSlot label="Carta verso" icon="card" onPress={jest.fn()} url="https://x/broken.jpg" />,
     );
     fireEvent(screen.getByTestId('photo-slot-picture'), 'error', { nativeEvent: { error: 'x' } });
-    expect(flatStyle(screen.getByRole('button', { name: 'Carta verso' })).borderColor).toBe(
+    expect(flatStyle(screen.getByRole('button', { name: /^Carta verso/ })).borderColor).toBe(
       palette.go,
     );
     expect(screen.getByText('Carta verso')).toBeTruthy();
@@ -46,7 +46,7 @@ describe('PhotoSlot', () => {
   it('ignores taps while disabled', () => {
     const onPress = jest.fn();
     renderWithProviders(<PhotoSlot label="Selfie" icon="account" onPress={onPress} disabled />);
-    fireEvent.press(screen.getByRole('button', { name: 'Selfie' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Selfie/ }));
     expect(onPress).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { montserrat, palette, radius, typeScale, withOpacity } from '../core/theme';
 import type { IconName } from './iconName';
+import { ProIcon } from './ProIcon';
+import { useLargeFont } from './WrapButton';
 
 export interface PhotoSlotProps {
   label: string;
@@ -15,8 +16,13 @@ export interface PhotoSlotProps {
   disabled?: boolean;
 }
 
+export const PHOTO_IN_PLACE = 'foto adicionada';
+export const PHOTO_MISSING = 'sem foto';
+
 /** A tile for one photo: the icon and label when empty, the picture with a strip when filled. */
 export function PhotoSlot({ label, icon, onPress, file, url, disabled }: PhotoSlotProps) {
+  // One line at the normal size, as designed; whole on more lines at a large font.
+  const large = useLargeFont();
   const source = file || url || null;
   const filled = source !== null;
   return (
@@ -24,9 +30,11 @@ export function PhotoSlot({ label, icon, onPress, file, url, disabled }: PhotoSl
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // A button has no checked state: whether the photo is there is part of its name, after
+      // the visible label.
+      accessibilityLabel={`${label}: ${filled ? PHOTO_IN_PLACE : PHOTO_MISSING}`}
       accessibilityHint={filled ? 'Toque para substituir a foto' : 'Toque para adicionar a foto'}
-      accessibilityState={{ disabled: !!disabled, checked: filled }}
+      accessibilityState={{ disabled: !!disabled }}
       android_ripple={{ color: withOpacity(palette.paper, 0.12), borderless: false }}
       testID="photo-slot"
       style={[styles.frame, { borderColor: filled ? palette.go : palette.edge }]}
@@ -40,16 +48,20 @@ export function PhotoSlot({ label, icon, onPress, file, url, disabled }: PhotoSl
             resizeMode="cover"
           />
           <View style={styles.strip}>
-            <MaterialCommunityIcons name="check-circle" size={16} color={palette.go} />
-            <Text style={styles.stripLabel} numberOfLines={1} ellipsizeMode="tail">
+            <ProIcon name="check-circle" size={16} color={palette.go} />
+            <Text
+              style={styles.stripLabel}
+              numberOfLines={large ? undefined : 1}
+              ellipsizeMode="tail"
+            >
               {label}
             </Text>
-            <MaterialCommunityIcons name="sync" size={16} color={palette.mist} />
+            <ProIcon name="sync" size={16} color={palette.mist} />
           </View>
         </>
       ) : (
         <View style={styles.empty}>
-          <MaterialCommunityIcons name={icon} size={30} color={palette.amber} />
+          <ProIcon name={icon} size={30} color={palette.amber} />
           <Text style={styles.emptyLabel}>{label}</Text>
         </View>
       )}

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { KeyboardTypeOptions, TextInputProps as RNTextInputProps } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { montserrat, palette, radius, typeScale } from '../core/theme';
 import type { IconName } from './iconName';
+import { decorative } from './ProIcon';
 
 export interface ProTextFieldProps {
   label: string;
@@ -43,6 +44,7 @@ export interface ProTextFieldProps {
 /** The app's text field: outlined, on the field fill, amber when focused. */
 export function ProTextField(props: ProTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const helperId = `field-help-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const [shown, setShown] = useState(false);
   const { label, value, onChangeText, helper, icon, right, secure, error, disabled, testID } =
     props;
@@ -86,6 +88,11 @@ export function ProTextField(props: ProTextFieldProps) {
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         accessibilityLabel={label}
+        // A field in error says so, with its message as its description: on the web through
+        // the help line's id, on Android as the hint TalkBack reads after the name.
+        aria-invalid={error === true}
+        aria-describedby={helper ? helperId : undefined}
+        accessibilityHint={error && helper ? helper : undefined}
         testID={testID}
         dense={false}
         outlineColor={palette.edge}
@@ -95,11 +102,24 @@ export function ProTextField(props: ProTextFieldProps) {
         contentStyle={styles.content}
         style={styles.input}
         theme={fieldTheme}
-        left={icon ? <TextInput.Icon icon={icon} color={palette.mist} disabled /> : undefined}
+        left={
+          icon ? (
+            <TextInput.Icon
+              icon={icon}
+              color={palette.mist}
+              disabled
+              focusable={false}
+              accessible={false}
+              {...decorative}
+            />
+          ) : undefined
+        }
         right={right ?? eye}
       />
       {helper ? (
-        <Text style={[styles.helper, error ? { color: palette.alert } : null]}>{helper}</Text>
+        <Text nativeID={helperId} style={[styles.helper, error ? { color: palette.alert } : null]}>
+          {helper}
+        </Text>
       ) : null}
     </View>
   );

@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { accentGradient, montserrat, palette, typeScale } from '../core/theme';
+import { decorative } from './ProIcon';
+import { SubHeading } from './ScreenTitle';
 
 export interface SectionTitleProps {
   n: number;
@@ -19,12 +21,12 @@ export function SectionTitle({ n, title, subtitle }: SectionTitleProps) {
         end={accentGradient.end}
         style={styles.circle}
       >
-        <Text style={styles.number}>{String(n)}</Text>
+        <Text style={styles.number} {...decorative}>
+          {String(n)}
+        </Text>
       </LinearGradient>
       <View style={styles.column}>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
+        <SubHeading style={styles.title}>{title}</SubHeading>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       </View>
     </View>

@@ -4,6 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, radius } from '../core/theme';
+import { announce } from './announce';
 
 export interface ToastNotice {
   id: number;
@@ -28,6 +29,7 @@ export const TOAST_DURATION = 4000;
 /** Shows a short notice at once, replacing the one on screen; returns without waiting. */
 export function proToast(message: string, options: { error?: boolean } = {}): void {
   publish({ id: nextId++, message, error: options.error === true });
+  announce(message);
 }
 
 /** The notice being shown, if any (for the host and for tests). */
@@ -75,7 +77,8 @@ export function ProToastHost() {
         theme={snackTheme}
         testID={notice.error ? 'toast-error' : 'toast'}
         wrapperStyle={[styles.wrapper, { top: insets.top + TOAST_TOP }]}
-        accessibilityLiveRegion="polite"
+        // Said once through the app's announcer, which is there before the text.
+        accessibilityLiveRegion="none"
       >
         {notice.message}
       </Snackbar>

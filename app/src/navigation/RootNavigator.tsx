@@ -2,9 +2,12 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
+import { LEGAL_TEXTS } from '../../../supabase/functions/_shared/legalTexts';
 import { hideToast } from '../components/proToast';
 import { ApplicationScreen } from '../screens/application/ApplicationScreen';
+import { DeleteAccountScreen } from '../screens/deleteAccount/DeleteAccountScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { LegalTextScreen } from '../screens/legal/LegalTextScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { ConsentScreen } from '../screens/signup/consent/ConsentScreen';
 import { PasswordScreen } from '../screens/signup/password/PasswordScreen';
@@ -41,14 +44,40 @@ export function RootNavigator({ initialRouteName = 'Welcome' }: { initialRouteNa
       screenOptions={screenOptions}
       screenListeners={screenListeners}
     >
-      <Stack.Screen name="Welcome" component={WelcomeScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="Application" component={ApplicationScreen} />
-      <Stack.Screen name="Consent" component={ConsentScreen} />
-      <Stack.Screen name="Scan" component={ScanScreen} />
-      <Stack.Screen name="Review" component={ReviewScreen} />
-      <Stack.Screen name="Password" component={PasswordScreen} />
+      <Stack.Screen name="Welcome" component={WelcomeScreen} options={{ title: 'Boas-vindas' }} />
+      <Stack.Screen name="Login" component={LoginScreen} options={{ title: 'Entrar' }} />
+      <Stack.Screen name="Home" component={HomeScreen} options={{ title: 'Início' }} />
+      <Stack.Screen
+        name="Application"
+        component={ApplicationScreen}
+        options={{ title: 'Candidatura' }}
+      />
+      <Stack.Screen
+        name="Consent"
+        component={ConsentScreen}
+        options={{ title: 'Candidatura de estafeta' }}
+      />
+      <Stack.Screen
+        name="Scan"
+        component={ScanScreen}
+        options={{ title: 'Código do verso do BI' }}
+      />
+      <Stack.Screen name="Review" component={ReviewScreen} options={{ title: 'Os seus dados' }} />
+      <Stack.Screen
+        name="Password"
+        component={PasswordScreen}
+        options={{ title: 'Criar a conta' }}
+      />
+      <Stack.Screen
+        name="DeleteAccount"
+        component={DeleteAccountScreen}
+        options={{ title: 'Eliminar conta' }}
+      />
+      <Stack.Screen
+        name="LegalText"
+        component={LegalTextScreen}
+        options={({ route }) => ({ title: LEGAL_TEXTS[route.params.key].title })}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,6 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
+import type { LegalKey } from '../../../supabase/functions/_shared/legalTexts';
 import type { RiderState } from '../services/riderService';
 
 /** Every screen of the app and what it is opened with. */
@@ -14,6 +15,9 @@ export type RootStackParamList = {
   Scan: undefined;
   Review: { resultId?: string };
   Password: undefined;
+  /** The courier's status decides between a deletion and a request. */
+  DeleteAccount: { status: string };
+  LegalText: { key: LegalKey };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,8 +1,10 @@
-import type { ImageResult, SaveOptions } from 'expo-image-manipulator';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { localStore } from './localStore';
+import { decodePicture } from './pictureDecode';
+import type { PictureSize } from './pictureSize';
+import { scaledSize } from './pictureSize';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -67,7 +69,7 @@ export async function pickPhoto(options: PickOptions): Promise<string | null> {
   }
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
-  return scaleToJpeg(asset.uri, options, isJpeg(asset.uri, asset.mimeType));
+  return scaleToJpeg(asset, options, isJpeg(asset.uri, asset.mimeType));
 }
 
 function isJpeg(uri: string, mimeType: string | undefined | null): boolean {
@@ -135,73 +137,42 @@ export async function takePendingPhoto(): Promise<{ purpose: string; uri: string
   if (request === null || result === null || !('canceled' in result)) return null;
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
-  const uri = await scaleToJpeg(asset.uri, request, isJpeg(asset.uri, asset.mimeType));
+  const uri = await scaleToJpeg(asset, request, isJpeg(asset.uri, asset.mimeType));
   return { purpose: request.purpose, uri };
 }
 
-// What this file uses of the manipulator, alike on Android and the web. The package's web
-// typings describe the module's class where the runtime value is its instance, and ask for a
-// height with every resize although a width alone keeps the proportions on both platforms.
-interface Rendered {
-  readonly width: number;
-  readonly height: number;
-  saveAsync(options: SaveOptions): Promise<ImageResult>;
-  release(): void;
-}
-interface Manipulation {
-  resize(size: { width: number } | { height: number }): unknown;
-  renderAsync(): Promise<Rendered>;
-  release(): void;
-}
-const manipulator = ImageManipulator as unknown as { manipulate(uri: string): Manipulation };
-
-/** The one side to resize by, or null when the picture already fits. */
-export function scaledSize(
-  width: number,
-  height: number,
-  maxWidth: number,
-  maxLongSide = Infinity,
-): { width: number } | { height: number } | null {
-  const scale = Math.min(1, maxWidth / width, maxLongSide / Math.max(width, height));
-  if (!(scale < 1)) return null;
-  return height > width
-    ? { height: Math.round(height * scale) }
-    : { width: Math.round(width * scale) };
+/** The picker's own size of the picture, when it gave one (it is sometimes 0). */
+function pickerSize(asset: { width?: number; height?: number }): PictureSize | null {
+  const { width, height } = asset;
+  return width !== undefined && height !== undefined && width > 0 && height > 0
+    ? { width, height }
+    : null;
 }
 
 /**
- * Re-encodes the picture as JPEG at the given quality, narrowed to `maxWidth` when wider (and to
- * `maxLongSide` on its longer side); a JPEG that needs no scaling and whose re-encoding comes out
- * larger is kept as it was. The size is read from the decoded picture: the picker's own figure is
- * sometimes 0.
+ * Re-encodes the picture as JPEG at the given quality, decoded straight at the size its limits
+ * allow (see pictureDecode); a JPEG known to fit whose re-encoding comes out larger is kept as
+ * it was.
  */
 async function scaleToJpeg(
-  uri: string,
+  asset: { uri: string; width?: number; height?: number; mimeType?: string | null },
   { maxWidth, maxLongSide, quality }: Pick<PickOptions, 'maxWidth' | 'maxLongSide' | 'quality'>,
   jpeg: boolean,
 ): Promise<string> {
-  const context = manipulator.manipulate(uri);
+  const { uri } = asset;
+  const limits = { maxWidth, maxLongSide };
+  const known = pickerSize(asset);
+  const target = known === null ? null : (scaledSize(known.width, known.height, limits) ?? 'whole');
+  const image = await decodePicture(uri, target, limits);
   try {
-    let image = await context.renderAsync();
-    const size = scaledSize(image.width, image.height, maxWidth, maxLongSide);
-    const narrowed = size !== null;
-    if (size !== null) {
-      image.release();
-      context.resize(size);
-      image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+    // A JPEG known to fit is sent as it came when re-encoding would only make it larger.
+    if (target === 'whole' && jpeg) {
+      const [before, after] = await Promise.all([byteSize(uri), byteSize(saved.uri)]);
+      if (before !== null && after !== null && after > before) return uri;
     }
-    try {
-      const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
-      // A JPEG already narrow enough is sent as it came when re-encoding would only make it larger.
-      if (!narrowed && jpeg) {
-        const [before, after] = await Promise.all([byteSize(uri), byteSize(saved.uri)]);
-        if (before !== null && after !== null && after > before) return uri;
-      }
-      return saved.uri;
-    } finally {
-      image.release();
-    }
+    return saved.uri;
   } finally {
-    context.release();
+    image.release();
   }
 }

@@ -12,6 +12,14 @@ export interface InputImage {
 /** Reading needs no more than this on the long side; larger pictures only cost time and memory. */
 export const READING_LONG_SIDE = 2400;
 
+/** The phone has no means to read codes from a still picture (the live camera may still read them). */
+export class NoCodeReaderError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('no code reader for still pictures', options);
+    this.name = 'NoCodeReaderError';
+  }
+}
+
 export interface ScannedCode {
   rawValue?: string | null;
   displayValue?: string | null;

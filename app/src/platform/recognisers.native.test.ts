@@ -2,9 +2,16 @@ import { recognizeText } from '@infinitered/react-native-mlkit-text-recognition'
 import { scanFromURLAsync } from 'expo-camera';
 
 import { createRecognisers, toMlKitUri } from './recognisers.native';
+import { NoCodeReaderError } from './recogniserTypes';
 
 jest.mock('@infinitered/react-native-mlkit-text-recognition', () => ({ recognizeText: jest.fn() }));
 jest.mock('expo-camera', () => ({ scanFromURLAsync: jest.fn() }));
+// The text module's native side, with the `close` that patches/ gives it.
+const mockTextClose = jest.fn(async () => undefined);
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) =>
+    name === 'RNMLKitTextRecognition' ? { close: () => mockTextClose() } : null,
+}));
 
 const scan = jest.mocked(scanFromURLAsync);
 const recognize = jest.mocked(recognizeText);
@@ -76,7 +83,7 @@ describe('ML Kit recognisers', () => {
   });
 
   it('passes a recogniser failure on', async () => {
-    const failure = new Error('MLKit is not available');
+    const failure = new Error('Could not get the image from given url');
     scan.mockRejectedValueOnce(failure);
     await expect(createRecognisers().codeReader.scan({ uri: 'file:///gone.jpg' })).rejects.toBe(
       failure,
@@ -85,5 +92,30 @@ describe('ML Kit recognisers', () => {
     await expect(
       createRecognisers().textReader.recognise({ uri: 'file:///gone.jpg' }),
     ).rejects.toBe(failure);
+  });
+
+  it.each([
+    ['its code', { code: 'ERR_M_LKIT_UNAVAILABLE', message: 'refused' }],
+    [
+      'its message',
+      new Error(
+        'MLKit is not available on this device. Barcode scanning requires Google Play Services.',
+      ),
+    ],
+  ])("tells the camera module's refusal to read stills by %s", async (_by, refusal) => {
+    scan.mockRejectedValueOnce(refusal);
+    const read = createRecognisers().codeReader.scan({ uri: 'file:///p.jpg' });
+    await expect(read).rejects.toBeInstanceOf(NoCodeReaderError);
+    await expect(read).rejects.toMatchObject({ cause: refusal });
+  });
+
+  it("frees the text module's ML Kit client when the reader is closed", async () => {
+    const { textReader } = createRecognisers();
+    recognize.mockResolvedValue({ text: 'A', blocks: [] });
+    await textReader.recognise({ uri: 'file:///a.jpg' });
+    await textReader.recognise({ uri: 'file:///b.jpg' });
+    expect(mockTextClose).not.toHaveBeenCalled();
+    await textReader.close();
+    expect(mockTextClose).toHaveBeenCalledTimes(1);
   });
 });

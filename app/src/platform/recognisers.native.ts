@@ -1,4 +1,5 @@
 import { recognizeText } from '@infinitered/react-native-mlkit-text-recognition';
+import { requireOptionalNativeModule } from 'expo';
 import { type BarcodeType, scanFromURLAsync } from 'expo-camera';
 
 import type {
@@ -9,7 +10,7 @@ import type {
   ScannedCode,
   TextRecogniser,
 } from './recogniserTypes';
-import { CARD_CODE_FORMATS } from './recogniserTypes';
+import { CARD_CODE_FORMATS, NoCodeReaderError } from './recogniserTypes';
 
 // expo-camera's names for the formats a BI may carry; its ML Kit scanner is told only these.
 const CAMERA_FORMATS: Record<CardCodeFormat, BarcodeType> = {
@@ -29,8 +30,21 @@ export function toMlKitUri(uri: string): string {
   return 'file://' + uri.split('/').map(encodeURIComponent).join('/');
 }
 
-// Both modules build their ML Kit client for each call and hold nothing between calls, so
-// closing has nothing to free.
+// The text module keeps one ML Kit client for the readings until it is closed (patches/ adds
+// `close`; without it each reading made a client that stayed open).
+const textModule = requireOptionalNativeModule<{ close?: () => Promise<void> }>(
+  'RNMLKitTextRecognition',
+);
+
+/** expo-camera's refusal when it has no ML Kit scanner for stills (its CodedException). */
+function isReaderMissing(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    (typeof code === 'string' && /KIT_UNAVAILABLE$/.test(code)) ||
+    (typeof message === 'string' && message.startsWith('MLKit is not available'))
+  );
+}
+
 class MlKitTextRecogniser implements TextRecogniser {
   async recognise(image: InputImage): Promise<string> {
     // The module links only the bundled Latin model.
@@ -39,12 +53,19 @@ class MlKitTextRecogniser implements TextRecogniser {
     return lines.length > 0 ? lines.join('\n') : (result.text ?? '');
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    await textModule?.close?.();
+  }
 }
 
 class CameraBarcodeScanner implements BarcodeScanner {
   async scan(image: InputImage): Promise<ScannedCode[]> {
-    const codes = await scanFromURLAsync(image.uri, [...CARD_BARCODE_TYPES]);
+    let codes: Awaited<ReturnType<typeof scanFromURLAsync>>;
+    try {
+      codes = await scanFromURLAsync(image.uri, [...CARD_BARCODE_TYPES]);
+    } catch (error) {
+      throw isReaderMissing(error) ? new NoCodeReaderError({ cause: error }) : error;
+    }
     // `raw` is ML Kit's raw value; `data` its display value.
     return codes.map((code) => ({
       rawValue: code.raw ?? code.data ?? null,
@@ -52,6 +73,7 @@ class CameraBarcodeScanner implements BarcodeScanner {
     }));
   }
 
+  // The camera module makes its scanner for each picture and frees it itself.
   async close(): Promise<void> {}
 }
 

@@ -1,5 +1,5 @@
-// The device's key-value store for the backend session: AsyncStorage, which supabase-js
-// takes as its `storage` and which the app reads directly to pick the first screen offline.
+// The browser's store for the backend session (localStorage through AsyncStorage): the web
+// build keeps what the browser offers. The phone seals it (sessionStore.native.ts).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export const sessionStore = AsyncStorage;

@@ -140,6 +140,7 @@ function authKind(error: AuthError, withSession: boolean): ProblemKind {
 
 function statusKind(status: number, withSession: boolean): ProblemKind {
   if (withSession && refusesSession(status)) return 'session-refused';
+  if (status === 429) return 'too-many';
   return status >= 500 ? 'server' : 'refused';
 }
 

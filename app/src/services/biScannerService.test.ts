@@ -2,6 +2,7 @@ import { parseCodePayload, parseOcrText } from '@zuvala/core';
 
 import { Deferred } from '../../test/deferred';
 import type { InputImage, Recognisers, ScannedCode } from '../platform/recogniserTypes';
+import { NoCodeReaderError } from '../platform/recogniserTypes';
 import { BiScannerService } from './biScannerService';
 
 jest.mock('@zuvala/core', () => {
@@ -139,6 +140,16 @@ describe('BiScannerService.readBack', () => {
       expect(parseOcrText).not.toHaveBeenCalled();
     },
   );
+
+  it('without a reader for stills, reads the codes the live camera saw, completed from the text', async () => {
+    const { recognisers } = fakeRecognisers(new NoCodeReaderError());
+    const service = new BiScannerService(recognisers);
+    const bi = await service.readBack('p.jpg', ['{"bi": "007731946LA028"}']);
+    expect(bi?.get('bi_number')).toBe('007731946LA028');
+    expect(bi?.get('full_name')).toBe('MARIA DA CONCEIÇÃO FERNANDES');
+    // A picture with no live code gives the refusal on, for the screen to say what to do.
+    await expect(service.readBack('p.jpg')).rejects.toBeInstanceOf(NoCodeReaderError);
+  });
 
   it('fails the reading when the picture cannot be read, before any recogniser runs', async () => {
     const { recognisers } = fakeRecognisers([{ rawValue: '{"bi": "007731946LA028"}' }]);

@@ -7,6 +7,7 @@ import type {
   ScannedCode,
   TextRecogniser,
 } from '../platform/recogniserTypes';
+import { NoCodeReaderError } from '../platform/recogniserTypes';
 
 function codeValue(code: ScannedCode): string {
   return code.rawValue ?? code.displayValue ?? '';
@@ -29,9 +30,11 @@ export class BiScannerService {
 
   /**
    * The card's data, or null when the picture shows no code with a value.
-   * Rejects with a recogniser's error when either one fails.
+   * Rejects with a recogniser's error when either one fails. `seen` are the codes that the live
+   * camera read on the card just before this still: where the phone has no reader for stills
+   * (NoCodeReaderError), they stand in for the still's codes.
    */
-  async readBack(path: string): Promise<BiData | null> {
+  async readBack(path: string, seen: readonly string[] = []): Promise<BiData | null> {
     const image = await this._loadImage(path);
     // Both recognisers work at once; the reading takes as long as the slower one. Each is
     // awaited to its end, so a failure is reported only once neither still works on the picture.
@@ -39,11 +42,16 @@ export class BiScannerService {
       this.codeReader.scan(image),
       this.textReader.recognise(image),
     ]);
-    if (scanned.status === 'rejected') throw scanned.reason;
+    if (
+      scanned.status === 'rejected' &&
+      !(scanned.reason instanceof NoCodeReaderError && seen.length > 0)
+    ) {
+      throw scanned.reason;
+    }
     if (recognised.status === 'rejected') throw recognised.reason;
-    const codes = scanned.value;
+    const codes = scanned.status === 'fulfilled' ? scanned.value.map(codeValue) : seen;
     const text = recognised.value;
-    const values = codes.map(codeValue).filter((value) => value !== '');
+    const values = codes.filter((value) => value !== '');
     // The printed text alone never makes a record.
     if (values.length === 0) return null;
     const data = new BiData();

@@ -10,6 +10,7 @@ import {
 } from '../../test/services/devstackRider';
 import { nodeFetch } from '../../test/services/fakeBackend';
 import { ProConfig } from '../core/config';
+import { sessionStore } from '../platform/sessionStore';
 import { Backend, sessionStorageKey } from './backend';
 import { ProError, RiderService, SessionLost } from './riderService';
 
@@ -62,6 +63,26 @@ devstackJourney('against the devstack', () => {
   });
 });
 
+devstackJourney('deleting the account', () => {
+  jest.setTimeout(30_000);
+
+  test('a wrong password keeps it; the right one deletes it, ends the session and frees the phone and BI', async () => {
+    const { service, phone, bi } = await newRider(devstackUrl!);
+    await service.register(allConsents, bi, 'senha1234', phone);
+    await service.uploadPhoto('selfie', 'file:///tmp/selfie.jpg');
+    await expect(service.deleteAccount('errada123')).rejects.toThrow('Senha incorreta.');
+    expect((await service.me()).status).toBe('incompleto');
+
+    await expect(service.deleteAccount('senha1234')).resolves.toBe('eliminada');
+    expect(service.hasRiderSession).toBe(false);
+    await expect(service.signIn(phone, 'senha1234')).rejects.toThrow(
+      'Telefone ou senha incorretos.',
+    );
+    await service.register(allConsents, bi, 'nova12345', phone);
+    expect((await service.me()).status).toBe('incompleto');
+  });
+});
+
 devstackJourney('a lost session, as the devstack answers it', () => {
   jest.setTimeout(30_000);
 
@@ -70,9 +91,9 @@ devstackJourney('a lost session, as the devstack answers it', () => {
     const { service, phone, bi } = await newRider(devstackUrl!);
     await service.register(allConsents, bi, 'senha1234', phone);
     const key = sessionStorageKey(devstackUrl!);
-    const stored = JSON.parse((await AsyncStorage.getItem(key)) ?? '{}') as Record<string, unknown>;
+    const stored = JSON.parse((await sessionStore.getItem(key)) ?? '{}') as Record<string, unknown>;
     tamper(stored);
-    await AsyncStorage.setItem(key, JSON.stringify(stored));
+    await sessionStore.setItem(key, JSON.stringify(stored));
     // The next run of the app starts from what the device holds.
     const again = (await newRiderOnSameDevice()).service;
     const lost = jest.fn();

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BiData, FieldSource } from '@zuvala/core';
 
+import { TEXTS_VERSION } from '../../../supabase/functions/_shared/legalTexts';
 import {
   downUrl,
   FakeBackend,
@@ -254,6 +255,7 @@ describe('register', () => {
       'password',
       'consents',
       'ocr_source',
+      'texts_version',
     ]);
     expect(body).toEqual({
       bi_number: '123456789LA042',
@@ -274,6 +276,7 @@ describe('register', () => {
         birth_date: 'ocr',
         bi_expiry_date: 'codigo',
       },
+      texts_version: TEXTS_VERSION,
     });
     expect(fake.requests.map((r) => r.path)).toEqual([
       '/functions/v1/register-rider',
@@ -668,6 +671,51 @@ describe('submit', () => {
 });
 
 /** Flushes promise callbacks and socket events without moving the (fake) clock. */
+describe('deleteAccount', () => {
+  beforeEach(() => signedIn(fake.url));
+  const FAILED = 'Não foi possível eliminar a conta. Tente de novo.';
+
+  test('sends the password with the session; a deletion ends the session, a request keeps it', async () => {
+    fake.on('POST /functions/v1/delete-account', { json: { ok: true, outcome: 'pedido' } });
+    await expect(service.deleteAccount('segredo123')).resolves.toBe('pedido');
+    const [request] = fake.requestsTo('POST /functions/v1/delete-account');
+    expect(request.json()).toEqual({ password: 'segredo123' });
+    expect(request.headers.authorization).toMatch(/^Bearer access-/);
+    expect(service.hasRiderSession).toBe(true);
+
+    fake.on('POST /functions/v1/delete-account', { json: { ok: true, outcome: 'eliminada' } });
+    await expect(service.deleteAccount('segredo123')).resolves.toBe('eliminada');
+    expect(service.hasRiderSession).toBe(false);
+  });
+
+  test.each<[string, ReplySpec, string]>([
+    [
+      'a wrong password',
+      { status: 422, json: { ok: false, message: 'Senha incorreta.' } },
+      'Senha incorreta.',
+    ],
+    [
+      'too many attempts',
+      { status: 429, json: { ok: false, message: 'x' } },
+      'Demasiadas tentativas. Aguarde 15 minutos e tente de novo.',
+    ],
+    ['a failure of the function', { status: 500, json: { ok: false, message: 'boom' } }, FAILED],
+    ['an answer without an outcome', { json: { ok: true } }, FAILED],
+    ['a gateway page', htmlPage(502), FAILED],
+  ])('%s', async (_label, reply, message) => {
+    fake.on('POST /functions/v1/delete-account', reply);
+    expect(await proMessage(service.deleteAccount('segredo123'))).toBe(message);
+    expect(service.hasRiderSession).toBe(true);
+  });
+
+  test('an empty password sends nothing; offline says so', async () => {
+    expect(await proMessage(service.deleteAccount(''))).toBe('Indique a senha.');
+    expect(fake.requestsTo('POST /functions/v1/delete-account')).toHaveLength(0);
+    const down = await offline();
+    expect(await proMessage(down.deleteAccount('segredo123'))).toBe(NO_CONNECTION);
+  });
+});
+
 async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
 }

@@ -3,6 +3,7 @@ import { isAuthApiError, isAuthSessionMissingError, type User } from '@supabase/
 import { FunctionsError } from '@supabase/functions-js';
 import type { BiData } from '@zuvala/core';
 
+import { TEXTS_VERSION } from '../../../supabase/functions/_shared/legalTexts';
 import { loginEmailFor, normalizePhone } from '../core/config';
 import { isStrongPassword, PASSWORD_RULE, REGISTRATION_CARD_KEYS } from '../core/riderRules';
 import { readPictureBytes } from '../platform/pictureBytes';
@@ -44,6 +45,10 @@ function settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
 }
 
 const CREATE_FAILED = 'Não foi possível criar a conta.';
+const DELETE_FAILED = 'Não foi possível eliminar a conta. Tente de novo.';
+
+/** What a deletion did: the account is gone, or (under contract) a request was recorded. */
+export type DeletionOutcome = 'eliminada' | 'pedido';
 const SUBMIT_FAILED = 'Não foi possível enviar.';
 
 /**
@@ -88,6 +93,16 @@ const MESSAGES = {
   submit: {
     kinds: { 'no-connection': NO_CONNECTION, 'session-refused': LOSE_SESSION },
     otherwise: SUBMIT_FAILED,
+    ownWords: true,
+  },
+  // The function's own refusals ("Senha incorreta.") in its words; a 401 is the session's end.
+  deleteAccount: {
+    kinds: {
+      'no-connection': NO_CONNECTION,
+      'session-refused': LOSE_SESSION,
+      'too-many': 'Demasiadas tentativas. Aguarde 15 minutos e tente de novo.',
+    },
+    otherwise: DELETE_FAILED,
     ownWords: true,
   },
 } as const satisfies Record<string, FailureMessages>;
@@ -247,6 +262,8 @@ export class RiderService {
     body.password = password;
     body.consents = { ...consents };
     body.ocr_source = bi.toSourcesJson();
+    // The texts this build shows are the ones accepted.
+    body.texts_version = TEXTS_VERSION;
 
     await this._unwrap(
       MESSAGES.register,
@@ -261,6 +278,30 @@ export class RiderService {
       { withSession: false },
     );
     await this.signIn(normalized, password);
+  }
+
+  /**
+   * Deletes the signed-in courier's account, checked with the password, or records a request
+   * when the courier is under contract. After a deletion the session has left the device.
+   */
+  async deleteAccount(password: string): Promise<DeletionOutcome> {
+    if (!password) throw new ProError('Indique a senha.');
+    const reply: unknown = await this._unwrap(
+      MESSAGES.deleteAccount,
+      // The client sends the session's token with it.
+      async () => {
+        const { data, error } = await this._db.functions.invoke('delete-account', {
+          body: { password },
+        });
+        return { data: data as unknown, error };
+      },
+      { withSession: true },
+    );
+    const outcome = isObject(reply) && reply.ok === true ? reply.outcome : undefined;
+    if (outcome === 'pedido') return 'pedido';
+    if (outcome !== 'eliminada') throw new ProError(DELETE_FAILED);
+    await this._backend.endSession();
+    return 'eliminada';
   }
 
   /**
@@ -323,6 +364,16 @@ export class RiderService {
       { withSession: true, droppedIsLost: true },
     );
     return path;
+  }
+
+  /** The lowest app version the backend still serves, or null when it cannot say; never fails. */
+  async minAppVersion(): Promise<string | null> {
+    try {
+      const { data, error } = await this._db.rest.rpc('app_min_version');
+      return !error && typeof data === 'string' ? data : null;
+    } catch {
+      return null;
+    }
   }
 
   /** A 600-second link to a stored photo, or null; never fails. */

@@ -3,17 +3,25 @@
  */
 // Generates the native Android project from app.json in a scratch copy of the app (prebuild may
 // rewrite package.json) and checks what the store build depends on: the package, portrait,
-// the camera permission, and the ML Kit modules that Gradle will autolink.
+// the camera permission, the native modules that Gradle will autolink (ML Kit's among them)
+// and their versions.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { LinkedModule } from './nativeVersions';
+import { sdkMismatches } from './nativeVersions';
+
 const appDir = path.resolve(__dirname, '..', '..');
 const rootModules = path.resolve(appDir, '..', 'node_modules');
 
 interface ExpoModules {
-  modules: Array<{ packageName: string; projects: Array<{ sourceDir: string }> }>;
+  modules: Array<{
+    packageName: string;
+    packageVersion: string;
+    projects: Array<{ sourceDir: string }>;
+  }>;
 }
 
 interface RnConfig {
@@ -41,7 +49,14 @@ function npx(args: string[]): string {
 
 beforeAll(() => {
   work = mkdtempSync(path.join(os.tmpdir(), 'zuvala-android-'));
-  for (const name of ['app.json', 'package.json', 'index.ts', 'babel.config.js', 'assets']) {
+  for (const name of [
+    'app.json',
+    'package.json',
+    'index.ts',
+    'babel.config.js',
+    'assets',
+    'plugins',
+  ]) {
     const from = path.join(appDir, name);
     if (existsSync(from)) cpSync(from, path.join(work, name), { recursive: true });
   }
@@ -72,6 +87,11 @@ describe('generated Android project', () => {
     if (audio) expect(audio[0]).toContain('tools:node="remove"');
   });
 
+  test('names the Play Store among the packages it may see, for the checks that remain', () => {
+    const queries = manifest.match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+    expect(queries).toContain('<package android:name="com.android.vending"/>');
+  });
+
   test('runs its launcher activity in portrait only', () => {
     const activity = manifest.match(/<activity android:name="\.MainActivity"[^>]*>/);
     expect(activity).not.toBeNull();
@@ -100,11 +120,31 @@ describe('generated Android project', () => {
     );
   });
 
+  describe('autolinked native modules', () => {
+    let linked: Linked;
+
+    beforeAll(() => {
+      linked = resolveLinked();
+    });
+
+    test("are each at the version the SDK lists, peers' modules included", () => {
+      const bundled = JSON.parse(
+        readFileSync(require.resolve('expo/bundledNativeModules.json', { paths: [work] }), 'utf8'),
+      ) as Record<string, string>;
+      const modules = linked.modules;
+      // The module that a peer range once pulled in from a later SDK is among those checked.
+      expect(modules.map((m) => m.name)).toEqual(
+        expect.arrayContaining(['expo-image', 'expo-camera', 'react-native-svg']),
+      );
+      expect(sdkMismatches(modules, bundled)).toEqual([]);
+    });
+  });
+
   describe('ML Kit', () => {
     let artifacts: Map<string, string[]>;
 
     beforeAll(() => {
-      artifacts = linkedMlKitArtifacts();
+      artifacts = linkedMlKitArtifacts(resolveLinked());
     });
 
     test('text comes from the Latin-only Expo module with its bundled model, codes from the camera module', () => {
@@ -130,11 +170,21 @@ describe('generated Android project', () => {
   });
 });
 
+interface Linked {
+  /** Every linked module with its version. */
+  modules: LinkedModule[];
+  /** Each linked module's Android project folder. */
+  dirs: Array<[string, string]>;
+}
+
+let resolved: Linked | null = null;
+
 /**
- * The ML Kit artifacts each linked native module declares, by package: the legacy modules that
- * React Native's config lists and the Expo modules, found by the same commands Gradle runs.
+ * What Gradle will link, found by the same commands it runs: the legacy modules that React
+ * Native's config lists and the Expo modules.
  */
-function linkedMlKitArtifacts(): Map<string, string[]> {
+function resolveLinked(): Linked {
+  if (resolved) return resolved;
   const config = JSON.parse(
     npx(['expo-modules-autolinking', 'react-native-config', '--json', '--platform', 'android']),
   ) as RnConfig;
@@ -142,14 +192,27 @@ function linkedMlKitArtifacts(): Map<string, string[]> {
   const expo = JSON.parse(
     npx(['expo-modules-autolinking', 'resolve', '--json', '--platform', 'android']),
   ) as ExpoModules;
-  const dirs: Array<[string, string]> = [
-    ...Object.entries(config.dependencies).flatMap(([pkg, dep]): Array<[string, string]> =>
-      dep.platforms.android ? [[pkg, dep.platforms.android.sourceDir]] : [],
-    ),
-    ...expo.modules.flatMap((m) =>
-      m.projects.map((p): [string, string] => [m.packageName, p.sourceDir]),
-    ),
-  ];
+  const legacy = Object.entries(config.dependencies).filter(([, dep]) => dep.platforms.android);
+  const versionAt = (dir: string) =>
+    (JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as { version: string })
+      .version;
+  resolved = {
+    modules: [
+      ...legacy.map(([name, dep]) => ({ name, version: versionAt(dep.root) })),
+      ...expo.modules.map((m) => ({ name: m.packageName, version: m.packageVersion })),
+    ],
+    dirs: [
+      ...legacy.map(([pkg, dep]): [string, string] => [pkg, dep.platforms.android!.sourceDir]),
+      ...expo.modules.flatMap((m) =>
+        m.projects.map((p): [string, string] => [m.packageName, p.sourceDir]),
+      ),
+    ],
+  };
+  return resolved;
+}
+
+/** The ML Kit artifacts each linked native module declares, by package. */
+function linkedMlKitArtifacts({ dirs }: Linked): Map<string, string[]> {
   const found = new Map<string, string[]>();
   for (const [pkg, dir] of dirs) {
     const gradle = path.join(dir, 'build.gradle');

@@ -3,8 +3,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import vm from 'node:vm';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { sessionStore } from '../../src/platform/sessionStore';
 import { Backend, sessionStorageKey } from '../../src/services/backend';
 import { RiderService } from '../../src/services/riderService';
 
@@ -194,11 +193,11 @@ export function riderEmail(phone = '923456789'): string {
 }
 
 export async function storeSession(url: string, session: SessionJson): Promise<void> {
-  await AsyncStorage.setItem(sessionStorageKey(url), JSON.stringify(session));
+  await sessionStore.setItem(sessionStorageKey(url), JSON.stringify(session));
 }
 
 export async function storedSession(url: string): Promise<string | null> {
-  return AsyncStorage.getItem(sessionStorageKey(url));
+  return sessionStore.getItem(sessionStorageKey(url));
 }
 
 /** A service on a restored client of the server at `url`. */

@@ -30,8 +30,8 @@ export const MESSAGES = {
   password: PASSWORD_RULE,
   consents: 'É preciso aceitar os termos, a política de privacidade e a leitura do BI.',
   card: 'Os dados do BI não são válidos.',
-  phoneInUse: 'Já existe uma conta com este telefone.',
-  biInUse: 'Já existe uma conta com este BI.',
+  phoneInUse: 'Já existe uma conta com este telefone. Se o número é seu, contacte a equipa Zuvala.',
+  biInUse: 'Já existe uma conta com este BI. Se o BI é seu, contacte a equipa Zuvala.',
   failed: 'Não foi possível criar a conta.',
   method: 'Método não permitido.',
 } as const;
@@ -228,7 +228,10 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
         consents: reg.consents,
         ocr_source: reg.ocrSource,
       });
-      if (record.ok) return reply(200, { ok: true });
+      // The version of the texts the courier was shown is kept with the consents, or nothing is.
+      const version = textsVersion(body);
+      if (record.ok && (!version || (await call('rider_accept_texts', { id, version })).ok))
+        return reply(200, { ok: true });
       await removeUser(admin, id);
       const refused = inUse(record.reason);
       if (refused) return refused;
@@ -240,6 +243,12 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
       return refuse(500, MESSAGES.failed);
     }
   };
+}
+
+/** The version of the privacy policy and terms that the app showed, when it sent a readable one. */
+function textsVersion(body: unknown): string | null {
+  const v = isObject(body) ? body.texts_version : undefined;
+  return typeof v === 'string' && /^[0-9A-Za-z.-]{1,40}$/.test(v) ? v : null;
 }
 
 /** Removes the user made a moment ago; tried twice, since a leftover account blocks the phone for 30 s. */

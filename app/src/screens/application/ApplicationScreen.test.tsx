@@ -94,7 +94,9 @@ const sendButton = () => screen.getByRole('button', { name: 'Enviar candidatura'
 /** Takes a picture for a kind through its sheet; the picker answers with `uri`. */
 async function takePhoto(label: string, uri: string) {
   pick.mockResolvedValueOnce(uri);
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  // Whether the photo is there is said after the label.
+  const name = new RegExp(`^${label.replace(/[()]/g, '\\$&')}: `);
+  fireEvent.press(screen.getByRole('button', { name }));
   fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull());
 }
@@ -133,8 +135,8 @@ describe('ApplicationScreen opening', () => {
     expect(screen.getByLabelText('IBAN').props.value).toBe('AO06 0040 0000 1234 5678 1019 6');
     expect(screen.getByLabelText('Titular da conta').props.value).toBe('Ana Lopes');
     expect(screen.getByLabelText('N.º Multicaixa Express').props.value).toBe('923456789');
-    expect(screen.getByRole('button', { name: 'Categoria: Outra' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Válida até: 01/01/2030' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Categoria Outra' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Válida até 01/01/2030' })).toBeTruthy();
   });
 
   it('asks the stored photos\u2019 links one after another, in table order', async () => {
@@ -175,9 +177,9 @@ describe('ApplicationScreen fields', () => {
   it('keeps a stored category outside the list until another is chosen, and sends the choice', async () => {
     openForm({ ...complete, license_category: 'A2' });
     await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'Categoria: Outra' }));
-    fireEvent.press(await screen.findByLabelText('Categoria C'));
-    expect(await screen.findByRole('button', { name: 'Categoria: C' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Categoria Outra' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'C' }));
+    expect(await screen.findByRole('button', { name: 'Categoria C' })).toBeTruthy();
     fireEvent.press(sendButton());
     await screen.findByText('Candidatura enviada');
     expect(submit.mock.calls[0][0]).toMatchObject({ license_category: 'C' });
@@ -201,7 +203,7 @@ describe('ApplicationScreen fields', () => {
     // Saving at once keeps the day the picker opened at.
     fireEvent.press(screen.getByText('Guardar'));
     const day = formatDay(initial());
-    expect(await screen.findByRole('button', { name: `Válida até: ${day}` })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: `Válida até ${day}` })).toBeTruthy();
   });
 });
 
@@ -209,7 +211,7 @@ describe('ApplicationScreen photos', () => {
   it('offers only "Tirar foto" for the selfie and asks for the front camera', async () => {
     openForm(complete);
     await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'Selfie (rosto)' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Selfie \(rosto\):/ }));
     expect(await screen.findByRole('button', { name: 'Tirar foto' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Escolher da galeria' })).toBeNull();
     pick.mockResolvedValueOnce('file:///me.jpg');
@@ -227,7 +229,7 @@ describe('ApplicationScreen photos', () => {
     openForm(complete);
     await shown();
     pick.mockResolvedValueOnce('file:///bi.jpg');
-    fireEvent.press(screen.getByRole('button', { name: 'BI · verso' }));
+    fireEvent.press(screen.getByRole('button', { name: /^BI · verso:/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Escolher da galeria' }));
     await waitFor(() => expect(screen.getAllByTestId('photo-slot-picture')).toHaveLength(1));
     expect(pick).toHaveBeenCalledWith({
@@ -241,13 +243,13 @@ describe('ApplicationScreen photos', () => {
   it('does nothing when the sheet is dismissed or the picker fails', async () => {
     openForm(complete);
     await shown();
-    fireEvent.press(screen.getByRole('button', { name: 'BI · frente' }));
+    fireEvent.press(screen.getByRole('button', { name: /^BI · frente:/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Fechar' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull());
     expect(pick).not.toHaveBeenCalled();
 
     pick.mockRejectedValueOnce(new Error('camera permission refused'));
-    fireEvent.press(screen.getByRole('button', { name: 'BI · frente' }));
+    fireEvent.press(screen.getByRole('button', { name: /^BI · frente:/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Tirar foto' }));
     await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
     expect(screen.queryAllByTestId('photo-slot-picture')).toHaveLength(0);
@@ -415,15 +417,15 @@ describe('ApplicationScreen sending', () => {
     await screen.findByRole('button', { name: 'A enviar a candidatura…' });
     // The keyboard goes: nothing typed now would be sent.
     expect(dismiss).toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Selfie (rosto)' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Selfie \(rosto\):/ }));
     fireEvent.press(screen.getByRole('button', { name: 'A enviar a candidatura…' }));
     expect(screen.queryByRole('button', { name: 'Tirar foto' })).toBeNull();
     expect(submit).toHaveBeenCalledTimes(1);
     // Disabled as well, for a keyboard or a screen reader that does not touch.
     for (const control of [
-      screen.getByRole('button', { name: 'Selfie (rosto)' }),
+      screen.getByRole('button', { name: /^Selfie \(rosto\):/ }),
       screen.getByRole('button', { name: /^Válida até/ }),
-      screen.getByRole('button', { name: /^Categoria:/ }),
+      screen.getByRole('button', { name: /^Categoria / }),
       screen.getByRole('switch', { name: 'Tenho mota própria' }),
     ]) {
       expect(control).toBeDisabled();

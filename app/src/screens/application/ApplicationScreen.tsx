@@ -1,13 +1,18 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { List, Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName, ProTextFieldProps } from '../../components/proUi';
-import { FilledButton, ProTextField, ProTopBar, SectionTitle } from '../../components/proUi';
+import {
+  FilledButton,
+  ProSwitchTile,
+  ProTextField,
+  ProTopBar,
+  SectionTitle,
+} from '../../components/proUi';
 import { formatDay } from '../../core/riderRules';
-import { montserrat, palette, typeScale } from '../../core/theme';
+import { palette } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStillShown } from '../../navigation/useStillShown';
@@ -111,28 +116,12 @@ export function ApplicationScreen({ navigation, route }: Props) {
           />
 
           <SectionTitle n={4} title="Mota" />
-          <List.Item
+          <ProSwitchTile
             title="Tenho mota própria"
             description="Se não tiver, a Zuvala pode atribuir uma."
-            titleStyle={styles.tileTitle}
-            descriptionStyle={styles.tileSubtitle}
-            style={styles.tile}
-            contentStyle={styles.tileContent}
-            onPress={() => setField('ownVehicle', !fields.ownVehicle)}
+            value={fields.ownVehicle}
+            onChange={(v) => setField('ownVehicle', v)}
             disabled={busy}
-            accessibilityRole="switch"
-            accessibilityLabel="Tenho mota própria"
-            accessibilityState={{ checked: fields.ownVehicle, disabled: busy }}
-            right={() => (
-              <Switch
-                value={fields.ownVehicle}
-                onValueChange={(v) => setField('ownVehicle', v)}
-                color={palette.amber}
-                // The tile is the control a screen reader meets; the switch only shows it.
-                importantForAccessibility="no-hide-descendants"
-                accessibilityElementsHidden
-              />
-            )}
           />
           {fields.ownVehicle
             ? textField('plate', 'Matrícula', 'dialpad', { autoCapitalize: 'characters' })
@@ -199,8 +188,4 @@ const styles = StyleSheet.create({
   gap28: { height: 28 },
   halves: { flexDirection: 'row', columnGap: 12 },
   half: { flex: 1 },
-  tile: { paddingHorizontal: 0, paddingVertical: 0 },
-  tileContent: { paddingLeft: 0 },
-  tileTitle: { color: palette.paper, fontSize: typeScale.label, ...montserrat(600) },
-  tileSubtitle: { color: palette.mist, fontSize: typeScale.hint, ...montserrat(400) },
 });

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { ProIcon, useFocusTrap, useModalLayer } from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { licenseCategories, shownCategory } from './applicationForm';
 import { fieldBox } from './fieldBox';
@@ -30,14 +31,17 @@ export function CategoryMenu({ licCat, onChoose, disabled }: CategoryMenuProps) 
       }}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={`Categoria: ${shown}`}
+      accessibilityLabel={`Categoria ${shown}`}
+      aria-haspopup="menu"
+      aria-expanded={open}
       android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
       style={fieldBox.box}
     >
-      <Text style={fieldBox.label}>Categoria</Text>
+      {/* The space keeps the label and the value two words where a browser reads them as one. */}
+      <Text style={fieldBox.label}>{'Categoria '}</Text>
       <View style={fieldBox.row}>
         <Text style={fieldBox.value}>{shown}</Text>
-        <MaterialCommunityIcons name="menu-down" size={22} color={palette.mist} />
+        <ProIcon name="menu-down" size={22} color={palette.mist} />
       </View>
     </Pressable>
   );
@@ -51,18 +55,31 @@ export function CategoryMenu({ licCat, onChoose, disabled }: CategoryMenuProps) 
       contentStyle={{ backgroundColor: palette.raised }}
       anchor={anchor}
     >
-      {licenseCategories.map((c) => (
-        <Menu.Item
-          key={c}
-          title={c}
-          accessibilityLabel={`Categoria ${c}`}
-          trailingIcon={c === shown ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChoose(c);
-          }}
-        />
-      ))}
+      <MenuList onEscape={() => setOpen(false)}>
+        {licenseCategories.map((c) => (
+          <Menu.Item
+            key={c}
+            title={c}
+            trailingIcon={c === shown ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false);
+              onChoose(c);
+            }}
+          />
+        ))}
+      </MenuList>
     </Menu>
+  );
+}
+
+/** The items as one menu, which holds the focus and hides the form from TalkBack while open. */
+function MenuList({ onEscape, children }: { onEscape: () => void; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useModalLayer();
+  useFocusTrap(ref, onEscape);
+  return (
+    <View ref={ref} role="menu" aria-label="Categoria">
+      {children}
+    </View>
   );
 }

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ProCard } from '../../components/proUi';
+import { ProCard, ProIcon } from '../../components/proUi';
 import { montserrat, palette, typeScale } from '../../core/theme';
 
 /** What the office asked to correct, above the form. */
@@ -9,7 +8,7 @@ export function CorrectionBanner({ reason }: { reason: string }) {
   return (
     <ProCard padding={18} accent={palette.caution} testID="correction-banner">
       <View style={styles.row}>
-        <MaterialCommunityIcons name="progress-wrench" size={22} color={palette.caution} />
+        <ProIcon name="progress-wrench" size={22} color={palette.caution} />
         <Text style={styles.text}>{`Corrigir: ${reason}`}</Text>
       </View>
     </ProCard>

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View } from 'react-native';
 
+import { ProIcon } from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { fieldBox } from './fieldBox';
 
@@ -19,7 +19,7 @@ export function ExpiryBox({ shown, onPress, disabled }: ExpiryBoxProps) {
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={`Válida até: ${value}`}
+      accessibilityLabel={`Válida até ${value}`}
       // The box clips to its 14 corners, so the ripple follows them.
       android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
       style={fieldBox.box}
@@ -27,7 +27,7 @@ export function ExpiryBox({ shown, onPress, disabled }: ExpiryBoxProps) {
       <Text style={fieldBox.label}>Válida até</Text>
       <View style={fieldBox.row}>
         <Text style={[fieldBox.value, shown ? null : { color: palette.mist }]}>{value}</Text>
-        <MaterialCommunityIcons name="calendar-month" size={20} color={palette.mist} />
+        <ProIcon name="calendar-month" size={20} color={palette.mist} />
       </View>
     </Pressable>
   );

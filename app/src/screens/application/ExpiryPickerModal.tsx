@@ -1,4 +1,5 @@
 // Loaded only once the form asks for a date: the calendar is a large part of the bundle.
+import { useEffect } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, pt, registerTranslation } from 'react-native-paper-dates';
@@ -6,6 +7,7 @@ import { DatePickerModal, pt, registerTranslation } from 'react-native-paper-dat
 import { palette, proTheme, withOpacity } from '../../core/theme';
 import { dayToLocalDate, localDateToDay } from './expiryDates';
 import type { ExpiryPickerProps } from './ExpiryPicker';
+import { namePickerOnWeb } from './pickerNames';
 
 // The package ships Brazilian wording; the app speaks the Portuguese of Portugal. Registered
 // here, on the very copy of the package that draws the calendar, and nowhere else: on Android
@@ -32,7 +34,8 @@ export const pickerTheme: MD3Theme = {
     surface: palette.field,
     onSurface: palette.paper,
     surfaceVariant: palette.raised,
-    onSurfaceVariant: palette.mist,
+    // The month title and the supporting texts: mist on the dialog's navy is under 4.5:1.
+    onSurfaceVariant: palette.paper,
     outline: palette.edge,
     outlineVariant: palette.edge,
     backdrop: withOpacity(palette.ink, 0.7),
@@ -40,7 +43,10 @@ export const pickerTheme: MD3Theme = {
   },
 };
 
+const TITLE = 'Validade da licença';
+
 export default function ExpiryPickerModal({ request, onPicked, onCancel }: ExpiryPickerProps) {
+  useEffect(() => namePickerOnWeb(TITLE), []);
   if (request === null) return null;
   return (
     <ThemeProvider theme={pickerTheme}>
@@ -48,7 +54,7 @@ export default function ExpiryPickerModal({ request, onPicked, onCancel }: Expir
         locale="pt"
         mode="single"
         visible
-        label="Validade da licença"
+        label={TITLE}
         date={dayToLocalDate(request.initial)}
         validRange={{
           startDate: dayToLocalDate(request.range.first),

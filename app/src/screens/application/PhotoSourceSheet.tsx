@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
-import { List, Modal, Portal } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
 import type { IconName } from '../../components/proUi';
+import { ProIcon, ProModal } from '../../components/proUi';
 import { montserrat, palette, typeScale } from '../../core/theme';
 import type { PhotoSource } from '../../platform/photoPicker';
 
@@ -18,25 +18,22 @@ export function PhotoSourceSheet({ visible, allowGallery, onChoose }: PhotoSourc
   // Mounted only while open: it goes away at once when closed, with no fade to wait for.
   if (!visible) return null;
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={() => onChoose(null)}
-        overlayAccessibilityLabel="Fechar"
-        style={styles.bottom}
-        contentContainerStyle={styles.sheet}
-        testID="photo-source-sheet"
-      >
-        <SourceOption label="Tirar foto" icon="camera" onPress={() => onChoose('camera')} />
-        {allowGallery ? (
-          <SourceOption
-            label="Escolher da galeria"
-            icon="image-multiple"
-            onPress={() => onChoose('gallery')}
-          />
-        ) : null}
-      </Modal>
-    </Portal>
+    <ProModal
+      label="Origem da foto"
+      onDismiss={() => onChoose(null)}
+      style={styles.bottom}
+      contentContainerStyle={styles.sheet}
+      testID="photo-source-sheet"
+    >
+      <SourceOption label="Tirar foto" icon="camera" onPress={() => onChoose('camera')} />
+      {allowGallery ? (
+        <SourceOption
+          label="Escolher da galeria"
+          icon="image-multiple"
+          onPress={() => onChoose('gallery')}
+        />
+      ) : null}
+    </ProModal>
   );
 }
 
@@ -53,9 +50,7 @@ function SourceOption({ label, icon, onPress }: SourceOptionProps) {
       titleStyle={styles.title}
       accessibilityRole="button"
       accessibilityLabel={label}
-      left={() => (
-        <MaterialCommunityIcons name={icon} size={24} color={palette.amber} style={styles.icon} />
-      )}
+      left={() => <ProIcon name={icon} size={24} color={palette.amber} style={styles.icon} />}
       onPress={onPress}
     />
   );

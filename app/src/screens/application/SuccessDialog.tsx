@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 
-import { FilledButton } from '../../components/proUi';
+import { FilledButton, ProIcon, ProModal } from '../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../core/theme';
 
 export interface SuccessDialogProps {
@@ -15,29 +13,21 @@ export function SuccessDialog({ visible, onClose }: SuccessDialogProps) {
   // Mounted only while open: it goes away at once when closed, with no fade to wait for.
   if (!visible) return null;
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onClose}
-        overlayAccessibilityLabel="Fechar"
-        contentContainerStyle={styles.dialog}
-        testID="success-dialog"
-      >
-        <MaterialCommunityIcons
-          name="check-circle"
-          size={48}
-          color={palette.go}
-          style={styles.icon}
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          Candidatura enviada
-        </Text>
-        <Text style={styles.text}>
-          A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.
-        </Text>
-        <FilledButton label="OK" onPress={onClose} />
-      </Modal>
-    </Portal>
+    <ProModal
+      label="Candidatura enviada"
+      onDismiss={onClose}
+      contentContainerStyle={styles.dialog}
+      testID="success-dialog"
+    >
+      <ProIcon name="check-circle" size={48} color={palette.go} style={styles.icon} />
+      <Text style={styles.title} role="heading" aria-level={2}>
+        Candidatura enviada
+      </Text>
+      <Text style={styles.text}>
+        A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.
+      </Text>
+      <FilledButton label="OK" onPress={onClose} />
+    </ProModal>
   );
 }
 

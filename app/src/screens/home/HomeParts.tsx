@@ -1,8 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton, ProCard } from '../../components/proUi';
+import {
+  FilledButton,
+  ProCard,
+  ProMaterialIcon,
+  ScreenTitle,
+  useLargeFont,
+} from '../../components/proUi';
 import { homeFirstName } from '../../core/riderRules';
 import { montserrat, palette, radius, typeScale, withOpacity } from '../../core/theme';
 import type { JsonObject } from '../../services/riderState';
@@ -20,7 +25,7 @@ export function _Hello({ record }: { record: RecordView }) {
         <Text style={styles.avatarText}>{name === '' ? '?' : Array.from(name)[0]}</Text>
       </View>
       <View style={styles.helloText}>
-        <Text style={styles.helloName} accessibilityRole="header">{`Olá, ${name}`}</Text>
+        <ScreenTitle style={styles.helloName}>{`Olá, ${name}`}</ScreenTitle>
         <Text style={styles.helloSub} testID="hello-sub">
           {code !== '' ? `Estafeta ${code}` : statusLabel(record.status)}
         </Text>
@@ -59,7 +64,7 @@ export const _StatusCard = memo(function StatusCard({
     >
       <ProCard accent={content.colour} testID="status-card">
         <View style={styles.statusRow}>
-          <MaterialIcons
+          <ProMaterialIcon
             name={content.icon}
             size={26}
             color={content.colour}
@@ -83,7 +88,7 @@ export function _NoDeliveries() {
     <ProCard>
       <View style={styles.row}>
         <View style={styles.parcel}>
-          <MaterialIcons
+          <ProMaterialIcon
             name="inventory"
             size={22}
             color={palette.amber}
@@ -121,10 +126,19 @@ function ExpiryChip({ item }: { item: ExpiryItem }) {
 export function _Expiries({ record }: { record: RecordView }) {
   const items = expiryItems(record);
   if (items.length === 0) return null;
+  return <ExpiryChips items={items} />;
+}
+
+function ExpiryChips({ items }: { items: ExpiryItem[] }) {
+  // Side by side a date at the largest font breaks inside its digits: one above the other then.
+  const large = useLargeFont();
   return (
-    <View style={styles.chips} testID="expiries">
+    <View style={large ? null : styles.chips} testID="expiries">
       {items.map((item, i) => (
-        <View key={item.name} style={[styles.chipCell, i > 0 ? styles.chipGap : null]}>
+        <View
+          key={item.name}
+          style={[styles.chipCell, i > 0 ? (large ? styles.chipGapBelow : styles.chipGap) : null]}
+        >
           <ExpiryChip item={item} />
         </View>
       ))}
@@ -203,6 +217,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row' },
   chipCell: { flex: 1 },
   chipGap: { marginLeft: 10 },
+  chipGapBelow: { marginTop: 10 },
   chip: { borderRadius: radius.tile, borderWidth: 1, padding: 12 },
   chipName: { color: palette.mist, fontSize: typeScale.caption, ...montserrat(500) },
   chipDate: { color: palette.paper, fontSize: typeScale.button, marginTop: 4, ...montserrat(800) },

@@ -106,7 +106,9 @@ describe('status card', () => {
         .map((b) => b.props.accessibilityLabel),
     ).toEqual(button ? [button] : []);
     expect(flatStyle(card).borderColor).toBe(withOpacity(colour, 0.6));
-    expect(flatStyle(within(card).getByTestId('status-icon')).color).toBe(colour);
+    expect(
+      flatStyle(within(card).getByTestId('status-icon', { includeHiddenElements: true })).color,
+    ).toBe(colour);
     expect(
       screen.queryByText(
         'Sem entregas atribuídas. Quando a Zuvala lhe enviar uma entrega, aparece aqui.',
@@ -152,7 +154,7 @@ describe('greeting', () => {
   ])('%j', async (rider, initial, hello, sub) => {
     await openHome(recordOf(rider));
     expect(within(screen.getByTestId('hello-avatar')).getByText(initial)).toBeTruthy();
-    expect(screen.getByRole('header', { name: hello })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: hello })).toBeTruthy();
     expect(screen.getByTestId('hello-sub').props.children).toBe(sub);
   });
 });
@@ -202,7 +204,7 @@ describe('history', () => {
         { message: 'Hora inválida', at: 'ontem' },
       ]),
     );
-    expect(screen.getByRole('header', { name: 'Histórico' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Histórico' })).toBeTruthy();
     const tiles = screen.getAllByTestId('event-tile');
     expect(tiles).toHaveLength(4);
     expect(within(tiles[0]).getByText('Candidatura enviada')).toBeTruthy();
@@ -215,7 +217,7 @@ describe('history', () => {
 
   it('keeps the heading with no events', async () => {
     await openHome(recordOf({ status: 'em_analise' }));
-    expect(screen.getByRole('header', { name: 'Histórico' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Histórico' })).toBeTruthy();
     expect(screen.queryAllByTestId('event-tile')).toHaveLength(0);
   });
 });
@@ -231,7 +233,7 @@ describe('loading', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
     });
     expect(screen.queryByTestId('home-error')).toBeNull();
-    expect(screen.getByRole('header', { name: 'Olá, Ana' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Olá, Ana' })).toBeTruthy();
   });
 
   it('a failed reload keeps the record without a message; a good one replaces it', async () => {

@@ -12,7 +12,15 @@ import {
 import { Appbar, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProBadge, ProCard, ProIconButton, proToast } from '../../components/proUi';
+import {
+  FilledButton,
+  keyboardScroll,
+  ProBadge,
+  ProCard,
+  ProIconButton,
+  proToast,
+  SubHeading,
+} from '../../components/proUi';
 import { montserrat, palette, typeScale } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
 import { openForResult } from '../../navigation/results';
@@ -21,6 +29,7 @@ import { useServiceAction } from '../../navigation/useServiceAction';
 import type { RiderState } from '../../services/riderService';
 import { ProError, RiderService } from '../../services/riderService';
 import { forgetAllDrafts } from '../application/applicationDraft';
+import { AccountLinks } from './AccountLinks';
 import { _EventTile, _Expiries, _Hello, _NoDeliveries, _StatusCard } from './HomeParts';
 import { PasswordDialog } from './PasswordDialog';
 
@@ -160,6 +169,7 @@ export function HomeScreen() {
             />
           }
           testID="home-list"
+          {...keyboardScroll}
         >
           {error !== null && record === null ? (
             <>
@@ -183,12 +193,11 @@ export function HomeScreen() {
               <View style={styles.gap}>
                 <_Expiries record={record} />
               </View>
-              <Text style={styles.heading} accessibilityRole="header">
-                Histórico
-              </Text>
+              <SubHeading style={styles.heading}>Histórico</SubHeading>
               {record.events.map((event, i) => (
                 <_EventTile key={i} event={event} />
               ))}
+              <AccountLinks navigation={navigation} status={record.status} />
             </>
           ) : null}
         </ScrollView>

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { ProTextField } from '../../components/proUi';
+import { ProModal, ProTextField } from '../../components/proUi';
 import { montserrat, palette, radius } from '../../core/theme';
 
 const GUIDANCE = 'Mínimo 8 caracteres, letras e números';
@@ -36,14 +36,15 @@ export function PasswordDialog({
   };
 
   return (
-    <Dialog
-      visible
+    // The toolkit's dialog look, on a dialog that holds the focus and is named by its title.
+    <ProModal
+      label={required ? 'Escolha uma senha nova' : 'Mudar senha'}
       onDismiss={cancel}
-      dismissable={!required}
-      dismissableBackButton={!required}
-      style={styles.dialog}
+      dismissable={!busy && !required}
+      contentContainerStyle={styles.dialog}
+      testID="password-dialog"
     >
-      <Dialog.Title style={styles.title}>
+      <Dialog.Title style={styles.title} role="heading" aria-level={2}>
         {required ? 'Escolha uma senha nova' : 'Mudar senha'}
       </Dialog.Title>
       <Dialog.Content>
@@ -97,13 +98,20 @@ export function PasswordDialog({
           Guardar
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ProModal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.field },
-  title: { color: palette.paper, ...montserrat(800) },
+  dialog: {
+    backgroundColor: palette.field,
+    borderRadius: 28,
+    marginHorizontal: 26,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  title: { color: palette.paper, marginTop: 24, ...montserrat(800) },
   lead: { color: palette.mist, marginBottom: 12, ...montserrat(500) },
   save: { minWidth: 100, borderRadius: radius.control },
   saveContent: { minHeight: 44 },

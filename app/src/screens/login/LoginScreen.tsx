@@ -3,7 +3,13 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProLogo, ProTextField, ProTopBar } from '../../components/proUi';
+import {
+  FilledButton,
+  ProLogo,
+  ProTextField,
+  ProTopBar,
+  ScreenTitle,
+} from '../../components/proUi';
 import { montserrat, palette, typeScale } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
 import type { ProNavigation } from '../../navigation/routes';
@@ -32,9 +38,7 @@ export function LoginScreen() {
       >
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <ProLogo size={48} />
-          <Text style={styles.title} accessibilityRole="header">
-            Entrar
-          </Text>
+          <ScreenTitle style={styles.title}>Entrar</ScreenTitle>
           <Text style={styles.lead}>Use o telefone e a senha da sua conta de estafeta.</Text>
           <View style={styles.field}>
             <ProTextField

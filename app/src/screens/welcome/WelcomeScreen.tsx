@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
@@ -6,7 +5,14 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, OutlinedButton, ProLogo } from '../../components/proUi';
+import {
+  FilledButton,
+  OutlinedButton,
+  ProIcon,
+  ProLogo,
+  ScreenTitle,
+  TextLink,
+} from '../../components/proUi';
 import {
   Line,
   LinearGradient as SvgGradient,
@@ -136,7 +142,7 @@ const RoadArt = memo(function RoadArt() {
           end={accentGradient.end}
           style={styles.rider}
         >
-          <MaterialCommunityIcons name="motorbike" size={46} color={palette.ink} />
+          <ProIcon name="motorbike" size={46} color={palette.ink} />
         </LinearGradient>
       </Animated.View>
     </View>
@@ -160,9 +166,9 @@ export function WelcomeScreen() {
           </Entrance>
           <View style={styles.flex} />
           <Entrance delay={250} fromY={0.2}>
-            <Text style={styles.headline} accessibilityRole="header">
+            <ScreenTitle style={styles.headline}>
               {'Entregue documentos\ncom a Zuvala.'}
-            </Text>
+            </ScreenTitle>
           </Entrance>
           <Entrance delay={350}>
             <Text style={styles.body}>
@@ -184,6 +190,13 @@ export function WelcomeScreen() {
               onPress={() => navigation.push('Login')}
             />
           </Entrance>
+          <View style={styles.privacy}>
+            <TextLink
+              label="Privacidade"
+              hint="Abre a política de privacidade."
+              onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
+            />
+          </View>
         </ScrollView>
       </SafeAreaView>
     </LinearGradient>
@@ -223,4 +236,5 @@ const styles = StyleSheet.create({
     ...montserrat(400),
   },
   buttonGap: { height: 12 },
+  privacy: { alignItems: 'center', marginTop: 8 },
 });

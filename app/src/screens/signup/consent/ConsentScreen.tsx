@@ -1,11 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { LegalKey } from '../../../../../supabase/functions/_shared/legalTexts';
 import type { IconName } from '../../../components/proUi';
-import { FilledButton, ProCard, ProTopBar, StepDots } from '../../../components/proUi';
+import {
+  FilledButton,
+  ProCard,
+  ProIcon,
+  ProTopBar,
+  StepDots,
+  SubHeading,
+  TextLink,
+  useSpacePress,
+} from '../../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../../core/theme';
 import type { RootStackParamList } from '../../../navigation/routes';
 import type { ConsentKey } from '../signupFlow';
@@ -33,30 +42,33 @@ export function ConsentScreen({ navigation }: Props) {
 
   const _ok = requiredConsentsGiven(flow);
 
-  const _tile = (key: ConsentKey, title: string, subtitle: string, required = true) => {
-    const checked = flow.consents[key];
-    const heading = required ? `${title} *` : title;
-    return (
-      <Pressable
+  const _tile = (
+    key: ConsentKey,
+    title: string,
+    subtitle: string,
+    required = true,
+    read?: { text: LegalKey; hint: string },
+  ) => {
+    const tile = (
+      <ConsentTile
         key={key}
-        onPress={() => toggle(key)}
-        accessibilityRole="checkbox"
-        accessibilityLabel={heading}
-        accessibilityHint={subtitle}
-        // aria-checked, unlike accessibilityState, reaches the web build as well as Android.
-        aria-checked={checked}
-        style={styles.tile}
-      >
-        <View style={[styles.box, checked ? styles.boxOn : null]}>
-          {checked ? (
-            <MaterialCommunityIcons name="check-bold" size={16} color={palette.ink} />
-          ) : null}
-        </View>
-        <View style={styles.tileText}>
-          <Text style={styles.tileTitle}>{heading}</Text>
-          <Text style={styles.tileSubtitle}>{subtitle}</Text>
-        </View>
-      </Pressable>
+        title={required ? `${title} *` : title}
+        subtitle={subtitle}
+        checked={flow.consents[key]}
+        onToggle={() => toggle(key)}
+      />
+    );
+    if (!read) return tile;
+    // Beside the tile, not inside it: opening the text leaves the tick as it was.
+    return (
+      <View key={key} style={styles.tileRow}>
+        <View style={styles.tileText}>{tile}</View>
+        <TextLink
+          label="Ler"
+          hint={read.hint}
+          onPress={() => navigation.push('LegalText', { key: read.text })}
+        />
+      </View>
     );
   };
 
@@ -65,21 +77,27 @@ export function ConsentScreen({ navigation }: Props) {
       <ProTopBar title="Candidatura de estafeta" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <StepDots step={1} total={4} />
-        <Text style={styles.heading} accessibilityRole="header">
-          Como funciona
-        </Text>
+        <SubHeading style={styles.heading}>Como funciona</SubHeading>
         {HOW_IT_WORKS.map(([icon, text]) => (
           <View key={icon} style={styles.line}>
-            <MaterialCommunityIcons name={icon} size={22} color={palette.amber} />
+            <ProIcon name={icon} size={22} color={palette.amber} />
             <Text style={styles.lineText}>{text}</Text>
           </View>
         ))}
         <ProCard style={styles.card} padding={8}>
-          {_tile('terms', 'Aceito os termos dos estafetas', 'Regras de uso da app Zuvala PRO.')}
+          {_tile(
+            'terms',
+            'Aceito os termos dos estafetas',
+            'Regras de uso da app Zuvala PRO.',
+            true,
+            { text: 'termos', hint: 'Abre os termos dos estafetas.' },
+          )}
           {_tile(
             'privacy',
             'Aceito a política de privacidade',
             'Os seus dados só são vistos pela equipa Zuvala.',
+            true,
+            { text: 'privacidade', hint: 'Abre a política de privacidade.' },
           )}
           {_tile(
             'ocr',
@@ -105,6 +123,40 @@ export function ConsentScreen({ navigation }: Props) {
         />
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+interface ConsentTileProps {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onToggle: () => void;
+}
+
+/** One consent: a check box that Space or Enter ticks, its state told on Android and the web. */
+function ConsentTile({ title, subtitle, checked, onToggle }: ConsentTileProps) {
+  const ref = useRef<View>(null);
+  useSpacePress(ref, onToggle);
+  return (
+    <Pressable
+      ref={ref}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      accessibilityState={{ checked }}
+      // aria-checked, unlike accessibilityState, reaches the web build as well as Android.
+      aria-checked={checked}
+      style={styles.tile}
+    >
+      <View style={[styles.box, checked ? styles.boxOn : null]}>
+        {checked ? <ProIcon name="check-bold" size={16} color={palette.ink} /> : null}
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -145,6 +197,7 @@ const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: palette.amber, borderColor: palette.amber },
   tileText: { flex: 1 },
+  tileRow: { flexDirection: 'row', alignItems: 'center' },
   tileTitle: { color: palette.paper, fontSize: typeScale.bodyPlus, ...montserrat(700) },
   tileSubtitle: { marginTop: 2, color: palette.mist, fontSize: typeScale.hint, ...montserrat(400) },
 });

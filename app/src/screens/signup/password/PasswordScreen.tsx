@@ -4,7 +4,13 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FilledButton, ProTextField, ProTopBar, StepDots } from '../../../components/proUi';
+import {
+  FilledButton,
+  ProTextField,
+  ProTopBar,
+  StepDots,
+  SubHeading,
+} from '../../../components/proUi';
 import { signupFirstName } from '../../../core/riderRules';
 import { montserrat, palette, typeScale } from '../../../core/theme';
 import { replaceStack } from '../../../navigation/replaceStack';
@@ -12,7 +18,7 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { useServiceAction } from '../../../navigation/useServiceAction';
 import { RiderService } from '../../../services/riderService';
 import { useSignupCard } from '../SignupProvider';
-import { passwordProblem } from './passwordRules';
+import { PASSWORD_MISMATCH, passwordProblem } from './passwordRules';
 
 type Props = StackScreenProps<RootStackParamList, 'Password'>;
 
@@ -26,7 +32,15 @@ export function PasswordScreen({ navigation }: Props) {
   const action = useServiceAction();
   const _busy = action.busy;
 
-  const _check = () => passwordProblem(_password, _confirm);
+  // The field a refusal is about is marked invalid, with the refusal as its description.
+  const [_refused, setRefused] = useState<string | null>(null);
+  const _check = () => {
+    const problem = passwordProblem(_password, _confirm);
+    setRefused(problem);
+    return problem;
+  };
+  const passwordError = _refused !== null && _refused !== PASSWORD_MISMATCH ? _refused : null;
+  const confirmError = _refused === PASSWORD_MISMATCH ? _refused : null;
 
   const _go = () =>
     action.run(async () => {
@@ -52,10 +66,9 @@ export function PasswordScreen({ navigation }: Props) {
       <ProTopBar title="Criar a conta" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <StepDots step={4} total={4} />
-        <Text
+        <SubHeading
           style={styles.greeting}
-          accessibilityRole="header"
-        >{`Olá, ${signupFirstName(bi.get('full_name'))}!`}</Text>
+        >{`Olá, ${signupFirstName(bi.get('full_name'))}!`}</SubHeading>
         <Text style={styles.text}>
           Este telefone é o seu login e o número que os clientes e a equipa vão usar para lhe ligar.
         </Text>
@@ -72,8 +85,12 @@ export function PasswordScreen({ navigation }: Props) {
         <ProTextField
           label="Senha"
           value={_password}
-          onChangeText={setPassword}
-          helper="Mínimo 8 caracteres, com letras e números"
+          onChangeText={(t) => {
+            setPassword(t);
+            setRefused(null);
+          }}
+          helper={passwordError ?? 'Mínimo 8 caracteres, com letras e números'}
+          error={passwordError !== null}
           icon="lock"
           secure={!_show}
           reveal={false}
@@ -85,7 +102,12 @@ export function PasswordScreen({ navigation }: Props) {
         <ProTextField
           label="Repetir a senha"
           value={_confirm}
-          onChangeText={setConfirm}
+          onChangeText={(t) => {
+            setConfirm(t);
+            setRefused(null);
+          }}
+          helper={confirmError ?? undefined}
+          error={confirmError !== null}
           icon="lock"
           secure={!_show}
           // The eye of the field above shows or hides both.

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import {
   InfoRow,
   OutlinedButton,
   ProCard,
+  ProIcon,
   ProTopBar,
   StepDots,
 } from '../../../components/proUi';
@@ -82,7 +82,7 @@ export function ReviewScreen({ navigation, route }: Props) {
           >
             <ProCard accent={palette.alert}>
               <View style={styles.headRow}>
-                <MaterialCommunityIcons name="cancel" size={22} color={palette.alert} />
+                <ProIcon name="cancel" size={22} color={palette.alert} />
                 <Text style={styles.headText}>Não é possível continuar</Text>
               </View>
               {blockers.map((text) => (
@@ -108,7 +108,7 @@ export function ReviewScreen({ navigation, route }: Props) {
         >
           <ProCard>
             <View style={styles.noteRow}>
-              <MaterialCommunityIcons name="lock" size={14} color={palette.mist} />
+              <ProIcon name="lock" size={14} color={palette.mist} />
               <Text style={styles.note}>Lido do código do BI — não editável</Text>
             </View>
             <Divider style={styles.divider} />

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { IconName } from '../../../components/proUi';
+import { ProIcon } from '../../../components/proUi';
 import { montserrat, typeScale, withOpacity } from '../../../core/theme';
 
 interface RoundProps {
@@ -24,7 +24,7 @@ export function Round({ icon, label, onPress }: RoundProps) {
       style={[styles.column, { opacity: enabled ? 1 : 0.4 }]}
     >
       <View style={styles.circle}>
-        <MaterialCommunityIcons name={icon} size={24} color="#FFFFFF" />
+        <ProIcon name={icon} size={24} color="#FFFFFF" />
       </View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>

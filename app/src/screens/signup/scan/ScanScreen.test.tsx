@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Dimensions, Linking, processColor } from 'react-native';
+import { AccessibilityInfo, AppState, Dimensions, Linking, processColor } from 'react-native';
 
 import { Deferred } from '../../../../test/deferred';
 import { fakeCamera } from '../../../../test/fakeCamera';
@@ -10,9 +10,11 @@ import type { DetectedCode } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import { pickPhoto } from '../../../platform/photoPicker';
 import type { InputImage, ScannedCode } from '../../../platform/recogniserTypes';
+import { NoCodeReaderError } from '../../../platform/recogniserTypes';
 import { BiScannerService } from '../../../services/biScannerService';
 import { newSignupFlow } from '../signupFlow';
 import { windowSide } from './Mask';
+import { READING_ENDED, READING_STARTED } from './ScanScreen';
 import { READ_TIME_LIMIT_MS, SCAN_MESSAGES, ScanState } from './scanState';
 
 jest.mock('../../../platform/camera', () => ({
@@ -171,6 +173,24 @@ describe('ScanScreen opening the camera', () => {
     // The reading failed and the camera still may not be used: the notice, then the card again.
     await waitFor(() => expect(screen.getByText(SCAN_MESSAGES.permission)).toBeOnTheScreen());
     expect(currentToast()?.message).toBe(SCAN_MESSAGES.notFound);
+  });
+
+  it('tells TalkBack when a reading starts and ends, then the notice of its outcome', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const reading = new Deferred<ScannedCode[]>();
+    mockScanCodes.mockReturnValue(reading.promise);
+    pick.mockResolvedValue('file:///gallery.jpg');
+    await openScan();
+    await cameraReady();
+    announce.mockClear();
+    fireEvent.press(gallery());
+    await waitFor(() => expect(announce).toHaveBeenCalledWith(READING_STARTED));
+    expect(announce).not.toHaveBeenCalledWith(READING_ENDED);
+    await act(async () => reading.resolve(NO_CODE));
+    await waitFor(() => expect(announce).toHaveBeenCalledWith(SCAN_MESSAGES.notFound));
+    const said = announce.mock.calls.map(([text]) => text);
+    expect(said.indexOf(READING_ENDED)).toBeGreaterThan(said.indexOf(READING_STARTED));
+    announce.mockRestore();
   });
 
   it('asks for the permission when it is not yet granted, and opens on a yes', async () => {
@@ -538,6 +558,45 @@ describe('ScanScreen taking the picture itself when the card code is in the wind
     }
   });
 
+  it("rests the camera's detector while a still is taken and read, and restarts it after", async () => {
+    const reading = new Deferred<ScannedCode[]>();
+    mockScanCodes.mockReturnValue(reading.promise);
+    const picture = new Deferred<string>();
+    fakeCamera.takePicture = () => picture.promise;
+    await openScan();
+    await cameraReady();
+    const [controller] = fakeCamera.controllers;
+    expect(controller.codeListener).not.toBeNull();
+
+    fireEvent.press(captureButton());
+    await waitFor(() => expect(controller.codeListener).toBeNull());
+    await act(async () => picture.resolve('file:///camera.jpg'));
+    await waitFor(() => expect(mockScanCodes).toHaveBeenCalledTimes(1));
+    expect(controller.codeListener).toBeNull();
+
+    await act(async () => reading.resolve(NO_CODE));
+    await waitFor(() => expect(controller.codeListener).not.toBeNull());
+  });
+
+  it('reads the code the camera saw where the phone has no reader for stills; a gallery picture is pointed to the live camera', async () => {
+    mockScanCodes.mockRejectedValue(new NoCodeReaderError());
+    const view = await openScan();
+    await cameraReady();
+    pick.mockResolvedValueOnce('file:///gallery.jpg');
+    fireEvent.press(gallery());
+    await waitFor(() => expect(currentToast()?.message).toBe(SCAN_MESSAGES.noStillReader));
+    expect(view.currentRoute()?.name).toBe('Scan');
+
+    await cameraReady();
+    const [controller] = fakeCamera.live;
+    const code: DetectedCode = {
+      ...inside,
+      data: JSON.stringify({ bi: '004512345LA042', nome: 'ANA MARIA DOS SANTOS' }),
+    };
+    act(() => [code, code].forEach((frame) => controller.frame(frame)));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Review'));
+  });
+
   it('ignores codes while a pick or a reading runs', async () => {
     const reading = new Deferred<ScannedCode[]>();
     mockScanCodes.mockReturnValue(reading.promise);
@@ -610,6 +669,43 @@ describe('ScanState', () => {
     expect(state.getSnapshot().busy).toBe(false);
     state.dispose();
   });
+
+  it.each<[string, (state: ScanState) => Promise<void>]>([
+    ['a capture', (state) => state.capture()],
+    ['a pick from the gallery', (state) => state.pick('gallery')],
+  ])(
+    'holds %s back until the reading given up after the limit has ended, detector resting meanwhile',
+    async (_case, second) => {
+      const h = host();
+      const state = new ScanState(h, devices());
+      state.start();
+      await waitFor(() => expect(state.getSnapshot().camera).not.toBeNull());
+      const [controller] = fakeCamera.controllers;
+      jest.useFakeTimers();
+      const first = new Deferred<ScannedCode[]>();
+      mockScanCodes.mockReturnValueOnce(first.promise).mockResolvedValue(NO_CODE);
+      pick.mockResolvedValue('file:///gallery.jpg');
+      const capture = state.capture();
+      await jest.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS);
+      await capture;
+      expect(h.toast).toHaveBeenCalledWith(SCAN_MESSAGES.notFound);
+      expect(state.getSnapshot()).toMatchObject({ busy: false, idle: true, detecting: false });
+
+      const held = second(state);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(state.getSnapshot().busy).toBe(true);
+      expect(controller.pictures).toBe(1);
+      expect(pick).not.toHaveBeenCalled();
+      expect(mockScanCodes).toHaveBeenCalledTimes(1);
+
+      first.resolve(NO_CODE);
+      await held;
+      expect(controller.pictures + pick.mock.calls.length).toBe(2);
+      expect(mockScanCodes).toHaveBeenCalledTimes(2);
+      expect(state.getSnapshot().detecting).toBe(true);
+      state.dispose();
+    },
+  );
 
   it('takes one picture when two captures start before a redraw', async () => {
     const host = {

@@ -1,18 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { BiData } from '@zuvala/core';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
+  announce,
   FilledButton,
   ProCard,
+  ProIcon,
   ProIconButton,
   proToast,
+  ScreenTitle,
   StepDots,
 } from '../../../components/proUi';
 import { accentGradient, montserrat, palette, typeScale } from '../../../core/theme';
@@ -39,11 +41,15 @@ const BEFORE_START: ScanSnapshot = {
   busy: false,
   idle: false,
   torch: false,
+  detecting: false,
 };
 const beforeStart = () => BEFORE_START;
 const noStore = () => () => undefined;
 
 /** Step 2 of sign-up: a picture of the back of the BI, read for its code. */
+export const READING_STARTED = 'A ler o código do BI…';
+export const READING_ENDED = 'Leitura terminada.';
+
 export function ScanScreen({ navigation }: Props) {
   const signup = useSignupDispatch();
   const [state, setState] = useState<ScanState | null>(null);
@@ -81,16 +87,25 @@ export function ScanScreen({ navigation }: Props) {
   }, [navigation, signup, shown]);
 
   const side = windowSide(size.width);
-  const { camera, busy, torch, error } = snapshot;
+  const { camera, busy, torch, error, detecting } = snapshot;
+
+  // TalkBack hears a reading start and end; the picture itself tells a sighted courier.
+  const wasBusy = useRef(false);
+  useEffect(() => {
+    if (busy && !wasBusy.current) announce(READING_STARTED);
+    else if (!busy && wasBusy.current) announce(READING_ENDED);
+    wasBusy.current = busy;
+  }, [busy]);
 
   useEffect(() => {
     state?.setWindow({ x: (size.width - side) / 2, y: (size.height - side) / 2, side });
   }, [state, size.width, size.height, side]);
 
+  // The detector runs only while no still is taken or read: one picture in the recognisers at a time.
   useEffect(() => {
-    if (!state || !camera) return undefined;
+    if (!state || !camera || !detecting) return undefined;
     return camera.watchCodes((code) => state.onCode(code));
-  }, [state, camera]);
+  }, [state, camera, detecting]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -139,9 +154,7 @@ export function ScanScreen({ navigation }: Props) {
             disabled={!camera}
           />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
-          Código do verso do BI
-        </Text>
+        <ScreenTitle style={styles.title}>Código do verso do BI</ScreenTitle>
         <Text style={styles.hint}>Vire o BI e aponte só para o código quadrado.</Text>
         <View style={styles.gap} />
         <View style={styles.bottomRow}>
@@ -159,7 +172,7 @@ export function ScanScreen({ navigation }: Props) {
               end={accentGradient.end}
               style={styles.capture}
             >
-              <MaterialCommunityIcons name="camera" size={34} color={palette.ink} />
+              <ProIcon name="camera" size={34} color={palette.ink} />
             </LinearGradient>
           </Pressable>
           <Round icon="camera-rear" label={'Câmara\ndo telemóvel'} onPress={fromCameraApp} />
@@ -169,7 +182,7 @@ export function ScanScreen({ navigation }: Props) {
         <View style={styles.errorLayer} pointerEvents="box-none">
           <ProCard style={styles.errorCard}>
             <View style={styles.errorContent}>
-              <MaterialCommunityIcons name="camera-off" size={40} color={palette.amber} />
+              <ProIcon name="camera-off" size={40} color={palette.amber} />
               <Text style={styles.errorText}>{error}</Text>
               {error === SCAN_MESSAGES.permission ? (
                 <FilledButton label="Permitir a câmara" onPress={() => void state.allow()} />

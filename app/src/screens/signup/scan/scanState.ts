@@ -7,7 +7,7 @@ import type { CameraController, CameraPlatform, DetectedCode } from '../../../pl
 import { RESOLUTION_PRESETS } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import type { PhotoSource, PickOptions } from '../../../platform/photoPicker';
-import { READING_LONG_SIDE } from '../../../platform/recogniserTypes';
+import { NoCodeReaderError, READING_LONG_SIDE } from '../../../platform/recogniserTypes';
 import type { BiScannerService } from '../../../services/biScannerService';
 
 export const SCAN_MESSAGES = {
@@ -16,6 +16,8 @@ export const SCAN_MESSAGES = {
   openFailed: 'Não foi possível abrir a câmara. Use a câmara do telemóvel.',
   photoFailed: 'Não foi possível tirar a foto. Tente de novo.',
   notFound: 'Não encontrei o código. Aproxime, evite reflexos e enquadre só o código quadrado.',
+  noStillReader:
+    'Este telemóvel não consegue ler o código numa foto. Use a câmara da app: aponte-a para o código quadrado e ela tira a foto sozinha.',
   pickerCamera: 'Não foi possível abrir a câmara do telemóvel.',
   pickerGallery: 'Não foi possível abrir a galeria.',
   torchOn: 'Não foi possível ligar a lanterna.',
@@ -93,6 +95,8 @@ export interface ScanSnapshot {
   /** Nothing that starts work is under way: a tap may start one. */
   readonly idle: boolean;
   readonly torch: boolean;
+  /** The live camera's code detector may run: it rests while a still is taken or read. */
+  readonly detecting: boolean;
 }
 
 function quietly(work: Promise<unknown>): void {
@@ -124,6 +128,8 @@ export class ScanState {
   #paused = AppState.currentState === 'background';
   #lifecycle: NativeEventSubscription | null = null;
   #releasing: Promise<void> = Promise.resolve();
+  // The recognisers' work on the last still, until it ends, even when given up after the limit.
+  #reading: Promise<void> | null = null;
   readonly #listeners = new Set<() => void>();
   #snapshot: ScanSnapshot;
 
@@ -165,8 +171,11 @@ export class ScanState {
     return this.#init(true);
   }
 
-  /** Takes a picture with the live camera and reads it. */
-  async capture(): Promise<void> {
+  /**
+   * Takes a picture with the live camera and reads it. `seen` is the code that the camera's
+   * detector read, when it started the capture.
+   */
+  async capture(seen?: string): Promise<void> {
     const camera = this.#camera;
     // A gallery picture still being prepared counts as a reading under way.
     if (!camera || !this.#idle) return;
@@ -174,13 +183,16 @@ export class ScanState {
     mediumImpact();
     this.#busy = true;
     this.#redraw();
+    // A reading given up after the time limit still holds the recognisers and its picture.
+    if (this.#reading) await this.#reading;
+    if (!this.#shown) return;
     let uri: string | null = null;
     try {
       uri = await camera.takePicture();
     } catch {
       this.#fail(SCAN_MESSAGES.photoFailed);
     }
-    if (uri !== null) await this.#process(uri);
+    if (uri !== null) await this.#process(uri, seen === undefined ? [] : [seen]);
     // A pause while busy let the camera go, and the resume could not reopen it then.
     this.#reopen();
   }
@@ -190,6 +202,18 @@ export class ScanState {
     if (!this.#idle) return;
     this.#picking = true;
     this.#redraw();
+    if (this.#reading) {
+      // As for a capture: no second picture while the last one is still being read.
+      this.#busy = true;
+      this.#redraw();
+      await this.#reading;
+      this.#busy = false;
+      if (!this.#shown) {
+        this.#picking = false;
+        return;
+      }
+      this.#redraw();
+    }
     if (source === 'camera' && this.#camera) {
       const camera = this.#camera;
       this.#camera = null;
@@ -262,7 +286,7 @@ export class ScanState {
     }
     this.#lastCode = null;
     lightImpact();
-    void this.capture();
+    void this.capture(code.data);
   }
 
   /** Another screen now covers this one: let the camera go. */
@@ -326,6 +350,7 @@ export class ScanState {
       busy: this.#busy,
       idle: this.#idle,
       torch: this.#torch,
+      detecting: this.#camera !== null && this.#idle && this.#reading === null,
     };
   }
 
@@ -410,17 +435,30 @@ export class ScanState {
   }
 
   /** Reads the picture and opens the review screen with what was read. */
-  async #process(uri: string): Promise<void> {
+  async #process(uri: string, seen: readonly string[] = []): Promise<void> {
     let bi: BiData | null = null;
+    let noReader = false;
     try {
+      const reading = this.#scanner.readBack(uri, seen);
+      const ended = reading.then(
+        () => undefined,
+        () => undefined,
+      );
+      this.#reading = ended;
+      void ended.then(() => {
+        if (this.#reading !== ended) return;
+        this.#reading = null;
+        this.#redraw();
+      });
       // A reading that hangs (a stuck recogniser, a huge picture on a slow phone) ends as nothing found.
-      bi = await withinLimit(this.#scanner.readBack(uri), READ_TIME_LIMIT_MS, null);
-    } catch {
+      bi = await withinLimit(reading, READ_TIME_LIMIT_MS, null);
+    } catch (error) {
       bi = null;
+      noReader = error instanceof NoCodeReaderError;
     }
     if (!this.#shown) return;
     if (!bi) {
-      this.#fail(SCAN_MESSAGES.notFound);
+      this.#fail(noReader ? SCAN_MESSAGES.noStillReader : SCAN_MESSAGES.notFound);
       return;
     }
     mediumImpact();

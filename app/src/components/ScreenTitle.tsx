@@ -1,0 +1,46 @@
+import { NavigationContext } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { useContext, useEffect, useRef } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import { Text } from 'react-native';
+
+import { takeScreenFocus } from './focusTrap';
+
+export interface ScreenTitleProps {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/**
+ * The one level-1 heading of a screen. It takes the focus once the screen has opened, so
+ * TalkBack and a keyboard start from the title.
+ */
+export function ScreenTitle({ children, style, testID }: ScreenTitleProps) {
+  const ref = useRef<Text>(null);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    takeScreenFocus(ref);
+    // Once more when the page has risen into place: TalkBack may drop a focus set mid-way.
+    return navigation?.addListener(
+      'transitionEnd' as never,
+      (e: { data?: { closing?: boolean } }) => {
+        if (!e.data?.closing) takeScreenFocus(ref);
+      },
+    );
+  }, [navigation]);
+  return (
+    <Text ref={ref} role="heading" aria-level={1} style={style} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+/** A heading under the screen's title: a section, a card, a dialog. */
+export function SubHeading({ children, style, testID }: ScreenTitleProps) {
+  return (
+    <Text role="heading" aria-level={2} style={style} testID={testID}>
+      {children}
+    </Text>
+  );
+}

@@ -1,0 +1,2 @@
+/** The web build (development and tests) reports no crashes; the phone's build may. */
+export function startCrashReports(): void {}

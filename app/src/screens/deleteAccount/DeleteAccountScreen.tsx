@@ -1,0 +1,173 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  FilledButton,
+  ProCard,
+  ProIcon,
+  ProTextField,
+  proToast,
+  ProTopBar,
+  SubHeading,
+  TextLink,
+  useSpacePress,
+} from '../../components/proUi';
+import { montserrat, palette, radius, typeScale } from '../../core/theme';
+import { replaceStack } from '../../navigation/replaceStack';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useServiceAction } from '../../navigation/useServiceAction';
+import { RiderService } from '../../services/riderService';
+import { forgetAllDrafts } from '../application/applicationDraft';
+import {
+  CONFIRM_LABEL,
+  DELETED_MESSAGE,
+  REQUEST_SENT_MESSAGE,
+  UNDER_CONTRACT,
+  UNDER_CONTRACT_NOTE,
+  WHAT_IS_DELETED,
+  WHAT_IS_KEPT,
+} from './deletionTexts';
+
+type Props = StackScreenProps<RootStackParamList, 'DeleteAccount'>;
+
+/** Deletes the courier's account (or, under contract, asks the office to), after the password. */
+export function DeleteAccountScreen({ navigation, route }: Props) {
+  const underContract = UNDER_CONTRACT.has(route.params.status);
+  const [password, setPassword] = useState('');
+  const [confirmed, setConfirmed] = useState(false);
+  // Space ticks the box in a browser, as it does a check box.
+  const confirmRef = useRef<View>(null);
+  useSpacePress(confirmRef, () => setConfirmed((c) => !c));
+  const action = useServiceAction({
+    fallback: 'Não foi possível eliminar a conta. Tente de novo.',
+  });
+  const ready = confirmed && password !== '';
+
+  const _delete = () =>
+    void action.run(
+      async () => {
+        const outcome = await RiderService.instance.deleteAccount(password);
+        if (outcome === 'eliminada') {
+          // Nothing of the account stays on the phone either.
+          await forgetAllDrafts().catch(() => undefined);
+          replaceStack(navigation, 'Welcome');
+          proToast(DELETED_MESSAGE);
+          return;
+        }
+        if (!action.shown.current) return;
+        // After the leaving began, so the notice stays on the screen below.
+        navigation.goBack();
+        proToast(REQUEST_SENT_MESSAGE);
+      },
+      () => (ready ? null : 'Indique a senha e confirme a eliminação.'),
+    );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <ProTopBar title="Eliminar conta" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SubHeading style={styles.heading}>O que é eliminado</SubHeading>
+        {WHAT_IS_DELETED.map((line) => (
+          <View key={line} style={styles.line}>
+            <ProIcon name="delete-outline" size={20} color={palette.alert} />
+            <Text style={styles.lineText}>{line}</Text>
+          </View>
+        ))}
+        <SubHeading style={styles.heading}>O que a equipa guarda</SubHeading>
+        <Text style={styles.paragraph}>{WHAT_IS_KEPT}</Text>
+        {underContract ? (
+          <ProCard accent={palette.caution} padding={12} style={styles.card}>
+            <Text style={styles.paragraph}>{UNDER_CONTRACT_NOTE}</Text>
+          </ProCard>
+        ) : null}
+        <View style={styles.privacy}>
+          <TextLink
+            label="Ler a política de privacidade"
+            onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
+          />
+        </View>
+        <ProTextField
+          label="Senha"
+          value={password}
+          onChangeText={setPassword}
+          helper="A senha com que entra na app."
+          icon="lock-outline"
+          secure
+          editable={!action.busy}
+          autoComplete="current-password"
+          textContentType="password"
+        />
+        <Pressable
+          ref={confirmRef}
+          onPress={() => setConfirmed((c) => !c)}
+          accessibilityRole="checkbox"
+          accessibilityLabel={CONFIRM_LABEL}
+          accessibilityState={{ checked: confirmed }}
+          aria-checked={confirmed}
+          style={styles.confirm}
+        >
+          <View style={[styles.box, confirmed ? styles.boxOn : null]}>
+            {confirmed ? <ProIcon name="check-bold" size={16} color={palette.ink} /> : null}
+          </View>
+          <Text style={styles.confirmText}>{CONFIRM_LABEL}</Text>
+        </Pressable>
+        <FilledButton
+          label={underContract ? 'Enviar pedido de eliminação' : 'Eliminar a conta'}
+          icon="delete-forever"
+          disabled={!ready}
+          busy={action.busy}
+          onPress={_delete}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.ink },
+  content: { padding: 20, paddingTop: 4, paddingBottom: 40 },
+  heading: {
+    marginTop: 16,
+    marginBottom: 8,
+    color: palette.paper,
+    fontSize: typeScale.heading,
+    ...montserrat(800),
+  },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginVertical: 4 },
+  lineText: {
+    flex: 1,
+    color: palette.paper,
+    fontSize: typeScale.body,
+    lineHeight: typeScale.body * 1.35,
+    ...montserrat(400),
+  },
+  paragraph: {
+    color: palette.paper,
+    fontSize: typeScale.body,
+    lineHeight: typeScale.body * 1.4,
+    ...montserrat(400),
+  },
+  card: { marginTop: 12 },
+  privacy: { alignItems: 'flex-start', marginVertical: 10 },
+  confirm: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    marginVertical: 8,
+    minHeight: 44,
+  },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: radius.bar,
+    borderWidth: 2,
+    borderColor: palette.mist,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: palette.amber, borderColor: palette.amber },
+  confirmText: { flex: 1, color: palette.paper, fontSize: typeScale.body, ...montserrat(600) },
+});

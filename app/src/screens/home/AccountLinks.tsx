@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+
+import { TextLink } from '../../components/proUi';
+import type { ProNavigation } from '../../navigation/routes';
+
+/** The foot of home: the privacy policy and the account's deletion. */
+export function AccountLinks({
+  navigation,
+  status,
+}: {
+  navigation: ProNavigation;
+  status: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <TextLink
+        label="Privacidade"
+        hint="Abre a política de privacidade."
+        onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
+      />
+      <TextLink
+        label="Eliminar conta"
+        onPress={() => navigation.push('DeleteAccount', { status })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 28,
+    gap: 8,
+  },
+});
