@@ -87,7 +87,8 @@ async function onDeno(env: FunctionEnvironment): Promise<ServedFunctions> {
     const target = `${fn.origin}/${name}`;
     // The hosted gateway hands the function the request under its own name, headers and body as sent.
     handlers.set(name, async (req) =>
-      fetch(target, {
+      // With the query: a staff photo link carries its token there.
+      fetch(target + new URL(req.url).search, {
         method: req.method,
         headers: [...req.headers].filter(
           ([k]) => k !== 'host' && k !== 'content-length' && k !== 'connection',

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
+import { AuditPanel } from './AuditPanel';
 import { DeleteAccountAction } from './DeleteAccountAction';
 import { useDocumentTitle } from './documentTitle';
-import { AuditPanel } from './AuditPanel';
 import { PhotoGallery } from './PhotoGallery';
 import {
   CARD_FIELDS,

@@ -34,7 +34,9 @@ function base64url(bytes: Uint8Array): string {
 function fromBase64url(text: string): Uint8Array<ArrayBuffer> | null {
   if (!/^[A-Za-z0-9_-]*$/.test(text)) return null;
   try {
-    const raw = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+    // Deno's atob, unlike Node's, wants the padding back.
+    const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
+    const raw = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
     return Uint8Array.from(raw, (c) => c.charCodeAt(0));
   } catch {
     return null;
