@@ -299,28 +299,22 @@ describe('every procedure', () => {
     ]);
   });
 
-  // The list is being rewritten elsewhere; its answers to bad input are recorded here as they are.
-  test(
-    'the applications list, staff_riders',
-    {
-      todo: 'staff_riders takes a search, page or page size of the wrong type instead of refusing it',
-    },
-    async () => {
-      await tryAll([
-        {
-          name: 'staff_riders',
-          caller: () => staff.db,
-          base: () => ({}),
-          fields: [
-            ['status', 'Estado'],
-            ['search', 'Pesquisa'],
-            ['page', 'Página'],
-            ['page_size', 'Tamanho da página'],
-          ],
-        },
-      ]);
-    },
-  );
+  test('the applications list, staff_riders', async () => {
+    await tryAll([
+      {
+        name: 'staff_riders',
+        caller: () => staff.db,
+        base: () => ({}),
+        fields: [
+          ['status', 'Estado'],
+          ['search', 'Pesquisa'],
+          ['page', 'Página'],
+          ['page_size', 'Tamanho da página'],
+          ['sort', 'Ordem'],
+        ],
+      },
+    ]);
+  });
 });
 
 describe('the account function', () => {

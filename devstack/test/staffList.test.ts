@@ -209,7 +209,7 @@ describe('the applications list through indexes', () => {
       [{ page: 'dois' }, 'Página inválida: dois.'],
       [{ page: -1 }, 'Página inválida: -1.'],
       [{ page: 1.5 }, 'Página inválida: 1.5.'],
-      [{ page_size: '10; drop table x' }, 'Tamanho de página inválido: 10; drop table x.'],
+      [{ page_size: '10; drop table x' }, 'Tamanho da página inválido: 10; drop table x.'],
     ];
     for (const [p, message] of cases)
       assert.deepEqual(await list(p), { ok: false, message }, JSON.stringify(p));
