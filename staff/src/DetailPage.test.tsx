@@ -147,7 +147,7 @@ describe('the keyboard', () => {
     const card = screen.getByRole('region', { name: 'Dados do BI' });
     assert.ok(card.compareDocumentPosition(actions) & Node.DOCUMENT_POSITION_FOLLOWING);
 
-    await user.click(within(actions).getByRole('button', { name: 'Marcar assinatura' }));
+    await user.click(await within(actions).findByRole('button', { name: 'Marcar assinatura' }));
     assert.equal(document.activeElement, screen.getByLabelText('Data e hora (hora de Luanda)'));
     await user.keyboard('{Escape}');
     assert.equal(
@@ -168,7 +168,7 @@ describe('the keyboard', () => {
     await user.click(screen.getByRole('button', { name: 'Confirmar: Pedir correção' }));
     const done = await screen.findByText('Feito: Correção pedida.');
     await waitFor(() => assert.equal(document.activeElement, done));
-    assert.deepEqual(service.moves, [
+    assert.deepEqual(service.changes, [
       { id: ID, from: 'em_analise', p: { status: 'correcao', reason: 'Selfie escura' } },
     ]);
   });
@@ -176,13 +176,13 @@ describe('the keyboard', () => {
   test('the contract signing is typed as day/month/year and a 24-hour clock, read in Luanda time', async () => {
     const user = userEvent.setup();
     await show();
-    await user.click(screen.getByRole('button', { name: 'Marcar assinatura' }));
+    await user.click(await screen.findByRole('button', { name: 'Marcar assinatura' }));
     await user.keyboard('02/01/2099 10:00');
     screen.getByText('sexta-feira, 2 de janeiro às 10:00 (hora de Luanda)');
     await user.type(screen.getByLabelText('Local'), 'Talatona');
     await user.click(screen.getByRole('button', { name: 'Confirmar: Marcar assinatura' }));
     await screen.findByText('Feito: Assinatura do contrato.');
-    assert.equal(service.moves[0].p.interview_at, '2099-01-02T10:00:00+01:00');
+    assert.equal(service.changes[0].p.interview_at, '2099-01-02T10:00:00+01:00');
   });
 
   test('"Seguinte" (or S) opens the next application of the list it came from, then its next page, then says there is none', async () => {
@@ -213,7 +213,7 @@ describe('the keyboard', () => {
 
     await show(c);
     // Typed in a field, the letter is text.
-    await user.click(screen.getByRole('button', { name: 'Pedir correção' }));
+    await user.click(await screen.findByRole('button', { name: 'Pedir correção' }));
     await user.keyboard('s');
     assert.equal(window.location.hash, `#/candidatura/${c}`);
     await user.click(screen.getByRole('button', { name: 'Seguinte' }));

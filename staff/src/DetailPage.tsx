@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
+import { AuditPanel } from './AuditPanel';
 import { CardComparison } from './CardComparison';
 import { DeleteAccountAction } from './DeleteAccountAction';
 import { useDocumentTitle } from './documentTitle';
@@ -153,6 +154,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
           <PhotoGallery urls={urls} onOpen={open} />
           <History events={detail.events} />
           <DeleteAccountAction service={service} rider={r} />
+          <AuditPanel service={service} riderId={riderId} version={detail} />
         </div>
       </div>
       <ActionPanel service={service} rider={r} status={status} onDone={load} />

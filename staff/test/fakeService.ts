@@ -1,4 +1,5 @@
 // The console's backend for screen tests: answers from plain records, keeps what was asked.
+import type { Move } from '../src/rules';
 import type {
   Json,
   ListQuery,
@@ -26,7 +27,7 @@ export const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart
 
 export class FakeStaffService {
   lists: ListQuery[] = [];
-  moves: { id: string; from: string; p: Json }[] = [];
+  changes: { id: string; from: string; p: Json }[] = [];
   /** The list answer for a query; a page of rows and its total. */
   answer: (q: ListQuery) => RiderList = () => ({
     counts: {},
@@ -49,9 +50,37 @@ export class FakeStaffService {
   }
 
   async setStatus(id: string, from: string, p: Json): Promise<void> {
-    this.moves.push({ id, from, p });
+    this.changes.push({ id, from, p });
     const d = this.riders.get(id);
     if (d) this.riders.set(id, { ...d, rider: { ...d.rider, status: p.status } });
+  }
+
+  /** The office's moves from under review, as the database's table holds them. */
+  async moves(): Promise<Move[]> {
+    return [
+      {
+        from_status: 'em_analise',
+        to_status: 'correcao',
+        needs: ['reason'],
+        label: 'Pedir correção',
+      },
+      {
+        from_status: 'em_analise',
+        to_status: 'entrevista',
+        needs: ['signing'],
+        label: 'Marcar assinatura',
+      },
+      {
+        from_status: 'em_analise',
+        to_status: 'rejeitado',
+        needs: ['reason'],
+        label: 'Não aceitar',
+      },
+    ];
+  }
+
+  async audit(): Promise<[]> {
+    return [];
   }
 
   async photoUrl(path: string): Promise<string | null> {
