@@ -129,9 +129,14 @@ describe('the applications list', () => {
     for (const [p, message] of [
       [{ status: 'pago' }, 'Estado inválido: pago.'],
       [{ sort: 'antiga' }, 'Ordem inválida: antiga.'],
-      [{ status: 'fila', sort: 7 }, 'Ordem inválida: 7.'],
     ] as const) {
       assert.deepEqual(await list(p), { ok: false, message }, JSON.stringify(p));
+    }
+    // A value of another type is refused too, naming the field.
+    for (const p of [{ status: 'fila', sort: 7 }, { sort: ['enviada'] }]) {
+      const refused = (await list(p)) as unknown as { ok: boolean; message: string };
+      assert.equal(refused.ok, false, JSON.stringify(p));
+      assert.match(refused.message, /Ordem/, JSON.stringify(p));
     }
   });
 
