@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { Database, MIGRATIONS_DIR, PLATFORM_SQL } from '../src/database.ts';
+import { Database, MIGRATIONS_DIR, PLATFORM_SQL } from '../src/db/database.ts';
 
 const PGLITE_PACKAGE = new URL('../package.json', import.meta.resolve('@electric-sql/pglite'));
 

@@ -5,8 +5,8 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import { denoBinary } from '../src/denoFunction.ts';
-import { postgresBinDir, type PostgresCluster, startCluster } from '../src/postgresCluster.ts';
+import { postgresBinDir, type PostgresCluster, startCluster } from '../src/db/postgresCluster.ts';
+import { denoBinary } from '../src/functions/deno.ts';
 
 const DIR = fileURLToPath(new URL('.', import.meta.url));
 const all = readdirSync(DIR)

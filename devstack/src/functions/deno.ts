@@ -7,9 +7,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { freePort } from './freePort.ts';
+import { freePort } from '../http/freePort.ts';
 
-const FUNCTIONS_DIR = fileURLToPath(new URL('../../supabase/functions/', import.meta.url));
+const FUNCTIONS_DIR = fileURLToPath(new URL('../../../supabase/functions/', import.meta.url));
 const functionDir = (name: string) => join(FUNCTIONS_DIR, name);
 
 /** Every function of supabase/functions: a folder with an index.ts (_shared and the like hold none). */
@@ -21,7 +21,7 @@ export function functionNames(): string[] {
     .sort();
 }
 /** Deno's module and npm cache: an ignored folder of the repository, so a second run needs no network. */
-export const DENO_CACHE_DIR = fileURLToPath(new URL('../.deno', import.meta.url));
+export const DENO_CACHE_DIR = fileURLToPath(new URL('../../.deno', import.meta.url));
 
 /** The Deno binary of the `deno` npm package (or DENO_BIN), or null when neither is there. */
 export function denoBinary(): string | null {

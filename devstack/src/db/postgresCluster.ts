@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import pg from 'pg';
 
-import { freePort } from './freePort.ts';
+import { freePort } from '../http/freePort.ts';
 
 /** The folder with initdb and pg_ctl: PG_BIN, Debian's newest /usr/lib/postgresql/N/bin, or PATH. */
 export function postgresBinDir(): string | null {
