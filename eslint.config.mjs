@@ -35,7 +35,6 @@ const nativeModules = {
     'expo-crypto',
     '@sentry/*',
     '@react-native-async-storage/*',
-    '@react-native-ml-kit/*',
     '@infinitered/*',
   ],
   message: 'Native modules only through an adapter of app/src/platform.',
@@ -66,8 +65,6 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 const testFiles = [
   '**/*.test.{ts,tsx}',
   '**/test/**',
-  '**/testSupport/**',
-  '**/testing/**',
   '**/jest.setup.ts',
 ];
 
@@ -80,7 +77,6 @@ export default tseslint.config(
       '**/.data/**',
       '**/.deno/**',
       'app/android/**',
-      'app/ios/**',
       'app/public/**',
       'e2e/artifacts/**',
       '**/*.config.js',

@@ -14,3 +14,4 @@ export {
   DEFAULT_PUBLISHABLE_KEY,
   startDevstack,
 } from './server.ts';
+export { addStaff, ensureDevStaff } from './cli/staffAdd.ts';

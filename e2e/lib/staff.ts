@@ -1,9 +1,8 @@
 import path from 'node:path';
 
+import { addStaff, enrolAccount, staffCommand, totpCode } from '@zuvala/devstack';
 import type { Browser, Page } from 'playwright-core';
 
-import { enrolAccount, staffCommand, totpCode } from '../../devstack/src/index';
-import { addStaff } from '../../devstack/src/staffAdd';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
