@@ -62,11 +62,7 @@ const outsideFunctions = {
   message: 'Everything a function loads lives under supabase/functions/, so the CLI can bundle it.',
 };
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
-const testFiles = [
-  '**/*.test.{ts,tsx}',
-  '**/test/**',
-  '**/jest.setup.ts',
-];
+const testFiles = ['**/*.test.{ts,tsx}', '**/test/**', '**/jest.setup.ts'];
 
 export default tseslint.config(
   {

@@ -1,4 +1,5 @@
 export { staffCommand } from './cli/staff.ts';
+export { addStaff, ensureDevStaff } from './cli/staffAdd.ts';
 export {
   enrolAccount,
   enrolTotp,
@@ -14,4 +15,3 @@ export {
   DEFAULT_PUBLISHABLE_KEY,
   startDevstack,
 } from './server.ts';
-export { addStaff, ensureDevStaff } from './cli/staffAdd.ts';
