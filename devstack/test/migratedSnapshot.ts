@@ -3,13 +3,13 @@
 // The folder is made once per run of the suites for a given set of SQL files and PGlite
 // version, in the run's own temporary folder (DEVSTACK_TEST_SNAPSHOTS, which test/run.ts makes
 // and removes); a test file run alone makes its own and removes it when it ends.
-import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { access, cp, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
+
+import { run } from '@zuvala/run';
 
 import { Database, MIGRATIONS_DIR, PLATFORM_SQL } from '../src/db/database.ts';
 
@@ -59,7 +59,7 @@ function migratedFolder(): Promise<string> {
 export async function copyMigrated(target: string): Promise<void> {
   const folder = await migratedFolder();
   // cp takes a fraction of fs.cp's time over the thousand small files of a cluster.
-  await promisify(execFile)('cp', ['-R', folder, target]).catch(() =>
+  await run('cp', ['-R', folder, target], { cwd: tmpdir(), quiet: true }).catch(() =>
     cp(folder, target, { recursive: true }),
   );
 }

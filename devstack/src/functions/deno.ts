@@ -1,11 +1,13 @@
 // A function's own entry (index.ts) run by Deno, with the environment the hosted Edge runtime
 // gives a function; the devstack forwards /functions/v1/<name> to it.
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { run } from '@zuvala/run';
 
 import { freePort } from '../http/freePort.ts';
 
@@ -104,16 +106,19 @@ function denoEnv(): Record<string, string> {
 const config = (name: string) => ['--no-lock', '--config', join(functionDir(name), 'deno.json')];
 const entry = (name: string) => join(functionDir(name), 'index.ts');
 
-function runDeno(
+async function runDeno(
   deno: string,
   name: string,
   args: string[],
 ): Promise<{ ok: boolean; output: string }> {
-  return new Promise((done) => {
-    execFile(deno, args, { cwd: functionDir(name), env: denoEnv() }, (error, stdout, stderr) =>
-      done({ ok: !error, output: `${stdout}${stderr}` }),
-    );
+  const { code, output } = await run(deno, args, {
+    cwd: functionDir(name),
+    env: denoEnv(),
+    cleanEnv: true,
+    quiet: true,
+    allowFailure: true,
   });
+  return { ok: code === 0, output };
 }
 
 /** Fills the cache from the npm registry unless it already holds everything index.ts loads. */
