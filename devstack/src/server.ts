@@ -162,7 +162,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     if (service === 'auth') return handleAuth(api, ctx, rest.join('/'));
     if (service === 'rest') return handleRest(api, ctx, rest.join('/'));
     if (service === 'storage') return handleStorage(api, ctx, rest);
-    if (service === 'functions') return handleFunctions(api, ctx, served?.handlers, rest.join('/'));
+    if (service === 'functions') {
+      return handleFunctions(api, ctx, served?.handlers, rest.join('/'), target);
+    }
     return json(404, { message: 'no Route matched with those values' });
   }
 

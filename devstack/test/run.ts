@@ -28,6 +28,7 @@ const REGISTRATION = [
   'test/journey.test.ts',
   'test/rateLimits.test.ts',
   'test/accountDeletion.test.ts',
+  'test/officeWorkflow.test.ts',
 ];
 
 // The migrated data folders the test files copy (test/migratedSnapshot.ts), made once for all

@@ -25,22 +25,26 @@ function forwardedHeaders(sent: IncomingHttpHeaders, address: string): [string, 
   return headers;
 }
 
+/** `target` is the path and query as sent. */
 export async function handleFunctions(
   req: ApiRequest,
   ctx: Context,
   handlers: ReadonlyMap<string, FunctionHandler> | undefined,
   name: string,
+  target: string,
 ): Promise<ApiReply> {
   // Like a hosted function deployed without JWT checks: the key is needed, a session is not.
+  // A GET carries none (a staff photo link in an image), as a webhook's call.
   const who = await identify(req, ctx);
-  if (!who.ok && (who.problem === 'no_key' || who.problem === 'bad_key')) {
+  if (req.method !== 'GET' && !who.ok && (who.problem === 'no_key' || who.problem === 'bad_key')) {
     return json(401, { code: 401, message: 'Invalid API key' });
   }
   const handler = handlers?.get(name);
   if (!handler) {
     return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   }
-  const request = new Request(ctx.url + req.rawPath, {
+  // With its query: a staff photo link carries its token there.
+  const request = new Request(ctx.url + target, {
     method: req.method,
     headers: forwardedHeaders(req.headers, req.address),
     body: req.method === 'GET' || req.method === 'HEAD' ? undefined : new Uint8Array(req.body),
