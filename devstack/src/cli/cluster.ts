@@ -5,8 +5,9 @@ import { spawn } from 'node:child_process';
 
 import { startCluster } from '../db/postgresCluster.ts';
 
+// npm run drops the first `--`, so a command may come with or without one.
 const dash = process.argv.indexOf('--');
-const command = dash >= 0 ? process.argv.slice(dash + 1) : [];
+const command = process.argv.slice(dash >= 0 ? dash + 1 : 2);
 
 const cluster = await startCluster();
 let stopping: Promise<void> | null = null;
