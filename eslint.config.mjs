@@ -35,7 +35,6 @@ const nativeModules = {
     'expo-crypto',
     '@sentry/*',
     '@react-native-async-storage/*',
-    '@react-native-ml-kit/*',
     '@infinitered/*',
   ],
   message: 'Native modules only through an adapter of app/src/platform.',
@@ -63,13 +62,7 @@ const outsideFunctions = {
   message: 'Everything a function loads lives under supabase/functions/, so the CLI can bundle it.',
 };
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
-const testFiles = [
-  '**/*.test.{ts,tsx}',
-  '**/test/**',
-  '**/testSupport/**',
-  '**/testing/**',
-  '**/jest.setup.ts',
-];
+const testFiles = ['**/*.test.{ts,tsx}', '**/test/**', '**/jest.setup.ts'];
 
 export default tseslint.config(
   {
@@ -80,7 +73,6 @@ export default tseslint.config(
       '**/.data/**',
       '**/.deno/**',
       'app/android/**',
-      'app/ios/**',
       'app/public/**',
       'e2e/artifacts/**',
       '**/*.config.js',

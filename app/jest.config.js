@@ -27,6 +27,6 @@ module.exports = {
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|react-native-gesture-handler|react-native-reanimated|@react-native(-community)?|@react-native-ml-kit|@react-navigation|react-native-paper|react-native-paper-dates|react-native-vector-icons|@material|@supabase|@expo-google-fonts|@expo|expo(nent)?|expo-.*|@expo/.*|react-native-svg|react-native-safe-area-context|react-native-screens|@zuvala|color|color-string|color-convert|color-name)/)',
+    'node_modules/(?!(react-native|react-native-gesture-handler|@react-native|@react-navigation|react-native-paper|react-native-paper-dates|@material|@supabase|@expo-google-fonts|@expo|expo|expo-.*|react-native-svg|react-native-safe-area-context|react-native-screens|@zuvala|color|color-string|color-convert|color-name)/)',
   ],
 };

@@ -4,7 +4,6 @@ import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import type * as ExpoFont from 'expo-font';
 import { Dimensions, NativeModules, Platform } from 'react-native';
-import { WebSocket } from 'ws';
 
 import { platformTimeout } from './test/platformTimers';
 
@@ -15,9 +14,6 @@ jest.mock('@sentry/react-native', () => ({ init: jest.fn() }));
 
 // The session key's secure store and the cipher are native; node's crypto does the same sealing.
 jest.mock('./src/platform/sessionVault', () => jest.requireActual('./test/nodeSessionVault'));
-
-// supabase-js builds a realtime client that wants a WebSocket constructor.
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 // The on-device text recogniser is a native module; screen tests never read a card with it.
 jest.mock('@infinitered/react-native-mlkit-text-recognition', () => ({ recognizeText: jest.fn() }));

@@ -22,7 +22,7 @@ export const loginEmailDomain = process.env.DEVSTACK_LOGIN_EMAIL_DOMAIN || undef
 
 /** Starts the local backend on its port and data folder, saying so. */
 export async function startLocalBackend() {
-  const { startDevstack } = await import(join(root, 'devstack', 'src', 'index.ts'));
+  const { startDevstack } = await import('@zuvala/devstack');
   console.log(`Starting the local backend on 127.0.0.1:${backendPort} (data in ${dataDir}) …`);
   return startDevstack({
     port: backendPort,

@@ -38,7 +38,7 @@ void warmCompression(build.dir).catch(() => undefined);
 
 // The office's review console beside the app, with one staff account of this devstack.
 const { buildConsole } = await import(join(root, 'staff', 'scripts', 'buildConsole.ts'));
-const { ensureDevStaff } = await import(join(root, 'devstack', 'src', 'staffAdd.ts'));
+const { ensureDevStaff } = await import('@zuvala/devstack');
 console.log('Building the staff console …');
 const consoleDir = await buildConsole({
   outDir: join(root, 'staff', 'dist'),

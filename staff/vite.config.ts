@@ -11,12 +11,17 @@ const SETTINGS = [
   'EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN',
 ];
 
+/** The settings as the build inlines them, from `env` (scripts/buildConsole.ts passes its own). */
+export function inlinedSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(
+    SETTINGS.map((k) => [`process.env.${k}`, JSON.stringify(env[k] ?? '')]),
+  );
+}
+
 export default defineConfig({
   plugins: [react()],
   base: './',
-  define: Object.fromEntries(
-    SETTINGS.map((k) => [`process.env.${k}`, JSON.stringify(process.env[k] ?? '')]),
-  ),
+  define: inlinedSettings(process.env),
   server: { fs: { allow: [fileURLToPath(new URL('..', import.meta.url))] } },
   build: {
     outDir: process.env.STAFF_OUT_DIR || 'dist',

@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { postgresBinDir, startCluster } from '../src/db/postgresCluster.ts';
 import { noRealtime } from '../src/noRealtime.ts';
-import { postgresBinDir, startCluster } from '../src/postgresCluster.ts';
 import { application, loginEmail, PASSWORD, registration, uploadAll } from '../test/helpers.ts';
 
 const COURIERS = Number(process.env.LOAD_COURIERS ?? 50);

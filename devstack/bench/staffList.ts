@@ -12,10 +12,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import pg from 'pg';
 
+import { addStaff } from '../src/cli/staffAdd.ts';
+import { enrolTotp } from '../src/cli/staffFactor.ts';
+import { postgresBinDir, startCluster } from '../src/db/postgresCluster.ts';
 import { noRealtime } from '../src/noRealtime.ts';
-import { postgresBinDir, startCluster } from '../src/postgresCluster.ts';
-import { addStaff } from '../src/staffAdd.ts';
-import { enrolTotp } from '../src/staffFactor.ts';
 import { courier, type Line, percentile, startStack, type Stats, timed } from './load.ts';
 
 const numbers = (text: string | undefined, fallback: number[]) =>

@@ -1,3 +1,12 @@
+export { staffCommand } from './cli/staff.ts';
+export { addStaff, ensureDevStaff } from './cli/staffAdd.ts';
+export {
+  enrolAccount,
+  enrolTotp,
+  removeFactors,
+  signInWithCode,
+  totpCode,
+} from './cli/staffFactor.ts';
 export { noRealtime } from './noRealtime.ts';
 export type { DevstackOptions, RunningDevstack } from './server.ts';
 export {
@@ -6,5 +15,3 @@ export {
   DEFAULT_PUBLISHABLE_KEY,
   startDevstack,
 } from './server.ts';
-export { staffCommand } from './staff.ts';
-export { enrolAccount, enrolTotp, removeFactors, signInWithCode, totpCode } from './staffFactor.ts';

@@ -2,16 +2,18 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { handleAuth } from './auth.ts';
-import { identify } from './caller.ts';
-import { Database, type Engine } from './database.ts';
+import { type BucketSettings, TOKEN_LIMIT, TokenBucket } from './auth/rateLimit.ts';
+import { handleAuth } from './auth/routes.ts';
+import { Database, type Engine } from './db/database.ts';
 import {
   DEFAULT_DATA_DIR,
   DEFAULT_LOGIN_EMAIL_DOMAIN,
   DEFAULT_PORT,
   DEFAULT_PUBLISHABLE_KEY,
 } from './defaults.ts';
-import { type FunctionHandler, type ServedFunctions, serveFunctions } from './functions.ts';
+import { handleFunctions } from './functions/gateway.ts';
+import { type ServedFunctions, serveFunctions } from './functions/inProcess.ts';
+import { type RetentionTimer, startRetentionTimer } from './functions/retentionTimer.ts';
 import {
   type ApiReply,
   type ApiRequest,
@@ -20,13 +22,11 @@ import {
   failureLine,
   json,
   tooLargeReply,
-} from './http.ts';
-import { preRequestFunction } from './preRequest.ts';
-import { type BucketSettings, TOKEN_LIMIT, TokenBucket } from './rateLimit.ts';
-import { handleRest } from './rest.ts';
-import { type RetentionTimer, startRetentionTimer } from './retentionTimer.ts';
+} from './http/http.ts';
+import { preRequestFunction } from './rest/preRequest.ts';
+import { handleRest } from './rest/rpc.ts';
 import { loadSecrets } from './secrets.ts';
-import { handleStorage } from './storage.ts';
+import { handleStorage } from './storage/routes.ts';
 
 export { DEFAULT_DATA_DIR, DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT, DEFAULT_PUBLISHABLE_KEY };
 
@@ -111,14 +111,6 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-async function webReply(response: Response): Promise<ApiReply> {
-  const headers: Record<string, string> = {};
-  response.headers.forEach((v, k) => {
-    if (!k.startsWith('access-control-')) headers[k] = v;
-  });
-  return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
-}
-
 export async function startDevstack(options: DevstackOptions = {}): Promise<RunningDevstack> {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const saved = await loadSecrets(dataDir);
@@ -171,34 +163,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     if (service === 'rest') return handleRest(api, ctx, rest.join('/'));
     if (service === 'storage') return handleStorage(api, ctx, rest);
     if (service === 'functions') {
-      // Like a hosted function deployed without JWT checks: the key is needed, a session is not.
-      // A GET carries none (a staff photo link in an image), as a webhook's call.
-      const who = await identify(api, ctx);
-      if (
-        api.method !== 'GET' &&
-        !who.ok &&
-        (who.problem === 'no_key' || who.problem === 'bad_key')
-      ) {
-        return json(401, { code: 401, message: 'Invalid API key' });
-      }
-      const handler: FunctionHandler | undefined = served?.handlers.get(rest.join('/'));
-      if (!handler) {
-        return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-      }
-      // The gateway names the caller's address; whatever the caller sent under that name goes.
-      const headers = Object.entries(req.headers).flatMap(([k, v]) =>
-        v === undefined || k === 'x-forwarded-for'
-          ? []
-          : (Array.isArray(v) ? v : [v]).map((x): [string, string] => [k, x]),
-      );
-      headers.push(['x-forwarded-for', api.address]);
-      // With its query: a staff photo link carries its token there.
-      const request = new Request(ctx.url + target, {
-        method: api.method,
-        headers,
-        body: api.method === 'GET' || api.method === 'HEAD' ? undefined : new Uint8Array(body),
-      });
-      return webReply(await handler(request));
+      return handleFunctions(api, ctx, served?.handlers, rest.join('/'), target);
     }
     return json(404, { message: 'no Route matched with those values' });
   }

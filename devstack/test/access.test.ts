@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 
-import { objectName } from '../src/objectPath.ts';
+import { objectName } from '../src/storage/objectPath.ts';
 import {
   application,
   JPEG,

@@ -7,7 +7,7 @@ import {
   denoBinary,
   edgeEnvironment,
   functionNames,
-} from '../src/denoFunction.ts';
+} from '../src/functions/deno.ts';
 import { PASSWORD, registration, startTestStack } from './helpers.ts';
 
 const deno = denoBinary();

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
-import { Database, MIGRATIONS_DIR } from '../src/database.ts';
+import { Database, MIGRATIONS_DIR } from '../src/db/database.ts';
 import {
   application,
   freshDatabaseUrl,

@@ -7,17 +7,17 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { TEXTS_VERSION } from '../../supabase/functions/_shared/legalTexts.ts';
 import { isoDay, luandaToday } from '../../supabase/functions/_shared/riderRules.ts';
-import { Database, type Engine } from '../src/database.ts';
+import { addStaff } from '../src/cli/staffAdd.ts';
+import { enrolTotp, signInWithCode } from '../src/cli/staffFactor.ts';
+import { Database, type Engine } from '../src/db/database.ts';
+import { databaseUrl, onServer } from '../src/db/postgresCluster.ts';
 import { noRealtime } from '../src/noRealtime.ts';
-import { databaseUrl, onServer } from '../src/postgresCluster.ts';
 import {
   type DevstackOptions,
   type FunctionsRuntime,
   type RunningDevstack,
   startDevstack,
 } from '../src/server.ts';
-import { addStaff } from '../src/staffAdd.ts';
-import { enrolTotp, signInWithCode } from '../src/staffFactor.ts';
 import { copyMigrated } from './migratedSnapshot.ts';
 
 /**

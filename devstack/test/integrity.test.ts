@@ -7,7 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 
 import { MESSAGES } from '../../supabase/functions/register-rider/handler.ts';
-import type { Claims } from '../src/database.ts';
+import type { Claims } from '../src/db/database.ts';
 import {
   application,
   JPEG,

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { staffCommand } from '../src/staff.ts';
+import { staffCommand } from '../src/cli/staff.ts';
 import {
   application,
   JPEG,

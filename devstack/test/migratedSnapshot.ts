@@ -1,15 +1,17 @@
 // A test file's PGlite starts from a copy of one migrated data folder: creating a cluster
 // (initdb) is most of the seconds a new database takes, the migrations themselves a fraction.
-// The folder is made once for a given set of SQL files and PGlite version and kept in the
-// temporary folder, so a changed migration makes a new one.
-import { execFile } from 'node:child_process';
+// The folder is made once per run of the suites for a given set of SQL files and PGlite
+// version, in the run's own temporary folder (DEVSTACK_TEST_SNAPSHOTS, which test/run.ts makes
+// and removes); a test file run alone makes its own and removes it when it ends.
 import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { access, cp, readdir, readFile, rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
-import { Database, MIGRATIONS_DIR, PLATFORM_SQL } from '../src/database.ts';
+import { run } from '@zuvala/run';
+
+import { Database, MIGRATIONS_DIR, PLATFORM_SQL } from '../src/db/database.ts';
 
 const PGLITE_PACKAGE = new URL('../package.json', import.meta.resolve('@electric-sql/pglite'));
 
@@ -24,12 +26,21 @@ async function schemaKey(): Promise<string> {
   return hash.digest('hex').slice(0, 16);
 }
 
+/** Where the migrated folders of this run live. */
+function snapshotsDir(): string {
+  const shared = process.env.DEVSTACK_TEST_SNAPSHOTS;
+  if (shared) return shared;
+  const own = mkdtempSync(join(tmpdir(), 'zuvala-devstack-snapshots-'));
+  process.once('exit', () => rmSync(own, { recursive: true, force: true }));
+  return own;
+}
+
 let made: Promise<string> | null = null;
 
-/** The migrated folder of this schema, made first if no run has made it yet. */
+/** The migrated folder of this schema, made first if no test file of the run has made it yet. */
 function migratedFolder(): Promise<string> {
   made ??= (async () => {
-    const folder = join(tmpdir(), `zuvala-devstack-migrated-${await schemaKey()}`);
+    const folder = join(snapshotsDir(), `migrated-${await schemaKey()}`);
     try {
       await access(join(folder, 'PG_VERSION'));
       return folder;
@@ -48,7 +59,7 @@ function migratedFolder(): Promise<string> {
 export async function copyMigrated(target: string): Promise<void> {
   const folder = await migratedFolder();
   // cp takes a fraction of fs.cp's time over the thousand small files of a cluster.
-  await promisify(execFile)('cp', ['-R', folder, target]).catch(() =>
+  await run('cp', ['-R', folder, target], { cwd: tmpdir(), quiet: true }).catch(() =>
     cp(folder, target, { recursive: true }),
   );
 }

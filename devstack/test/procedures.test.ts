@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Claims } from '../src/database.ts';
-import { failureLine } from '../src/http.ts';
+import type { Claims } from '../src/db/database.ts';
+import { failureLine } from '../src/http/http.ts';
 import { dayFromToday, openTestDatabase, TEST_ENGINE } from './helpers.ts';
 
 let db: Awaited<ReturnType<typeof openTestDatabase>>;

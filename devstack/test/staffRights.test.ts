@@ -5,8 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { decodeJwt, SignJWT } from 'jose';
 
+import { addStaff, staffAddCommand } from '../src/cli/staffAdd.ts';
 import { noRealtime } from '../src/noRealtime.ts';
-import { addStaff, staffAddCommand } from '../src/staffAdd.ts';
 import {
   application,
   enrolStaff,

@@ -4,10 +4,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { decodeJwt } from 'jose';
 
-import { staffAddCommand } from '../src/staffAdd.ts';
-import { ensureDevStaff } from '../src/staffAdd.ts';
-import { signInWithCode, totpCode } from '../src/staffFactor.ts';
-import { staffCodeCommand, staffResetFactorCommand } from '../src/staffSecondFactor.ts';
+import { staffAddCommand } from '../src/cli/staffAdd.ts';
+import { ensureDevStaff } from '../src/cli/staffAdd.ts';
+import { signInWithCode, totpCode } from '../src/cli/staffFactor.ts';
+import { staffCodeCommand, staffResetFactorCommand } from '../src/cli/staffSecondFactor.ts';
 import {
   newCourier,
   newStaff,

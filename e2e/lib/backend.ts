@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { RunningDevstack } from '../../devstack/src/index';
-import { startDevstack } from '../../devstack/src/index';
+import type { RunningDevstack } from '@zuvala/devstack';
+import { startDevstack } from '@zuvala/devstack';
 
 /** The devstack as the journeys drive it: one data folder that outlives stops and restarts. */
 export interface Backend {

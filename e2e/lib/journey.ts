@@ -85,11 +85,6 @@ export async function typeInto(page: Page, label: string, text: string): Promise
   await input.pressSequentially(text, { delay: 5 });
 }
 
-/** The floating notice with a text, as a screen reader or a person sees it. */
-export function notice(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text).first();
-}
-
 /** Waits until a text is on screen; fails the journey when it never shows. */
 export async function see(page: Page, text: string | RegExp, timeout?: number): Promise<Locator> {
   const loc = page

@@ -2,6 +2,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { decode } from '@jridgewell/sourcemap-codec';
 import type { Browser } from 'playwright-core';
 
 import { serveStatic, warmCompression } from '../../scripts/staticServer';
@@ -200,28 +201,6 @@ export async function wireBytes(
 
 // ---- which packages fill a bundle, from its source map ----
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
-
-/** The fields of one source-map segment: VLQ, base64, continuation in bit 5, sign in bit 0. */
-function decodeSegment(segment: string): number[] {
-  const out: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const c of segment) {
-    const digit = B64_VALUE.get(c);
-    if (digit === undefined) throw new Error(`bad source map character ${c}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return out;
-}
-
 /** node_modules/@scope/name/… → @scope/name; the app's own files by their top folder. */
 export function packageOf(source: string): string {
   const parts = source.replace(/\\/g, '/').split('/');
@@ -248,21 +227,14 @@ export function packageBytes(mapText: string, bundle: Buffer | string): Map<stri
   const lines =
     typeof bundle === 'string' ? bundle.split('\n').map((l) => l.length) : [bundle.length];
   const totals = new Map<string, number>();
-  let source = 0;
   let mapped = 0;
-  map.mappings.split(';').forEach((line, lineNo) => {
-    if (!line) return;
-    let column = 0;
-    const segments: { column: number; source: number | null }[] = [];
-    for (const seg of line.split(',')) {
-      const f = decodeSegment(seg);
-      column += f[0];
-      if (f.length >= 4) {
-        source += f[1];
-        segments.push({ column, source });
-      } else segments.push({ column, source: null });
-      // Line and column of the original are not needed; their deltas still have to be read.
-    }
+  decode(map.mappings).forEach((line, lineNo) => {
+    if (line.length === 0) return;
+    // A segment of a single field maps no source; the others name theirs.
+    const segments = line.map((seg) => ({
+      column: seg[0],
+      source: seg.length === 1 ? null : seg[1],
+    }));
     const end = lines[lineNo] ?? lines[lines.length - 1];
     segments.forEach((s, i) => {
       const next = i + 1 < segments.length ? segments[i + 1].column : end;

@@ -1,11 +1,16 @@
 import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  addStaff,
+  enrolAccount,
+  noRealtime,
+  signInWithCode,
+  staffCommand,
+  totpCode,
+} from '@zuvala/devstack';
 import type { Browser, Page } from 'playwright-core';
 
-import { enrolAccount, signInWithCode, staffCommand, totpCode } from '../../devstack/src/index';
-import { noRealtime } from '../../devstack/src/noRealtime';
-import { addStaff } from '../../devstack/src/staffAdd';
 import { securityHeaders } from '../../scripts/securityHeaders';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';

@@ -6,7 +6,8 @@
 import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { run } from '../../scripts/run';
+import { run } from '@zuvala/run';
+
 import { buildWeb, copyRecogniserAssets } from '../../scripts/webBuild';
 import { writeBareApp } from '../lib/bareApp';
 import { launchBrowser } from '../lib/browser';

@@ -1,14 +1,12 @@
 // The ML Kit artifacts the Android build links, by the native module that declares them: what
 // the recognition models cost the APK is decided here. Found by the commands Gradle runs.
-import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
+
+import { run } from '@zuvala/run';
 
 import { appDir } from '../lib/paths';
-
-const exec = promisify(execFile);
 
 interface Linked {
   packageName: string;
@@ -16,14 +14,10 @@ interface Linked {
 }
 
 async function autolinking(args: string[]): Promise<unknown> {
-  const { stdout } = await exec(
+  const { stdout } = await run(
     'npx',
     ['expo-modules-autolinking', ...args, '--json', '--platform', 'android'],
-    {
-      cwd: appDir,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
-      maxBuffer: 64 * 1024 * 1024,
-    },
+    { cwd: appDir, env: { EXPO_NO_TELEMETRY: '1' }, quiet: true },
   );
   return JSON.parse(stdout);
 }

@@ -1,9 +1,11 @@
 // Builds the console as a static site with the backend settings inlined, the way npm start,
 // the browser journeys and a hosted deployment all make it. Run as a script it builds staff/dist.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { build } from 'vite';
+
+import { inlinedSettings } from '../vite.config.ts';
 
 const staffDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,30 +17,27 @@ export interface ConsoleBuildOptions {
 }
 
 export async function buildConsole(options: ConsoleBuildOptions): Promise<string> {
-  const env: NodeJS.ProcessEnv = { ...process.env, STAFF_OUT_DIR: path.resolve(options.outDir) };
+  const env: NodeJS.ProcessEnv = { ...process.env };
   if (options.backendUrl) env.EXPO_PUBLIC_BACKEND_URL = options.backendUrl;
   if (options.publishableKey) env.EXPO_PUBLIC_PUBLISHABLE_KEY = options.publishableKey;
   if (options.loginEmailDomain) env.EXPO_PUBLIC_LOGIN_EMAIL_DOMAIN = options.loginEmailDomain;
-  const vite = [
-    path.join(staffDir, 'node_modules', '.bin', 'vite'),
-    path.join(staffDir, '..', 'node_modules', '.bin', 'vite'),
-  ].find((p) => existsSync(p));
-  if (!vite) throw new Error('vite is not installed: run npm install');
-  const output: Buffer[] = [];
-  const code = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(vite, ['build', '--logLevel', 'warn'], {
-      cwd: staffDir,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
+  const outDir = path.resolve(options.outDir);
+  // Vite sets NODE_ENV for its build; the process that asked for one keeps its own.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    // The file's own settings, with this build's backend and folder on top.
+    await build({
+      root: staffDir,
+      configFile: path.join(staffDir, 'vite.config.ts'),
+      logLevel: 'warn',
+      define: inlinedSettings(env),
+      build: { outDir },
     });
-    child.stdout.on('data', (c: Buffer) => output.push(c));
-    child.stderr.on('data', (c: Buffer) => output.push(c));
-    child.on('error', reject);
-    child.on('close', resolve);
-  });
-  if (code !== 0)
-    throw new Error(`console build failed (${code}):\n${Buffer.concat(output).toString()}`);
-  return path.resolve(options.outDir);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  return outDir;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {

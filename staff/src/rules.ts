@@ -17,7 +17,6 @@ export const STATUSES = [
   'rejeitado',
   'suspenso',
 ] as const;
-export type Status = (typeof STATUSES)[number];
 
 export { statusLabel };
 

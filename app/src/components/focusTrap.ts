@@ -18,9 +18,6 @@ export function useOpener(): RefObject<unknown> {
   return useRef<unknown>(null);
 }
 
-/** On the web the control takes the keyboard focus; TalkBack's focus is set elsewhere. */
-export function focusOnWeb(_ref: RefObject<unknown>): void {}
-
 /** On the web Space presses the control as it does a button; on Android TalkBack taps it. */
 export function useSpacePress(_ref: RefObject<View | null>, _onPress: () => void): void {}
 

@@ -74,7 +74,7 @@ export function useFocusTrap(
   }, [ref, openerRef]);
 }
 
-export function focusOnWeb(ref: RefObject<unknown>): void {
+function focusOnWeb(ref: RefObject<unknown>): void {
   const el = ref.current as HTMLElement | null;
   if (!el || typeof el.focus !== 'function') return;
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');

@@ -3,7 +3,7 @@ export { announce } from './announce';
 export { useDocumentTitle } from './documentTitle';
 export type { FilledButtonProps } from './FilledButton';
 export { BUSY_SPINNER, FilledButton } from './FilledButton';
-export { focusOnWeb, useEnterPress, useFocusTrap, useSpacePress } from './focusTrap';
+export { useEnterPress, useFocusTrap, useSpacePress } from './focusTrap';
 export type { IconName } from './iconName';
 export { InfoRow } from './InfoRow';
 export { keyboardScroll } from './keyboardScroll';

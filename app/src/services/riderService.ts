@@ -22,10 +22,9 @@ import {
 import { multipartBody } from './multipartBody';
 import { ProError, SESSION_ENDED, SessionLost } from './proError';
 import { type JsonObject, type JsonValue, RiderState } from './riderState';
-import { limitFor } from './timedFetch';
 
 export { ProError, SESSION_ENDED, SessionLost } from './proError';
-export type { JsonObject, JsonValue } from './riderState';
+export type { JsonObject } from './riderState';
 export { RiderState } from './riderState';
 
 const BUCKET = 'documentos';
@@ -401,9 +400,4 @@ export class RiderService {
     if (isObject(reply) && reply.ok === true) return;
     throw await this._refusal(reply, SUBMIT_FAILED);
   }
-}
-
-/** The time limit of an upload of `bytes`, for whoever waits on one. */
-export function uploadLimitMs(bytes: number): number {
-  return limitFor({ body: new Uint8Array(bytes) });
 }

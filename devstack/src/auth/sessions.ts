@@ -1,6 +1,9 @@
 // Sign-in, refresh and the settings a client reads before them.
 import { createHash, randomBytes } from 'node:crypto';
 
+import type { Claims, Transaction } from '../db/database.ts';
+import type { Context } from '../http/http.ts';
+import { verifyPassword } from './passwords.ts';
 import {
   type AuthCall,
   authError,
@@ -11,10 +14,7 @@ import {
   text,
   userJson,
   type UserRow,
-} from './authReplies.ts';
-import type { Claims, Transaction } from './database.ts';
-import type { Context } from './http.ts';
-import { verifyPassword } from './passwords.ts';
+} from './replies.ts';
 import { signAccessToken } from './tokens.ts';
 
 /** Refresh tokens already rotated still work this long, as on the hosted service. */

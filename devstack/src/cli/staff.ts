@@ -1,13 +1,13 @@
 // Staff command: moves a courier through the statuses on a running devstack.
-//   tsx src/staff.ts 923456789 correcao --reason "Foto do BI desfocada"
-//   tsx src/staff.ts 923456789 entrevista --at 2027-01-10T10:00:00+01:00 --place "Escritório Zuvala, Talatona"
-//   tsx src/staff.ts 923456789 aprovado --salary 150000 --code ZP-0042
+//   tsx src/cli/staff.ts 923456789 correcao --reason "Foto do BI desfocada"
+//   tsx src/cli/staff.ts 923456789 entrevista --at 2027-01-10T10:00:00+01:00 --place "Escritório Zuvala, Talatona"
+//   tsx src/cli/staff.ts 923456789 aprovado --salary 150000 --code ZP-0042
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './defaults.ts';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT } from '../defaults.ts';
 
 const USAGE = `Uso: staff <telefone> <estado> [--reason TEXTO] [--at DATA-HORA] [--place LOCAL]
                  [--salary KZ] [--code CÓDIGO] [--who NOME] [--message TEXTO]

@@ -1,15 +1,17 @@
 // A function's own entry (index.ts) run by Deno, with the environment the hosted Edge runtime
 // gives a function; the devstack forwards /functions/v1/<name> to it.
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { freePort } from './freePort.ts';
+import { run } from '@zuvala/run';
 
-const FUNCTIONS_DIR = fileURLToPath(new URL('../../supabase/functions/', import.meta.url));
+import { freePort } from '../http/freePort.ts';
+
+const FUNCTIONS_DIR = fileURLToPath(new URL('../../../supabase/functions/', import.meta.url));
 const functionDir = (name: string) => join(FUNCTIONS_DIR, name);
 
 /** Every function of supabase/functions: a folder with an index.ts (_shared and the like hold none). */
@@ -21,7 +23,7 @@ export function functionNames(): string[] {
     .sort();
 }
 /** Deno's module and npm cache: an ignored folder of the repository, so a second run needs no network. */
-export const DENO_CACHE_DIR = fileURLToPath(new URL('../.deno', import.meta.url));
+export const DENO_CACHE_DIR = fileURLToPath(new URL('../../.deno', import.meta.url));
 
 /** The Deno binary of the `deno` npm package (or DENO_BIN), or null when neither is there. */
 export function denoBinary(): string | null {
@@ -104,16 +106,19 @@ function denoEnv(): Record<string, string> {
 const config = (name: string) => ['--no-lock', '--config', join(functionDir(name), 'deno.json')];
 const entry = (name: string) => join(functionDir(name), 'index.ts');
 
-function runDeno(
+async function runDeno(
   deno: string,
   name: string,
   args: string[],
 ): Promise<{ ok: boolean; output: string }> {
-  return new Promise((done) => {
-    execFile(deno, args, { cwd: functionDir(name), env: denoEnv() }, (error, stdout, stderr) =>
-      done({ ok: !error, output: `${stdout}${stderr}` }),
-    );
+  const { code, output } = await run(deno, args, {
+    cwd: functionDir(name),
+    env: denoEnv(),
+    cleanEnv: true,
+    quiet: true,
+    allowFailure: true,
   });
+  return { ok: code === 0, output };
 }
 
 /** Fills the cache from the npm registry unless it already holds everything index.ts loads. */

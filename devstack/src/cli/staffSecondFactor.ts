@@ -1,7 +1,7 @@
 // Two commands for the staff's second factor:
-//   tsx src/staffSecondFactor.ts reset marta@zuvala.ao   removes the member's factor: at the
+//   tsx src/cli/staffSecondFactor.ts reset marta@zuvala.ao   removes the member's factor: at the
 //     next sign-in the console asks to enrol a new one (a lost or replaced phone).
-//   tsx src/staffSecondFactor.ts code                    prints the current code of the
+//   tsx src/cli/staffSecondFactor.ts code                    prints the current code of the
 //     devstack's own staff account (npm start's), for signing in to the console locally.
 // reset works on a hosted project too, with SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY.
 import { readFile } from 'node:fs/promises';
@@ -10,8 +10,8 @@ import { pathToFileURL } from 'node:url';
 
 import { createClient } from '@supabase/supabase-js';
 
-import { DEFAULT_DATA_DIR, DEFAULT_PORT } from './defaults.ts';
-import { noRealtime } from './noRealtime.ts';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT } from '../defaults.ts';
+import { noRealtime } from '../noRealtime.ts';
 import { serviceRoleKey, type StaffResult } from './staff.ts';
 import { DEV_STAFF_FILE, findByEmail } from './staffAdd.ts';
 import { removeFactors, totpCode } from './staffFactor.ts';

@@ -1,7 +1,7 @@
 // What every auth route shares: the call a handler gets, the user as the API shows it, and
 // the replies in the hosted Auth service's shape.
-import type { Claims, Transaction } from './database.ts';
-import { type ApiReply, type ApiRequest, type Context, header, json } from './http.ts';
+import type { Claims, Transaction } from '../db/database.ts';
+import { type ApiReply, type ApiRequest, type Context, header, json } from '../http/http.ts';
 
 /** One request to /auth/v1, as a handler of the route table gets it. */
 export interface AuthCall {

@@ -1,4 +1,7 @@
 // The signed-in user's own routes: reading and changing the account, and signing out.
+import type { Transaction } from '../db/database.ts';
+import { type ApiReply, isObject } from '../http/http.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 import {
   type AuthCall,
   authError,
@@ -10,10 +13,7 @@ import {
   type UserRow,
   UUID,
   weakPassword,
-} from './authReplies.ts';
-import type { Transaction } from './database.ts';
-import { type ApiReply, isObject } from './http.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+} from './replies.ts';
 
 /** The caller's user token, with its session and user as the database has them now. */
 interface SignedIn {

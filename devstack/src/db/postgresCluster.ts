@@ -1,15 +1,15 @@
 // A throwaway PostgreSQL cluster: initdb in a temporary folder, served on 127.0.0.1 and a free
 // port, removed again when stopped. Run as the `postgres` system user when we are root,
 // since initdb refuses root.
-import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { run } from '@zuvala/run';
 import pg from 'pg';
 
-import { freePort } from './freePort.ts';
+import { freePort } from '../http/freePort.ts';
 
 /** The folder with initdb and pg_ctl: PG_BIN, Debian's newest /usr/lib/postgresql/N/bin, or PATH. */
 export function postgresBinDir(): string | null {
@@ -34,12 +34,12 @@ interface RunAs {
   gid?: number;
 }
 
-function systemUser(): RunAs {
+async function systemUser(): Promise<RunAs> {
   if (typeof process.getuid !== 'function' || process.getuid() !== 0) return {};
+  const id = async (flag: string) =>
+    Number((await run('id', [flag, 'postgres'], { cwd: '/', quiet: true })).stdout.trim());
   try {
-    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
-    return { uid, gid };
+    return { uid: await id('-u'), gid: await id('-g') };
   } catch {
     throw new Error(
       'As root, the cluster runs as the "postgres" system user, which does not exist (apt-get install postgresql).',
@@ -47,18 +47,13 @@ function systemUser(): RunAs {
   }
 }
 
-function run(bin: string, args: string[], as: RunAs): Promise<string> {
-  return new Promise((ok, fail) => {
-    execFile(
-      bin,
-      args,
-      { ...as, cwd: '/', env: { PATH: process.env.PATH ?? '', LANG: 'C.UTF-8' } },
-      (error, stdout, stderr) => {
-        if (error)
-          fail(new Error(`${bin} ${args[0] ?? ''} failed: ${stderr || stdout || error.message}`));
-        else ok(stdout);
-      },
-    );
+function pgTool(bin: string, args: string[], as: RunAs): Promise<unknown> {
+  return run(bin, args, {
+    ...as,
+    cwd: '/',
+    cleanEnv: true,
+    env: { PATH: process.env.PATH ?? '', LANG: 'C.UTF-8' },
+    quiet: true,
   });
 }
 
@@ -74,13 +69,13 @@ export interface PostgresCluster {
 export async function startCluster(): Promise<PostgresCluster> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL not found (initdb, pg_ctl): apt-get install -y postgresql');
-  const as = systemUser();
+  const as = await systemUser();
   const dir = await mkdtemp(join(tmpdir(), 'zuvala-pg-'));
   const data = join(dir, 'data');
   const removeDir = () => rm(dir, { recursive: true, force: true });
   try {
     if (as.uid !== undefined && as.gid !== undefined) await chown(dir, as.uid, as.gid);
-    await run(
+    await pgTool(
       join(bin, 'initdb'),
       ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'],
       as,
@@ -104,7 +99,7 @@ export async function startCluster(): Promise<PostgresCluster> {
   for (let attempt = 0; ; attempt++) {
     port = await freePort();
     try {
-      await run(
+      await pgTool(
         join(bin, 'pg_ctl'),
         [
           '-D',
@@ -130,7 +125,7 @@ export async function startCluster(): Promise<PostgresCluster> {
     }
   }
   const stop = async () => {
-    await run(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], as).catch(
+    await pgTool(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], as).catch(
       () => undefined,
     );
     await removeDir();

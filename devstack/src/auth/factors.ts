@@ -3,6 +3,8 @@
 import { Secret, TOTP } from 'otpauth';
 import QRCode from 'qrcode';
 
+import type { Transaction } from '../db/database.ts';
+import type { ApiReply } from '../http/http.ts';
 import {
   type AuthCall,
   factorJson,
@@ -12,10 +14,8 @@ import {
   text,
   type UserRow,
   UUID,
-} from './authReplies.ts';
-import { issueSession } from './authSessions.ts';
-import type { Transaction } from './database.ts';
-import type { ApiReply } from './http.ts';
+} from './replies.ts';
+import { issueSession } from './sessions.ts';
 
 /** Hosted Auth's defaults. */
 const MAX_ENROLLED_FACTORS = 10;

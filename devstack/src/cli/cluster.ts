@@ -1,12 +1,13 @@
 // A throwaway PostgreSQL cluster for the devstack.
-//   tsx src/cluster.ts                 starts one, prints DEVSTACK_DATABASE_URL, removes it on Ctrl-C
-//   tsx src/cluster.ts -- <command>    runs the command with DEVSTACK_DATABASE_URL set, then removes it
+//   tsx src/cli/cluster.ts                 starts one, prints DEVSTACK_DATABASE_URL, removes it on Ctrl-C
+//   tsx src/cli/cluster.ts -- <command>    runs the command with DEVSTACK_DATABASE_URL set, then removes it
 import { spawn } from 'node:child_process';
 
-import { startCluster } from './postgresCluster.ts';
+import { startCluster } from '../db/postgresCluster.ts';
 
+// npm run drops the first `--`, so a command may come with or without one.
 const dash = process.argv.indexOf('--');
-const command = dash >= 0 ? process.argv.slice(dash + 1) : [];
+const command = process.argv.slice(dash >= 0 ? dash + 1 : 2);
 
 const cluster = await startCluster();
 let stopping: Promise<void> | null = null;

@@ -1,6 +1,6 @@
 import { errors, jwtVerify, SignJWT } from 'jose';
 
-import type { ApiRole, Claims } from './database.ts';
+import type { ApiRole, Claims } from '../db/database.ts';
 
 const key = (secret: string) => new TextEncoder().encode(secret);
 

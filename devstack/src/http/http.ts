@@ -1,8 +1,8 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
-import type { Database } from './database.ts';
-import type { TokenBucket } from './rateLimit.ts';
-import type { Secrets } from './secrets.ts';
+import type { TokenBucket } from '../auth/rateLimit.ts';
+import type { Database } from '../db/database.ts';
+import type { Secrets } from '../secrets.ts';
 
 export interface ApiRequest {
   method: string;

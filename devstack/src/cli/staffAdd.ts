@@ -1,5 +1,5 @@
 // Makes an office account, or gives an existing one the staff role.
-//   tsx src/staffAdd.ts marta@zuvala.ao "Marta Silva"
+//   tsx src/cli/staffAdd.ts marta@zuvala.ao "Marta Silva"
 // On a devstack the service key comes from its data folder; on a hosted project give
 // SUPABASE_URL and SUPABASE_SERVICE_ROLE_KEY. STAFF_PASSWORD sets the password; without
 // it a new account gets a generated one, printed once, and an existing one keeps its own.
@@ -10,8 +10,8 @@ import { pathToFileURL } from 'node:url';
 
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 
-import { DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT, DEFAULT_PUBLISHABLE_KEY } from './defaults.ts';
-import { noRealtime } from './noRealtime.ts';
+import { DEFAULT_LOGIN_EMAIL_DOMAIN, DEFAULT_PORT, DEFAULT_PUBLISHABLE_KEY } from '../defaults.ts';
+import { noRealtime } from '../noRealtime.ts';
 import { serviceRoleKey, type StaffResult } from './staff.ts';
 import { enrolTotp, removeFactors } from './staffFactor.ts';
 

@@ -3,7 +3,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { Secret, TOTP } from 'otpauth';
 
-import { noRealtime } from './noRealtime.ts';
+import { noRealtime } from '../noRealtime.ts';
 
 /** The current six-digit code of a TOTP secret (base32), as an authenticator app shows it. */
 export function totpCode(secret: string, at = Date.now()): string {

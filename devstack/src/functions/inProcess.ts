@@ -1,14 +1,14 @@
 // The functions of supabase/functions, served under /functions/v1/<name>: each folder's handler
-// in this process, or each folder's own index.ts under Deno (denoFunction.ts).
+// in this process, or each folder's own index.ts under Deno (deno.ts).
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
-import { createDeleteAccount } from '../../supabase/functions/delete-account/handler.ts';
-import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
-import { registrationLimits } from '../../supabase/functions/register-rider/rateLimit.ts';
-import { createStaffPasswordReset } from '../../supabase/functions/staff-password-reset/handler.ts';
-import { createStaffPhoto } from '../../supabase/functions/staff-photo/handler.ts';
-import { type FunctionEnvironment, functionNames, startDenoFunction } from './denoFunction.ts';
-import { noRealtime } from './noRealtime.ts';
+import { createDeleteAccount } from '../../../supabase/functions/delete-account/handler.ts';
+import { createRegisterRider } from '../../../supabase/functions/register-rider/handler.ts';
+import { registrationLimits } from '../../../supabase/functions/register-rider/rateLimit.ts';
+import { createStaffPasswordReset } from '../../../supabase/functions/staff-password-reset/handler.ts';
+import { createStaffPhoto } from '../../../supabase/functions/staff-photo/handler.ts';
+import { noRealtime } from '../noRealtime.ts';
+import { type FunctionEnvironment, functionNames, startDenoFunction } from './deno.ts';
 
 export type FunctionHandler = (req: Request) => Promise<Response>;
 
@@ -63,7 +63,8 @@ function inProcess(env: FunctionEnvironment): ServedFunctions {
   const handlers = new Map<string, FunctionHandler>();
   for (const name of functionNames()) {
     const make = IN_PROCESS[name];
-    if (!make) throw new Error(`A função ${name} não tem entrada em devstack/src/functions.ts`);
+    if (!make)
+      throw new Error(`A função ${name} não tem entrada em devstack/src/functions/inProcess.ts`);
     handlers.set(name, make(env, client));
   }
   return { handlers, stop: async () => undefined };

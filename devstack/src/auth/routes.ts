@@ -1,17 +1,5 @@
 // /auth/v1: who calls and the body, then the route table.
-import { adminOnly, createUser, deleteUser, getUser, listUsers, updateUser } from './authAdmin.ts';
-import {
-  adminDeleteFactor,
-  adminListFactors,
-  challengeFactor,
-  enrollFactor,
-  unenrollFactor,
-  verifyFactor,
-} from './authFactors.ts';
-import { currentUser, liveSession, logout, signedIn, updateCurrentUser } from './authOwnUser.ts';
-import { authError, type AuthHandler, notFound, UUID } from './authReplies.ts';
-import { settings, signupDisabled, token } from './authSessions.ts';
-import { type Identified, identify } from './caller.ts';
+import { type Identified, identify } from '../http/caller.ts';
 import {
   type ApiReply,
   type ApiRequest,
@@ -20,7 +8,19 @@ import {
   isObject,
   json,
   jsonBody,
-} from './http.ts';
+} from '../http/http.ts';
+import { adminOnly, createUser, deleteUser, getUser, listUsers, updateUser } from './admin.ts';
+import {
+  adminDeleteFactor,
+  adminListFactors,
+  challengeFactor,
+  enrollFactor,
+  unenrollFactor,
+  verifyFactor,
+} from './factors.ts';
+import { currentUser, liveSession, logout, signedIn, updateCurrentUser } from './ownUser.ts';
+import { authError, type AuthHandler, notFound, UUID } from './replies.ts';
+import { settings, signupDisabled, token } from './sessions.ts';
 
 interface AuthRoute {
   method: string;

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
-import { identify } from './caller.ts';
-import type { Claims } from './database.ts';
+import { signObjectLink, verifyObjectLink } from '../auth/tokens.ts';
+import type { Claims } from '../db/database.ts';
 import {
   type ApiReply,
   type ApiRequest,
@@ -15,11 +15,10 @@ import {
   isObject,
   json,
   jsonBody,
-} from './http.ts';
+} from '../http/http.ts';
 import { isBucketId, objectFile, objectName } from './objectPath.ts';
-import { signObjectLink, verifyObjectLink } from './tokens.ts';
 
-const storageError = (status: number, error: string, message: string) =>
+export const storageError = (status: number, error: string, message: string) =>
   json(status, { statusCode: String(status), error, message }, NOSNIFF);
 
 /** As hosted Storage renders a refusal of the bucket's settings: HTTP 400, the real status in the body. */
@@ -170,166 +169,157 @@ async function sendObject(ctx: Context, t: Target): Promise<ApiReply> {
   }
 }
 
-/** Below /storage/v1. segments are the raw path segments after "object". */
-export async function handleStorage(
-  req: ApiRequest,
-  ctx: Context,
-  segments: string[],
-): Promise<ApiReply> {
-  if (segments[0] !== 'object') return storageError(404, 'not_found', 'Route not found');
-  const rest = segments.slice(1);
+/** A request under /storage/v1/object, with the path segments after its route's prefix. */
+export interface StorageCall {
+  req: ApiRequest;
+  ctx: Context;
+  segments: string[];
+}
 
-  // A signed link works on its own, as an <img> source, without any key.
-  if (req.method === 'GET' && rest[0] === 'sign') {
-    const t = target(rest.slice(1));
-    if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
-    const checked = await verifyObjectLink(ctx.secrets.storageSecret, req.query.get('token') ?? '');
-    if (!checked.ok) {
-      return storageError(
-        400,
-        'InvalidJWT',
-        checked.reason === 'expired' ? 'jwt expired' : 'invalid signature',
-      );
-    }
-    if (checked.objectKey !== `${t.bucket}/${t.name}`) {
-      return storageError(400, 'InvalidSignature', 'The url do not match the signature');
-    }
-    return sendObject(ctx, t);
-  }
+/** The same, from a caller whose key and token were checked. */
+export interface CallerCall extends StorageCall {
+  claims: Claims;
+}
 
-  const who = await identify(req, ctx);
-  if (!who.ok) {
-    if (who.problem === 'no_key' || who.problem === 'bad_key') {
-      return json(401, {
-        message: who.problem === 'no_key' ? 'No API key found in request' : 'Invalid API key',
-      });
-    }
+/** GET /object/sign/<bucket>/<name>?token=…: works on its own, as an <img> source, without any key. */
+export async function signedDownload({ req, ctx, segments }: StorageCall): Promise<ApiReply> {
+  const t = target(segments);
+  if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
+  const checked = await verifyObjectLink(ctx.secrets.storageSecret, req.query.get('token') ?? '');
+  if (!checked.ok) {
     return storageError(
-      401,
+      400,
       'InvalidJWT',
-      who.problem === 'expired' ? 'jwt expired' : 'invalid signature',
+      checked.reason === 'expired' ? 'jwt expired' : 'invalid signature',
     );
   }
-  const claims = who.claims;
+  if (checked.objectKey !== `${t.bucket}/${t.name}`) {
+    return storageError(400, 'InvalidSignature', 'The url do not match the signature');
+  }
+  return sendObject(ctx, t);
+}
 
-  if (req.method === 'POST' && rest[0] === 'sign') {
-    const t = target(rest.slice(1));
-    if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
-    const body = storageJson(req);
-    if (body instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
-    const expiresIn = isObject(body) ? body.expiresIn : undefined;
-    if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1) {
-      return storageError(
-        400,
-        'InvalidRequest',
-        'expiresIn must be a positive whole number of seconds',
-      );
-    }
-    let visible: boolean;
-    try {
-      visible = await visibleTo(ctx, claims, t);
-    } catch (e) {
-      return dbFailure(e);
-    }
-    if (!visible) return NOT_FOUND();
-    const token = await signObjectLink(
-      ctx.secrets.storageSecret,
-      `${t.bucket}/${t.name}`,
-      Math.min(expiresIn, MAX_LINK_SECONDS),
+/** POST /object/sign/<bucket>/<name> with {"expiresIn": seconds}. */
+export async function createSignedLink({
+  req,
+  ctx,
+  claims,
+  segments,
+}: CallerCall): Promise<ApiReply> {
+  const t = target(segments);
+  if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
+  const body = storageJson(req);
+  if (body instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
+  const expiresIn = isObject(body) ? body.expiresIn : undefined;
+  if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1) {
+    return storageError(
+      400,
+      'InvalidRequest',
+      'expiresIn must be a positive whole number of seconds',
     );
-    // The name goes out raw: supabase-js encodes the whole link itself.
-    return json(200, { signedURL: `/object/sign/${t.bucket}/${t.name}?token=${token}` });
   }
-
-  if (req.method === 'GET') {
-    const t = target(rest[0] === 'authenticated' ? rest.slice(1) : rest);
-    if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
-    let visible: boolean;
-    try {
-      visible = await visibleTo(ctx, claims, t);
-    } catch (e) {
-      return dbFailure(e);
-    }
-    return visible ? sendObject(ctx, t) : NOT_FOUND();
+  let visible: boolean;
+  try {
+    visible = await visibleTo(ctx, claims, t);
+  } catch (e) {
+    return dbFailure(e);
   }
+  if (!visible) return NOT_FOUND();
+  const token = await signObjectLink(
+    ctx.secrets.storageSecret,
+    `${t.bucket}/${t.name}`,
+    Math.min(expiresIn, MAX_LINK_SECONDS),
+  );
+  // The name goes out raw: supabase-js encodes the whole link itself.
+  return json(200, { signedURL: `/object/sign/${t.bucket}/${t.name}?token=${token}` });
+}
 
-  if (req.method === 'POST' || req.method === 'PUT') {
-    const t = target(rest);
-    if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
-    const bucket = await bucketSettings(ctx, t.bucket);
-    if (!bucket) return storageError(404, 'Bucket not found', 'Bucket not found');
-    const upload = await readUpload(req);
-    if (!upload || upload.bytes.length === 0)
-      return storageError(400, 'InvalidRequest', 'Empty or missing file');
-    // The bucket's own settings, for every caller, before the policies are asked.
-    if (!mimeAllowed(upload.mimetype, bucket.allowed_mime_types)) {
-      return bucketRefusal(
-        '415',
-        'InvalidMimeType',
-        'invalid_mime_type',
-        `mime type ${upload.mimetype} is not supported`,
-      );
-    }
-    if (bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) {
-      return bucketRefusal(
-        '413',
-        'EntityTooLarge',
-        'Payload too large',
-        'The object exceeded the maximum allowed size',
-      );
-    }
-    const upsert = req.method === 'PUT' || header(req, 'x-upsert') === 'true';
-    const owner = claims.role === 'authenticated' ? (claims.sub ?? null) : null;
-    const metadata = JSON.stringify({
-      mimetype: upload.mimetype,
-      size: upload.bytes.length,
-      cacheControl: upload.cacheControl,
+/** GET /object[/authenticated]/<bucket>/<name>, as the caller. */
+export async function download({ ctx, claims, segments }: CallerCall): Promise<ApiReply> {
+  const t = target(segments);
+  if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
+  let visible: boolean;
+  try {
+    visible = await visibleTo(ctx, claims, t);
+  } catch (e) {
+    return dbFailure(e);
+  }
+  return visible ? sendObject(ctx, t) : NOT_FOUND();
+}
+
+/** POST (new, or replaced with x-upsert) and PUT (replaced) /object/<bucket>/<name>. */
+export async function upload({ req, ctx, claims, segments }: CallerCall): Promise<ApiReply> {
+  const t = target(segments);
+  if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
+  const bucket = await bucketSettings(ctx, t.bucket);
+  if (!bucket) return storageError(404, 'Bucket not found', 'Bucket not found');
+  const upload = await readUpload(req);
+  if (!upload || upload.bytes.length === 0)
+    return storageError(400, 'InvalidRequest', 'Empty or missing file');
+  // The bucket's own settings, for every caller, before the policies are asked.
+  if (!mimeAllowed(upload.mimetype, bucket.allowed_mime_types)) {
+    return bucketRefusal(
+      '415',
+      'InvalidMimeType',
+      'invalid_mime_type',
+      `mime type ${upload.mimetype} is not supported`,
+    );
+  }
+  if (bucket.file_size_limit !== null && upload.bytes.length > Number(bucket.file_size_limit)) {
+    return bucketRefusal(
+      '413',
+      'EntityTooLarge',
+      'Payload too large',
+      'The object exceeded the maximum allowed size',
+    );
+  }
+  const upsert = req.method === 'PUT' || header(req, 'x-upsert') === 'true';
+  const owner = claims.role === 'authenticated' ? (claims.sub ?? null) : null;
+  const metadata = JSON.stringify({
+    mimetype: upload.mimetype,
+    size: upload.bytes.length,
+    cacheControl: upload.cacheControl,
+  });
+  const file = objectFile(storageRoot(ctx), t.bucket, t.name);
+  try {
+    const id = await ctx.db.as(claims, async (tx) => {
+      const sql =
+        req.method === 'PUT'
+          ? `update storage.objects set owner = $3::uuid, owner_id = $3::text, metadata = $4::jsonb, updated_at = now()
+              where bucket_id = $1 and name = $2 returning id`
+          : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4::jsonb)` +
+            (upsert
+              ? ` on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
+                    metadata = excluded.metadata, updated_at = now()`
+              : '') +
+            ' returning id';
+      const row = (await tx.query<{ id: string }>(sql, [t.bucket, t.name, owner, metadata]))
+        .rows[0];
+      if (!row) return null;
+      // The bytes land before the row commits; a failed write rolls the row back.
+      await mkdir(dirname(file), { recursive: true });
+      const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
+      await writeFile(temp, upload.bytes);
+      await rename(temp, file);
+      return row.id;
     });
-    const file = objectFile(storageRoot(ctx), t.bucket, t.name);
-    try {
-      const id = await ctx.db.as(claims, async (tx) => {
-        const sql =
-          req.method === 'PUT'
-            ? `update storage.objects set owner = $3::uuid, owner_id = $3::text, metadata = $4::jsonb, updated_at = now()
-                where bucket_id = $1 and name = $2 returning id`
-            : `insert into storage.objects (bucket_id, name, owner, owner_id, metadata) values ($1, $2, $3::uuid, $3::text, $4::jsonb)` +
-              (upsert
-                ? ` on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
-                      metadata = excluded.metadata, updated_at = now()`
-                : '') +
-              ' returning id';
-        const row = (await tx.query<{ id: string }>(sql, [t.bucket, t.name, owner, metadata]))
-          .rows[0];
-        if (!row) return null;
-        // The bytes land before the row commits; a failed write rolls the row back.
-        await mkdir(dirname(file), { recursive: true });
-        const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
-        await writeFile(temp, upload.bytes);
-        await rename(temp, file);
-        return row.id;
-      });
-      if (!id) return NOT_FOUND();
-      return json(200, { Key: `${t.bucket}/${t.name}`, Id: id });
-    } catch (e) {
-      return dbFailure(e);
-    }
+    if (!id) return NOT_FOUND();
+    return json(200, { Key: `${t.bucket}/${t.name}`, Id: id });
+  } catch (e) {
+    return dbFailure(e);
   }
-
-  if (req.method === 'DELETE') return removeObjects(req, ctx, claims, rest);
-
-  return storageError(405, 'MethodNotAllowed', 'Method not allowed');
 }
 
 /**
  * DELETE /object/<bucket> with {"prefixes": [names]} (what supabase-js remove sends), or
  * DELETE /object/<bucket>/<name>. The policies decide which rows go; the answer lists them.
  */
-async function removeObjects(
-  req: ApiRequest,
-  ctx: Context,
-  claims: Claims,
-  rest: string[],
-): Promise<ApiReply> {
+export async function removeObjects({
+  req,
+  ctx,
+  claims,
+  segments: rest,
+}: CallerCall): Promise<ApiReply> {
   let names: string[];
   let bucket: string;
   if (rest.length === 1) {

@@ -1,6 +1,6 @@
-import type { Claims } from './database.ts';
+import { verifyAccessToken } from '../auth/tokens.ts';
+import type { Claims } from '../db/database.ts';
 import { type ApiRequest, type Context, header } from './http.ts';
-import { verifyAccessToken } from './tokens.ts';
 
 export type Identified =
   | { ok: true; claims: Claims; token: string | null }

@@ -39,8 +39,8 @@ function callerSettings(claims: Claims): Statement | null {
   };
 }
 
-export const PLATFORM_SQL = new URL('../sql/platform.sql', import.meta.url);
-export const MIGRATIONS_DIR = new URL('../../supabase/migrations/', import.meta.url);
+export const PLATFORM_SQL = new URL('../../sql/platform.sql', import.meta.url);
+export const MIGRATIONS_DIR = new URL('../../../supabase/migrations/', import.meta.url);
 
 /** The database of the devstack: PGlite in the data folder, or a PostgreSQL server. */
 export abstract class Database {
@@ -60,7 +60,7 @@ export abstract class Database {
 
   /** Connects to a PostgreSQL server (a pool of `pool` connections), then brings its schema up to date. */
   static async connect(url: string, pool?: number): Promise<Database> {
-    const { PostgresDatabase } = await import('./postgresDatabase.ts');
+    const { PostgresDatabase } = await import('./postgres.ts');
     return PostgresDatabase.start(url, pool);
   }
 

@@ -1,4 +1,6 @@
 // The admin interface of Auth: accounts made, listed, changed and deleted by the service role.
+import { isObject } from '../http/http.ts';
+import { hashPassword } from './passwords.ts';
 import {
   authError,
   type AuthHandler,
@@ -8,9 +10,7 @@ import {
   userJson,
   type UserRow,
   weakPassword,
-} from './authReplies.ts';
-import { isObject } from './http.ts';
-import { hashPassword } from './passwords.ts';
+} from './replies.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

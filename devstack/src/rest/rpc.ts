@@ -1,5 +1,5 @@
-import { identify } from './caller.ts';
-import type { Database } from './database.ts';
+import type { Database } from '../db/database.ts';
+import { identify } from '../http/caller.ts';
 import {
   type ApiReply,
   type ApiRequest,
@@ -11,7 +11,7 @@ import {
   isObject,
   json,
   jsonBody,
-} from './http.ts';
+} from '../http/http.ts';
 
 const NAME = /^[a-z_][a-z0-9_]*$/;
 
