@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { MIGRATIONS_DIR } from '../src/database.ts';
+import { MIGRATIONS_DIR } from '../src/db/database.ts';
 import {
   application,
   newCourier,
