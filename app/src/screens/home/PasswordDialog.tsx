@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { ProModal, ProTextField } from '../../components/proUi';
 import { montserrat, palette, radius } from '../../core/theme';
+import { isAndroid } from '../../platform/detection';
 
 const GUIDANCE = 'Mínimo 8 caracteres, letras e números';
 
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.field,
     borderRadius: 28,
     marginHorizontal: 26,
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: isAndroid ? 44 : 0,
     elevation: 24,
     justifyContent: 'flex-start',
   },
