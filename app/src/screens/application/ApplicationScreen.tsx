@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { IconName, ProTextFieldProps } from '../../components/proUi';
@@ -15,6 +15,7 @@ import { formatDay } from '../../core/riderRules';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStillShown } from '../../navigation/useStillShown';
+import { RiderState } from '../../services/riderService';
 import { correctionReason } from './applicationForm';
 import { CategoryMenu } from './CategoryMenu';
 import { CorrectionBanner } from './CorrectionBanner';
@@ -31,7 +32,8 @@ type TextKey = 'address' | 'licNumber' | 'plate' | 'holder' | 'mcx' | 'emName' |
 
 /** The courier's application: fields, photos and the sending. */
 export function ApplicationScreen({ navigation, route }: Props) {
-  const { st, resultId } = route.params;
+  const { rider, events, resultId } = route.params;
+  const st = useMemo(() => new RiderState(rider, events), [rider, events]);
   const form = useApplicationState(st, () => {
     deliverResult(resultId, true);
     navigation.goBack();

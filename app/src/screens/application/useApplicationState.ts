@@ -5,7 +5,6 @@ import { Keyboard } from 'react-native';
 import { hideToast } from '../../components/proUi';
 import type { CalendarDay } from '../../core/riderRules';
 import { luandaToday } from '../../core/riderRules';
-import { applicationPhotoPurpose } from '../../navigation/pendingPhoto';
 import { useServiceAction } from '../../navigation/useServiceAction';
 import { mediumImpact } from '../../platform/haptics';
 import { dropPicture, keepPicture } from '../../platform/keptPictures';
@@ -18,6 +17,7 @@ import type { ApplicationFields, PhotoKey, PhotoKind } from './applicationForm';
 import { _photoKinds, _validate, prefillFields } from './applicationForm';
 import type { ExpiryRange } from './expiryDates';
 import { expiryRange, initialExpiry } from './expiryDates';
+import { applicationPhotoPurpose } from './pendingPhoto';
 import { sendApplication } from './sendApplication';
 
 export interface ExpiryRequest {

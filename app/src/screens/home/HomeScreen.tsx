@@ -90,7 +90,10 @@ export function HomeScreen() {
     formOpen.current = true;
     let sent: boolean | undefined;
     try {
-      sent = await openForResult<boolean, 'Application'>(navigation, 'Application', { st });
+      sent = await openForResult<boolean, 'Application'>(navigation, 'Application', {
+        rider: st.rider,
+        events: st.events,
+      });
     } finally {
       formOpen.current = false;
     }

@@ -27,7 +27,7 @@ jest.mock('../../../platform/photoPicker', () => ({
   takePendingPhoto: jest.fn(async () => null),
 }));
 const mockKeptScanPicture = jest.fn(async (): Promise<string | null> => null);
-jest.mock('../../../navigation/pendingPhoto', () => ({
+jest.mock('../../application/pendingPhoto', () => ({
   SCAN_PURPOSE: 'scan',
   takePendingScanPicture: () => mockKeptScanPicture(),
   collectPendingPhoto: async () => undefined,

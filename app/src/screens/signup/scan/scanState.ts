@@ -2,13 +2,13 @@ import type { BiData } from '@zuvala/core';
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 import { AppState } from 'react-native';
 
-import { SCAN_PURPOSE, takePendingScanPicture } from '../../../navigation/pendingPhoto';
 import type { CameraController, CameraPlatform, DetectedCode } from '../../../platform/cameraTypes';
 import { RESOLUTION_PRESETS } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import type { PhotoSource, PickOptions } from '../../../platform/photoPicker';
 import { NoCodeReaderError, READING_LONG_SIDE } from '../../../platform/recogniserTypes';
 import type { BiScannerService } from '../../../services/biScannerService';
+import { SCAN_PURPOSE, takePendingScanPicture } from '../../application/pendingPhoto';
 
 export const SCAN_MESSAGES = {
   permission: 'A app precisa da câmara para ler o código do BI.',
