@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { withinLimit } from '../core/timeLimit';
 import { detectedCode, prepareCodeDetection } from './cameraCodes';
 import { listCameras } from './cameraList';
 import { handOverStream, watchCameraStreams } from './cameraStreams';
@@ -103,17 +104,16 @@ class ExpoCameraController implements CameraController {
     if (hostCount === 0) return Promise.reject(new Error('no camera host'));
     this.phase = 'opening';
     watchCameraStreams();
-    const started = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.settle?.(new Error('camera did not start')),
-        OPEN_TIMEOUT_MS,
-      );
+    const reported = new Promise<void>((resolve, reject) => {
       this.settle = (error) => {
-        clearTimeout(timer);
         this.settle = null;
         if (error) reject(error);
         else resolve();
       };
+    });
+    const started = withinLimit(reported, OPEN_TIMEOUT_MS, () => {
+      this.settle = null;
+      throw new Error('camera did not start');
     });
     setMounted([...mounted, this]);
     return started.then(() => this.choosePictureSize());

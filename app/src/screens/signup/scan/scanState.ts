@@ -2,6 +2,7 @@ import type { BiData } from '@zuvala/core';
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 import { AppState } from 'react-native';
 
+import { withinLimit } from '../../../core/timeLimit';
 import type { CameraController, CameraPlatform, DetectedCode } from '../../../platform/cameraTypes';
 import { RESOLUTION_PRESETS } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
@@ -46,22 +47,6 @@ export function codeInWindow(code: DetectedCode, window: WindowRect): boolean {
     x + width <= window.x + window.side &&
     y + height <= window.y + window.side
   );
-}
-
-function withinLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** What the scan screen's state needs from the screen around it. */
@@ -451,7 +436,7 @@ export class ScanState {
         this.#redraw();
       });
       // A reading that hangs (a stuck recogniser, a huge picture on a slow phone) ends as nothing found.
-      bi = await withinLimit(reading, READ_TIME_LIMIT_MS, null);
+      bi = await withinLimit(reading, READ_TIME_LIMIT_MS, () => null);
     } catch (error) {
       bi = null;
       noReader = error instanceof NoCodeReaderError;
