@@ -30,8 +30,9 @@ import { useSignupDispatch } from '../SignupProvider';
 import { Mask, windowSide } from './Mask';
 import { Round } from './Round';
 import { ScanLine } from './ScanLine';
+import { SCAN_MESSAGES } from './scanMessages';
 import type { ScanSnapshot } from './scanState';
-import { SCAN_MESSAGES, ScanState } from './scanState';
+import { ScanState } from './scanState';
 
 type Props = StackScreenProps<RootStackParamList, 'Scan'>;
 
