@@ -18,6 +18,7 @@ import {
 
 const { buildWeb } = await import(join(root, 'scripts', 'webBuild.ts'));
 const { serveStatic, warmCompression } = await import(join(root, 'scripts', 'staticServer.ts'));
+const { securityHeaders } = await import(join(root, 'scripts', 'securityHeaders.ts'));
 
 const backend = await startLocalBackend();
 
@@ -31,7 +32,7 @@ const build = await buildWeb({
 console.log(
   build.rebuilt ? `Web app built in ${build.seconds.toFixed(0)} s.` : 'Web app up to date.',
 );
-const web = await serveStatic(build.dir, webPort);
+const web = await serveStatic(build.dir, webPort, securityHeaders('app', backendUrl));
 // Compressed in the background, so the first browser to ask does not wait for it.
 void warmCompression(build.dir).catch(() => undefined);
 
@@ -45,7 +46,11 @@ const consoleDir = await buildConsole({
   publishableKey,
   loginEmailDomain,
 });
-const staffSite = await serveStatic(consoleDir, Number(process.env.STAFF_PORT ?? 8082));
+const staffSite = await serveStatic(
+  consoleDir,
+  Number(process.env.STAFF_PORT ?? 8082),
+  securityHeaders('console', backendUrl),
+);
 const staffLogin = await ensureDevStaff(
   backend.url,
   backend.serviceRoleKey,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
+import { securityHeaders } from './securityHeaders';
 import type { StaticServer } from './staticServer';
 import { pickEncoding, serveStatic } from './staticServer';
 
@@ -52,7 +53,7 @@ describe('serveStatic', () => {
     await writeFile(path.join(dir, '_expo', 'index-1175c3d97155bd7c651fb6de207cf519.js'), bundle);
     await writeFile(path.join(dir, 'Montserrat_400Regular.7277423cc30291bb.woff2'), font);
     await writeFile(path.join(dir, 'zxing_reader.wasm'), Buffer.alloc(8192, 1));
-    server = await serveStatic(dir);
+    server = await serveStatic(dir, 0, securityHeaders('app', 'http://127.0.0.1:54329/'));
   });
   after(async () => {
     await server.close();
@@ -97,4 +98,54 @@ describe('serveStatic', () => {
     const outside = await fetch(`${server.url}/%2e%2e/%2e%2e/etc/passwd`);
     assert.notEqual((await outside.text()).includes('root:'), true);
   });
+});
+
+describe('the security headers', () => {
+  let dir: string;
+  const backend = 'https://abcd.supabase.co';
+
+  before(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'static-'));
+    await writeFile(path.join(dir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+  });
+  after(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  for (const [site, camera] of [
+    ['console', 'camera=()'],
+    ['app', 'camera=(self)'],
+  ] as const) {
+    it(`go with every answer of the ${site}, a route, a cached answer and a refusal alike`, async () => {
+      const server = await serveStatic(dir, 0, securityHeaders(site, `${backend}/`));
+      try {
+        const first = await fetch(`${server.url}/qualquer/rota`);
+        const cached = await fetch(`${server.url}/`, {
+          headers: { 'if-none-match': first.headers.get('etag') ?? '' },
+        });
+        const refused = await rawGet(`${server.url}/%E0%A4%A`, {});
+        assert.equal(cached.status, 304);
+        for (const h of [
+          first.headers,
+          cached.headers,
+          new Headers(
+            Object.entries(refused.headers).map(([k, v]): [string, string] => [k, String(v)]),
+          ),
+        ]) {
+          const csp = h.get('content-security-policy') ?? '';
+          assert.match(csp, /frame-ancestors 'none'/);
+          assert.match(csp, new RegExp(`default-src 'self';`));
+          assert.match(csp, new RegExp(`connect-src 'self' ${backend.replace(/\./g, '\\.')}`));
+          assert.ok(!csp.includes('*'), csp);
+          assert.equal(h.get('referrer-policy'), 'no-referrer');
+          assert.equal(h.get('x-content-type-options'), 'nosniff');
+          const permissions = h.get('permissions-policy') ?? '';
+          assert.ok(permissions.includes(camera), permissions);
+          assert.ok(permissions.includes('microphone=()'), permissions);
+        }
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });

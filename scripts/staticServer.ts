@@ -146,9 +146,14 @@ async function isFile(p: string): Promise<boolean> {
 /**
  * Serves a static web export on 127.0.0.1: hashed names cached for good, the rest revalidated by
  * ETag, text and wasm sent with brotli or gzip. Paths that are not files fall back to index.html,
- * so a reload on any route of the single-page app still loads it.
+ * so a reload on any route of the single-page app still loads it. `extraHeaders` (the site's
+ * security headers) go with every answer.
  */
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export async function serveStatic(
+  root: string,
+  port = 0,
+  extraHeaders: Record<string, string> = {},
+): Promise<StaticServer> {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -156,13 +161,13 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       try {
         pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       } catch {
-        res.writeHead(400).end();
+        res.writeHead(400, extraHeaders).end();
         return;
       }
       // Keep every lookup inside the export folder.
       let file = path.resolve(base, '.' + path.posix.normalize(pathname));
       if (file !== base && !file.startsWith(base + path.sep)) {
-        res.writeHead(403).end();
+        res.writeHead(403, extraHeaders).end();
         return;
       }
       if (!(await isFile(file))) {
@@ -173,6 +178,7 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       const info = await stat(file);
       const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
       const headers: http.OutgoingHttpHeaders = {
+        ...extraHeaders,
         'content-type': type,
         'cache-control': cacheControl(file),
         etag,

@@ -5,6 +5,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createDeleteAccount } from '../../supabase/functions/delete-account/handler.ts';
 import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
 import { registrationLimits } from '../../supabase/functions/register-rider/rateLimit.ts';
+import { createStaffPasswordReset } from '../../supabase/functions/staff-password-reset/handler.ts';
+import { createStaffPhoto } from '../../supabase/functions/staff-photo/handler.ts';
 import { type FunctionEnvironment, functionNames, startDenoFunction } from './denoFunction.ts';
 import { noRealtime } from './noRealtime.ts';
 
@@ -33,6 +35,21 @@ const IN_PROCESS: Record<string, InProcess> = {
       admin: client(env.serviceRoleKey),
       asCaller: (token) => client(env.publishableKey, token),
       serviceKey: env.serviceRoleKey,
+    }),
+  'staff-photo': (env, client) =>
+    createStaffPhoto({
+      admin: client(env.serviceRoleKey),
+      url: env.url,
+      publishableKey: env.publishableKey,
+      realtime: noRealtime,
+      signingKey: env.serviceRoleKey,
+    }),
+  'staff-password-reset': (env, client) =>
+    createStaffPasswordReset({
+      admin: client(env.serviceRoleKey),
+      url: env.url,
+      publishableKey: env.publishableKey,
+      realtime: noRealtime,
     }),
 };
 
@@ -70,7 +87,8 @@ async function onDeno(env: FunctionEnvironment): Promise<ServedFunctions> {
     const target = `${fn.origin}/${name}`;
     // The hosted gateway hands the function the request under its own name, headers and body as sent.
     handlers.set(name, async (req) =>
-      fetch(target, {
+      // With the query: a staff photo link carries its token there.
+      fetch(target + new URL(req.url).search, {
         method: req.method,
         headers: [...req.headers].filter(
           ([k]) => k !== 'host' && k !== 'content-length' && k !== 'connection',

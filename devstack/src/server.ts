@@ -172,8 +172,13 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     if (service === 'storage') return handleStorage(api, ctx, rest);
     if (service === 'functions') {
       // Like a hosted function deployed without JWT checks: the key is needed, a session is not.
+      // A GET carries none (a staff photo link in an image), as a webhook's call.
       const who = await identify(api, ctx);
-      if (!who.ok && (who.problem === 'no_key' || who.problem === 'bad_key')) {
+      if (
+        api.method !== 'GET' &&
+        !who.ok &&
+        (who.problem === 'no_key' || who.problem === 'bad_key')
+      ) {
         return json(401, { code: 401, message: 'Invalid API key' });
       }
       const handler: FunctionHandler | undefined = served?.handlers.get(rest.join('/'));
@@ -187,7 +192,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
           : (Array.isArray(v) ? v : [v]).map((x): [string, string] => [k, x]),
       );
       headers.push(['x-forwarded-for', api.address]);
-      const request = new Request(ctx.url + rawPath, {
+      // With its query: a staff photo link carries its token there.
+      const request = new Request(ctx.url + target, {
         method: api.method,
         headers,
         body: api.method === 'GET' || api.method === 'HEAD' ? undefined : new Uint8Array(body),

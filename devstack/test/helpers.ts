@@ -262,3 +262,15 @@ export async function signInStaff(stack: TestStack, member: StaffMember): Promis
   await signInWithCode(db, member.email, member.password, member.secret);
   return db;
 }
+
+/** A courier whose application was sent (status em_analise), with the paths of its photos. */
+export async function sentCourier(
+  stack: TestStack,
+  phone: string,
+): Promise<{ db: SupabaseClient; id: string; paths: Record<string, string> }> {
+  const c = await newCourier(stack, phone);
+  const paths = await uploadAll(c.db, c.id);
+  const sent = await c.db.rpc('rider_submit', { p: application(paths) });
+  if (sent.data?.ok !== true) throw new Error(`submit failed: ${JSON.stringify(sent)}`);
+  return { ...c, paths };
+}

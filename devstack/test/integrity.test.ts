@@ -424,7 +424,7 @@ describe('bounded texts', () => {
       [
         'issue date of a megabyte less a little',
         { bi_issue_date: `2022-03-01${'x'.repeat(1000)}` },
-        MESSAGES.card,
+        'Texto demasiado longo: Emissão do BI (máximo 40 caracteres).',
       ],
       ['password of 73 ASCII bytes', { password: `a1${'x'.repeat(71)}` }, MESSAGES.password],
       [

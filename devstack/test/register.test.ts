@@ -90,7 +90,7 @@ describe('register-rider', () => {
         'É preciso ter 18 anos ou mais para ser estafeta.',
       ],
       ['birth date missing', { birth_date: null }, 'Não foi possível ler a data de nascimento.'],
-      ['card field of the wrong type', { province: 12 }, MESSAGES.card],
+      ['card field of the wrong type', { province: 12 }, 'Campo inválido: Província.'],
     ];
     for (const [what, change, message] of cases) {
       assert.deepEqual(await register(registration(phone, change)), { status: 400, message }, what);

@@ -25,6 +25,7 @@ const REGISTRATION = [
   'test/journey.test.ts',
   'test/rateLimits.test.ts',
   'test/accountDeletion.test.ts',
+  'test/officeWorkflow.test.ts',
 ];
 
 function nodeTest(label: string, files: string[], env: Record<string, string>): Promise<boolean> {

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import {
+  application,
   JPEG,
   loginEmail,
   newCourier,
@@ -119,15 +120,23 @@ describe('a staff member signed out everywhere', () => {
   test('loses the procedures and the photos at once, with the token still valid', async () => {
     const courier = await newCourier(stack, '953000005');
     const paths = await uploadAll(courier.db, courier.id);
+    // Staff see the photos of a sent application.
+    assert.equal((await courier.db.rpc('rider_submit', { p: application(paths) })).data.ok, true);
     const member = await newStaff(stack, 'lia@zuvala.ao', 'Lia Gomes');
-    const link = await member.db.storage.from('documentos').createSignedUrl(paths.selfie_path, 60);
-    assert.deepEqual(new Uint8Array(await (await fetch(link.data!.signedUrl)).arrayBuffer()), JPEG);
+    // Staff photos come through the staff-photo function's links.
+    const link = await member.db.functions.invoke('staff-photo', {
+      body: { path: paths.selfie_path },
+    });
+    assert.deepEqual(new Uint8Array(await (await fetch(link.data.url)).arrayBuffer()), JPEG);
 
     const elsewhere = await signInStaff(stack, member);
     await elsewhere.auth.signOut({ scope: 'global' });
     const list = await member.db.rpc('staff_riders', { p: {} });
     assert.deepEqual([list.status, list.error?.code], [403, 'session_not_found']);
-    const after = await member.db.storage.from('documentos').createSignedUrl(paths.selfie_path, 60);
-    assert.equal(after.data, null, 'no new photo link');
+    const after = await member.db.functions.invoke('staff-photo', {
+      body: { path: paths.selfie_path },
+    });
+    assert.equal(after.error?.context.status, 401, 'no new photo link');
+    assert.equal((await fetch(link.data.url)).status, 403, 'the link made in that session ends');
   });
 });

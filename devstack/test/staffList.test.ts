@@ -44,7 +44,11 @@ async function installScanningList(): Promise<void> {
   const body = old.slice(old.indexOf('create or replace function public.staff_riders('));
   await stack.db.admin((tx) =>
     tx.exec(
-      body.replace('public.staff_riders(', 'public.staff_riders_scanning(') +
+      // Staff no longer read the tables themselves; with the owner's rights it sees what the
+      // staff read policy once showed it (its own staff check still runs first).
+      body
+        .replace('public.staff_riders(', 'public.staff_riders_scanning(')
+        .replace('language plpgsql stable', 'language plpgsql stable security definer') +
         '\ngrant execute on function public.staff_riders_scanning(jsonb) to authenticated;',
     ),
   );
@@ -209,7 +213,7 @@ describe('the applications list through indexes', () => {
       [{ page: 'dois' }, 'Página inválida: dois.'],
       [{ page: -1 }, 'Página inválida: -1.'],
       [{ page: 1.5 }, 'Página inválida: 1.5.'],
-      [{ page_size: '10; drop table x' }, 'Tamanho de página inválido: 10; drop table x.'],
+      [{ page_size: '10; drop table x' }, 'Tamanho da página inválido: 10; drop table x.'],
     ];
     for (const [p, message] of cases)
       assert.deepEqual(await list(p), { ok: false, message }, JSON.stringify(p));

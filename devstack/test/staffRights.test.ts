@@ -108,11 +108,11 @@ describe('a staff member', () => {
       ['Conta criada', 'Candidatura enviada'],
     );
 
-    const link = await staff.storage
-      .from('documentos')
-      .createSignedUrl(courierPaths.selfie_path, 60);
+    const link = await staff.functions.invoke('staff-photo', {
+      body: { path: courierPaths.selfie_path },
+    });
     assert.equal(link.error, null);
-    assert.deepEqual(new Uint8Array(await (await fetch(link.data!.signedUrl)).arrayBuffer()), JPEG);
+    assert.deepEqual(new Uint8Array(await (await fetch(link.data.url)).arrayBuffer()), JPEG);
     const up = await staff.storage
       .from('documentos')
       .upload(courierPaths.selfie_path, new Uint8Array([1, 2]).buffer, {
@@ -172,13 +172,17 @@ describe('a staff member', () => {
     );
   });
 
-  test('is asked, for each status, what the courier will be told', async () => {
+  test('is asked, for each move, what the courier will be told', async () => {
     const other = await courierWithBi('951000002', '005123456LA042');
+    const otherDb = (await signedIn(loginEmail('951000002'), PASSWORD)).db;
+    const sent = await otherDb.rpc('rider_submit', {
+      p: application(await uploadAll(otherDb, other.id)),
+    });
+    assert.deepEqual(sent.data, { ok: true });
     const soon = new Date(Date.now() + 86_400_000).toISOString();
     const cases: [Record<string, unknown>, string][] = [
       [{ status: 'correcao', reason: '  ' }, 'Indique o motivo.'],
       [{ status: 'rejeitado' }, 'Indique o motivo.'],
-      [{ status: 'suspenso' }, 'Indique o motivo.'],
       [
         { status: 'entrevista', interview_place: 'Talatona' },
         'Indique a data e a hora da assinatura.',
@@ -192,37 +196,40 @@ describe('a staff member', () => {
         'A data da assinatura já passou.',
       ],
       [{ status: 'entrevista', interview_at: soon }, 'Indique o local da assinatura.'],
-      [{ status: 'aprovado', code: 'ZP-1' }, 'Indique o salário mensal em kwanzas.'],
-      [{ status: 'aprovado', salary: 150000 }, 'Indique o código de estafeta.'],
-      [
-        { status: 'aprovado', salary: '150 000', code: 'ZP-1' },
-        'Salário inválido: um número inteiro de kwanzas.',
-      ],
     ];
     for (const [p, message] of cases) {
       const res = await staff.rpc('staff_set_status', {
-        p: { rider_id: other.id, from_status: 'incompleto', ...p },
+        p: { rider_id: other.id, from_status: 'em_analise', ...p },
+      });
+      assert.deepEqual(res.data, { ok: false, message }, JSON.stringify(p));
+    }
+    // The signing already happened (the operator dates it in the past).
+    const signed = await stack.admin().rpc('staff_set_status', {
+      p: { rider_id: other.id, status: 'entrevista', interview_at: '2026-12-01T10:00:00+01:00' },
+    });
+    assert.equal(signed.data.ok, true);
+    for (const [p, message] of [
+      [{ code: 'ZP-1' }, 'Indique o salário mensal em kwanzas.'],
+      [{ salary: 150000 }, 'Indique o código de estafeta.'],
+      [{ salary: '150 000', code: 'ZP-1' }, 'Salário inválido: um número inteiro de kwanzas.'],
+    ] as const) {
+      const res = await staff.rpc('staff_set_status', {
+        p: { rider_id: other.id, from_status: 'entrevista', status: 'aprovado', ...p },
       });
       assert.deepEqual(res.data, { ok: false, message }, JSON.stringify(p));
     }
     const approved = await staff.rpc('staff_set_status', {
       p: {
         rider_id: other.id,
-        from_status: 'incompleto',
+        from_status: 'entrevista',
         status: 'aprovado',
         salary: 150000,
         code: 'ZP-0001',
       },
     });
     assert.equal(approved.data.ok, true);
-    const taken = await staff.rpc('staff_set_status', {
-      p: {
-        rider_id: courier.id,
-        from_status: 'correcao',
-        status: 'aprovado',
-        salary: 150000,
-        code: 'ZP-0001',
-      },
+    const taken = await stack.admin().rpc('staff_set_status', {
+      p: { rider_id: courier.id, status: 'aprovado', salary: 150000, code: 'ZP-0001' },
     });
     assert.deepEqual(taken.data, {
       ok: false,

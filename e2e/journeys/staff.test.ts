@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { securityHeaders } from '../../scripts/securityHeaders';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
@@ -20,7 +21,7 @@ import {
   typeInto,
 } from '../lib/journey';
 import { cacheDir, fixture } from '../lib/paths';
-import { demoteStaff, enrolledConsoleStaff, giveConsoleCode } from '../lib/staff';
+import { demoteStaff, enrolledConsoleStaff, giveConsoleCode, staffMove } from '../lib/staff';
 
 const courier = {
   phone: '936 111 222',
@@ -61,7 +62,7 @@ describe('the office runs an application from the console while the courier foll
       outDir: path.join(cacheDir, 'staff-console'),
       backendUrl: BACKEND_URL,
     });
-    consoleSite = await serveStatic(dir);
+    consoleSite = await serveStatic(dir, 0, securityHeaders('console', BACKEND_URL));
     const laptop = await j.browser.newContext({
       baseURL: consoleSite.url,
       viewport: { width: 1366, height: 900 },
@@ -205,6 +206,12 @@ describe('the office runs an application from the console while the courier foll
     await see(j.page, /às 10:00/);
     await see(j.page, /Escritório Zuvala, Talatona/);
 
+    // The contract is signed at the office; the operator's tool dates the signing in the past.
+    await staffMove(j.backend, courier.phone, 'entrevista', {
+      at: new Date(Date.now() - 3600_000).toISOString(),
+    });
+    await button(office, 'Atualizar').click();
+    await office.getByRole('button', { name: 'Aprovar' }).waitFor();
     await act(office, 'Aprovar', async (p) => {
       await field(p, 'Salário mensal (Kz)').fill('150 000');
       await field(p, 'Código de estafeta').fill('ZP-0042');

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { securityHeaders } from '../../scripts/securityHeaders';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildWeb } from '../../scripts/webBuild';
 import { launchBrowser, phoneContext } from './browser';
@@ -111,7 +112,7 @@ export async function startStalledApp(
 ): Promise<StalledApp> {
   const build = await buildWeb({ outDir: path.join(cacheDir, 'web'), backendUrl: BACKEND_URL });
   const server = await startHangingServer(BACKEND_PORT, answers);
-  const web = await serveStatic(build.dir);
+  const web = await serveStatic(build.dir, 0, securityHeaders('app', BACKEND_URL));
   const browser = await launchBrowser();
   const context = await phoneContext(browser, web.url);
   if (session) {

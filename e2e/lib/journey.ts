@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { securityHeaders } from '../../scripts/securityHeaders';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildWeb } from '../../scripts/webBuild';
@@ -34,7 +35,7 @@ export async function startJourney(
 ): Promise<Journey> {
   const build = await buildWeb({ outDir: path.join(cacheDir, 'web'), backendUrl: BACKEND_URL });
   const backend = await startBackend(BACKEND_PORT);
-  const web = await serveStatic(build.dir);
+  const web = await serveStatic(build.dir, 0, securityHeaders('app', BACKEND_URL));
   const browser = await launchBrowser({ fakeVideo: options.fakeVideo });
   const context = await phoneContext(browser, web.url);
   const page = await context.newPage();

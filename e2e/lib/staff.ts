@@ -1,9 +1,12 @@
 import path from 'node:path';
 
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, Page } from 'playwright-core';
 
-import { enrolAccount, staffCommand, totpCode } from '../../devstack/src/index';
+import { enrolAccount, signInWithCode, staffCommand, totpCode } from '../../devstack/src/index';
+import { noRealtime } from '../../devstack/src/noRealtime';
 import { addStaff } from '../../devstack/src/staffAdd';
+import { securityHeaders } from '../../scripts/securityHeaders';
 import type { StaticServer } from '../../scripts/staticServer';
 import { serveStatic } from '../../scripts/staticServer';
 import { buildConsole } from '../../staff/scripts/buildConsole';
@@ -140,7 +143,7 @@ export async function openConsoleAsStaff(
     outDir: path.join(cacheDir, 'staff-console'),
     backendUrl: BACKEND_URL,
   });
-  const site = await serveStatic(dir);
+  const site = await serveStatic(dir, 0, securityHeaders('console', BACKEND_URL));
   const laptop = await browser.newContext({
     baseURL: site.url,
     viewport: { width: 1366, height: 900 },
@@ -170,4 +173,18 @@ export async function giveConsolePassword(
   await page.getByLabel('E-mail', { exact: true }).fill(member.email);
   await page.getByLabel('Senha', { exact: true }).fill(member.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+/** The member signed in at aal2 with the real client, to ask the database what the console would not. */
+export async function memberClient(
+  backend: Backend,
+  member: Pick<ConsoleMember, 'email' | 'password'>,
+  secret: string,
+): Promise<SupabaseClient> {
+  const db = createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: noRealtime,
+  });
+  await signInWithCode(db, member.email, member.password, secret);
+  return db;
 }

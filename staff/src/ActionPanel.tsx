@@ -1,12 +1,15 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 
+import { PasswordReset } from './PasswordReset';
 import {
+  type Action,
   type ActionInput,
-  type ActionKind,
   actionRequest,
   actionsFor,
   isoToLuandaInput,
+  type Move,
   statusLabel,
+  TERMS_ACTION,
   text,
 } from './rules';
 import { type Json, StaffError, type StaffService, STALE_MESSAGE } from './staffService';
@@ -14,8 +17,8 @@ import { type Json, StaffError, type StaffService, STALE_MESSAGE } from './staff
 const EMPTY: ActionInput = { reason: '', at: '', place: '', salary: '', code: '' };
 
 /**
- * The moves open from the status the page was loaded with. Each sends that status along,
- * so a move made meanwhile in another tab is refused instead of overwritten.
+ * The moves the database's table allows from the status the page was loaded with. Each sends
+ * that status along, so a move made meanwhile in another tab is refused instead of overwritten.
  */
 export function ActionPanel({
   service,
@@ -28,32 +31,46 @@ export function ActionPanel({
   status: string;
   onDone: () => Promise<void>;
 }) {
-  const [kind, setKind] = useState<ActionKind | null>(null);
-  const [label, setLabel] = useState('');
+  const [action, setAction] = useState<Action | null>(null);
   const [input, setInput] = useState<ActionInput>(EMPTY);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-  const actions = actionsFor(status);
+  const [moves, setMoves] = useState<Move[] | null>(null);
+  const [movesError, setMovesError] = useState<string | null>(null);
+  const actions = moves ? actionsFor(status, moves) : [];
 
-  function start(k: ActionKind, l: string) {
-    setKind(k);
-    setLabel(l);
+  useEffect(() => {
+    let live = true;
+    service.moves().then(
+      (m) => live && setMoves(m),
+      (e: unknown) =>
+        live &&
+        setMovesError(e instanceof StaffError ? e.message : 'Não foi possível carregar as ações.'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [service]);
+
+  function start(a: Action) {
+    const needs = new Set(a.needs);
+    setAction(a);
     setError(null);
     setDone(null);
     setInput({
       ...EMPTY,
-      at: k === 'entrevista' ? isoToLuandaInput(rider.interview_at) : '',
-      place: k === 'entrevista' ? text(rider.interview_place) : '',
-      salary: k === 'aprovado' ? text(rider.monthly_salary_kz) : '',
-      code: k === 'aprovado' ? text(rider.rider_code) : '',
+      at: needs.has('signing') ? isoToLuandaInput(rider.interview_at) : '',
+      place: needs.has('signing') ? text(rider.interview_place) : '',
+      salary: needs.has('terms') ? text(rider.monthly_salary_kz) : '',
+      code: needs.has('terms') ? text(rider.rider_code) : '',
     });
   }
 
   async function submit(e: FormEvent) {
     e.preventDefault();
-    if (!kind || busy) return;
-    const req = actionRequest(kind, input);
+    if (!action || busy) return;
+    const req = actionRequest(action, input);
     if (!req.ok) {
       setError(req.message);
       return;
@@ -61,9 +78,14 @@ export function ActionPanel({
     setBusy(true);
     setError(null);
     try {
-      await service.setStatus(text(rider.id), status, req.p);
-      setKind(null);
-      setDone(`Feito: ${statusLabel(kind)}.`);
+      if (action.kind === TERMS_ACTION.kind) {
+        await service.setTerms(text(rider.id), status, req.p);
+        setDone('Feito: salário e código atualizados.');
+      } else {
+        await service.setStatus(text(rider.id), status, req.p);
+        setDone(`Feito: ${statusLabel(action.kind)}.`);
+      }
+      setAction(null);
       await onDone();
     } catch (err) {
       setError(err instanceof StaffError ? err.message : 'Não foi possível mudar o estado.');
@@ -74,10 +96,13 @@ export function ActionPanel({
 
   const set = (k: keyof ActionInput) => (e: { target: { value: string } }) =>
     setInput((v) => ({ ...v, [k]: e.target.value }));
+  const kind = action?.kind ?? null;
+  const label = action?.label ?? '';
+  const needs = new Set(action?.needs ?? []);
   const reasonLabel =
     kind === 'correcao'
       ? 'O que o estafeta deve corrigir'
-      : kind === 'rejeitado' || kind === 'suspenso'
+      : needs.has('reason')
         ? 'Motivo'
         : 'Nota para o estafeta (opcional)';
 
@@ -89,12 +114,22 @@ export function ActionPanel({
           {done}
         </p>
       ) : null}
-      {actions.length === 0 ? <p className="muted">Sem ações para este estado.</p> : null}
+      {movesError ? (
+        <p role="alert" className="notice error">
+          {movesError}
+        </p>
+      ) : null}
+      {moves && actions.length === 0 ? <p className="muted">Sem ações para este estado.</p> : null}
+      {!moves && !movesError ? (
+        <p role="status" className="muted">
+          A carregar as ações…
+        </p>
+      ) : null}
       {!kind ? (
         <div className="row">
           {actions.map((a) => (
             <button
-              key={a.label}
+              key={a.kind}
               type="button"
               className={
                 a.kind === 'rejeitado' || a.kind === 'suspenso'
@@ -103,7 +138,7 @@ export function ActionPanel({
                     ? 'primary'
                     : undefined
               }
-              onClick={() => start(a.kind, a.label)}
+              onClick={() => start(a)}
             >
               {a.label}
             </button>
@@ -112,7 +147,7 @@ export function ActionPanel({
       ) : (
         <form onSubmit={(e) => void submit(e)} aria-label={label}>
           <h3 style={{ margin: '0 0 0.25rem' }}>{label}</h3>
-          {kind === 'entrevista' ? (
+          {needs.has('signing') ? (
             <>
               <label htmlFor="act-at">Data e hora (hora de Luanda)</label>
               <input id="act-at" type="datetime-local" value={input.at} onChange={set('at')} />
@@ -120,7 +155,7 @@ export function ActionPanel({
               <input id="act-place" type="text" value={input.place} onChange={set('place')} />
             </>
           ) : null}
-          {kind === 'aprovado' ? (
+          {needs.has('terms') ? (
             <>
               <label htmlFor="act-salary">Salário mensal (Kz)</label>
               <input
@@ -134,8 +169,12 @@ export function ActionPanel({
               <input id="act-code" type="text" value={input.code} onChange={set('code')} />
             </>
           ) : null}
-          <label htmlFor="act-reason">{reasonLabel}</label>
-          <textarea id="act-reason" value={input.reason} onChange={set('reason')} />
+          {kind !== TERMS_ACTION.kind ? (
+            <>
+              <label htmlFor="act-reason">{reasonLabel}</label>
+              <textarea id="act-reason" value={input.reason} onChange={set('reason')} />
+            </>
+          ) : null}
           {error ? (
             <div role="alert" className="notice error">
               <span>{error}</span>
@@ -144,7 +183,7 @@ export function ActionPanel({
                   <button
                     type="button"
                     onClick={() => {
-                      setKind(null);
+                      setAction(null);
                       setError(null);
                       void onDone();
                     }}
@@ -159,12 +198,13 @@ export function ActionPanel({
             <button type="submit" className="primary" disabled={busy}>
               {busy ? 'A enviar…' : `Confirmar: ${label}`}
             </button>
-            <button type="button" onClick={() => setKind(null)} disabled={busy}>
+            <button type="button" onClick={() => setAction(null)} disabled={busy}>
               Cancelar
             </button>
           </div>
         </form>
       )}
+      <PasswordReset service={service} riderId={text(rider.id)} onDone={onDone} />
     </section>
   );
 }

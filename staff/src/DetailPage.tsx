@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
+import { AuditPanel } from './AuditPanel';
 import { DeleteAccountAction } from './DeleteAccountAction';
 import { useDocumentTitle } from './documentTitle';
 import { PhotoGallery } from './PhotoGallery';
@@ -90,6 +91,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
           <PhotoGallery service={service} rider={r} />
           <History events={detail.events} />
           <DeleteAccountAction service={service} rider={r} />
+          <AuditPanel service={service} riderId={riderId} version={detail} />
         </div>
       </div>
     </section>

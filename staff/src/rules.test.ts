@@ -2,13 +2,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import {
+  type Action,
   actionRequest,
   actionsFor,
   formatKz,
   isoToLuandaInput,
   luandaInputToIso,
+  type Move,
   showDateTime,
   showInterview,
+  TERMS_ACTION,
 } from './rules';
 
 const NOW = Date.parse('2026-12-20T12:00:00Z');
@@ -25,46 +28,82 @@ describe('Luanda time', () => {
   });
 });
 
+// The moves as the database's table holds them (staff_moves).
+const MOVES: Move[] = [
+  { from_status: 'em_analise', to_status: 'correcao', needs: ['reason'], label: 'Pedir correção' },
+  {
+    from_status: 'em_analise',
+    to_status: 'entrevista',
+    needs: ['signing'],
+    label: 'Marcar assinatura',
+  },
+  {
+    from_status: 'entrevista',
+    to_status: 'aprovado',
+    needs: ['signed', 'terms'],
+    label: 'Aprovar',
+  },
+  { from_status: 'aprovado', to_status: 'suspenso', needs: ['reason'], label: 'Suspender' },
+  { from_status: 'suspenso', to_status: 'aprovado', needs: [], label: 'Reativar' },
+];
+const action = (from: string, to: string): Action => {
+  const found = actionsFor(from, MOVES).find((a) => a.kind === to);
+  if (!found) throw new Error(`no action ${from} → ${to}`);
+  return found;
+};
+
 describe('the action forms', () => {
-  test('ask for what the procedure asks, with its messages', () => {
-    const cases: [Parameters<typeof actionRequest>[0], Partial<typeof blank>, string][] = [
-      ['correcao', { reason: '   ' }, 'Indique o motivo.'],
-      ['rejeitado', {}, 'Indique o motivo.'],
-      ['suspenso', {}, 'Indique o motivo.'],
-      ['entrevista', { place: 'Talatona' }, 'Indique a data e a hora da assinatura.'],
+  test("ask for what the move needs, with the procedure's messages", () => {
+    const cases: [Action, Partial<typeof blank>, string][] = [
+      [action('em_analise', 'correcao'), { reason: '   ' }, 'Indique o motivo.'],
+      [action('aprovado', 'suspenso'), {}, 'Indique o motivo.'],
       [
-        'entrevista',
+        action('em_analise', 'entrevista'),
+        { place: 'Talatona' },
+        'Indique a data e a hora da assinatura.',
+      ],
+      [
+        action('em_analise', 'entrevista'),
         { at: '2026-12-20T12:30', place: 'Talatona' },
         'A data da assinatura já passou.',
       ],
-      ['entrevista', { at: '2026-12-21T10:00', place: ' ' }, 'Indique o local da assinatura.'],
-      ['aprovado', { code: 'ZP-1' }, 'Indique o salário mensal em kwanzas.'],
       [
-        'aprovado',
+        action('em_analise', 'entrevista'),
+        { at: '2026-12-21T10:00', place: ' ' },
+        'Indique o local da assinatura.',
+      ],
+      [action('entrevista', 'aprovado'), { code: 'ZP-1' }, 'Indique o salário mensal em kwanzas.'],
+      [
+        TERMS_ACTION,
         { salary: '150000,50', code: 'ZP-1' },
         'Salário inválido: um número inteiro de kwanzas.',
       ],
-      ['aprovado', { salary: '150000' }, 'Indique o código de estafeta.'],
+      [action('entrevista', 'aprovado'), { salary: '150000' }, 'Indique o código de estafeta.'],
     ];
-    for (const [kind, input, message] of cases) {
+    for (const [a, input, message] of cases) {
       assert.deepEqual(
-        actionRequest(kind, { ...blank, ...input }, NOW),
+        actionRequest(a, { ...blank, ...input }, NOW),
         { ok: false, message },
-        `${kind} ${JSON.stringify(input)}`,
+        `${a.kind} ${JSON.stringify(input)}`,
       );
     }
   });
 
   test('send trimmed values, the salary typed with grouping as a whole number', () => {
     assert.deepEqual(
-      actionRequest('aprovado', { ...blank, salary: '150 000', code: ' ZP-0042 ' }, NOW),
-      {
-        ok: true,
-        p: { status: 'aprovado', salary: 150000, code: 'ZP-0042' },
-      },
+      actionRequest(
+        action('entrevista', 'aprovado'),
+        { ...blank, salary: '150 000', code: ' ZP-0042 ' },
+        NOW,
+      ),
+      { ok: true, p: { status: 'aprovado', salary: 150000, code: 'ZP-0042' } },
     );
     assert.deepEqual(
-      actionRequest('entrevista', { ...blank, at: '2026-12-21T10:00', place: ' Talatona ' }, NOW),
+      actionRequest(
+        action('em_analise', 'entrevista'),
+        { ...blank, at: '2026-12-21T10:00', place: ' Talatona ' },
+        NOW,
+      ),
       {
         ok: true,
         p: {
@@ -74,18 +113,34 @@ describe('the action forms', () => {
         },
       },
     );
+    // Reactivation keeps the terms: nothing but the status (and a note) is sent.
+    assert.deepEqual(
+      actionRequest(
+        action('suspenso', 'aprovado'),
+        { ...blank, salary: '1', code: 'X', reason: ' Volta ' },
+        NOW,
+      ),
+      { ok: true, p: { status: 'aprovado', reason: 'Volta' } },
+    );
+    assert.deepEqual(
+      actionRequest(TERMS_ACTION, { ...blank, salary: '200000', code: 'ZP-9' }, NOW),
+      {
+        ok: true,
+        p: { salary: 200000, code: 'ZP-9' },
+      },
+    );
   });
 
-  test('are offered by status: nothing once rejected, suspension only once approved', () => {
+  test('are the moves of the table from the status, and the terms once active', () => {
     assert.deepEqual(
-      actionsFor('em_analise').map((a) => a.kind),
-      ['correcao', 'entrevista', 'aprovado', 'rejeitado'],
+      actionsFor('em_analise', MOVES).map((a) => a.kind),
+      ['correcao', 'entrevista'],
     );
     assert.deepEqual(
-      actionsFor('aprovado').map((a) => a.kind),
-      ['suspenso'],
+      actionsFor('aprovado', MOVES).map((a) => a.kind),
+      ['suspenso', 'condicoes'],
     );
-    assert.deepEqual(actionsFor('rejeitado'), []);
+    assert.deepEqual(actionsFor('rejeitado', MOVES), []);
   });
 });
 

@@ -35,42 +35,39 @@ export function statusColour(status: string): PaletteName {
   return COLOURS[status] ?? 'mist';
 }
 
-export type ActionKind = 'correcao' | 'entrevista' | 'aprovado' | 'rejeitado' | 'suspenso';
+/** What a move asks for, as the database's table of moves names it. */
+export type Need = 'reason' | 'signing' | 'signed' | 'terms';
+
+/** One allowed move, as `staff_moves` gives it. */
+export interface Move {
+  from_status: string;
+  to_status: string;
+  needs: Need[];
+  label: string;
+}
+
+/** A status to move to, or the terms of an active courier, changed on their own. */
+export type ActionKind = string;
 
 export interface Action {
   kind: ActionKind;
   label: string;
+  needs: Need[];
 }
 
-/** The moves the office makes from each status. */
-export function actionsFor(status: string): Action[] {
-  const correct: Action = { kind: 'correcao', label: 'Pedir correção' };
-  const reject: Action = { kind: 'rejeitado', label: 'Não aceitar' };
-  switch (status) {
-    case 'em_analise':
-      return [
-        correct,
-        { kind: 'entrevista', label: 'Marcar assinatura' },
-        { kind: 'aprovado', label: 'Aprovar' },
-        reject,
-      ];
-    case 'entrevista':
-      return [
-        { kind: 'aprovado', label: 'Aprovar' },
-        { kind: 'entrevista', label: 'Remarcar assinatura' },
-        correct,
-        reject,
-      ];
-    case 'incompleto':
-    case 'correcao':
-      return [reject];
-    case 'aprovado':
-      return [{ kind: 'suspenso', label: 'Suspender' }];
-    case 'suspenso':
-      return [{ kind: 'aprovado', label: 'Reativar' }];
-    default:
-      return [];
-  }
+export const TERMS_ACTION: Action = {
+  kind: 'condicoes',
+  label: 'Mudar salário ou código',
+  needs: ['terms'],
+};
+
+/** The actions open from a status: the moves the database allows, then the terms of an active courier. */
+export function actionsFor(status: string, moves: readonly Move[]): Action[] {
+  const actions: Action[] = moves
+    .filter((m) => m.from_status === status)
+    .map((m) => ({ kind: m.to_status, label: m.label, needs: m.needs }));
+  if (status === 'aprovado') actions.push(TERMS_ACTION);
+  return actions;
 }
 
 export const SOURCE_LABELS: Record<string, string> = {
@@ -199,17 +196,16 @@ export interface ActionInput {
  * messages are those of the procedure, so a refusal reads the same from either side.
  */
 export function actionRequest(
-  kind: ActionKind,
+  action: Action,
   input: ActionInput,
   now: number = Date.now(),
 ): { ok: true; p: Record<string, unknown> } | { ok: false; message: string } {
   const reason = input.reason.trim();
-  const p: Record<string, unknown> = { status: kind };
-  if (kind === 'correcao' || kind === 'rejeitado' || kind === 'suspenso') {
-    if (!reason) return { ok: false, message: 'Indique o motivo.' };
-    p.reason = reason;
-  }
-  if (kind === 'entrevista') {
+  const needs = new Set(action.needs);
+  const p: Record<string, unknown> =
+    action.kind === TERMS_ACTION.kind ? {} : { status: action.kind };
+  if (needs.has('reason') && !reason) return { ok: false, message: 'Indique o motivo.' };
+  if (needs.has('signing')) {
     if (!input.at) return { ok: false, message: 'Indique a data e a hora da assinatura.' };
     const at = luandaInputToIso(input.at);
     if (!at) return { ok: false, message: 'Data da assinatura inválida.' };
@@ -217,9 +213,8 @@ export function actionRequest(
     if (!input.place.trim()) return { ok: false, message: 'Indique o local da assinatura.' };
     p.interview_at = at;
     p.interview_place = input.place.trim();
-    if (reason) p.reason = reason;
   }
-  if (kind === 'aprovado') {
+  if (needs.has('terms')) {
     // Grouping blanks and dots as people type them; a decimal part is not a whole kwanza amount.
     const salary = input.salary.replace(/[\s\u00a0.]/g, '');
     if (!salary) return { ok: false, message: 'Indique o salário mensal em kwanzas.' };
@@ -228,7 +223,7 @@ export function actionRequest(
     if (!input.code.trim()) return { ok: false, message: 'Indique o código de estafeta.' };
     p.salary = Number(salary);
     p.code = input.code.trim();
-    if (reason) p.reason = reason;
   }
+  if (reason && action.kind !== TERMS_ACTION.kind) p.reason = reason;
   return { ok: true, p };
 }

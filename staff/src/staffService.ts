@@ -1,9 +1,15 @@
 // The console's one way to the backend. Every failure the user must see comes out as
 // StaffError with the Portuguese text to show.
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  FunctionsHttpError,
+  type Session,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 
 import { ProConfig } from '../../app/src/core/config';
 import { NO_CONNECTION as OFFLINE } from '../../app/src/services/proError';
+import type { Move } from './rules';
 
 export class StaffError extends Error {}
 
@@ -32,6 +38,16 @@ export interface RiderEvent {
   at: string;
   who: string;
   message: string;
+}
+
+/** One line of an application's audit: who opened, saw or changed what, and when. */
+export interface AuditEntry {
+  at: string;
+  who: string;
+  action: 'abrir' | 'foto' | 'estado' | 'condicoes' | 'senha';
+  photo: string | null;
+  old_values: Json | null;
+  new_values: Json | null;
 }
 
 export interface RiderDetail {
@@ -172,12 +188,74 @@ export class StaffService {
     await this.call('staff_set_status', { ...p, rider_id: riderId, from_status: fromStatus });
   }
 
-  /** A short-lived link to a stored photo, or null. */
+  /** The moves staff may make, from the database's table. */
+  async moves(): Promise<Move[]> {
+    return (await this.call<{ moves: Move[] }>('staff_moves', {})).moves;
+  }
+
+  /** An active courier's salary or code, changed on their own. */
+  async setTerms(riderId: string, fromStatus: string, p: Json): Promise<void> {
+    await this.call('staff_set_terms', { ...p, rider_id: riderId, from_status: fromStatus });
+  }
+
+  async audit(riderId: string): Promise<AuditEntry[]> {
+    return (await this.call<{ entries: AuditEntry[] }>('staff_rider_audit', { rider_id: riderId }))
+      .entries;
+  }
+
+  /** A function of the office's, its Portuguese refusal as StaffError. */
+  /**
+   * `quiet`: a refusal of rights or session is not reported to the listeners (the photos load in
+   * the background, and the page's own reload reports it once).
+   */
+  private async invoke(name: string, body: Json, failed: string, quiet = false): Promise<Json> {
+    try {
+      const { data, error } = await this.db.functions.invoke(name, { body });
+      if (error) {
+        if (error instanceof FunctionsHttpError) {
+          const answer = error.context as Response;
+          // The functions answer a missing right with 403 and an ended session with 401.
+          const lost =
+            answer.status === 403 ? NO_RIGHTS : answer.status === 401 ? SESSION_ENDED : null;
+          if (lost) {
+            if (!quiet) for (const listener of [...this.lossListeners]) listener(lost);
+            throw new StaffError(lost);
+          }
+          const reply: unknown = await answer.json().catch(() => null);
+          const message = (reply as Json | null)?.message;
+          throw new StaffError(typeof message === 'string' ? message : failed);
+        }
+        throw new StaffError(OFFLINE);
+      }
+      if (!data || typeof data !== 'object') throw new StaffError(failed);
+      return data as Json;
+    } catch (e) {
+      rethrow(e);
+    }
+  }
+
+  /** A temporary password for the courier, to show once. */
+  async resetPassword(riderId: string): Promise<string> {
+    const failed = 'Não foi possível repor a senha.';
+    const reply = await this.invoke('staff-password-reset', { rider_id: riderId }, failed);
+    if (typeof reply.password !== 'string') throw new StaffError(failed);
+    return reply.password;
+  }
+
+  /**
+   * A link of at most 5 minutes to a stored photo, or null. Made by the staff-photo function,
+   * which records it and stops serving it once the member's role is removed.
+   */
   async photoUrl(path: string): Promise<string | null> {
     if (!path) return null;
     try {
-      const { data } = await this.db.storage.from('documentos').createSignedUrl(path, 300);
-      return data?.signedUrl ?? null;
+      const reply = await this.invoke(
+        'staff-photo',
+        { path },
+        'Não foi possível abrir a foto.',
+        true,
+      );
+      return typeof reply.url === 'string' ? reply.url : null;
     } catch {
       return null;
     }

@@ -83,6 +83,14 @@ $$;
 --     "page": from 1, "page_size": 1 to 100}
 -- Runs with the owner's rights: under row-level security no index could serve a fragment search
 -- (LIKE is not leakproof), so the staff check comes first and is the only door.
+-- A value typed by the caller, repeated in a refusal only when it is short.
+create or replace function public._short_echo(v text) returns text
+language sql immutable parallel safe
+set search_path = ''
+as $$
+  select case when char_length(v) <= 30 then ': ' || v else '' end
+$$;
+
 create or replace function public.staff_riders(p jsonb) returns jsonb
 language plpgsql stable
 security definer
@@ -115,24 +123,43 @@ begin
   if p is null or jsonb_typeof(p) <> 'object' then
     return jsonb_build_object('ok', false, 'message', 'Pedido inválido.');
   end if;
+  -- Each field is a text (page and size a whole number) of a bounded length before its value is
+  -- looked at; a refusal names the field and echoes only a short value.
+  if exists (
+    select 1 from (values ('status'), ('sort'), ('search')) as f (k)
+     where p -> f.k is not null and jsonb_typeof(p -> f.k) not in ('string', 'null')
+  ) or exists (
+    select 1 from (values ('page'), ('page_size')) as f (k)
+     where p -> f.k is not null and jsonb_typeof(p -> f.k) not in ('string', 'number', 'null')
+  ) then
+    return jsonb_build_object('ok', false, 'message', 'Campo inválido: ' ||
+      case when jsonb_typeof(p -> 'status') not in ('string', 'null') then 'Estado'
+           when jsonb_typeof(p -> 'sort') not in ('string', 'null') then 'Ordem'
+           when jsonb_typeof(p -> 'search') not in ('string', 'null') then 'Pesquisa'
+           when jsonb_typeof(p -> 'page') not in ('string', 'number', 'null') then 'Página'
+           else 'Tamanho da página' end || '.');
+  end if;
+  if char_length(coalesce(p ->> 'search', '')) > 100 then
+    return jsonb_build_object('ok', false, 'message', 'Texto demasiado longo: Pesquisa.');
+  end if;
   v_status := nullif(p ->> 'status', '');
   v_sort := coalesce(nullif(p ->> 'sort', ''), 'criada');
   v_q := regexp_replace(coalesce(p ->> 'search', ''), '^\s+|\s+$', '', 'g');
   if v_status is not null and v_status not in ('incompleto', 'em_analise', 'correcao', 'entrevista', 'aprovado', 'rejeitado', 'suspenso', 'fila') then
-    return jsonb_build_object('ok', false, 'message', 'Estado inválido: ' || v_status || '.');
+    return jsonb_build_object('ok', false, 'message', 'Estado inválido' || public._short_echo(v_status) || '.');
   end if;
   if v_sort not in ('criada', 'enviada', 'enviada_desc') then
-    return jsonb_build_object('ok', false, 'message', 'Ordem inválida: ' || v_sort || '.');
+    return jsonb_build_object('ok', false, 'message', 'Ordem inválida' || public._short_echo(v_sort) || '.');
   end if;
   if p -> 'page' is not null and p -> 'page' <> 'null'::jsonb then
     if (p ->> 'page') !~ '^[0-9]{1,6}$' then
-      return jsonb_build_object('ok', false, 'message', 'Página inválida: ' || (p ->> 'page') || '.');
+      return jsonb_build_object('ok', false, 'message', 'Página inválida' || public._short_echo(p ->> 'page') || '.');
     end if;
     v_page := greatest(1, (p ->> 'page')::int);
   end if;
   if p -> 'page_size' is not null and p -> 'page_size' <> 'null'::jsonb then
     if (p ->> 'page_size') !~ '^[0-9]{1,6}$' then
-      return jsonb_build_object('ok', false, 'message', 'Tamanho de página inválido: ' || (p ->> 'page_size') || '.');
+      return jsonb_build_object('ok', false, 'message', 'Tamanho da página inválido' || public._short_echo(p ->> 'page_size') || '.');
     end if;
     v_size := least(100, greatest(1, (p ->> 'page_size')::int));
   end if;

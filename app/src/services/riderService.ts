@@ -338,6 +338,7 @@ export class RiderService {
         if (!isObject(event)) throw new Error('rider_me: an event is not an object');
         return { ...(event as JsonObject) };
       }),
+      reply.must_change_password === true,
     );
   }
 

@@ -42,6 +42,8 @@ export class RiderState {
   constructor(
     readonly rider: Readonly<JsonObject>,
     readonly events: readonly Readonly<JsonObject>[],
+    /** The office reset the password and the courier has not yet chosen their own. */
+    readonly mustChangePassword = false,
   ) {}
 
   /** "incompleto" when the record has no status. */

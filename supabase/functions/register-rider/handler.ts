@@ -48,6 +48,19 @@ export const CARD_TEXT_LIMITS: Partial<
 };
 /** Dates and the BI number have fixed forms; anything longer is no card value. */
 const OTHER_CARD_TEXT_LIMIT = 40;
+/** Each card field's name in a refusal. */
+export const CARD_LABELS: Record<(typeof REGISTRATION_CARD_KEYS)[number], string> = {
+  bi_number: 'Número do BI',
+  full_name: 'Nome',
+  birth_date: 'Data de nascimento',
+  sex: 'Sexo',
+  marital_status: 'Estado civil',
+  birthplace: 'Naturalidade',
+  province: 'Província',
+  bi_issue_date: 'Emissão do BI',
+  bi_expiry_date: 'Validade do BI',
+};
+export const badField = (label: string) => `Campo inválido: ${label}.`;
 const MAX_CONSENTS = 20;
 const MAX_KEY_LENGTH = 40;
 
@@ -108,12 +121,13 @@ export function readRegistration(body: unknown): Registration | string {
   const card = {} as Registration['card'];
   for (const key of REGISTRATION_CARD_KEYS) {
     const v = body[key];
-    if (v !== null && v !== undefined && typeof v !== 'string') return MESSAGES.card;
+    if (v !== null && v !== undefined && typeof v !== 'string') return badField(CARD_LABELS[key]);
     if (typeof v === 'string') {
       if (hasNul(v)) return MESSAGES.card;
       const limit = CARD_TEXT_LIMITS[key];
       if (limit && [...v.trim()].length > limit[0]) return tooLong(limit[1], limit[0]);
-      if (!limit && v.length > OTHER_CARD_TEXT_LIMIT) return MESSAGES.card;
+      if (!limit && v.length > OTHER_CARD_TEXT_LIMIT)
+        return tooLong(CARD_LABELS[key], OTHER_CARD_TEXT_LIMIT);
     }
     card[key] = typeof v === 'string' && v.trim() !== '' ? v : null;
   }

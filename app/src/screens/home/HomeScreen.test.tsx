@@ -9,8 +9,8 @@ import { currentToast } from '../../components/proToast';
 import { TOOLTIP_DELAY } from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
-import type { JsonObject, RiderState } from '../../services/riderService';
-import { ProError, RiderService } from '../../services/riderService';
+import type { JsonObject } from '../../services/riderService';
+import { ProError, RiderService, RiderState } from '../../services/riderService';
 
 const NBSP = '\u00A0';
 
@@ -415,6 +415,36 @@ describe('password dialog', () => {
     expect(change).not.toHaveBeenCalled();
     expect(screen.queryByLabelText('Nova senha')).toBeNull();
     expect(currentToast()).toBeNull();
+  });
+});
+
+describe('a password the office reset', () => {
+  it('opens the dialog at once, with no way out, until a new password is saved', async () => {
+    const weak = 'A senha deve ter pelo menos 8 caracteres, com letras e números.';
+    const change = jest
+      .spyOn(RiderService.instance, 'changePassword')
+      .mockRejectedValueOnce(new ProError(weak))
+      .mockResolvedValueOnce(undefined);
+    const reset = new RiderState({ full_name: 'Ana' }, [], true);
+    const { me } = await openHome(reset);
+    expect(screen.getByText('Escolha uma senha nova')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
+    // A reload that still finds the office's password keeps the dialog.
+    me.mockResolvedValueOnce(reset).mockResolvedValueOnce(recordOf({ full_name: 'Ana' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Atualizar' })));
+    expect(screen.getByText('Escolha uma senha nova')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Nova senha'), 'curta1');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await act(async () => {});
+    expect(screen.getByText(weak)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nova senha'), 'minhaNova9');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await act(async () => {});
+    expect(change).toHaveBeenLastCalledWith('minhaNova9');
+    expect(screen.queryByText('Escolha uma senha nova')).toBeNull();
+    expect(currentToast()).toMatchObject({ message: 'Senha alterada.', error: false });
+    expect(me).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -53,6 +53,9 @@ export function HomeScreen() {
   });
   const { shown } = passwordChange;
   const recordRef = useRef<RiderState | null>(null);
+  // The office reset the password: until the courier chooses one, the dialog cannot be left.
+  const [passwordChosen, setPasswordChosen] = useState(false);
+  const passwordRequired = record?.mustChangePassword === true && !passwordChosen;
 
   const _load = useCallback(async (): Promise<void> => {
     void RiderService.instance.confirmSession();
@@ -61,6 +64,7 @@ export function HomeScreen() {
       if (!shown.current) return;
       recordRef.current = st;
       setRecord(st);
+      if (!st.mustChangePassword) setPasswordChosen(false);
       setError(null);
     } catch (e) {
       if (!shown.current) return;
@@ -130,7 +134,9 @@ export function HomeScreen() {
       await RiderService.instance.changePassword(text);
       if (shown.current) {
         closePassword();
+        setPasswordChosen(true);
         proToast('Senha alterada.');
+        if (passwordRequired) void _load();
       }
     });
 
@@ -200,8 +206,9 @@ export function HomeScreen() {
         </ScrollView>
       )}
       <Portal>
-        {passwordOpen ? (
+        {passwordOpen || passwordRequired ? (
           <PasswordDialog
+            required={passwordRequired}
             busy={passwordChange.busy}
             problem={passwordProblem}
             onSave={savePassword}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { ProModal, ProTextField } from '../../components/proUi';
+import { ProModal, ProText, ProTextField } from '../../components/proUi';
 import { montserrat, palette, radius } from '../../core/theme';
 import { isAndroid } from '../../platform/detection';
 
@@ -17,29 +17,43 @@ export interface PasswordDialogProps {
   /** The courier typed again: the old refusal no longer applies. */
   onEdit: () => void;
   onCancel: () => void;
+  /** The office reset the password: a new one must be chosen, and there is no way out. */
+  required?: boolean;
 }
 
 /** Asks for a new password; the screen closes it once the change went through or on cancel. */
-export function PasswordDialog({ busy, problem, onSave, onEdit, onCancel }: PasswordDialogProps) {
+export function PasswordDialog({
+  busy,
+  problem,
+  onSave,
+  onEdit,
+  onCancel,
+  required = false,
+}: PasswordDialogProps) {
   const [text, setText] = useState('');
 
   const cancel = () => {
-    if (!busy) onCancel();
+    if (!busy && !required) onCancel();
   };
 
   return (
     // The toolkit's dialog look, on a dialog that holds the focus and is named by its title.
     <ProModal
-      label="Mudar senha"
+      label={required ? 'Escolha uma senha nova' : 'Mudar senha'}
       onDismiss={cancel}
-      dismissable={!busy}
+      dismissable={!busy && !required}
       contentContainerStyle={styles.dialog}
       testID="password-dialog"
     >
       <Dialog.Title style={styles.title} role="heading" aria-level={2}>
-        Mudar senha
+        {required ? 'Escolha uma senha nova' : 'Mudar senha'}
       </Dialog.Title>
       <Dialog.Content>
+        {required ? (
+          <ProText style={styles.lead}>
+            A equipa Zuvala repôs a sua senha. Escolha uma senha só sua para continuar.
+          </ProText>
+        ) : null}
         <ProTextField
           label="Nova senha"
           value={text}
@@ -60,14 +74,16 @@ export function PasswordDialog({ busy, problem, onSave, onEdit, onCancel }: Pass
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button
-          onPress={cancel}
-          disabled={busy}
-          textColor={palette.paper}
-          accessibilityLabel="Cancelar"
-        >
-          Cancelar
-        </Button>
+        {required ? null : (
+          <Button
+            onPress={cancel}
+            disabled={busy}
+            textColor={palette.paper}
+            accessibilityLabel="Cancelar"
+          >
+            Cancelar
+          </Button>
+        )}
         <Button
           mode="contained"
           onPress={() => onSave(text)}
@@ -97,6 +113,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
   },
   title: { color: palette.paper, marginTop: 24, ...montserrat(800) },
+  lead: { color: palette.mist, marginBottom: 12, ...montserrat(500) },
   save: { minWidth: 100, borderRadius: radius.control },
   saveContent: { minHeight: 44 },
   saveLabel: { ...montserrat(800) },
