@@ -500,14 +500,25 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await check('console-action-refused', office, [{ width: 1280, height: 800 }]);
     await tabTo('Cancelar', office);
     await office.keyboard.press('Enter');
-    for (const action of ['Pedir correção', 'Marcar assinatura', 'Aprovar', 'Não aceitar']) {
-      await office.getByRole('button', { name: action, exact: true }).focus();
-      await office.keyboard.press('Enter');
-      await office.getByRole('form', { name: action }).waitFor();
-      await check(`console-action-${action}`, office, [{ width: 1280, height: 800 }]);
-      await office.getByRole('button', { name: 'Cancelar' }).focus();
-      await office.keyboard.press('Enter');
-    }
+    const openEach = async (actions: string[]) => {
+      for (const action of actions) {
+        await office.getByRole('button', { name: action, exact: true }).focus();
+        await office.keyboard.press('Enter');
+        await office.getByRole('form', { name: action }).waitFor();
+        await check(`console-action-${action}`, office, [{ width: 1280, height: 800 }]);
+        await office.getByRole('button', { name: 'Cancelar' }).focus();
+        await office.keyboard.press('Enter');
+      }
+    };
+    await openEach(['Pedir correção', 'Marcar assinatura', 'Não aceitar']);
+    // Approval is offered only once the contract signing is set.
+    await staffMove(j.backend, courier.phone, 'entrevista', {
+      at: '2027-01-02T10:00:00+01:00',
+      place: 'Escritório Zuvala, Talatona',
+    });
+    await office.reload();
+    await see(office, 'Dados do BI');
+    await openEach(['Aprovar']);
     const enlarge = office.getByRole('button', { name: /^Ampliar foto/ }).first();
     await enlarge.focus();
     await office.keyboard.press('Enter');

@@ -28,7 +28,8 @@ interface AxeViolation {
  */
 export async function axeFaults(page: Page, screen: string): Promise<AxeFault[]> {
   const present = await page.evaluate(() => 'axe' in window);
-  if (!present) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated, not added as an inline script: the sites' Content-Security-Policy refuses those.
+  if (!present) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
