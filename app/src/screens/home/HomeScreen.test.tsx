@@ -286,7 +286,7 @@ describe('application', () => {
     });
     let route = view.currentRoute();
     expect(route?.name).toBe('Application');
-    expect((route?.params as { st: RiderState }).st).toBe(record);
+    expect((route?.params as { rider: unknown }).rider).toBe(record.rider);
     await act(async () => view.navigationRef.goBack());
     await act(async () =>
       deliverResult((route?.params as { resultId: string }).resultId, undefined),
