@@ -8,8 +8,6 @@ import { usePhotoChoice } from './usePhotoChoice';
 import { useSending } from './useSending';
 import { useStoredPhotoLinks } from './useStoredPhotoLinks';
 
-export type { ExpiryRequest } from './useExpiryChoice';
-
 /** `onSent` runs once the success dialog is closed and the screen is still shown. */
 export function useApplicationState(st: RiderState, onSent: () => void) {
   // Only the service's own messages are for the courier; other faults stay quiet.
