@@ -61,7 +61,23 @@ const outsideFunctions = {
   group: ['**/app/**', '**/devstack/**', '**/packages/**'],
   message: 'Everything a function loads lives under supabase/functions/, so the CLI can bundle it.',
 };
+// Screens are built from ProScreen and ProText (components/), never from the raw pieces.
+const rawPieces = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'SafeAreaView'],
+    message: 'Use ProText and ProScreen from components/proUi.',
+  },
+  {
+    name: 'react-native-safe-area-context',
+    importNames: ['SafeAreaView'],
+    message: 'Use ProScreen from components/proUi.',
+  },
+];
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const restrictWithPaths = (paths, ...patterns) => ({
+  'no-restricted-imports': ['error', { paths, patterns }],
+});
 const testFiles = ['**/*.test.{ts,tsx}', '**/test/**', '**/jest.setup.ts'];
 
 export default tseslint.config(
@@ -139,11 +155,16 @@ export default tseslint.config(
       'app/src/core/riderRules.ts',
       'app/src/main.tsx',
     ],
-    rules: restrict(nativeModules, fontsAndBars),
+    rules: restrictWithPaths(rawPieces, nativeModules, fontsAndBars),
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: restrictWithPaths(rawPieces),
   },
   {
     files: ['app/src/main.tsx'],
-    rules: restrict(nativeModules),
+    rules: restrictWithPaths(rawPieces, nativeModules),
   },
   {
     files: ['devstack/**/*.ts'],

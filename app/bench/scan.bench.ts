@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { BiData } from '@zuvala/core';
 
-import { createRecognisers } from '../src/platform/recognisers.web';
+import { createRecognisers } from '../src/platform/recognisers';
 import { BiScannerService } from '../src/services/biScannerService';
 import type { CardFixture } from '../test/recognisers/fixtures';
 import { loadFixtures } from '../test/recognisers/fixtures';

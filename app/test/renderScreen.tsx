@@ -6,8 +6,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { ProProviders } from '../src/components/ProProviders';
 import { hideToast } from '../src/components/proToast';
 import { loadDateFormats } from '../src/core/proLocale';
-import type * as RootNavigatorModule from '../src/navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import type * as RootNavigatorModule from '../src/RootNavigator';
 import type { SignupState } from '../src/screens/signup/signupFlow';
 import { NO_SIGNUP } from '../src/screens/signup/signupFlow';
 import { SignupProvider, useSignupState } from '../src/screens/signup/SignupProvider';
@@ -53,7 +53,7 @@ export function renderSignupStep<K extends RouteName>(
   loadDateFormats();
   hideToast();
   // Loaded here, not at the top: a lone component's test needs none of the screens.
-  const { RootNavigator } = require('../src/navigation/RootNavigator') as NavigatorModule;
+  const { RootNavigator } = require('../src/RootNavigator') as NavigatorModule;
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const initialState = { index: 0, routes: [{ name, params: params[0] }] };
   const seen = { signup };

@@ -369,7 +369,9 @@ describe('the audit', () => {
     assert.equal(seen.headers.get('content-type'), 'image/jpeg');
     assert.equal(seen.headers.get('cache-control'), 'private, no-store');
     assert.deepEqual(new Uint8Array(await seen.arrayBuffer()), JPEG);
-    const forged = url.replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A'));
+    // The signature's first character: its last one may carry only padding bits.
+    const signed = url.lastIndexOf('.') + 1;
+    const forged = url.slice(0, signed) + (url[signed] === 'A' ? 'B' : 'A') + url.slice(signed + 1);
     assert.equal((await fetch(forged)).status, 403);
     const notAPhoto = await joao.db.functions.invoke('staff-photo', {
       body: { path: `${c.id}/pro/outra.jpg` },

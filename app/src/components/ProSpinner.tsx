@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
+import { isNative } from '../platform/detection';
 import { Circle, Svg } from './vectorShapes';
 
 export interface ProSpinnerProps {
@@ -11,8 +12,6 @@ export interface ProSpinnerProps {
   color: string;
   testID?: string;
 }
-
-const nativeDriver = Platform.OS !== 'web';
 
 /**
  * A spinning ring of an exact size and line width: the toolkit's own indicator ties its
@@ -26,7 +25,7 @@ export function ProSpinner({ size, stroke, color, testID }: ProSpinnerProps) {
         toValue: 1,
         duration: 900,
         easing: Easing.linear,
-        useNativeDriver: nativeDriver,
+        useNativeDriver: isNative,
       }),
     );
     loop.start();

@@ -1,6 +1,28 @@
-import { AccessibilityInfo } from 'react-native';
+// One polite live region, in the page from the start: a region mounted together with its text
+// is not read by every screen reader, so texts are written into this one instead.
+let region: HTMLElement | null = null;
 
-/** Has TalkBack say a short text now, whatever has its focus. */
+function liveRegion(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  if (region?.isConnected) return region;
+  region = document.createElement('div');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'true');
+  region.setAttribute('data-announcer', '');
+  region.style.cssText =
+    'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
+  document.body.appendChild(region);
+  return region;
+}
+
+liveRegion();
+
 export function announce(text: string): void {
-  AccessibilityInfo.announceForAccessibility(text);
+  const el = liveRegion();
+  if (!el) return;
+  // Emptied first, so the same text twice is read twice.
+  el.textContent = '';
+  setTimeout(() => {
+    el.textContent = text;
+  }, 50);
 }

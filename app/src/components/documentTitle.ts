@@ -1,2 +1,8 @@
-/** Names the browser tab of a screen drawn outside the navigator; a phone has no tab. */
-export function useDocumentTitle(_title: string): void {}
+import { useEffect } from 'react';
+
+/** Names the browser tab of a screen drawn outside the navigator, which names the others. */
+export function useDocumentTitle(title: string): void {
+  useEffect(() => {
+    document.title = `${title} · Zuvala PRO`;
+  }, [title]);
+}

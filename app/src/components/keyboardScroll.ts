@@ -1,2 +1,2 @@
-/** Android scrolls a list by its focusable items; nothing to add there. */
-export const keyboardScroll = {};
+/** A list that may hold nothing focusable is itself a Tab stop, so the arrow keys scroll it. */
+export const keyboardScroll = { focusable: true } as const;

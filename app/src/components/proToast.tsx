@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,15 +12,21 @@ export interface ToastNotice {
   error: boolean;
 }
 
-type Listener = (notice: ToastNotice | null) => void;
-
+// The one notice slot, read by the host through useSyncExternalStore like the app's other stores.
 let current: ToastNotice | null = null;
 let nextId = 1;
-const listeners = new Set<Listener>();
+const listeners = new Set<() => void>();
 
 function publish(notice: ToastNotice | null): void {
   current = notice;
-  for (const l of listeners) l(notice);
+  for (const l of listeners) l();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 /** How long a notice stays, in milliseconds. */
@@ -52,14 +58,7 @@ export const TOAST_TOP = 64;
  */
 export function ProToastHost() {
   const insets = useSafeAreaInsets();
-  const [notice, setNotice] = useState<ToastNotice | null>(current);
-  useEffect(() => {
-    listeners.add(setNotice);
-    setNotice(current);
-    return () => {
-      listeners.delete(setNotice);
-    };
-  }, []);
+  const notice = useSyncExternalStore(subscribe, currentToast, currentToast);
   if (!notice) return null;
   const dismiss = () => {
     // Only the notice that timed out may clear the slot; a newer one stays.

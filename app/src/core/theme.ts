@@ -1,10 +1,10 @@
 import type { Theme } from '@react-navigation/native';
 import { DarkTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
-import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper';
 
+import { isWeb } from '../platform/detection';
 import { palette } from './palette';
 import { schemeColors } from './schemeColors';
 
@@ -33,6 +33,26 @@ export const typeScale = {
   headlinePlus: 24,
   display: 30,
   displayPlus: 32,
+} as const;
+
+/**
+ * The spacing scale: margins, paddings and gaps take a step from here, smallest first. The
+ * steps are the ones the screens already use, so a screen built on them looks as before.
+ */
+export const spacing = {
+  hair: 2,
+  tiny: 4,
+  xxs: 6,
+  xs: 8,
+  sm: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  gutter: 20,
+  xl: 24,
+  xxl: 28,
+  xxxl: 32,
+  huge: 40,
 } as const;
 
 /** The corner radii; round shapes (dots, discs) keep half their own size instead. */
@@ -77,7 +97,7 @@ export function montserrat(
   const step = weightStep(weight);
   return {
     fontFamily: familyByWeight[step],
-    fontWeight: Platform.OS === 'web' ? 'normal' : (String(step) as TextStyle['fontWeight']),
+    fontWeight: isWeb ? 'normal' : (String(step) as TextStyle['fontWeight']),
   };
 }
 

@@ -1,15 +1,22 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { LegalKey } from '../../../supabase/functions/_shared/legalTexts';
-import type { RiderState } from '../services/riderService';
+import type { JsonObject } from '../services/riderState';
 
 /** Every screen of the app and what it is opened with. */
 export type RootStackParamList = {
   Welcome: undefined;
   Login: undefined;
   Home: undefined;
-  /** `resultId` ties the screen to a waiting `openForResult` (see results.ts). */
-  Application: { st: RiderState; resultId?: string };
+  /**
+   * The courier's record and events as plain data (the screen makes its `RiderState`);
+   * `resultId` ties the screen to a waiting `openForResult` (see results.ts).
+   */
+  Application: {
+    rider: Readonly<JsonObject>;
+    events: readonly Readonly<JsonObject>[];
+    resultId?: string;
+  };
   // The sign-up steps read their consents and card from SignupProvider.
   Consent: undefined;
   Scan: undefined;

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { withinLimit } from '../core/timeLimit';
 import { detectedCode, prepareCodeDetection } from './cameraCodes';
 import { listCameras } from './cameraList';
 import { handOverStream, watchCameraStreams } from './cameraStreams';
@@ -80,16 +81,16 @@ class ExpoCameraController implements CameraController {
   pictureSize: string | undefined;
   /** The view mirrors this back camera's preview, so it is flipped back (web: see cameraStreams). */
   unflip = false;
-  private phase: Phase = 'idle';
-  private settle: ((error: Error | null) => void) | null = null;
-  private unmounted: (() => void) | null = null;
-  private readonly propListeners = new Set<Listener>();
+  private _phase: Phase = 'idle';
+  private _settle: ((error: Error | null) => void) | null = null;
+  private _unmounted: (() => void) | null = null;
+  private readonly _propListeners = new Set<Listener>();
   /** Set while someone watches for codes: only then does the view run its detector. */
   codeListener: ((code: DetectedCode) => void) | null = null;
 
   constructor(
     readonly camera: CameraDescription,
-    private readonly preset: ResolutionPreset,
+    private readonly _preset: ResolutionPreset,
   ) {}
 
   get facing(): 'back' | 'front' {
@@ -97,26 +98,25 @@ class ExpoCameraController implements CameraController {
   }
 
   open(): Promise<void> {
-    if (this.phase !== 'idle') return Promise.reject(new Error('camera already used'));
+    if (this._phase !== 'idle') return Promise.reject(new Error('camera already used'));
     // Without a host no view mounts: the open could only time out, and the next screen's host
     // would start this camera beside its own.
     if (hostCount === 0) return Promise.reject(new Error('no camera host'));
-    this.phase = 'opening';
+    this._phase = 'opening';
     watchCameraStreams();
-    const started = new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.settle?.(new Error('camera did not start')),
-        OPEN_TIMEOUT_MS,
-      );
-      this.settle = (error) => {
-        clearTimeout(timer);
-        this.settle = null;
+    const reported = new Promise<void>((resolve, reject) => {
+      this._settle = (error) => {
+        this._settle = null;
         if (error) reject(error);
         else resolve();
       };
     });
+    const started = withinLimit(reported, OPEN_TIMEOUT_MS, () => {
+      this._settle = null;
+      throw new Error('camera did not start');
+    });
     setMounted([...mounted, this]);
-    return started.then(() => this.choosePictureSize());
+    return started.then(() => this._choosePictureSize());
   }
 
   /** From the view: the preview runs. Only the first report counts. */
@@ -126,84 +126,84 @@ class ExpoCameraController implements CameraController {
     if (this.view === null) return;
     // A back camera's preview reads as the card does: a mirrored one is turned back.
     this.unflip = mirrored && this.facing === 'back';
-    this.propListeners.forEach((listener) => listener());
-    this.settle?.(null);
+    this._propListeners.forEach((listener) => listener());
+    this._settle?.(null);
   }
 
   /** From the view: the camera could not start. */
   onMountError(message: string): void {
-    this.settle?.(new Error(message || 'camera mount error'));
+    this._settle?.(new Error(message || 'camera mount error'));
   }
 
   get opening(): boolean {
-    return this.phase === 'opening';
+    return this._phase === 'opening';
   }
 
   onViewGone(): void {
     this.view = null;
-    const done = this.unmounted;
-    this.unmounted = null;
+    const done = this._unmounted;
+    this._unmounted = null;
     done?.();
   }
 
   subscribeProps(listener: Listener): () => void {
-    this.propListeners.add(listener);
+    this._propListeners.add(listener);
     return () => {
-      this.propListeners.delete(listener);
+      this._propListeners.delete(listener);
     };
   }
 
-  private async choosePictureSize(): Promise<void> {
-    if (this.phase !== 'opening') throw new Error('camera released while opening');
+  private async _choosePictureSize(): Promise<void> {
+    if (this._phase !== 'opening') throw new Error('camera released while opening');
     const sizes = (await this.view?.getAvailablePictureSizesAsync()) ?? [];
-    if ((this.phase as Phase) !== 'opening') throw new Error('camera released while opening');
-    this.pictureSize = pictureSizeForPreset(sizes, this.preset) ?? undefined;
-    this.phase = 'open';
-    this.propListeners.forEach((listener) => listener());
+    if ((this._phase as Phase) !== 'opening') throw new Error('camera released while opening');
+    this.pictureSize = pictureSizeForPreset(sizes, this._preset) ?? undefined;
+    this._phase = 'open';
+    this._propListeners.forEach((listener) => listener());
   }
 
   async takePicture(): Promise<string> {
-    if (this.phase !== 'open' || !this.view) throw new Error('camera not open');
+    if (this._phase !== 'open' || !this.view) throw new Error('camera not open');
     const picture = await this.view.takePictureAsync({ quality: 0.95, exif: false });
     if (!picture?.uri) throw new Error('camera gave no picture');
     return picture.uri;
   }
 
   async setTorch(on: boolean): Promise<void> {
-    if (this.phase !== 'open') throw new Error('camera not open');
+    if (this._phase !== 'open') throw new Error('camera not open');
     this.torch = on;
-    this.propListeners.forEach((listener) => listener());
+    this._propListeners.forEach((listener) => listener());
   }
 
   watchCodes(listener: (code: DetectedCode) => void): () => void {
     prepareCodeDetection();
     this.codeListener = listener;
-    this.propListeners.forEach((l) => l());
+    this._propListeners.forEach((l) => l());
     return () => {
       if (this.codeListener !== listener) return;
       this.codeListener = null;
-      this.propListeners.forEach((l) => l());
+      this._propListeners.forEach((l) => l());
     };
   }
 
   /** From the view: its detector saw a code on a frame. */
   onScanned(result: BarcodeScanningResult, container: unknown): void {
-    if (this.phase !== 'open' || !this.codeListener) return;
+    if (this._phase !== 'open' || !this.codeListener) return;
     const code = detectedCode(result, container);
     if (code) this.codeListener(code);
   }
 
   release(): Promise<void> {
-    if (this.phase === 'released') return Promise.resolve();
+    if (this._phase === 'released') return Promise.resolve();
     this.codeListener = null;
     const wasMounted = mounted.includes(this);
-    this.phase = 'released';
-    this.settle?.(new Error('camera released'));
+    this._phase = 'released';
+    this._settle?.(new Error('camera released'));
     if (!wasMounted) return Promise.resolve();
     // The camera is free once its view is gone; without a host nothing holds the view.
     const gone =
       hostCount > 0 && this.view
-        ? new Promise<void>((resolve) => (this.unmounted = resolve))
+        ? new Promise<void>((resolve) => (this._unmounted = resolve))
         : Promise.resolve();
     setMounted(mounted.filter((controller) => controller !== this));
     return gone;

@@ -1,13 +1,20 @@
-import type { CameraDescription } from './cameraTypes';
+import type { CameraDescription, LensFacing } from './cameraTypes';
 
-// expo-camera gives no camera list on Android: CameraX picks the lens by facing, and a phone
-// without a usable camera reports a mount error when the view starts, which the screen treats
-// as a camera that will not open.
-const PHONE_CAMERAS: readonly CameraDescription[] = [
-  { id: 'back', facing: 'back' },
-  { id: 'front', facing: 'front' },
-];
+// Browsers only say which way a camera looks through its label, once the permission is given.
+export function facingFromLabel(label: string): LensFacing {
+  if (/back|rear|environment|traseira/i.test(label)) return 'back';
+  if (/front|user|frontal|facetime/i.test(label)) return 'front';
+  return 'external';
+}
 
 export async function listCameras(): Promise<CameraDescription[]> {
-  return PHONE_CAMERAS.map((camera) => ({ ...camera }));
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media?.enumerateDevices) return [];
+  const devices = await media.enumerateDevices();
+  return devices
+    .filter((device) => device.kind === 'videoinput')
+    .map((device, index) => ({
+      id: device.deviceId || `camera${index}`,
+      facing: facingFromLabel(device.label),
+    }));
 }

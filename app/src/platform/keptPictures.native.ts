@@ -1,7 +1,7 @@
 import { Directory as FsDirectory, File as FsFile, Paths as FsPaths } from 'expo-file-system';
 
 // What this file uses of the file system. The web check reads the package's web typings, where
-// File and Directory are empty (this file never runs there: keptPictures.web.ts does).
+// File and Directory are empty (this file never runs there: keptPictures.ts does).
 interface Entry {
   readonly uri: string;
   readonly exists: boolean;

@@ -1,11 +1,6 @@
-import { File } from 'expo-file-system';
-
-/**
- * The whole content of a picture the camera or the picker gave, unchanged.
- * A file:// URI is read from disk; anything else (content://) through fetch.
- */
+/** The whole content of a picture (a blob:, data: or http URI of the page), unchanged. */
 export async function readPictureBytes(uri: string): Promise<Uint8Array> {
-  if (uri.startsWith('file://')) return new Uint8Array(await new File(uri).arrayBuffer());
   const response = await fetch(uri);
+  if (!response.ok) throw new Error(`picture not readable (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }

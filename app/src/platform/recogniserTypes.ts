@@ -1,6 +1,6 @@
 /**
  * The two on-device recognisers that read the back of a BI, as the scanner service sees them.
- * Each platform file (recognisers.native.ts, recognisers.web.ts) gives a `createRecognisers()`.
+ * Each platform file (recognisers.native.ts, recognisers.ts for the web, with its Node side in recognisersNode.ts) gives a `createRecognisers()`.
  */
 
 /** A picture prepared once for both recognisers; what it holds is the platform's business. */

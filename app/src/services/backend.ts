@@ -3,6 +3,7 @@ import type { Session, User } from '@supabase/auth-js';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { isRiderSessionFor, ProConfig } from '../core/config';
+import { withinLimit } from '../core/timeLimit';
 import { sessionStore } from '../platform/sessionStore';
 import { type BackendClient, createBackendClient } from './backendClient';
 import { BackendTimeout, JSON_LIMIT_MS, timedFetch } from './timedFetch';
@@ -128,24 +129,23 @@ export class Backend {
   async checkSession(limitMs = JSON_LIMIT_MS): Promise<SessionCheck> {
     if (!this._session) return 'lost';
     const auth = this.client.auth;
-    const { data, error } = await new Promise<Awaited<ReturnType<typeof auth.getSession>>>(
+    let fail: (failure: unknown) => void = () => undefined;
+    const refreshed = new Promise<Awaited<ReturnType<typeof auth.getSession>>>(
       (resolve, reject) => {
-        const fail = (failure: unknown): void => {
-          done();
-          reject(failure);
-        };
-        const timer = setTimeout(() => fail(new BackendTimeout(limitMs)), limitMs);
-        const done = (): void => {
-          clearTimeout(timer);
-          this._refreshFailures.delete(fail);
-        };
+        fail = reject;
         this._refreshFailures.add(fail);
-        auth.getSession().then((result) => {
-          done();
-          resolve(result);
-        }, fail);
+        auth.getSession().then(resolve, reject);
       },
     );
+    let reply: Awaited<typeof refreshed>;
+    try {
+      reply = await withinLimit(refreshed, limitMs, () => {
+        throw new BackendTimeout(limitMs);
+      });
+    } finally {
+      this._refreshFailures.delete(fail);
+    }
+    const { data, error } = reply;
     if (data.session) return 'live';
     // A retryable error is a refresh that did not reach the server: the session may still be good.
     if (error && error.name === 'AuthRetryableFetchError') throw error;

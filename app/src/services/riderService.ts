@@ -6,6 +6,7 @@ import type { BiData } from '@zuvala/core';
 import { TEXTS_VERSION } from '../../../supabase/functions/_shared/legalTexts';
 import { loginEmailFor, normalizePhone } from '../core/config';
 import { isStrongPassword, PASSWORD_RULE, REGISTRATION_CARD_KEYS } from '../core/riderRules';
+import { withinLimit } from '../core/timeLimit';
 import { readPictureBytes } from '../platform/pictureBytes';
 import { type Backend, sharedBackend } from './backend';
 import type { BackendClient } from './backendClient';
@@ -33,14 +34,11 @@ const SIGN_OUT_LIMIT_MS = 8000;
 
 /** Waits for the promise at most `ms`; a rejection or the time running out are the same. */
 function settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const end = (): void => {
-      clearTimeout(timer);
-      resolve();
-    };
-    promise.then(end, end);
-  });
+  const ended = promise.then(
+    () => undefined,
+    () => undefined,
+  );
+  return withinLimit(ended, ms, () => undefined);
 }
 
 const CREATE_FAILED = 'Não foi possível criar a conta.';

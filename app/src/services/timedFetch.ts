@@ -1,6 +1,8 @@
 // Every backend request has a time limit: on a mobile network that stalls, a call must end in a
 // message the courier can act on, not in a wait without end.
 
+import { withinLimit } from '../core/timeLimit';
+
 /** JSON calls: sign-in, procedures, the account function, signed links. */
 export const JSON_LIMIT_MS = 20_000;
 
@@ -73,21 +75,17 @@ export function timedFetch(
     const follow = (): void => controller.abort(outer?.reason);
     if (outer?.aborted) follow();
     else outer?.addEventListener('abort', follow);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        const timeout = new BackendTimeout(ms);
-        controller.abort(timeout);
-        reject(timeout);
-      }, ms);
-    });
     try {
-      return await Promise.race([
+      return await withinLimit(
         exchange(base, input, { ...init, signal: controller.signal }),
-        expired,
-      ]);
+        ms,
+        () => {
+          const timeout = new BackendTimeout(ms);
+          controller.abort(timeout);
+          throw timeout;
+        },
+      );
     } finally {
-      clearTimeout(timer);
       outer?.removeEventListener('abort', follow);
     }
   };

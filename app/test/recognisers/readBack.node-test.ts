@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { FieldSource } from '@zuvala/core';
 
 import { signupBlockers } from '../../src/core/riderRules';
-import { createRecognisers } from '../../src/platform/recognisers.web';
+import { createRecognisers } from '../../src/platform/recognisers';
 import { BiScannerService } from '../../src/services/biScannerService';
 import { FIXTURE_DIR, loadFixtures } from './fixtures';
 

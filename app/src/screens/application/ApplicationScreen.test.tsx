@@ -62,9 +62,10 @@ function openForm(rider: JsonObject, { animated = false } = {}) {
   const results: (boolean | undefined)[] = [];
   function Opener({ navigation }: StackScreenProps<RootStackParamList, 'Home'>) {
     useEffect(() => {
-      void openForResult<boolean, 'Application'>(navigation, 'Application', { st }).then((r) =>
-        results.push(r),
-      );
+      void openForResult<boolean, 'Application'>(navigation, 'Application', {
+        rider: st.rider,
+        events: st.events,
+      }).then((r) => results.push(r));
     }, [navigation]);
     return <Text>Início</Text>;
   }

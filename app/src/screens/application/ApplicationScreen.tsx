@@ -1,21 +1,21 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { IconName, ProTextFieldProps } from '../../components/proUi';
 import {
   FilledButton,
+  ProScreen,
   ProSwitchTile,
   ProTextField,
   ProTopBar,
   SectionTitle,
 } from '../../components/proUi';
 import { formatDay } from '../../core/riderRules';
-import { palette } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStillShown } from '../../navigation/useStillShown';
+import { RiderState } from '../../services/riderService';
 import { correctionReason } from './applicationForm';
 import { CategoryMenu } from './CategoryMenu';
 import { CorrectionBanner } from './CorrectionBanner';
@@ -32,7 +32,8 @@ type TextKey = 'address' | 'licNumber' | 'plate' | 'holder' | 'mcx' | 'emName' |
 
 /** The courier's application: fields, photos and the sending. */
 export function ApplicationScreen({ navigation, route }: Props) {
-  const { st, resultId } = route.params;
+  const { rider, events, resultId } = route.params;
+  const st = useMemo(() => new RiderState(rider, events), [rider, events]);
   const form = useApplicationState(st, () => {
     deliverResult(resultId, true);
     navigation.goBack();
@@ -66,8 +67,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
   useStillShown(() => deliverResult(resultId, undefined));
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <ProTopBar title="Candidatura" onBack={() => navigation.goBack()} />
+    <ProScreen topBar={<ProTopBar title="Candidatura" onBack={() => navigation.goBack()} />}>
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
         {/* Touches stop at the list; the controls are disabled too, so neither a keyboard
             nor a screen reader can start anything while the form is sending. */}
@@ -177,12 +177,11 @@ export function ApplicationScreen({ navigation, route }: Props) {
         onCancel={() => form.onExpiryPicked(null)}
       />
       <SuccessDialog visible={form.successVisible} onClose={form.closeSuccess} />
-    </SafeAreaView>
+    </ProScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.ink },
   list: { paddingLeft: 20, paddingRight: 20, paddingTop: 0, paddingBottom: 30 },
   gap12: { height: 12 },
   gap28: { height: 28 },

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
-import { ProIcon, useFocusTrap, useModalLayer } from '../../components/proUi';
+import { ProIcon, ProText, useFocusTrap, useModalLayer } from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { licenseCategories, shownCategory } from './applicationForm';
 import { fieldBox } from './fieldBox';
@@ -38,9 +38,9 @@ export function CategoryMenu({ licCat, onChoose, disabled }: CategoryMenuProps) 
       style={fieldBox.box}
     >
       {/* The space keeps the label and the value two words where a browser reads them as one. */}
-      <Text style={fieldBox.label}>{'Categoria '}</Text>
+      <ProText style={fieldBox.label}>{'Categoria '}</ProText>
       <View style={fieldBox.row}>
-        <Text style={fieldBox.value}>{shown}</Text>
+        <ProText style={fieldBox.value}>{shown}</ProText>
         <ProIcon name="menu-down" size={22} color={palette.mist} />
       </View>
     </Pressable>

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { ProCard, ProIcon } from '../../components/proUi';
+import { ProCard, ProIcon, ProText } from '../../components/proUi';
 import { montserrat, palette, typeScale } from '../../core/theme';
 
 /** What the office asked to correct, above the form. */
@@ -9,7 +9,7 @@ export function CorrectionBanner({ reason }: { reason: string }) {
     <ProCard padding={18} accent={palette.caution} testID="correction-banner">
       <View style={styles.row}>
         <ProIcon name="progress-wrench" size={22} color={palette.caution} />
-        <Text style={styles.text}>{`Corrigir: ${reason}`}</Text>
+        <ProText style={styles.text}>{`Corrigir: ${reason}`}</ProText>
       </View>
     </ProCard>
   );

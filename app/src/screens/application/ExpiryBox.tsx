@@ -1,6 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { ProIcon } from '../../components/proUi';
+import { ProIcon, ProText } from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { fieldBox } from './fieldBox';
 
@@ -24,9 +24,9 @@ export function ExpiryBox({ shown, onPress, disabled }: ExpiryBoxProps) {
       android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
       style={fieldBox.box}
     >
-      <Text style={fieldBox.label}>Válida até</Text>
+      <ProText style={fieldBox.label}>Válida até</ProText>
       <View style={fieldBox.row}>
-        <Text style={[fieldBox.value, shown ? null : { color: palette.mist }]}>{value}</Text>
+        <ProText style={[fieldBox.value, shown ? null : { color: palette.mist }]}>{value}</ProText>
         <ProIcon name="calendar-month" size={20} color={palette.mist} />
       </View>
     </Pressable>

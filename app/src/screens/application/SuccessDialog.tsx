@@ -1,6 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { FilledButton, ProIcon, ProModal } from '../../components/proUi';
+import { FilledButton, ProIcon, ProModal, ProText } from '../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../core/theme';
 
 export interface SuccessDialogProps {
@@ -20,12 +20,12 @@ export function SuccessDialog({ visible, onClose }: SuccessDialogProps) {
       testID="success-dialog"
     >
       <ProIcon name="check-circle" size={48} color={palette.go} style={styles.icon} />
-      <Text style={styles.title} role="heading" aria-level={2}>
+      <ProText style={styles.title} role="heading" aria-level={2}>
         Candidatura enviada
-      </Text>
-      <Text style={styles.text}>
+      </ProText>
+      <ProText style={styles.text}>
         A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.
-      </Text>
+      </ProText>
       <FilledButton label="OK" onPress={onClose} />
     </ProModal>
   );

@@ -1,12 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   FilledButton,
   ProCard,
   ProIcon,
+  ProScreen,
+  ProText,
   ProTextField,
   proToast,
   ProTopBar,
@@ -65,68 +66,67 @@ export function DeleteAccountScreen({ navigation, route }: Props) {
     );
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ProTopBar title="Eliminar conta" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <SubHeading style={styles.heading}>O que é eliminado</SubHeading>
-        {WHAT_IS_DELETED.map((line) => (
-          <View key={line} style={styles.line}>
-            <ProIcon name="delete-outline" size={20} color={palette.alert} />
-            <Text style={styles.lineText}>{line}</Text>
-          </View>
-        ))}
-        <SubHeading style={styles.heading}>O que a equipa guarda</SubHeading>
-        <Text style={styles.paragraph}>{WHAT_IS_KEPT}</Text>
-        {underContract ? (
-          <ProCard accent={palette.caution} padding={12} style={styles.card}>
-            <Text style={styles.paragraph}>{UNDER_CONTRACT_NOTE}</Text>
-          </ProCard>
-        ) : null}
-        <View style={styles.privacy}>
-          <TextLink
-            label="Ler a política de privacidade"
-            onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
-          />
+    <ProScreen
+      topBar={<ProTopBar title="Eliminar conta" onBack={() => navigation.goBack()} />}
+      scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
+    >
+      <SubHeading style={styles.heading}>O que é eliminado</SubHeading>
+      {WHAT_IS_DELETED.map((line) => (
+        <View key={line} style={styles.line}>
+          <ProIcon name="delete-outline" size={20} color={palette.alert} />
+          <ProText style={styles.lineText}>{line}</ProText>
         </View>
-        <ProTextField
-          label="Senha"
-          value={password}
-          onChangeText={setPassword}
-          helper="A senha com que entra na app."
-          icon="lock-outline"
-          secure
-          editable={!action.busy}
-          autoComplete="current-password"
-          textContentType="password"
+      ))}
+      <SubHeading style={styles.heading}>O que a equipa guarda</SubHeading>
+      <ProText style={styles.paragraph}>{WHAT_IS_KEPT}</ProText>
+      {underContract ? (
+        <ProCard accent={palette.caution} padding={12} style={styles.card}>
+          <ProText style={styles.paragraph}>{UNDER_CONTRACT_NOTE}</ProText>
+        </ProCard>
+      ) : null}
+      <View style={styles.privacy}>
+        <TextLink
+          label="Ler a política de privacidade"
+          onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
         />
-        <Pressable
-          ref={confirmRef}
-          onPress={() => setConfirmed((c) => !c)}
-          accessibilityRole="checkbox"
-          accessibilityLabel={CONFIRM_LABEL}
-          accessibilityState={{ checked: confirmed }}
-          aria-checked={confirmed}
-          style={styles.confirm}
-        >
-          <View style={[styles.box, confirmed ? styles.boxOn : null]}>
-            {confirmed ? <ProIcon name="check-bold" size={16} color={palette.ink} /> : null}
-          </View>
-          <Text style={styles.confirmText}>{CONFIRM_LABEL}</Text>
-        </Pressable>
-        <FilledButton
-          label={underContract ? 'Enviar pedido de eliminação' : 'Eliminar a conta'}
-          icon="delete-forever"
-          disabled={!ready}
-          busy={action.busy}
-          onPress={_delete}
-        />
-      </ScrollView>
-    </SafeAreaView>
+      </View>
+      <ProTextField
+        label="Senha"
+        value={password}
+        onChangeText={setPassword}
+        helper="A senha com que entra na app."
+        icon="lock-outline"
+        secure
+        editable={!action.busy}
+        autoComplete="current-password"
+        textContentType="password"
+      />
+      <Pressable
+        ref={confirmRef}
+        onPress={() => setConfirmed((c) => !c)}
+        accessibilityRole="checkbox"
+        accessibilityLabel={CONFIRM_LABEL}
+        accessibilityState={{ checked: confirmed }}
+        aria-checked={confirmed}
+        style={styles.confirm}
+      >
+        <View style={[styles.box, confirmed ? styles.boxOn : null]}>
+          {confirmed ? <ProIcon name="check-bold" size={16} color={palette.ink} /> : null}
+        </View>
+        <ProText style={styles.confirmText}>{CONFIRM_LABEL}</ProText>
+      </Pressable>
+      <FilledButton
+        label={underContract ? 'Enviar pedido de eliminação' : 'Eliminar a conta'}
+        icon="delete-forever"
+        disabled={!ready}
+        busy={action.busy}
+        onPress={_delete}
+      />
+    </ProScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 20, paddingTop: 4, paddingBottom: 40 },
   heading: {
     marginTop: 16,

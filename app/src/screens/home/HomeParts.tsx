@@ -1,20 +1,20 @@
 import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import {
   FilledButton,
   ProCard,
   ProMaterialIcon,
+  ProText,
   ScreenTitle,
   useLargeFont,
 } from '../../components/proUi';
 import { homeFirstName } from '../../core/riderRules';
 import { montserrat, palette, radius, typeScale, withOpacity } from '../../core/theme';
+import { isNative } from '../../platform/detection';
 import type { JsonObject } from '../../services/riderState';
 import type { ExpiryItem, RecordView } from './homeText';
 import { eventView, expiryItems, expiryLook, statusCardContent, statusLabel } from './homeText';
-
-const nativeDriver = Platform.OS !== 'web';
 
 export function _Hello({ record }: { record: RecordView }) {
   const name = homeFirstName(record.s('full_name'));
@@ -22,13 +22,13 @@ export function _Hello({ record }: { record: RecordView }) {
   return (
     <View style={styles.hello}>
       <View style={styles.avatar} testID="hello-avatar">
-        <Text style={styles.avatarText}>{name === '' ? '?' : Array.from(name)[0]}</Text>
+        <ProText style={styles.avatarText}>{name === '' ? '?' : Array.from(name)[0]}</ProText>
       </View>
       <View style={styles.helloText}>
         <ScreenTitle style={styles.helloName}>{`Olá, ${name}`}</ScreenTitle>
-        <Text style={styles.helloSub} testID="hello-sub">
+        <ProText style={styles.helloSub} testID="hello-sub">
           {code !== '' ? `Estafeta ${code}` : statusLabel(record.status)}
-        </Text>
+        </ProText>
       </View>
     </View>
   );
@@ -49,7 +49,7 @@ export const _StatusCard = memo(function StatusCard({
       toValue: 1,
       duration: 300,
       easing: Easing.linear,
-      useNativeDriver: nativeDriver,
+      useNativeDriver: isNative,
     }).start();
   }, [appear]);
   // Slides up from 6 % of its own height.
@@ -70,9 +70,9 @@ export const _StatusCard = memo(function StatusCard({
             color={content.colour}
             testID="status-icon"
           />
-          <Text style={styles.statusTitle}>{content.title}</Text>
+          <ProText style={styles.statusTitle}>{content.title}</ProText>
         </View>
-        {content.body !== '' ? <Text style={styles.statusBody}>{content.body}</Text> : null}
+        {content.body !== '' ? <ProText style={styles.statusBody}>{content.body}</ProText> : null}
         {content.button ? (
           <View style={styles.statusButton}>
             <FilledButton label={content.button} onPress={onOpen} />
@@ -95,9 +95,9 @@ export function _NoDeliveries() {
             testID="no-deliveries-icon"
           />
         </View>
-        <Text style={styles.noDeliveries}>
+        <ProText style={styles.noDeliveries}>
           Sem entregas atribuídas. Quando a Zuvala lhe enviar uma entrega, aparece aqui.
-        </Text>
+        </ProText>
       </View>
     </ProCard>
   );
@@ -116,9 +116,9 @@ function ExpiryChip({ item }: { item: ExpiryItem }) {
         },
       ]}
     >
-      <Text style={styles.chipName}>{item.name}</Text>
-      <Text style={styles.chipDate}>{look.dateText}</Text>
-      <Text style={[styles.chipLast, { color: look.colour }]}>{look.lastLine}</Text>
+      <ProText style={styles.chipName}>{item.name}</ProText>
+      <ProText style={styles.chipDate}>{look.dateText}</ProText>
+      <ProText style={[styles.chipLast, { color: look.colour }]}>{look.lastLine}</ProText>
     </View>
   );
 }
@@ -155,8 +155,8 @@ export function _EventTile({ event }: { event: Readonly<JsonObject> }) {
         style={[styles.dot, { backgroundColor: view.byCourier ? palette.mist : palette.amber }]}
       />
       <View style={styles.eventText}>
-        <Text style={styles.eventMessage}>{view.message}</Text>
-        {view.meta ? <Text style={styles.eventMeta}>{view.meta}</Text> : null}
+        <ProText style={styles.eventMessage}>{view.message}</ProText>
+        {view.meta ? <ProText style={styles.eventMeta}>{view.meta}</ProText> : null}
       </View>
     </View>
   );

@@ -286,7 +286,7 @@ describe('application', () => {
     });
     let route = view.currentRoute();
     expect(route?.name).toBe('Application');
-    expect((route?.params as { st: RiderState }).st).toBe(record);
+    expect((route?.params as { rider: unknown }).rider).toBe(record.rider);
     await act(async () => view.navigationRef.goBack());
     await act(async () =>
       deliverResult((route?.params as { resultId: string }).resultId, undefined),
@@ -429,9 +429,12 @@ describe('a password the office reset', () => {
     const { me } = await openHome(reset);
     expect(screen.getByText('Escolha uma senha nova')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Cancelar' })).toBeNull();
-    // A reload that still finds the office's password keeps the dialog.
+    // The screen behind is hidden while the dialog holds; a reload that still finds the
+    // office's password (pressed here as a return to the foreground would run it) keeps it.
+    expect(screen.queryByRole('button', { name: 'Atualizar' })).toBeNull();
     me.mockResolvedValueOnce(reset).mockResolvedValueOnce(recordOf({ full_name: 'Ana' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Atualizar' })));
+    const reload = screen.getByLabelText('Atualizar', { includeHiddenElements: true });
+    await act(async () => fireEvent.press(reload));
     expect(screen.getByText('Escolha uma senha nova')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Nova senha'), 'curta1');

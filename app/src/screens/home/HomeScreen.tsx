@@ -6,11 +6,9 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   FilledButton,
@@ -18,6 +16,8 @@ import {
   ProBadge,
   ProCard,
   ProIconButton,
+  ProScreen,
+  ProText,
   proToast,
   SubHeading,
 } from '../../components/proUi';
@@ -94,7 +94,10 @@ export function HomeScreen() {
     formOpen.current = true;
     let sent: boolean | undefined;
     try {
-      sent = await openForResult<boolean, 'Application'>(navigation, 'Application', { st });
+      sent = await openForResult<boolean, 'Application'>(navigation, 'Application', {
+        rider: st.rider,
+        events: st.events,
+      });
     } finally {
       formOpen.current = false;
     }
@@ -138,7 +141,7 @@ export function HomeScreen() {
     });
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    <ProScreen edges={['top', 'left', 'right']}>
       <Appbar.Header style={styles.appbar} statusBarHeight={0}>
         <View style={styles.badge}>
           <ProBadge label="ZUVALA PRO" />
@@ -174,7 +177,7 @@ export function HomeScreen() {
           {error !== null && record === null ? (
             <>
               <ProCard accent={palette.alert} testID="home-error">
-                <Text style={styles.errorText}>{error}</Text>
+                <ProText style={styles.errorText}>{error}</ProText>
               </ProCard>
               <View style={styles.retry}>
                 <FilledButton label="Tentar de novo" onPress={() => void _load()} />
@@ -214,12 +217,11 @@ export function HomeScreen() {
           />
         ) : null}
       </Portal>
-    </SafeAreaView>
+    </ProScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.ink },
   appbar: { backgroundColor: 'transparent', elevation: 0 },
   badge: { flex: 1, paddingLeft: 12 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { ProModal, ProTextField } from '../../components/proUi';
+import { ProModal, ProText, ProTextField } from '../../components/proUi';
 import { montserrat, palette, radius } from '../../core/theme';
+import { isAndroid } from '../../platform/detection';
 
 const GUIDANCE = 'Mínimo 8 caracteres, letras e números';
 
@@ -49,9 +50,9 @@ export function PasswordDialog({
       </Dialog.Title>
       <Dialog.Content>
         {required ? (
-          <Text style={styles.lead}>
+          <ProText style={styles.lead}>
             A equipa Zuvala repôs a sua senha. Escolha uma senha só sua para continuar.
-          </Text>
+          </ProText>
         ) : null}
         <ProTextField
           label="Nova senha"
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.field,
     borderRadius: 28,
     marginHorizontal: 26,
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: isAndroid ? 44 : 0,
     elevation: 24,
     justifyContent: 'flex-start',
   },

@@ -1,9 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { DRAFT_NOTE, LEGAL_TEXTS } from '../../../../supabase/functions/_shared/legalTexts';
-import { keyboardScroll, ProCard, ProTopBar, SubHeading } from '../../components/proUi';
+import {
+  keyboardScroll,
+  ProCard,
+  ProScreen,
+  ProText,
+  ProTopBar,
+  SubHeading,
+} from '../../components/proUi';
 import { montserrat, palette, typeScale } from '../../core/theme';
 import type { RootStackParamList } from '../../navigation/routes';
 
@@ -13,31 +19,30 @@ type Props = StackScreenProps<RootStackParamList, 'LegalText'>;
 export function LegalTextScreen({ navigation, route }: Props) {
   const text = LEGAL_TEXTS[route.params.key];
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ProTopBar title={text.title} onBack={() => navigation.goBack()} />
-      {/* A text with no control in it: the list itself takes the focus, so the keys scroll it. */}
-      <ScrollView contentContainerStyle={styles.content} {...keyboardScroll}>
-        <ProCard accent={palette.caution} padding={12}>
-          <Text style={styles.note}>{DRAFT_NOTE}</Text>
-        </ProCard>
-        <Text style={styles.version}>Versão {text.version}</Text>
-        {text.sections.map((section) => (
-          <View key={section.heading} style={styles.section}>
-            <SubHeading style={styles.heading}>{section.heading}</SubHeading>
-            {section.paragraphs.map((p) => (
-              <Text key={p} style={styles.paragraph}>
-                {p}
-              </Text>
-            ))}
-          </View>
-        ))}
-      </ScrollView>
-    </SafeAreaView>
+    // A text with no control in it: the list itself takes the focus, so the keys scroll it.
+    <ProScreen
+      topBar={<ProTopBar title={text.title} onBack={() => navigation.goBack()} />}
+      scroll={{ contentContainerStyle: styles.content, ...keyboardScroll }}
+    >
+      <ProCard accent={palette.caution} padding={12}>
+        <ProText style={styles.note}>{DRAFT_NOTE}</ProText>
+      </ProCard>
+      <ProText style={styles.version}>Versão {text.version}</ProText>
+      {text.sections.map((section) => (
+        <View key={section.heading} style={styles.section}>
+          <SubHeading style={styles.heading}>{section.heading}</SubHeading>
+          {section.paragraphs.map((p) => (
+            <ProText key={p} style={styles.paragraph}>
+              {p}
+            </ProText>
+          ))}
+        </View>
+      ))}
+    </ProScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 20, paddingTop: 4, paddingBottom: 40 },
   note: { color: palette.paper, fontSize: typeScale.small, ...montserrat(600) },
   version: { marginTop: 10, color: palette.mist, fontSize: typeScale.caption, ...montserrat(400) },

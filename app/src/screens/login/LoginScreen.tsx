@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   FilledButton,
   ProLogo,
+  ProScreen,
+  ProText,
   ProTextField,
   ProTopBar,
   ScreenTitle,
@@ -14,6 +15,7 @@ import { montserrat, palette, typeScale } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
 import type { ProNavigation } from '../../navigation/routes';
 import { useServiceAction } from '../../navigation/useServiceAction';
+import { isIOS } from '../../platform/detection';
 import { RiderService } from '../../services/riderService';
 
 export function LoginScreen() {
@@ -30,16 +32,12 @@ export function LoginScreen() {
     });
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-      <ProTopBar onBack={() => navigation.goBack()} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+    <ProScreen topBar={<ProTopBar onBack={() => navigation.goBack()} />}>
+      <KeyboardAvoidingView style={styles.fill} behavior={isIOS ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <ProLogo size={48} />
           <ScreenTitle style={styles.title}>Entrar</ScreenTitle>
-          <Text style={styles.lead}>Use o telefone e a senha da sua conta de estafeta.</Text>
+          <ProText style={styles.lead}>Use o telefone e a senha da sua conta de estafeta.</ProText>
           <View style={styles.field}>
             <ProTextField
               label="Telefone"
@@ -70,18 +68,17 @@ export function LoginScreen() {
           <View style={styles.button}>
             <FilledButton label="Entrar" busy={action.busy} onPress={() => void _go()} />
           </View>
-          <Text style={styles.footnote}>
+          <ProText style={styles.footnote}>
             Esqueceu a senha? Contacte a equipa Zuvala — por segurança, a senha de um estafeta só é
             reposta no escritório.
-          </Text>
+          </ProText>
         </ScrollView>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </ProScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.ink },
   fill: { flex: 1 },
   body: { paddingHorizontal: 24, paddingBottom: 32 },
   title: {

@@ -1,7 +1,13 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { FilledButton, ProLogo, ScreenTitle, useDocumentTitle } from '../../components/proUi';
+import {
+  FilledButton,
+  ProLogo,
+  ProScreen,
+  ProText,
+  ScreenTitle,
+  useDocumentTitle,
+} from '../../components/proUi';
 import { montserrat, palette, typeScale } from '../../core/theme';
 import { openStoreListing } from '../../platform/storeListing';
 
@@ -9,23 +15,19 @@ import { openStoreListing } from '../../platform/storeListing';
 export function UpdateRequiredScreen() {
   useDocumentTitle('Atualização');
   return (
-    <SafeAreaView style={styles.fill}>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.column} bounces={false}>
-        <ProLogo size={56} />
-        <View style={styles.flex} />
-        <ScreenTitle style={styles.title}>Atualize a Zuvala PRO</ScreenTitle>
-        <Text style={styles.body}>
-          Esta versão da app já não é suportada. Instale a versão mais recente na Play Store para
-          continuar. Os seus dados e a sua candidatura ficam guardados.
-        </Text>
-        <FilledButton
-          label="Atualizar na Play Store"
-          icon="google-play"
-          onPress={openStoreListing}
-        />
-        <View style={styles.flex} />
-      </ScrollView>
-    </SafeAreaView>
+    <ProScreen
+      scroll={{ style: styles.fill, contentContainerStyle: styles.column, bounces: false }}
+    >
+      <ProLogo size={56} />
+      <View style={styles.flex} />
+      <ScreenTitle style={styles.title}>Atualize a Zuvala PRO</ScreenTitle>
+      <ProText style={styles.body}>
+        Esta versão da app já não é suportada. Instale a versão mais recente na Play Store para
+        continuar. Os seus dados e a sua candidatura ficam guardados.
+      </ProText>
+      <FilledButton label="Atualizar na Play Store" icon="google-play" onPress={openStoreListing} />
+      <View style={styles.flex} />
+    </ProScreen>
   );
 }
 

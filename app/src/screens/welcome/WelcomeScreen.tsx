@@ -2,14 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import {
   FilledButton,
   OutlinedButton,
   ProIcon,
   ProLogo,
+  ProScreen,
+  ProText,
   ScreenTitle,
   TextLink,
 } from '../../components/proUi';
@@ -22,8 +23,8 @@ import {
 } from '../../components/vectorShapes';
 import { accentGradient, montserrat, palette, typeScale } from '../../core/theme';
 import type { ProNavigation } from '../../navigation/routes';
+import { isNative } from '../../platform/detection';
 
-const nativeDriver = Platform.OS !== 'web';
 const ROAD_HEIGHT = 190;
 
 interface EntranceProps {
@@ -46,7 +47,7 @@ function Entrance({ delay, children, fromX = 0, fromY = 0, fromScale = 1 }: Entr
       duration: 300,
       delay,
       easing: Easing.linear,
-      useNativeDriver: nativeDriver,
+      useNativeDriver: isNative,
     });
     anim.start();
     return () => anim.stop();
@@ -113,13 +114,13 @@ const RoadArt = memo(function RoadArt() {
           toValue: 1,
           duration: 1100,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: nativeDriver,
+          useNativeDriver: isNative,
         }),
         Animated.timing(bob, {
           toValue: 0,
           duration: 1100,
           easing: Easing.inOut(Easing.ease),
-          useNativeDriver: nativeDriver,
+          useNativeDriver: isNative,
         }),
       ]),
     );
@@ -153,52 +154,51 @@ export function WelcomeScreen() {
   const navigation = useNavigation<ProNavigation>();
   return (
     <LinearGradient colors={[palette.dusk, palette.ink]} style={styles.fill}>
-      <SafeAreaView style={styles.fill}>
-        {/* On a tall phone the spacers share the free height as before; on a short one the
-            column scrolls, so both buttons can always be reached whole. */}
-        <ScrollView style={styles.fill} contentContainerStyle={styles.column} bounces={false}>
-          <Entrance delay={0} fromX={-0.1}>
-            <ProLogo size={56} />
-          </Entrance>
-          <View style={styles.flex} />
-          <Entrance delay={150} fromScale={0.9}>
-            <RoadArt />
-          </Entrance>
-          <View style={styles.flex} />
-          <Entrance delay={250} fromY={0.2}>
-            <ScreenTitle style={styles.headline}>
-              {'Entregue documentos\ncom a Zuvala.'}
-            </ScreenTitle>
-          </Entrance>
-          <Entrance delay={350}>
-            <Text style={styles.body}>
-              App exclusiva dos estafetas da Zuvala Documentos. Salário mensal fixo, contrato
-              assinado no escritório.
-            </Text>
-          </Entrance>
-          <Entrance delay={450} fromY={0.3}>
-            <FilledButton
-              label="Quero ser estafeta"
-              icon="motorbike"
-              onPress={() => navigation.push('Consent')}
-            />
-          </Entrance>
-          <View style={styles.buttonGap} />
-          <Entrance delay={520}>
-            <OutlinedButton
-              label="Já tenho conta · Entrar"
-              onPress={() => navigation.push('Login')}
-            />
-          </Entrance>
-          <View style={styles.privacy}>
-            <TextLink
-              label="Privacidade"
-              hint="Abre a política de privacidade."
-              onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
-            />
-          </View>
-        </ScrollView>
-      </SafeAreaView>
+      {/* On a tall phone the spacers share the free height as before; on a short one the
+          column scrolls, so both buttons can always be reached whole. */}
+      <ProScreen
+        background="transparent"
+        scroll={{ style: styles.fill, contentContainerStyle: styles.column, bounces: false }}
+      >
+        <Entrance delay={0} fromX={-0.1}>
+          <ProLogo size={56} />
+        </Entrance>
+        <View style={styles.flex} />
+        <Entrance delay={150} fromScale={0.9}>
+          <RoadArt />
+        </Entrance>
+        <View style={styles.flex} />
+        <Entrance delay={250} fromY={0.2}>
+          <ScreenTitle style={styles.headline}>{'Entregue documentos\ncom a Zuvala.'}</ScreenTitle>
+        </Entrance>
+        <Entrance delay={350}>
+          <ProText style={styles.body}>
+            App exclusiva dos estafetas da Zuvala Documentos. Salário mensal fixo, contrato assinado
+            no escritório.
+          </ProText>
+        </Entrance>
+        <Entrance delay={450} fromY={0.3}>
+          <FilledButton
+            label="Quero ser estafeta"
+            icon="motorbike"
+            onPress={() => navigation.push('Consent')}
+          />
+        </Entrance>
+        <View style={styles.buttonGap} />
+        <Entrance delay={520}>
+          <OutlinedButton
+            label="Já tenho conta · Entrar"
+            onPress={() => navigation.push('Login')}
+          />
+        </Entrance>
+        <View style={styles.privacy}>
+          <TextLink
+            label="Privacidade"
+            hint="Abre a política de privacidade."
+            onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
+          />
+        </View>
+      </ProScreen>
     </LinearGradient>
   );
 }

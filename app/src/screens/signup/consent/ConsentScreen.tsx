@@ -1,7 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useReducer, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LegalKey } from '../../../../../supabase/functions/_shared/legalTexts';
 import type { IconName } from '../../../components/proUi';
@@ -9,6 +8,8 @@ import {
   FilledButton,
   ProCard,
   ProIcon,
+  ProScreen,
+  ProText,
   ProTopBar,
   StepDots,
   SubHeading,
@@ -73,56 +74,56 @@ export function ConsentScreen({ navigation }: Props) {
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ProTopBar title="Candidatura de estafeta" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <StepDots step={1} total={4} />
-        <SubHeading style={styles.heading}>Como funciona</SubHeading>
-        {HOW_IT_WORKS.map(([icon, text]) => (
-          <View key={icon} style={styles.line}>
-            <ProIcon name={icon} size={22} color={palette.amber} />
-            <Text style={styles.lineText}>{text}</Text>
-          </View>
-        ))}
-        <ProCard style={styles.card} padding={8}>
-          {_tile(
-            'terms',
-            'Aceito os termos dos estafetas',
-            'Regras de uso da app Zuvala PRO.',
-            true,
-            { text: 'termos', hint: 'Abre os termos dos estafetas.' },
-          )}
-          {_tile(
-            'privacy',
-            'Aceito a política de privacidade',
-            'Os seus dados só são vistos pela equipa Zuvala.',
-            true,
-            { text: 'privacidade', hint: 'Abre a política de privacidade.' },
-          )}
-          {_tile(
-            'ocr',
-            'Autorizo a leitura do meu BI',
-            'O código é lido no telemóvel; guardamos só os dados necessários.',
-          )}
-          {_tile(
-            'notifications',
-            'Quero receber notificações',
-            'Avisos da candidatura e das entregas.',
-            false,
-          )}
-        </ProCard>
-        <FilledButton
-          label="Ler o código do BI"
-          icon="barcode-scan"
-          disabled={!_ok}
-          onPress={() => {
-            if (!_ok) return;
-            signup({ type: 'begin', flow });
-            navigation.push('Scan');
-          }}
-        />
-      </ScrollView>
-    </SafeAreaView>
+    <ProScreen
+      topBar={<ProTopBar title="Candidatura de estafeta" onBack={() => navigation.goBack()} />}
+      scroll={{ contentContainerStyle: styles.content }}
+    >
+      <StepDots step={1} total={4} />
+      <SubHeading style={styles.heading}>Como funciona</SubHeading>
+      {HOW_IT_WORKS.map(([icon, text]) => (
+        <View key={icon} style={styles.line}>
+          <ProIcon name={icon} size={22} color={palette.amber} />
+          <ProText style={styles.lineText}>{text}</ProText>
+        </View>
+      ))}
+      <ProCard style={styles.card} padding={8}>
+        {_tile(
+          'terms',
+          'Aceito os termos dos estafetas',
+          'Regras de uso da app Zuvala PRO.',
+          true,
+          { text: 'termos', hint: 'Abre os termos dos estafetas.' },
+        )}
+        {_tile(
+          'privacy',
+          'Aceito a política de privacidade',
+          'Os seus dados só são vistos pela equipa Zuvala.',
+          true,
+          { text: 'privacidade', hint: 'Abre a política de privacidade.' },
+        )}
+        {_tile(
+          'ocr',
+          'Autorizo a leitura do meu BI',
+          'O código é lido no telemóvel; guardamos só os dados necessários.',
+        )}
+        {_tile(
+          'notifications',
+          'Quero receber notificações',
+          'Avisos da candidatura e das entregas.',
+          false,
+        )}
+      </ProCard>
+      <FilledButton
+        label="Ler o código do BI"
+        icon="barcode-scan"
+        disabled={!_ok}
+        onPress={() => {
+          if (!_ok) return;
+          signup({ type: 'begin', flow });
+          navigation.push('Scan');
+        }}
+      />
+    </ProScreen>
   );
 }
 
@@ -153,15 +154,14 @@ function ConsentTile({ title, subtitle, checked, onToggle }: ConsentTileProps) {
         {checked ? <ProIcon name="check-bold" size={16} color={palette.ink} /> : null}
       </View>
       <View style={styles.tileText}>
-        <Text style={styles.tileTitle}>{title}</Text>
-        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+        <ProText style={styles.tileTitle}>{title}</ProText>
+        <ProText style={styles.tileSubtitle}>{subtitle}</ProText>
       </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 20, paddingTop: 4 },
   heading: {
     marginTop: 20,

@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   FilledButton,
+  ProScreen,
+  ProText,
   ProTextField,
   ProTopBar,
   StepDots,
@@ -62,73 +63,72 @@ export function PasswordScreen({ navigation }: Props) {
   );
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ProTopBar title="Criar a conta" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <StepDots step={4} total={4} />
-        <SubHeading
-          style={styles.greeting}
-        >{`Olá, ${signupFirstName(bi.get('full_name'))}!`}</SubHeading>
-        <Text style={styles.text}>
-          Este telefone é o seu login e o número que os clientes e a equipa vão usar para lhe ligar.
-        </Text>
-        <ProTextField
-          label="Telefone"
-          value={_phone}
-          onChangeText={setPhone}
-          placeholder="923 456 789"
-          icon="phone"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-        />
-        <ProTextField
-          label="Senha"
-          value={_password}
-          onChangeText={(t) => {
-            setPassword(t);
-            setRefused(null);
-          }}
-          helper={passwordError ?? 'Mínimo 8 caracteres, com letras e números'}
-          error={passwordError !== null}
-          icon="lock"
-          secure={!_show}
-          reveal={false}
-          right={eye}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-        />
-        <ProTextField
-          label="Repetir a senha"
-          value={_confirm}
-          onChangeText={(t) => {
-            setConfirm(t);
-            setRefused(null);
-          }}
-          helper={confirmError ?? undefined}
-          error={confirmError !== null}
-          icon="lock"
-          secure={!_show}
-          // The eye of the field above shows or hides both.
-          reveal={false}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-        />
-        <FilledButton
-          label="Criar conta de estafeta"
-          onPress={() => void _go()}
-          busy={_busy}
-          disabled={_busy}
-        />
-      </ScrollView>
-    </SafeAreaView>
+    <ProScreen
+      topBar={<ProTopBar title="Criar a conta" onBack={() => navigation.goBack()} />}
+      scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
+    >
+      <StepDots step={4} total={4} />
+      <SubHeading
+        style={styles.greeting}
+      >{`Olá, ${signupFirstName(bi.get('full_name'))}!`}</SubHeading>
+      <ProText style={styles.text}>
+        Este telefone é o seu login e o número que os clientes e a equipa vão usar para lhe ligar.
+      </ProText>
+      <ProTextField
+        label="Telefone"
+        value={_phone}
+        onChangeText={setPhone}
+        placeholder="923 456 789"
+        icon="phone"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+      />
+      <ProTextField
+        label="Senha"
+        value={_password}
+        onChangeText={(t) => {
+          setPassword(t);
+          setRefused(null);
+        }}
+        helper={passwordError ?? 'Mínimo 8 caracteres, com letras e números'}
+        error={passwordError !== null}
+        icon="lock"
+        secure={!_show}
+        reveal={false}
+        right={eye}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <ProTextField
+        label="Repetir a senha"
+        value={_confirm}
+        onChangeText={(t) => {
+          setConfirm(t);
+          setRefused(null);
+        }}
+        helper={confirmError ?? undefined}
+        error={confirmError !== null}
+        icon="lock"
+        secure={!_show}
+        // The eye of the field above shows or hides both.
+        reveal={false}
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <FilledButton
+        label="Criar conta de estafeta"
+        onPress={() => void _go()}
+        busy={_busy}
+        disabled={_busy}
+      />
+    </ProScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 20, paddingTop: 4, gap: 14 },
   greeting: {
     marginTop: 16,

@@ -1,8 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   FilledButton,
@@ -10,12 +9,15 @@ import {
   OutlinedButton,
   ProCard,
   ProIcon,
+  ProScreen,
+  ProText,
   ProTopBar,
   StepDots,
 } from '../../../components/proUi';
 import { montserrat, palette, typeScale } from '../../../core/theme';
 import { deliverResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { isNative } from '../../../platform/detection';
 import { useSignupCard } from '../SignupProvider';
 import { biFieldText, expiryWarningDays, REVIEW_LABELS, reviewBlockers } from './reviewRules';
 import { SHAKE_MS, shakeAngle } from './shake';
@@ -32,7 +34,6 @@ export function ReviewScreen({ navigation, route }: Props) {
   const { bi } = useSignupCard();
   const blockers = reviewBlockers(bi);
   const warningDays = blockers.length === 0 ? expiryWarningDays(bi) : null;
-  const useNativeDriver = Platform.OS !== 'web';
   const _fmt = (key: string) => biFieldText(bi, key);
 
   const appear = useRef(new Animated.Value(0)).current;
@@ -44,14 +45,14 @@ export function ReviewScreen({ navigation, route }: Props) {
       toValue: 1,
       duration: 300,
       easing: Easing.linear,
-      useNativeDriver,
+      useNativeDriver: isNative,
     }).start();
     if (hasBlockers) {
       Animated.timing(shake, {
         toValue: 1,
         duration: SHAKE_MS,
         easing: Easing.linear,
-        useNativeDriver,
+        useNativeDriver: isNative,
       }).start();
     }
     // Only the first showing animates.
@@ -71,68 +72,64 @@ export function ReviewScreen({ navigation, route }: Props) {
   const slide = appear.interpolate({ inputRange: [0, 1], outputRange: [cardHeight * 0.05, 0] });
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <ProTopBar title="Os seus dados" onBack={back} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <StepDots step={3} total={4} />
-        {hasBlockers ? (
-          <Animated.View
-            style={[styles.gapTop, { transform: [{ rotate }] }]}
-            testID="review-blockers"
-          >
-            <ProCard accent={palette.alert}>
-              <View style={styles.headRow}>
-                <ProIcon name="cancel" size={22} color={palette.alert} />
-                <Text style={styles.headText}>Não é possível continuar</Text>
-              </View>
-              {blockers.map((text) => (
-                <Text key={text} style={styles.blocker}>
-                  {`• ${text}`}
-                </Text>
-              ))}
-            </ProCard>
-          </Animated.View>
-        ) : null}
-        {warningDays !== null ? (
-          <View style={styles.gapTop} testID="review-expiry-warning">
-            <ProCard accent={palette.caution}>
-              <Text style={styles.warning}>
-                {`Atenção: o seu BI caduca daqui a ${warningDays} dias. Terá de o renovar para continuar a trabalhar.`}
-              </Text>
-            </ProCard>
-          </View>
-        ) : null}
+    <ProScreen
+      topBar={<ProTopBar title="Os seus dados" onBack={back} />}
+      scroll={{ contentContainerStyle: styles.content }}
+    >
+      <StepDots step={3} total={4} />
+      {hasBlockers ? (
         <Animated.View
-          style={[styles.gapTop, { opacity: appear, transform: [{ translateY: slide }] }]}
-          onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
+          style={[styles.gapTop, { transform: [{ rotate }] }]}
+          testID="review-blockers"
         >
-          <ProCard>
-            <View style={styles.noteRow}>
-              <ProIcon name="lock" size={14} color={palette.mist} />
-              <Text style={styles.note}>Lido do código do BI — não editável</Text>
+          <ProCard accent={palette.alert}>
+            <View style={styles.headRow}>
+              <ProIcon name="cancel" size={22} color={palette.alert} />
+              <ProText style={styles.headText}>Não é possível continuar</ProText>
             </View>
-            <Divider style={styles.divider} />
-            {REVIEW_LABELS.map(([key, label]) => (
-              <InfoRow key={key} label={label} value={_fmt(key)} />
+            {blockers.map((text) => (
+              <ProText key={text} style={styles.blocker}>
+                {`• ${text}`}
+              </ProText>
             ))}
           </ProCard>
         </Animated.View>
-        <View style={styles.buttons}>
-          {hasBlockers ? null : (
-            <FilledButton
-              label="Os dados estão certos"
-              onPress={() => navigation.push('Password')}
-            />
-          )}
-          <OutlinedButton label="Ler o código outra vez" onPress={back} />
+      ) : null}
+      {warningDays !== null ? (
+        <View style={styles.gapTop} testID="review-expiry-warning">
+          <ProCard accent={palette.caution}>
+            <ProText style={styles.warning}>
+              {`Atenção: o seu BI caduca daqui a ${warningDays} dias. Terá de o renovar para continuar a trabalhar.`}
+            </ProText>
+          </ProCard>
         </View>
-      </ScrollView>
-    </SafeAreaView>
+      ) : null}
+      <Animated.View
+        style={[styles.gapTop, { opacity: appear, transform: [{ translateY: slide }] }]}
+        onLayout={(event) => setCardHeight(event.nativeEvent.layout.height)}
+      >
+        <ProCard>
+          <View style={styles.noteRow}>
+            <ProIcon name="lock" size={14} color={palette.mist} />
+            <ProText style={styles.note}>Lido do código do BI — não editável</ProText>
+          </View>
+          <Divider style={styles.divider} />
+          {REVIEW_LABELS.map(([key, label]) => (
+            <InfoRow key={key} label={label} value={_fmt(key)} />
+          ))}
+        </ProCard>
+      </Animated.View>
+      <View style={styles.buttons}>
+        {hasBlockers ? null : (
+          <FilledButton label="Os dados estão certos" onPress={() => navigation.push('Password')} />
+        )}
+        <OutlinedButton label="Ler o código outra vez" onPress={back} />
+      </View>
+    </ProScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 20, paddingTop: 4 },
   gapTop: { marginTop: 16 },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },

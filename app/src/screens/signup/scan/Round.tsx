@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../../../components/proUi';
-import { ProIcon } from '../../../components/proUi';
+import { ProIcon, ProText } from '../../../components/proUi';
 import { montserrat, typeScale, withOpacity } from '../../../core/theme';
 
 interface RoundProps {
@@ -26,7 +26,7 @@ export function Round({ icon, label, onPress }: RoundProps) {
       <View style={styles.circle}>
         <ProIcon name={icon} size={24} color="#FFFFFF" />
       </View>
-      <Text style={styles.label}>{label}</Text>
+      <ProText style={styles.label}>{label}</ProText>
     </Pressable>
   );
 }

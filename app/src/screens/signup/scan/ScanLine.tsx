@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { palette } from '../../../core/theme';
+import { isNative } from '../../../platform/detection';
 
 const LEG_MS = 1500;
 const LINE = 3;
@@ -10,7 +11,6 @@ const LINE = 3;
 export function ScanLine({ side }: { side: number }) {
   const offset = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const useNativeDriver = Platform.OS !== 'web';
     const travel = Math.max(0, side - LINE);
     const loop = Animated.loop(
       Animated.sequence([
@@ -18,13 +18,13 @@ export function ScanLine({ side }: { side: number }) {
           toValue: travel,
           duration: LEG_MS,
           easing: Easing.linear,
-          useNativeDriver,
+          useNativeDriver: isNative,
         }),
         Animated.timing(offset, {
           toValue: 0,
           duration: LEG_MS,
           easing: Easing.linear,
-          useNativeDriver,
+          useNativeDriver: isNative,
         }),
       ]),
     );

@@ -14,8 +14,9 @@ import { NoCodeReaderError } from '../../../platform/recogniserTypes';
 import { BiScannerService } from '../../../services/biScannerService';
 import { newSignupFlow } from '../signupFlow';
 import { windowSide } from './Mask';
+import { SCAN_MESSAGES } from './scanMessages';
 import { READING_ENDED, READING_STARTED } from './ScanScreen';
-import { READ_TIME_LIMIT_MS, SCAN_MESSAGES, ScanState } from './scanState';
+import { READ_TIME_LIMIT_MS, ScanState } from './scanState';
 
 jest.mock('../../../platform/camera', () => ({
   cameraPlatform: jest.requireActual('../../../../test/fakeCamera').fakeCamera,
@@ -27,7 +28,7 @@ jest.mock('../../../platform/photoPicker', () => ({
   takePendingPhoto: jest.fn(async () => null),
 }));
 const mockKeptScanPicture = jest.fn(async (): Promise<string | null> => null);
-jest.mock('../../../navigation/pendingPhoto', () => ({
+jest.mock('../../application/pendingPhoto', () => ({
   SCAN_PURPOSE: 'scan',
   takePendingScanPicture: () => mockKeptScanPicture(),
   collectPendingPhoto: async () => undefined,

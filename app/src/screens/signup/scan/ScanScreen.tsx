@@ -3,9 +3,8 @@ import type { BiData } from '@zuvala/core';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   announce,
@@ -13,6 +12,8 @@ import {
   ProCard,
   ProIcon,
   ProIconButton,
+  ProScreen,
+  ProText,
   proToast,
   ScreenTitle,
   StepDots,
@@ -29,8 +30,9 @@ import { useSignupDispatch } from '../SignupProvider';
 import { Mask, windowSide } from './Mask';
 import { Round } from './Round';
 import { ScanLine } from './ScanLine';
+import { SCAN_MESSAGES } from './scanMessages';
 import type { ScanSnapshot } from './scanState';
-import { SCAN_MESSAGES, ScanState } from './scanState';
+import { ScanState } from './scanState';
 
 type Props = StackScreenProps<RootStackParamList, 'Scan'>;
 
@@ -141,7 +143,7 @@ export function ScanScreen({ navigation }: Props) {
           <ScanLine side={side} />
         )}
       </View>
-      <SafeAreaView style={styles.column} edges={['top', 'bottom', 'left', 'right']}>
+      <ProScreen background="transparent" style={styles.column}>
         <View style={styles.topRow}>
           <ProIconButton icon="close" label="Fechar" onPress={() => navigation.goBack()} />
           <View style={styles.dots}>
@@ -155,7 +157,7 @@ export function ScanScreen({ navigation }: Props) {
           />
         </View>
         <ScreenTitle style={styles.title}>Código do verso do BI</ScreenTitle>
-        <Text style={styles.hint}>Vire o BI e aponte só para o código quadrado.</Text>
+        <ProText style={styles.hint}>Vire o BI e aponte só para o código quadrado.</ProText>
         <View style={styles.gap} />
         <View style={styles.bottomRow}>
           <Round icon="image-multiple" label="Galeria" onPress={fromGallery} />
@@ -177,13 +179,13 @@ export function ScanScreen({ navigation }: Props) {
           </Pressable>
           <Round icon="camera-rear" label={'Câmara\ndo telemóvel'} onPress={fromCameraApp} />
         </View>
-      </SafeAreaView>
+      </ProScreen>
       {error !== null && !busy && state ? (
         <View style={styles.errorLayer} pointerEvents="box-none">
           <ProCard style={styles.errorCard}>
             <View style={styles.errorContent}>
               <ProIcon name="camera-off" size={40} color={palette.amber} />
-              <Text style={styles.errorText}>{error}</Text>
+              <ProText style={styles.errorText}>{error}</ProText>
               {error === SCAN_MESSAGES.permission ? (
                 <FilledButton label="Permitir a câmara" onPress={() => void state.allow()} />
               ) : null}

@@ -2,27 +2,15 @@ import type { BiData } from '@zuvala/core';
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 import { AppState } from 'react-native';
 
-import { SCAN_PURPOSE, takePendingScanPicture } from '../../../navigation/pendingPhoto';
+import { withinLimit } from '../../../core/timeLimit';
 import type { CameraController, CameraPlatform, DetectedCode } from '../../../platform/cameraTypes';
-import { RESOLUTION_PRESETS } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
 import type { PhotoSource, PickOptions } from '../../../platform/photoPicker';
 import { NoCodeReaderError, READING_LONG_SIDE } from '../../../platform/recogniserTypes';
 import type { BiScannerService } from '../../../services/biScannerService';
-
-export const SCAN_MESSAGES = {
-  permission: 'A app precisa da câmara para ler o código do BI.',
-  noCamera: 'Nenhuma câmara encontrada.',
-  openFailed: 'Não foi possível abrir a câmara. Use a câmara do telemóvel.',
-  photoFailed: 'Não foi possível tirar a foto. Tente de novo.',
-  notFound: 'Não encontrei o código. Aproxime, evite reflexos e enquadre só o código quadrado.',
-  noStillReader:
-    'Este telemóvel não consegue ler o código numa foto. Use a câmara da app: aponte-a para o código quadrado e ela tira a foto sozinha.',
-  pickerCamera: 'Não foi possível abrir a câmara do telemóvel.',
-  pickerGallery: 'Não foi possível abrir a galeria.',
-  torchOn: 'Não foi possível ligar a lanterna.',
-  torchOff: 'Não foi possível desligar a lanterna.',
-} as const;
+import { SCAN_PURPOSE, takePendingScanPicture } from '../../application/pendingPhoto';
+import { openScanCamera } from './openScanCamera';
+import { SCAN_MESSAGES } from './scanMessages';
 
 /** A reading that has not ended by then is given up as finding nothing. */
 export const READ_TIME_LIMIT_MS = 30_000;
@@ -46,22 +34,6 @@ export function codeInWindow(code: DetectedCode, window: WindowRect): boolean {
     x + width <= window.x + window.side &&
     y + height <= window.y + window.side
   );
-}
-
-function withinLimit<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** What the scan screen's state needs from the screen around it. */
@@ -108,67 +80,67 @@ function quietly(work: Promise<unknown>): void {
  * camera, the picker and the reading from running over each other.
  */
 export class ScanState {
-  #camera: CameraController | null = null;
-  #error: string | null = null;
-  #busy = false;
-  #torch = false;
-  #starting = false;
-  #picking = false;
-  readonly #scanner: BiScannerService;
-  readonly #cameras: CameraPlatform;
-  readonly #pickPhoto: ScanDevices['pickPhoto'];
-  readonly #host: ScanHost;
+  private _camera: CameraController | null = null;
+  private _error: string | null = null;
+  private _busy = false;
+  private _torch = false;
+  private _starting = false;
+  private _picking = false;
+  private readonly _scanner: BiScannerService;
+  private readonly _cameras: CameraPlatform;
+  private readonly _pickPhoto: ScanDevices['pickPhoto'];
+  private readonly _host: ScanHost;
 
-  #mounted = true;
+  private _mounted = true;
   // Another screen (the review) covers this one: no camera runs beneath it.
-  #covered = false;
-  #window: WindowRect | null = null;
-  #lastCode: { data: string; at: number } | null = null;
+  private _covered = false;
+  private _window: WindowRect | null = null;
+  private _lastCode: { data: string; at: number } | null = null;
   // The app is in the background: a camera that finishes opening now is let go at once.
-  #paused = AppState.currentState === 'background';
-  #lifecycle: NativeEventSubscription | null = null;
-  #releasing: Promise<void> = Promise.resolve();
+  private _paused = AppState.currentState === 'background';
+  private _lifecycle: NativeEventSubscription | null = null;
+  private _releasing: Promise<void> = Promise.resolve();
   // The recognisers' work on the last still, until it ends, even when given up after the limit.
-  #reading: Promise<void> | null = null;
-  readonly #listeners = new Set<() => void>();
-  #snapshot: ScanSnapshot;
+  private _reading: Promise<void> | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _snapshot: ScanSnapshot;
 
   constructor(host: ScanHost, devices: ScanDevices) {
-    this.#host = host;
-    this.#scanner = devices.scanner;
-    this.#cameras = devices.camera;
-    this.#pickPhoto = devices.pickPhoto;
-    this.#snapshot = this.#takeSnapshot();
+    this._host = host;
+    this._scanner = devices.scanner;
+    this._cameras = devices.camera;
+    this._pickPhoto = devices.pickPhoto;
+    this._snapshot = this._takeSnapshot();
   }
 
   /** Observes the app's lifecycle, starts the card reader and opens the camera. */
   start(): void {
-    this.#lifecycle = AppState.addEventListener('change', (status) => this.#onAppState(status));
+    this._lifecycle = AppState.addEventListener('change', (status) => this._onAppState(status));
     // The text recogniser's start-up is paid now, not by the first reading.
-    quietly(this.#scanner.warmUp());
-    void this.#init(true);
-    void this.#readKeptPicture();
+    quietly(this._scanner.warmUp());
+    void this._init(true);
+    void this._readKeptPicture();
   }
 
   /** For `useSyncExternalStore`: the listener hears every change. */
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
+    this._listeners.add(listener);
     return () => {
-      this.#listeners.delete(listener);
+      this._listeners.delete(listener);
     };
   };
 
   /** For `useSyncExternalStore`: the same object until something changes. */
-  readonly getSnapshot = (): ScanSnapshot => this.#snapshot;
+  readonly getSnapshot = (): ScanSnapshot => this._snapshot;
 
   /** Where the mask's window now lies, for the codes the live camera detects. */
   setWindow(window: WindowRect): void {
-    this.#window = window;
+    this._window = window;
   }
 
   /** The courier's tap on the error card: ask for the permission again. */
   allow(): Promise<void> {
-    return this.#init(true);
+    return this._init(true);
   }
 
   /**
@@ -176,59 +148,59 @@ export class ScanState {
    * detector read, when it started the capture.
    */
   async capture(seen?: string): Promise<void> {
-    const camera = this.#camera;
+    const camera = this._camera;
     // A gallery picture still being prepared counts as a reading under way.
-    if (!camera || !this.#idle) return;
-    this.#lastCode = null;
+    if (!camera || !this._idle) return;
+    this._lastCode = null;
     mediumImpact();
-    this.#busy = true;
-    this.#redraw();
+    this._busy = true;
+    this._redraw();
     // A reading given up after the time limit still holds the recognisers and its picture.
-    if (this.#reading) await this.#reading;
-    if (!this.#shown) return;
+    if (this._reading) await this._reading;
+    if (!this._shown) return;
     let uri: string | null = null;
     try {
       uri = await camera.takePicture();
     } catch {
-      this.#fail(SCAN_MESSAGES.photoFailed);
+      this._fail(SCAN_MESSAGES.photoFailed);
     }
-    if (uri !== null) await this.#process(uri, seen === undefined ? [] : [seen]);
+    if (uri !== null) await this._process(uri, seen === undefined ? [] : [seen]);
     // A pause while busy let the camera go, and the resume could not reopen it then.
-    this.#reopen();
+    this._reopen();
   }
 
   /** Gets a picture from the phone's camera app or the gallery and reads it. */
   async pick(source: PhotoSource): Promise<void> {
-    if (!this.#idle) return;
-    this.#picking = true;
-    this.#redraw();
-    if (this.#reading) {
+    if (!this._idle) return;
+    this._picking = true;
+    this._redraw();
+    if (this._reading) {
       // As for a capture: no second picture while the last one is still being read.
-      this.#busy = true;
-      this.#redraw();
-      await this.#reading;
-      this.#busy = false;
-      if (!this.#shown) {
-        this.#picking = false;
+      this._busy = true;
+      this._redraw();
+      await this._reading;
+      this._busy = false;
+      if (!this._shown) {
+        this._picking = false;
         return;
       }
-      this.#redraw();
+      this._redraw();
     }
-    if (source === 'camera' && this.#camera) {
-      const camera = this.#camera;
-      this.#camera = null;
-      this.#torch = false;
-      this.#redraw();
+    if (source === 'camera' && this._camera) {
+      const camera = this._camera;
+      this._camera = null;
+      this._torch = false;
+      this._redraw();
       await camera.release().catch(() => undefined);
-      if (!this.#shown) {
-        this.#picking = false;
+      if (!this._shown) {
+        this._picking = false;
         return;
       }
     }
     let uri: string | null = null;
     let failed = false;
     try {
-      uri = await this.#pickPhoto({
+      uri = await this._pickPhoto({
         source,
         maxWidth: READING_LONG_SIDE,
         maxLongSide: READING_LONG_SIDE,
@@ -239,26 +211,26 @@ export class ScanState {
     } catch {
       failed = true;
     }
-    if (!this.#shown) {
-      this.#picking = false;
+    if (!this._shown) {
+      this._picking = false;
       return;
     }
     if (uri) {
       // Busy before picking ends, in one step: no tap in between starts a second reading.
-      this.#busy = true;
-      this.#picking = false;
-      this.#redraw();
-      await this.#process(uri);
+      this._busy = true;
+      this._picking = false;
+      this._redraw();
+      await this._process(uri);
     } else {
-      this.#picking = false;
-      this.#redraw();
+      this._picking = false;
+      this._redraw();
     }
     if (!uri && failed) {
-      this.#host.toast(
+      this._host.toast(
         source === 'camera' ? SCAN_MESSAGES.pickerCamera : SCAN_MESSAGES.pickerGallery,
       );
     }
-    this.#reopen();
+    this._reopen();
   }
 
   /**
@@ -266,240 +238,203 @@ export class ScanState {
    * nothing else runs, it takes the still exactly as the capture button does.
    */
   onCode(code: DetectedCode, now = Date.now()): void {
-    const window = this.#window;
+    const window = this._window;
     if (
-      !this.#camera ||
-      !this.#idle ||
-      this.#starting ||
-      this.#away ||
-      !this.#shown ||
+      !this._camera ||
+      !this._idle ||
+      this._starting ||
+      this._away ||
+      !this._shown ||
       !window ||
       !codeInWindow(code, window)
     ) {
-      this.#lastCode = null;
+      this._lastCode = null;
       return;
     }
-    const last = this.#lastCode;
+    const last = this._lastCode;
     if (!last || last.data !== code.data || now - last.at > CONFIRM_WINDOW_MS) {
-      this.#lastCode = { data: code.data, at: now };
+      this._lastCode = { data: code.data, at: now };
       return;
     }
-    this.#lastCode = null;
+    this._lastCode = null;
     lightImpact();
     void this.capture(code.data);
   }
 
   /** Another screen now covers this one: let the camera go. */
   cover(): void {
-    this.#covered = true;
-    this.#releaseCamera();
+    this._covered = true;
+    this._releaseCamera();
   }
 
   /** This screen is on top again: reopen the camera unless other work will. */
   uncover(): void {
-    if (!this.#covered) return;
-    this.#covered = false;
-    if (!this.#camera && this.#idle && !this.#paused) void this.#init();
+    if (!this._covered) return;
+    this._covered = false;
+    if (!this._camera && this._idle && !this._paused) void this._init();
   }
 
   /** The flash button. */
   async toggleTorch(): Promise<void> {
-    const camera = this.#camera;
+    const camera = this._camera;
     if (!camera) return;
-    const on = !this.#torch;
-    this.#torch = on;
+    const on = !this._torch;
+    this._torch = on;
     try {
       await camera.setTorch(on);
     } catch {
-      if (!this.#shown) return;
-      if (this.#camera === camera) this.#torch = !on;
-      this.#host.toast(on ? SCAN_MESSAGES.torchOn : SCAN_MESSAGES.torchOff);
+      if (!this._shown) return;
+      if (this._camera === camera) this._torch = !on;
+      this._host.toast(on ? SCAN_MESSAGES.torchOn : SCAN_MESSAGES.torchOff);
     }
-    this.#redraw();
+    this._redraw();
   }
 
   /** The screen is gone: stop observing, let the camera go, close the reader. */
   dispose(): void {
-    this.#lifecycle?.remove();
-    this.#lifecycle = null;
-    const camera = this.#camera;
-    this.#camera = null;
-    this.#mounted = false;
+    this._lifecycle?.remove();
+    this._lifecycle = null;
+    const camera = this._camera;
+    this._camera = null;
+    this._mounted = false;
     if (camera) quietly(camera.release());
-    quietly(this.#scanner.dispose());
+    quietly(this._scanner.dispose());
   }
 
   /** Mounted and not yet leaving. */
-  get #shown(): boolean {
-    return this.#mounted && this.#host.shown();
+  private get _shown(): boolean {
+    return this._mounted && this._host.shown();
   }
 
   /** Nothing that starts work is under way: a tap or a detected code may start one. */
-  get #idle(): boolean {
-    return !this.#busy && !this.#picking;
+  private get _idle(): boolean {
+    return !this._busy && !this._picking;
   }
 
-  get #away(): boolean {
-    return this.#paused || this.#covered;
+  private get _away(): boolean {
+    return this._paused || this._covered;
   }
 
-  #takeSnapshot(): ScanSnapshot {
+  private _takeSnapshot(): ScanSnapshot {
     return {
-      camera: this.#camera,
-      error: this.#error,
-      busy: this.#busy,
-      idle: this.#idle,
-      torch: this.#torch,
-      detecting: this.#camera !== null && this.#idle && this.#reading === null,
+      camera: this._camera,
+      error: this._error,
+      busy: this._busy,
+      idle: this._idle,
+      torch: this._torch,
+      detecting: this._camera !== null && this._idle && this._reading === null,
     };
   }
 
-  #redraw(): void {
-    if (!this.#mounted) return;
-    this.#snapshot = this.#takeSnapshot();
-    this.#listeners.forEach((listener) => listener());
+  private _redraw(): void {
+    if (!this._mounted) return;
+    this._snapshot = this._takeSnapshot();
+    this._listeners.forEach((listener) => listener());
   }
 
   /** A gallery picture that came back after Android ended the app is read as if just picked. */
-  async #readKeptPicture(): Promise<void> {
+  private async _readKeptPicture(): Promise<void> {
     const uri = await takePendingScanPicture().catch(() => null);
-    if (uri === null || !this.#shown || !this.#idle) return;
-    this.#busy = true;
-    this.#redraw();
-    await this.#process(uri);
-    this.#reopen();
+    if (uri === null || !this._shown || !this._idle) return;
+    this._busy = true;
+    this._redraw();
+    await this._process(uri);
+    this._reopen();
   }
 
-  /**
-   * Opens the live camera. The permission is asked for only when `ask` is set (the screen
-   * opening, the courier's tap): on a resume it is only read, since the system's own dialog
-   * pauses and resumes the app and would be asked again and again.
-   */
-  async #init(ask = false): Promise<void> {
-    if (this.#starting) return;
-    this.#starting = true;
-    this.#error = null;
-    this.#redraw();
-    const platform = this.#cameras;
+  /** Opens the live camera (see openScanCamera) and shows what came of it. */
+  private async _init(ask = false): Promise<void> {
+    if (this._starting) return;
+    this._starting = true;
+    this._error = null;
+    this._redraw();
     try {
-      let permission = await platform.permissionStatus();
-      if (permission !== 'granted' && ask) permission = await platform.requestPermission();
-      if (permission !== 'granted') {
-        // A browser refuses the camera of a device that has none: say so, not that it was refused.
-        const none = await platform.listCameras().then(
-          (cameras) => cameras.length === 0,
-          () => false,
-        );
-        if (this.#shown) this.#error = none ? SCAN_MESSAGES.noCamera : SCAN_MESSAGES.permission;
-        return;
+      const opening = await openScanCamera(this._cameras, {
+        ask,
+        releasing: () => this._releasing,
+        wanted: () => this._shown && !this._away,
+      });
+      if (opening === null) return;
+      if ('camera' in opening) {
+        this._camera = opening.camera;
+        this._torch = false;
+      } else if ('released' in opening) {
+        this._releasing = opening.released;
+      } else if (this._shown) {
+        this._error = opening.error;
       }
-      const cameras = await platform.listCameras();
-      if (cameras.length === 0) {
-        if (this.#shown) this.#error = SCAN_MESSAGES.noCamera;
-        return;
-      }
-      const chosen = cameras.find((camera) => camera.facing === 'back') ?? cameras[0];
-      let opened: CameraController | null = null;
-      // A camera let go earlier (a pause) may still be closing: the new one opens once it is free.
-      await this.#releasing;
-      for (const preset of RESOLUTION_PRESETS) {
-        const controller = platform.createController(chosen, preset);
-        try {
-          await controller.open();
-          opened = controller;
-          break;
-        } catch {
-          await controller.release().catch(() => undefined);
-          // In the background a camera may fail for that alone: the resume tries again from the top.
-          if (!this.#shown || this.#away) return;
-        }
-      }
-      if (!opened) throw new Error('no preset opened');
-      try {
-        await opened.setTorch(false);
-      } catch {
-        // The camera works all the same.
-      }
-      if (!this.#shown || this.#away) {
-        this.#releasing = opened.release().catch(() => undefined);
-        return;
-      }
-      this.#camera = opened;
-      this.#torch = false;
-    } catch {
-      if (this.#shown) this.#error = SCAN_MESSAGES.openFailed;
     } finally {
-      this.#starting = false;
-      this.#redraw();
+      this._starting = false;
+      this._redraw();
     }
   }
 
   /** Reads the picture and opens the review screen with what was read. */
-  async #process(uri: string, seen: readonly string[] = []): Promise<void> {
+  private async _process(uri: string, seen: readonly string[] = []): Promise<void> {
     let bi: BiData | null = null;
     let noReader = false;
     try {
-      const reading = this.#scanner.readBack(uri, seen);
+      const reading = this._scanner.readBack(uri, seen);
       const ended = reading.then(
         () => undefined,
         () => undefined,
       );
-      this.#reading = ended;
+      this._reading = ended;
       void ended.then(() => {
-        if (this.#reading !== ended) return;
-        this.#reading = null;
-        this.#redraw();
+        if (this._reading !== ended) return;
+        this._reading = null;
+        this._redraw();
       });
       // A reading that hangs (a stuck recogniser, a huge picture on a slow phone) ends as nothing found.
-      bi = await withinLimit(reading, READ_TIME_LIMIT_MS, null);
+      bi = await withinLimit(reading, READ_TIME_LIMIT_MS, () => null);
     } catch (error) {
       bi = null;
       noReader = error instanceof NoCodeReaderError;
     }
-    if (!this.#shown) return;
+    if (!this._shown) return;
     if (!bi) {
-      this.#fail(noReader ? SCAN_MESSAGES.noStillReader : SCAN_MESSAGES.notFound);
+      this._fail(noReader ? SCAN_MESSAGES.noStillReader : SCAN_MESSAGES.notFound);
       return;
     }
     mediumImpact();
-    this.#busy = false;
-    this.#redraw();
+    this._busy = false;
+    this._redraw();
     try {
-      await this.#host.openReview(bi);
+      await this._host.openReview(bi);
     } catch {
       // The review screen could not open; the scan screen stays ready.
     }
   }
 
   /** Ends the busy state and shows the message as an error notice. */
-  #fail(message: string): void {
-    if (!this.#shown) return;
-    this.#busy = false;
-    this.#redraw();
-    this.#host.toast(message);
+  private _fail(message: string): void {
+    if (!this._shown) return;
+    this._busy = false;
+    this._redraw();
+    this._host.toast(message);
   }
 
-  #reopen(): void {
-    if (this.#shown && !this.#camera && !this.#away) void this.#init();
+  private _reopen(): void {
+    if (this._shown && !this._camera && !this._away) void this._init();
   }
 
-  #releaseCamera(): void {
-    const camera = this.#camera;
+  private _releaseCamera(): void {
+    const camera = this._camera;
     if (!camera) return;
-    this.#camera = null;
-    this.#torch = false;
-    this.#redraw();
-    this.#releasing = camera.release().catch(() => undefined);
+    this._camera = null;
+    this._torch = false;
+    this._redraw();
+    this._releasing = camera.release().catch(() => undefined);
   }
 
-  #onAppState(status: AppStateStatus): void {
+  private _onAppState(status: AppStateStatus): void {
     if (status === 'background') {
-      this.#paused = true;
-      this.#releaseCamera();
+      this._paused = true;
+      this._releaseCamera();
     } else if (status === 'active') {
-      this.#paused = false;
-      // Only the permission's status is read here (see #init).
-      if (!this.#camera && this.#idle && !this.#covered) void this.#init();
+      this._paused = false;
+      // Only the permission's status is read here (see _init).
+      if (!this._camera && this._idle && !this._covered) void this._init();
     }
   }
 }

@@ -1,8 +1,8 @@
-import type * as Draft from '../screens/application/applicationDraft';
+import type * as Draft from './applicationDraft';
 import type * as PendingPhoto from './pendingPhoto';
 
-jest.mock('../platform/photoPicker', () => ({ takePendingPhoto: jest.fn() }));
-jest.mock('../platform/keptPictures', () => ({
+jest.mock('../../platform/photoPicker', () => ({ takePendingPhoto: jest.fn() }));
+jest.mock('../../platform/keptPictures', () => ({
   keepPicture: jest.fn(async (uri: string) => `file:///kept/${uri.split('/').pop()}`),
   pictureKept: jest.fn(() => true),
   dropPicture: jest.fn(),
@@ -13,11 +13,11 @@ jest.mock('../platform/keptPictures', () => ({
 function start(pending: { purpose: string; uri: string } | null) {
   let modules!: { pending: typeof PendingPhoto; draft: typeof Draft };
   jest.isolateModules(() => {
-    const picker = jest.requireMock<{ takePendingPhoto: jest.Mock }>('../platform/photoPicker');
+    const picker = jest.requireMock<{ takePendingPhoto: jest.Mock }>('../../platform/photoPicker');
     picker.takePendingPhoto.mockResolvedValue(pending);
     modules = {
       pending: require('./pendingPhoto'),
-      draft: require('../screens/application/applicationDraft'),
+      draft: require('./applicationDraft'),
     };
   });
   return modules;

@@ -2,21 +2,21 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
-import { LEGAL_TEXTS } from '../../../supabase/functions/_shared/legalTexts';
-import { hideToast } from '../components/proToast';
-import { ApplicationScreen } from '../screens/application/ApplicationScreen';
-import { DeleteAccountScreen } from '../screens/deleteAccount/DeleteAccountScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { LegalTextScreen } from '../screens/legal/LegalTextScreen';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { ConsentScreen } from '../screens/signup/consent/ConsentScreen';
-import { PasswordScreen } from '../screens/signup/password/PasswordScreen';
-import { ReviewScreen } from '../screens/signup/review/ReviewScreen';
-import { ScanScreen } from '../screens/signup/scan/ScanScreen';
-import { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
-import { collectPendingPhoto } from './pendingPhoto';
-import { proRoute } from './proRoute';
-import type { RootStackParamList, RouteName } from './routes';
+import { LEGAL_TEXTS } from '../../supabase/functions/_shared/legalTexts';
+import { hideToast } from './components/proToast';
+import { proRoute } from './navigation/proRoute';
+import type { RootStackParamList, RouteName } from './navigation/routes';
+import { ApplicationScreen } from './screens/application/ApplicationScreen';
+import { collectPendingPhoto } from './screens/application/pendingPhoto';
+import { DeleteAccountScreen } from './screens/deleteAccount/DeleteAccountScreen';
+import { HomeScreen } from './screens/home/HomeScreen';
+import { LegalTextScreen } from './screens/legal/LegalTextScreen';
+import { LoginScreen } from './screens/login/LoginScreen';
+import { ConsentScreen } from './screens/signup/consent/ConsentScreen';
+import { PasswordScreen } from './screens/signup/password/PasswordScreen';
+import { ReviewScreen } from './screens/signup/review/ReviewScreen';
+import { ScanScreen } from './screens/signup/scan/ScanScreen';
+import { WelcomeScreen } from './screens/welcome/WelcomeScreen';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,7 @@
-import { handOverStream, watchCameraStreams } from './cameraStreams.web';
+import type * as Streams from './cameraStreams';
+
+// The web variant is the file without a suffix; jest, set up as Android, would pick the native one.
+const { handOverStream, watchCameraStreams } = require('./cameraStreams.ts') as typeof Streams;
 
 let facingMode: string | undefined;
 

@@ -1,9 +1,9 @@
 // On a phone short of memory Android often ends the app while the camera app or the gallery is
 // in front. At start-up, the picture that came back meanwhile is handed to the step that asked.
-import { keepPicture } from '../platform/keptPictures';
-import { takePendingPhoto } from '../platform/photoPicker';
-import { holdArrivedPhoto } from '../screens/application/applicationDraft';
-import type { PhotoKey } from '../screens/application/applicationForm';
+import { keepPicture } from '../../platform/keptPictures';
+import { takePendingPhoto } from '../../platform/photoPicker';
+import { holdArrivedPhoto } from './applicationDraft';
+import type { PhotoKey } from './applicationForm';
 
 const APPLICATION = 'application:';
 /** The purpose the scan screen gives `pickPhoto` for a gallery picture. */

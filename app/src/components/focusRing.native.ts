@@ -1,0 +1,2 @@
+/** The web build draws a keyboard focus ring in the accent; Android draws its own. */
+export function installFocusRing(): void {}

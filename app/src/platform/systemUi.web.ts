@@ -1,4 +1,0 @@
-// A browser has no orientation lock to ask for and no system bars to colour.
-export function lockPortrait(): void {}
-
-export function colourSystemBars(): void {}
