@@ -121,6 +121,14 @@ describe('the application: fill, send, correction asked, send again', () => {
     // Blanks and small letters come out as capitals in groups of four.
     await typeInto(page, 'IBAN', 'ao06 0040 0000 1234 5678 9012 3');
     assert.equal(await field(page, 'IBAN').inputValue(), 'AO06 0040 0000 1234 5678 9012 3');
+    // Editing in the middle keeps the caret there: a digit erased, then typed back.
+    const iban = field(page, 'IBAN');
+    await iban.press('Home');
+    for (let i = 0; i < 7; i++) await iban.press('ArrowRight');
+    await iban.press('Backspace');
+    assert.equal(await iban.inputValue(), 'AO06 0400 0001 2345 6789 0123');
+    await iban.press('0');
+    assert.equal(await iban.inputValue(), 'AO06 0040 0000 1234 5678 9012 3');
     await page.getByRole('switch').first().click();
     await typeInto(page, 'Nome', 'Rosa Manuel');
     await typeInto(page, 'Telefone', '912 345 678');
