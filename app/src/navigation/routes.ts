@@ -23,7 +23,7 @@ export type RootStackParamList = {
   Review: { resultId?: string };
   Password: undefined;
   /** The courier's status decides between a deletion and a request. */
-  DeleteAccount: { status: string };
+  DeleteAccount: { status: string; resultId?: string };
   LegalText: { key: LegalKey };
 };
 

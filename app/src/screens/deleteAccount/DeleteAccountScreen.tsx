@@ -17,8 +17,10 @@ import {
 } from '../../components/proUi';
 import { montserrat, palette, radius, typeScale } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
+import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServiceAction } from '../../navigation/useServiceAction';
+import { useStillShown } from '../../navigation/useStillShown';
 import { RiderService } from '../../services/riderService';
 import { forgetAllDrafts } from '../application/applicationDraft';
 import {
@@ -35,7 +37,10 @@ type Props = StackScreenProps<RootStackParamList, 'DeleteAccount'>;
 
 /** Deletes the courier's account (or, under contract, asks the office to), after the password. */
 export function DeleteAccountScreen({ navigation, route }: Props) {
-  const underContract = UNDER_CONTRACT.has(route.params.status);
+  const { status, resultId } = route.params;
+  const underContract = UNDER_CONTRACT.has(status);
+  // Home waits to hear whether a request went in, to show it in its history.
+  useStillShown(() => deliverResult(resultId, undefined));
   const [password, setPassword] = useState('');
   const [confirmed, setConfirmed] = useState(false);
   // Space ticks the box in a browser, as it does a check box.
@@ -57,6 +62,7 @@ export function DeleteAccountScreen({ navigation, route }: Props) {
           proToast(DELETED_MESSAGE);
           return;
         }
+        deliverResult(resultId, true);
         if (!action.shown.current) return;
         // After the leaving began, so the notice stays on the screen below.
         navigation.goBack();

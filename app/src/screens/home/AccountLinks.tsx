@@ -6,10 +6,10 @@ import type { ProNavigation } from '../../navigation/routes';
 /** The foot of home: the privacy policy and the account's deletion. */
 export function AccountLinks({
   navigation,
-  status,
+  onDelete,
 }: {
   navigation: ProNavigation;
-  status: string;
+  onDelete: () => void;
 }) {
   return (
     <View style={styles.row}>
@@ -18,10 +18,7 @@ export function AccountLinks({
         hint="Abre a política de privacidade."
         onPress={() => navigation.push('LegalText', { key: 'privacidade' })}
       />
-      <TextLink
-        label="Eliminar conta"
-        onPress={() => navigation.push('DeleteAccount', { status })}
-      />
+      <TextLink label="Eliminar conta" onPress={onDelete} />
     </View>
   );
 }

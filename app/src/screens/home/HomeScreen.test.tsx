@@ -451,6 +451,29 @@ describe('a password the office reset', () => {
   });
 });
 
+describe('the account deletion', () => {
+  it('reloads home after a request, so its line shows in the history; not after a plain back', async () => {
+    jest.spyOn(RiderService.instance, 'deleteAccount').mockResolvedValue('pedido');
+    const approved = recordOf({ full_name: 'Ana', status: 'aprovado' });
+    const { view, me } = await openHome(approved, approved, approved);
+    fireEvent.press(screen.getByRole('link', { name: 'Eliminar conta' }));
+    await act(async () => {});
+    expect(view.currentRoute()?.name).toBe('DeleteAccount');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Voltar' })));
+    expect(me).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('link', { name: 'Eliminar conta' }));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Senha'), 'segredo123');
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar pedido de eliminação' })),
+    );
+    expect(view.currentRoute()?.name).toBe('Home');
+    expect(me).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('logout', () => {
   it('signs out, then the stack is the welcome screen', async () => {
     let finish!: () => void;

@@ -104,6 +104,16 @@ export function HomeScreen() {
     if (sent === true && shown.current) await _load();
   }, [navigation, _load, shown]);
 
+  const _openDeletion = useCallback(async () => {
+    const st = recordRef.current;
+    if (!st) return;
+    const requested = await openForResult<boolean, 'DeleteAccount'>(navigation, 'DeleteAccount', {
+      status: st.status,
+    });
+    // A request for deletion is a new line in the history.
+    if (requested === true && shown.current) await _load();
+  }, [navigation, _load, shown]);
+
   const _logout = useCallback(async () => {
     // What the courier typed for an application stays with them, not with the phone.
     const forgetting = forgetAllDrafts().catch(() => undefined);
@@ -200,7 +210,7 @@ export function HomeScreen() {
               {record.events.map((event, i) => (
                 <_EventTile key={i} event={event} />
               ))}
-              <AccountLinks navigation={navigation} status={record.status} />
+              <AccountLinks navigation={navigation} onDelete={() => void _openDeletion()} />
             </>
           ) : null}
         </ScrollView>
