@@ -17,10 +17,22 @@ const esModuleBuilds = new Map(
   ]),
 );
 
+// Passkey and wallet sign-in come with supabase auth's client, but the app never offers them:
+// small stand-ins take their place (metro/), which throw if anything ever calls them.
+const authDir = path.dirname(esModuleBuilds.get('@supabase/auth-js'));
+const unusedAuthParts = new Map([
+  ['./lib/webauthn', path.join(__dirname, 'metro/authWithoutPasskeys.js')],
+  ['./lib/web3/ethereum', path.join(__dirname, 'metro/authWithoutWeb3.js')],
+  ['./GoTrueAdminApi', path.join(__dirname, 'metro/authWithoutAdmin.js')],
+]);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const esm = esModuleBuilds.get(moduleName);
   if (esm) return { type: 'sourceFile', filePath: esm };
+  const standIn = unusedAuthParts.get(moduleName);
+  if (standIn && path.dirname(context.originModulePath) === authDir)
+    return { type: 'sourceFile', filePath: standIn };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

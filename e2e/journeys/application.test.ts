@@ -8,6 +8,7 @@ import {
   chooseFile,
   field,
   inViewport,
+  onSlowPage,
   scrollToByHand,
   see,
   startJourney,
@@ -116,11 +117,24 @@ describe('the application: fill, send, correction asked, send again', () => {
 
     await button(page, 'Enviar candidatura').click();
     await see(page, 'Falta a foto: Licença · frente.');
-    for (const p of PHOTOS) await photo(p.label, fixture(p.file), p.camera);
+    for (const p of PHOTOS.slice(0, -1)) await photo(p.label, fixture(p.file), p.camera);
 
-    // Blanks and small letters come out as capitals in groups of four.
-    await typeInto(page, 'IBAN', 'ao06 0040 0000 1234 5678 9012 3');
+    // Blanks and small letters come out as capitals in groups of four, also when the typing
+    // outruns a slow page that is still taking in the last photo.
+    await onSlowPage(page, 8, async () => {
+      const selfie = PHOTOS[PHOTOS.length - 1];
+      await photo(selfie.label, fixture(selfie.file), selfie.camera);
+      await typeInto(page, 'IBAN', 'ao06 0040 0000 1234 5678 9012 3');
+    });
     assert.equal(await field(page, 'IBAN').inputValue(), 'AO06 0040 0000 1234 5678 9012 3');
+    // Editing in the middle keeps the caret there: a digit erased, then typed back.
+    const iban = field(page, 'IBAN');
+    await iban.press('Home');
+    for (let i = 0; i < 7; i++) await iban.press('ArrowRight');
+    await iban.press('Backspace');
+    assert.equal(await iban.inputValue(), 'AO06 0400 0001 2345 6789 0123');
+    await iban.press('0');
+    assert.equal(await iban.inputValue(), 'AO06 0040 0000 1234 5678 9012 3');
     await page.getByRole('switch').first().click();
     await typeInto(page, 'Nome', 'Rosa Manuel');
     await typeInto(page, 'Telefone', '912 345 678');

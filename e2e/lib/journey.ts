@@ -85,6 +85,18 @@ export async function typeInto(page: Page, label: string, text: string): Promise
   await input.pressSequentially(text, { delay: 5 });
 }
 
+/** Runs `steps` with the page's main thread slowed `rate` times, as on a cheap phone. */
+export async function onSlowPage<T>(page: Page, rate: number, steps: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await steps();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 /** Waits until a text is on screen; fails the journey when it never shows. */
 export async function see(page: Page, text: string | RegExp, timeout?: number): Promise<Locator> {
   const loc = page

@@ -36,8 +36,9 @@ export interface ProTextFieldProps {
   editable?: boolean;
   maxLength?: number;
   multiline?: boolean;
-  /** Pins the caret, for a field whose text is reformatted as it is typed. */
+  /** Places the caret, for a field whose text is reformatted as it is typed. */
   selection?: RNTextInputProps['selection'];
+  onSelectionChange?: RNTextInputProps['onSelectionChange'];
   testID?: string;
 }
 
@@ -85,6 +86,7 @@ export function ProTextField(props: ProTextFieldProps) {
         maxLength={props.maxLength}
         multiline={props.multiline}
         selection={props.selection}
+        onSelectionChange={props.onSelectionChange}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         accessibilityLabel={label}

@@ -165,6 +165,37 @@ describe('ApplicationScreen fields', () => {
     expect(field.props.selection).toEqual({ start: 31, end: 31 });
   });
 
+  it('places the IBAN caret once per change, so a selection survives the form re-rendering', async () => {
+    openForm(complete);
+    await shown();
+    const iban = () => screen.getByLabelText('IBAN');
+    // A digit typed in the middle: the caret stays after it, the 26th character drops off.
+    fireEvent.changeText(iban(), 'AO06 00940 0000 1234 5678 1019 6');
+    expect(iban().props.value).toBe('AO06 0094 0000 0123 4567 8101 9');
+    expect(iban().props.selection).toEqual({ start: 8, end: 8 });
+    // The courier selects it all, and something else re-renders the form before Backspace.
+    fireEvent(iban(), 'selectionChange', { nativeEvent: { selection: { start: 0, end: 31 } } });
+    fireEvent.changeText(screen.getByLabelText('Titular da conta'), 'Ana Lopes Manuel');
+    expect(iban().props.selection).toBeUndefined();
+    fireEvent.changeText(iban(), '');
+    expect(iban().props.value).toBe('');
+  });
+
+  it('shows what is in the IBAN field when changes arrive faster than the screen renders', async () => {
+    openForm({ ...complete, iban: '' });
+    await shown();
+    // Both changes are handled before the field shows the first one.
+    const { onChangeText } = screen.getByLabelText('IBAN').props as {
+      onChangeText: (text: string) => void;
+    };
+    act(() => {
+      onChangeText('AO06 004');
+      onChangeText('AO06 0040 0');
+    });
+    expect(screen.getByLabelText('IBAN').props.value).toBe('AO06 0040 0');
+    expect(screen.getByLabelText('IBAN').props.selection).toEqual({ start: 11, end: 11 });
+  });
+
   it('hides the plate with the switch off and shows what was typed when it is back on', async () => {
     openForm({ ...complete, own_vehicle: true, vehicle_plate: 'LD-12-34-AB' });
     await shown();

@@ -162,6 +162,35 @@ describe('_IbanFormatter', () => {
     expect(out.text).toBe(shown);
     expect(out.selection).toEqual({ start: shown.length, end: shown.length });
   });
+
+  // The old content is what the field showed; the caret is given as the text with a "|" in it.
+  it.each([
+    ['typing at the end', 'AO06 0040', 'AO06 00400', 'AO06 0040 0|'],
+    ['a blank typed at the end', 'AO06', 'AO06 ', 'AO06|'],
+    ['a digit typed in the middle', 'AO06 0040 0000', 'AO06 00940 0000', 'AO06 009|4 0000 0'],
+    ['a digit erased in the middle', 'AO06 0040 0000', 'AO06 040 0000', 'AO06 0|400 000'],
+    ['Backspace just after a blank', 'AO06 0040', 'AO060040', 'AO06| 0040'],
+    ['a paste in the middle', 'AO06 0000', 'AO06 1234 0000', 'AO06 1234| 0000'],
+    ['everything selected and erased', 'AO06 0040', '', '|'],
+    ['a change based on an older content', 'AO06', 'AO06 004', 'AO06 004|'],
+    [
+      'a 26th character typed in the middle',
+      'AO06 0040 0000 1234 5678 1019 6',
+      'AO06 00940 0000 1234 5678 1019 6',
+      'AO06 009|4 0000 0123 4567 8101 9',
+    ],
+    [
+      'a 26th character typed at the end',
+      'AO06 0040 0000 1234 5678 1019 6',
+      'AO06 0040 0000 1234 5678 1019 67',
+      'AO06 0040 0000 1234 5678 1019 6|',
+    ],
+  ])('%s', (_case, before, typed, shown) => {
+    const at = shown.indexOf('|');
+    const out = _IbanFormatter(typed, before);
+    expect(out.text).toBe(shown.replace('|', ''));
+    expect(out.selection).toEqual({ start: at, end: at });
+  });
 });
 
 describe('_mcxNorm', () => {

@@ -120,13 +120,32 @@ export interface FormattedInput {
 }
 
 /**
- * The IBAN field's formatter: capitals and digits only, at most 25 of them, in groups of four,
- * with the caret after the last character. The old content is not needed: every change is
- * formatted from scratch.
+ * The IBAN field's formatter: capitals and digits only, at most 25 of them, in groups of four.
+ * The text is formatted from scratch from the field's new content, never from the old one, so a
+ * change that reaches the screen late still shows exactly what is in the field. The caret stays
+ * after the same letters and digits as in the typed text: at the end when typing at the end, just
+ * after the change when editing in the middle. Without the old content it goes to the end.
  */
-export function _IbanFormatter(newText: string): FormattedInput {
+export function _IbanFormatter(newText: string, oldText?: string): FormattedInput {
   const text = formatIban(normalizeIban(newText).slice(0, ibanMaxLength));
-  return { text, selection: { start: text.length, end: text.length } };
+  const end = oldText === undefined ? newText.length : changeEnd(oldText, newText);
+  const at = Math.min(groupedIndex(normalizeIban(newText.slice(0, end)).length), text.length);
+  return { text, selection: { start: at, end: at } };
+}
+
+/** Where the edit that turned `before` into `after` ends in `after`: the caret after it. */
+function changeEnd(before: string, after: string): number {
+  let head = 0;
+  while (head < before.length && head < after.length && before[head] === after[head]) head++;
+  let tail = 0;
+  const room = Math.min(before.length, after.length) - head;
+  while (tail < room && before[before.length - 1 - tail] === after[after.length - 1 - tail]) tail++;
+  return after.length - tail;
+}
+
+/** The place after `count` characters of a text in groups of four. */
+function groupedIndex(count: number): number {
+  return count === 0 ? 0 : count + Math.floor((count - 1) / 4);
 }
 
 /** The Multicaixa Express number as nine digits starting with 9, or "" when it is not one. */
