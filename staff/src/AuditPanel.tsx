@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { PHOTOS, showDateTime, showDay, statusLabel, text } from './rules';
+import { formatKz, PHOTOS, showDateTime, showDay, statusLabel, text } from './rules';
 import { type AuditEntry, StaffError, type StaffService } from './staffService';
 
 const PHOTO_LABELS: Record<string, string> = {
@@ -24,6 +24,7 @@ function shown(key: string, value: unknown): string {
   if (value === null || value === undefined || value === '') return '—';
   if (key === 'status') return statusLabel(text(value));
   if (key === 'interview_at') return showDateTime(value) || showDay(value);
+  if (key === 'monthly_salary_kz') return formatKz(value) || text(value);
   return text(value);
 }
 
