@@ -1,33 +1,20 @@
 // Entry point in the hosted functions runtime (Deno).
 import { createClient } from '@supabase/supabase-js';
 
+import { requiredSetting, serve, SERVER_CLIENT } from '../_shared/hostedRuntime.ts';
 import { createDeleteAccount } from './handler.ts';
 
-declare const Deno: {
-  env: { get(name: string): string | undefined };
-  serve(handler: (req: Request) => Promise<Response>): unknown;
-};
+const url = requiredSetting('SUPABASE_URL');
+const serviceKey = requiredSetting('SUPABASE_SERVICE_ROLE_KEY');
+const anonKey = requiredSetting('SUPABASE_ANON_KEY');
 
-function required(name: string): string {
-  const value = Deno.env.get(name);
-  if (!value) throw new Error(`missing setting ${name}`);
-  return value;
-}
-
-const url = required('SUPABASE_URL');
-const serviceKey = required('SUPABASE_SERVICE_ROLE_KEY');
-const anonKey = required('SUPABASE_ANON_KEY');
-const options = {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-};
-
-Deno.serve(
+serve(
   createDeleteAccount({
-    admin: createClient(url, serviceKey, options),
+    admin: createClient(url, serviceKey, SERVER_CLIENT),
     serviceKey,
     asCaller: (token) =>
       createClient(url, anonKey, {
-        ...options,
+        ...SERVER_CLIENT,
         global: token ? { headers: { Authorization: `Bearer ${token}` } } : undefined,
       }),
   }),

@@ -1,28 +1,20 @@
 // Entry point in the hosted functions runtime (Deno).
 import { createClient } from '@supabase/supabase-js';
 
+import { requiredSetting, serve, SERVER_CLIENT, setting } from '../_shared/hostedRuntime.ts';
 import { createRegisterRider } from './handler.ts';
 import { registrationLimits } from './rateLimit.ts';
 
-declare const Deno: {
-  env: { get(name: string): string | undefined };
-  serve(handler: (req: Request) => Promise<Response>): unknown;
-};
+const admin = createClient(
+  requiredSetting('SUPABASE_URL'),
+  requiredSetting('SUPABASE_SERVICE_ROLE_KEY'),
+  SERVER_CLIENT,
+);
 
-function required(name: string): string {
-  const value = Deno.env.get(name);
-  if (!value) throw new Error(`missing setting ${name}`);
-  return value;
-}
-
-const admin = createClient(required('SUPABASE_URL'), required('SUPABASE_SERVICE_ROLE_KEY'), {
-  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-});
-
-Deno.serve(
+serve(
   createRegisterRider({
     admin,
-    loginEmailDomain: Deno.env.get('LOGIN_EMAIL_DOMAIN') ?? 'estafetas.zuvala.ao',
-    limits: registrationLimits((name) => Deno.env.get(name)),
+    loginEmailDomain: setting('LOGIN_EMAIL_DOMAIN') ?? 'estafetas.zuvala.ao',
+    limits: registrationLimits(setting),
   }),
 );

@@ -1,28 +1,16 @@
 // Entry point in the hosted functions runtime (Deno).
 import { createClient } from '@supabase/supabase-js';
 
+import { requiredSetting, serve, SERVER_CLIENT } from '../_shared/hostedRuntime.ts';
 import { createStaffPhoto } from './handler.ts';
 
-declare const Deno: {
-  env: { get(name: string): string | undefined };
-  serve(handler: (req: Request) => Promise<Response>): unknown;
-};
-
-function required(name: string): string {
-  const value = Deno.env.get(name);
-  if (!value) throw new Error(`missing setting ${name}`);
-  return value;
-}
-
-const url = required('SUPABASE_URL');
-const serviceKey = required('SUPABASE_SERVICE_ROLE_KEY');
-Deno.serve(
+const url = requiredSetting('SUPABASE_URL');
+const serviceKey = requiredSetting('SUPABASE_SERVICE_ROLE_KEY');
+serve(
   createStaffPhoto({
-    admin: createClient(url, serviceKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    }),
+    admin: createClient(url, serviceKey, SERVER_CLIENT),
     url,
-    publishableKey: required('SUPABASE_ANON_KEY'),
+    publishableKey: requiredSetting('SUPABASE_ANON_KEY'),
     signingKey: serviceKey,
   }),
 );
