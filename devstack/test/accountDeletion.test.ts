@@ -2,7 +2,7 @@
 // courier under contract; a deletion stopped halfway finished by the next attempt or the sweep;
 // and the retention job run on a given clock.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +22,7 @@ import {
   newStaff,
   PASSWORD,
   registration,
+  startDevstackProcess,
   startTestStack,
   type TestStack,
   uploadAll,
@@ -442,24 +443,7 @@ describe('the retention job', () => {
 describe('a kill -9 during deletions', () => {
   test('after a restart, every account is whole or gone, and what stopped is finished', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-kill-delete-'));
-    const start = async (): Promise<{ child: ChildProcess; url: string }> => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: new URL('..', import.meta.url),
-        env: { ...process.env, DEVSTACK_PORT: '0', DEVSTACK_DATA: dataDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      const url = await new Promise<string>((ok, fail) => {
-        let out = '';
-        child.stdout!.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const m = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
-          if (m) ok(m[0]);
-        });
-        child.stderr!.resume();
-        child.once('exit', (code) => fail(new Error(`devstack ended early (${code})`)));
-      });
-      return { child, url };
-    };
+    const start = () => startDevstackProcess(dataDir);
     const client = (url: string) =>
       createClient(url, DEFAULT_PUBLISHABLE_KEY, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -273,4 +274,29 @@ export async function sentCourier(
   const sent = await c.db.rpc('rider_submit', { p: application(paths) });
   if (sent.data?.ok !== true) throw new Error(`submit failed: ${JSON.stringify(sent)}`);
   return { ...c, paths };
+}
+
+/**
+ * The devstack as its own process on a data folder, as `npm run devstack` starts it, for the
+ * tests that kill it; resolves with its address once it listens.
+ */
+export async function startDevstackProcess(
+  dataDir: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: new URL('..', import.meta.url),
+    env: { ...process.env, DEVSTACK_PORT: '0', DEVSTACK_DATA: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((ok, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
+      if (m) ok(m[0]);
+    });
+    child.stderr!.resume();
+    child.once('exit', (code) => fail(new Error(`devstack ended early (${code})`)));
+  });
+  return { child, url };
 }

@@ -1,7 +1,7 @@
 // No account is left half-made: a registration stopped between its two steps, and a kill -9
 // of the devstack during a burst of registrations, leave every phone able to register again.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,13 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { DEFAULT_PUBLISHABLE_KEY } from '../src/defaults.ts';
 import { noRealtime } from '../src/noRealtime.ts';
-import { loginEmail, PASSWORD, registration, startTestStack } from './helpers.ts';
+import {
+  loginEmail,
+  PASSWORD,
+  registration,
+  startDevstackProcess,
+  startTestStack,
+} from './helpers.ts';
 
 /** Past the age after which a user without a record counts as left by a dead registration. */
 const ORPHAN_AGE_MS = 31_000;
@@ -109,24 +115,7 @@ describe('no orphan accounts', { concurrency: 2 }, () => {
 
   test('after a kill -9 during a burst of registrations, every phone of the burst can register or sign in', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-kill-'));
-    const start = async (): Promise<{ child: ChildProcess; url: string }> => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: new URL('..', import.meta.url),
-        env: { ...process.env, DEVSTACK_PORT: '0', DEVSTACK_DATA: dataDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      const url = await new Promise<string>((ok, fail) => {
-        let out = '';
-        child.stdout!.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const m = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
-          if (m) ok(m[0]);
-        });
-        child.stderr!.resume();
-        child.once('exit', (code) => fail(new Error(`devstack ended early (${code})`)));
-      });
-      return { child, url };
-    };
+    const start = () => startDevstackProcess(dataDir);
     const phones = Array.from({ length: 30 }, (_, i) => `9522000${String(i).padStart(2, '0')}`);
     let second: ChildProcess | null = null;
     try {

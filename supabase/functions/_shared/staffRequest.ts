@@ -6,6 +6,8 @@ import {
   type SupabaseClient,
 } from '@supabase/supabase-js';
 
+import { SERVER_CLIENT } from './hostedRuntime.ts';
+
 export interface StaffFunctionDeps {
   /** A client made with the service-role key. */
   admin: SupabaseClient;
@@ -47,7 +49,7 @@ export function callerClient(deps: StaffFunctionDeps, req: Request): SupabaseCli
   const auth = req.headers.get('authorization') ?? '';
   if (!/^Bearer [A-Za-z0-9._~+/=-]{20,4096}$/.test(auth)) return null;
   return createClient(deps.url, deps.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...SERVER_CLIENT,
     global: { headers: { Authorization: auth } },
     ...(deps.realtime ? { realtime: deps.realtime } : {}),
   });
