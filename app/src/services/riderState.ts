@@ -1,5 +1,7 @@
 // The courier's record and history as the backend returned them: a read-only snapshot.
-import { ISO_DATE_TIME, parseDay } from '../core/riderRules';
+import { parseISO } from 'date-fns/parseISO';
+
+import { parseDay } from '../core/riderRules';
 
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -10,24 +12,11 @@ export type JsonObject = { [key: string]: JsonValue };
  * without a zone it is the device's local time. Null when it is not a date.
  */
 export function parseInstant(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m || !parseDay(text)) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  const zone = m[8];
-  if (zone === undefined) return new Date(year, month, day, hour, minute, second, ms);
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const hours = Number(digits.slice(0, 2));
-    const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (hours > 23 || minutes > 59) return null;
-    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
-  }
-  return new Date(Date.UTC(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000);
+  // parseISO also takes hour 24, week dates and ordinal days: only a real calendar day and time
+  // of the forms the backend writes is a date here.
+  if (!parseDay(text)) return null;
+  const at = parseISO(text);
+  return Number.isNaN(at.getTime()) ? null : at;
 }
 
 /** A record value as text: '' for none, JSON for a list or an object. */
