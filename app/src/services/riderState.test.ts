@@ -50,7 +50,22 @@ describe('RiderState', () => {
     expect(state.date(key)).toBeNull();
   });
 
-  test('parseInstant keeps milliseconds', () => {
-    expect(parseInstant('2025-03-01T09:00:00.25Z')?.toISOString()).toBe('2025-03-01T09:00:00.250Z');
+  test.each([
+    ['2025-03-01T09:00:00.25Z', '2025-03-01T09:00:00.250Z'],
+    // PostgreSQL's timestamptz in JSON: microseconds and a "+00:00" offset.
+    ['2025-03-01T09:00:00.123456+00:00', '2025-03-01T09:00:00.123Z'],
+    // Its text form: a space and an offset of hours only.
+    ['2025-03-01 09:00:00+01', '2025-03-01T08:00:00.000Z'],
+    ['2025-03-01T09:00-0130', '2025-03-01T10:30:00.000Z'],
+    ['2025-03-01T09:00:00,5Z', '2025-03-01T09:00:00.500Z'],
+  ])('parseInstant(%j) is %s', (text, iso) => {
+    expect(parseInstant(text)?.toISOString()).toBe(iso);
   });
+
+  test.each(['2025-03-01T24:00:00Z', '2025-W09-6', '2025-060', '2025-03-01T09:60Z', '20250301'])(
+    'parseInstant(%j) is null',
+    (text) => {
+      expect(parseInstant(text)).toBeNull();
+    },
+  );
 });
