@@ -29,6 +29,7 @@ const REGISTRATION = [
   'test/rateLimits.test.ts',
   'test/accountDeletion.test.ts',
   'test/officeWorkflow.test.ts',
+  'test/functionReplies.test.ts',
 ];
 
 // The migrated data folders the test files copy (test/migratedSnapshot.ts), made once for all

@@ -1,5 +1,5 @@
-// What the office's functions share: their CORS answer, JSON replies that are never cached, and
-// a client that acts as the caller (their own token), so the database checks the staff rights.
+// What the office's functions share: a client that acts as the caller (their own token), so the
+// database checks the staff rights.
 import {
   createClient,
   type RealtimeClientOptions,
@@ -7,6 +7,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { SERVER_CLIENT } from './hostedRuntime.ts';
+import { refuse } from './reply.ts';
 
 export interface StaffFunctionDeps {
   /** A client made with the service-role key. */
@@ -18,27 +19,7 @@ export interface StaffFunctionDeps {
   realtime?: RealtimeClientOptions;
 }
 
-export const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers':
-    'authorization, x-client-info, apikey, content-type, x-supabase-api-version',
-  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-};
-
 export const NO_RIGHTS = 'Sem permissão: entre com uma conta da equipa Zuvala.';
-
-export function reply(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: {
-      ...CORS,
-      'Content-Type': 'application/json; charset=utf-8',
-      'Cache-Control': 'no-store',
-    },
-  });
-}
-
-export const refuse = (status: number, message: string) => reply(status, { message });
 
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

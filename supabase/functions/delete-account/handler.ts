@@ -4,6 +4,8 @@
 // finished by the next attempt or by the daily sweep (`{"sweep": true}`, service role).
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { methodAnswer, reply } from '../_shared/reply.ts';
+
 export interface DeleteAccountDeps {
   /** A client made with the service-role key. */
   admin: SupabaseClient;
@@ -17,7 +19,6 @@ export type DeletionOutcome = 'eliminada' | 'pedido';
 
 export const MESSAGES = {
   badRequest: 'Pedido inválido.',
-  method: 'Método não permitido.',
   session: 'Sessão terminada. Entre de novo.',
   password: 'Senha incorreta.',
   tooMany: 'Demasiadas tentativas. Aguarde 15 minutos e tente de novo.',
@@ -34,20 +35,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_PASSWORD = 200;
 const MAX_REASON = 500;
 
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers':
-    'authorization, x-client-info, apikey, content-type, x-supabase-api-version',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
-
-function reply(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
-  });
-}
-
+// The app and the console read `ok` on every answer of this function.
 const refuse = (status: number, message: string) => reply(status, { ok: false, message });
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -179,8 +167,8 @@ export function createDeleteAccount(deps: DeleteAccountDeps): (req: Request) => 
   }
 
   return async (req: Request): Promise<Response> => {
-    if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
-    if (req.method !== 'POST') return refuse(405, MESSAGES.method);
+    const notTaken = methodAnswer(req, ['POST'], refuse);
+    if (notTaken) return notTaken;
     let body: unknown;
     try {
       body = await req.json();

@@ -5,6 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { loginEmailFor, normalizePhone } from '../_shared/phone.ts';
+import { methodAnswer, refuse, reply } from '../_shared/reply.ts';
 import {
   isStrongPassword,
   PASSWORD_RULE,
@@ -33,7 +34,6 @@ export const MESSAGES = {
   phoneInUse: 'Já existe uma conta com este telefone. Se o número é seu, contacte a equipa Zuvala.',
   biInUse: 'Já existe uma conta com este BI. Se o BI é seu, contacte a equipa Zuvala.',
   failed: 'Não foi possível criar a conta.',
-  method: 'Método não permitido.',
 } as const;
 
 /** The longest text each card field may hold, and its name in the refusal. */
@@ -66,22 +66,6 @@ const MAX_KEY_LENGTH = 40;
 
 export const tooLong = (label: string, max: number) =>
   `Texto demasiado longo: ${label} (máximo ${max} caracteres).`;
-
-const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers':
-    'authorization, x-client-info, apikey, content-type, x-supabase-api-version',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
-
-function reply(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { ...CORS, 'Content-Type': 'application/json; charset=utf-8' },
-  });
-}
-
-const refuse = (status: number, message: string) => reply(status, { message });
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -214,8 +198,8 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
   }
 
   return async (req: Request): Promise<Response> => {
-    if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
-    if (req.method !== 'POST') return refuse(405, MESSAGES.method);
+    const notTaken = methodAnswer(req, ['POST']);
+    if (notTaken) return notTaken;
 
     let body: unknown;
     try {
@@ -229,7 +213,7 @@ export function createRegisterRider(deps: RegisterRiderDeps): (req: Request) => 
     // Whatever goes wrong from here on answers in Portuguese, never with the runtime's own page.
     let userId: string | null = null;
     try {
-      const limited = await overLimit(admin, limits, req, reg.phone, CORS);
+      const limited = await overLimit(admin, limits, req, reg.phone);
       if (limited) return limited;
       // A BI or phone already held is refused before any auth user exists.
       const pre = await call('rider_precheck', { phone: reg.phone, bi_number: reg.card.bi_number });

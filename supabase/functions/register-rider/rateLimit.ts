@@ -2,6 +2,8 @@
 // in the database (rider_register_attempt), shared by every instance of the function.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { reply } from '../_shared/reply.ts';
+
 export const TOO_MANY = 'Demasiadas tentativas. Aguarde um pouco e tente de novo.';
 
 export interface RegistrationLimits {
@@ -41,7 +43,6 @@ export async function overLimit(
   limits: RegistrationLimits,
   req: Request,
   phone: string,
-  headers: Record<string, string>,
 ): Promise<Response | null> {
   if (limits.perAddress === 0 && limits.perPhone === 0) return null;
   const { data, error } = await admin.rpc('rider_register_attempt', {
@@ -53,15 +54,8 @@ export async function overLimit(
     },
   });
   if (error || typeof data !== 'object' || data === null) throw new Error('rate limit failed');
-  const reply = data as { ok?: unknown; retry_after?: unknown };
-  if (reply.ok === true) return null;
-  const wait = typeof reply.retry_after === 'number' ? reply.retry_after : 3600;
-  return new Response(JSON.stringify({ message: TOO_MANY }), {
-    status: 429,
-    headers: {
-      ...headers,
-      'Content-Type': 'application/json; charset=utf-8',
-      'Retry-After': String(wait),
-    },
-  });
+  const answer = data as { ok?: unknown; retry_after?: unknown };
+  if (answer.ok === true) return null;
+  const wait = typeof answer.retry_after === 'number' ? answer.retry_after : 3600;
+  return reply(429, { message: TOO_MANY }, { 'Retry-After': String(wait) });
 }

@@ -1,15 +1,8 @@
 // "Repor a senha": a staff member gives a courier a temporary password, shown once to hand over
 // at the office. The database checks the member's rights first; once the password is set, it
 // keeps its hash, so the courier is asked for a password of their own until they choose one.
-import {
-  callAs,
-  callerClient,
-  CORS,
-  isObject,
-  refuse,
-  reply,
-  type StaffFunctionDeps,
-} from '../_shared/staffRequest.ts';
+import { methodAnswer, refuse, reply } from '../_shared/reply.ts';
+import { callAs, callerClient, isObject, type StaffFunctionDeps } from '../_shared/staffRequest.ts';
 
 export const FAILED = 'Não foi possível repor a senha.';
 
@@ -35,8 +28,8 @@ export function createStaffPasswordReset(
   deps: StaffFunctionDeps,
 ): (req: Request) => Promise<Response> {
   return async (req) => {
-    if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
-    if (req.method !== 'POST') return refuse(405, 'Método não permitido.');
+    const notTaken = methodAnswer(req, ['POST']);
+    if (notTaken) return notTaken;
     const caller = callerClient(deps, req);
     if (!caller) return refuse(401, 'Sessão terminada. Entre de novo.');
     let body: unknown;

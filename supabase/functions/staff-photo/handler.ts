@@ -2,15 +2,8 @@
 // checks the rights and records the link (who, when, which courier, which photo), and the answer
 // is a link of this function that lasts at most 5 minutes. GET of that link serves the picture
 // only while the member still has the staff role: a storage link could not know it was taken away.
-import {
-  callAs,
-  callerClient,
-  CORS,
-  isObject,
-  refuse,
-  reply,
-  type StaffFunctionDeps,
-} from '../_shared/staffRequest.ts';
+import { CORS, methodAnswer, refuse, reply } from '../_shared/reply.ts';
+import { callAs, callerClient, isObject, type StaffFunctionDeps } from '../_shared/staffRequest.ts';
 
 export interface StaffPhotoDeps extends StaffFunctionDeps {
   /** The secret the links are signed with (the service-role key: only the server holds it). */
@@ -158,10 +151,10 @@ export function createStaffPhoto(deps: StaffPhotoDeps): (req: Request) => Promis
 
   return async (req) => {
     try {
-      if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
+      const notTaken = methodAnswer(req, ['GET', 'POST']);
+      if (notTaken) return notTaken;
       if (req.method === 'GET') return await serve(new URL(req.url).searchParams.get('t') ?? '');
-      if (req.method === 'POST') return await link(req);
-      return refuse(405, 'Método não permitido.');
+      return await link(req);
     } catch {
       return refuse(500, FAILED);
     }
