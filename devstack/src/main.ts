@@ -1,4 +1,5 @@
 // Starts the local backend with the settings of the environment.
+import { type HeldRoute, readHeldRoutes } from './http/heldRequests.ts';
 import { DEFAULT_PORT, startDevstack } from './server.ts';
 
 const port = process.env.DEVSTACK_PORT ? Number(process.env.DEVSTACK_PORT) : DEFAULT_PORT;
@@ -23,6 +24,14 @@ if (pool !== undefined && (!Number.isInteger(pool) || pool < 1 || pool > 1000)) 
   process.exit(2);
 }
 
+let held: HeldRoute[] = [];
+try {
+  if (process.env.DEVSTACK_TEST_HOLD) held = readHeldRoutes(process.env.DEVSTACK_TEST_HOLD);
+} catch (e) {
+  console.error(`DEVSTACK_TEST_HOLD inválida: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(2);
+}
+
 const stack = await startDevstack({
   port,
   dataDir: process.env.DEVSTACK_DATA || undefined,
@@ -34,6 +43,9 @@ const stack = await startDevstack({
   functions,
   dailySweep: true,
   rateLimits: process.env.DEVSTACK_RATE_LIMITS === 'on',
+  holdRequests: held,
+  // Read by the tests that set DEVSTACK_TEST_HOLD: one line per held request.
+  onHeld: (method, path, count) => console.log(`pedido retido: ${method} ${path} (${count})`),
 });
 
 console.log(`Zuvala devstack a correr em ${stack.url}`);

@@ -14,6 +14,7 @@ import {
 import { handleFunctions } from './functions/gateway.ts';
 import { type ServedFunctions, serveFunctions } from './functions/inProcess.ts';
 import { type RetentionTimer, startRetentionTimer } from './functions/retentionTimer.ts';
+import { type HeldRoute, requestHolder } from './http/heldRequests.ts';
 import {
   type ApiReply,
   type ApiRequest,
@@ -56,6 +57,12 @@ export interface DevstackOptions {
    * is cut), as when the server dies or cannot be reached.
    */
   dropRequest?: (method: string, path: string) => boolean;
+  /**
+   * Fault hook for tests: the requests of these routes past the first `after` of each are held,
+   * never answered while the server lives; `onHeld` hears of each (see http/heldRequests.ts).
+   */
+  holdRequests?: readonly HeldRoute[];
+  onHeld?: (method: string, path: string, held: number) => void;
   /** Runs the retention sweep at start and then daily, as pg_cron does on a hosted project. */
   dailySweep?: boolean;
 }
@@ -142,6 +149,9 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
     ? {}
     : { REGISTER_LIMIT_PER_ADDRESS: '0', REGISTER_LIMIT_PER_PHONE: '0' };
   let served: ServedFunctions | null = null;
+  const hold = options.holdRequests?.length
+    ? requestHolder(options.holdRequests, options.onHeld)
+    : null;
 
   async function route(req: IncomingMessage, body: Buffer): Promise<ApiReply> {
     const target = req.url ?? '/';
@@ -184,6 +194,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Runn
       req.socket.destroy();
       return;
     }
+    // Left open: the connection ends with the server.
+    if (hold?.(req.method ?? 'GET', path)) return;
     readBody(req, bodyLimit(path))
       .then((body) => route(req, body))
       .then(send)

@@ -443,7 +443,6 @@ describe('the retention job', () => {
 describe('a kill -9 during deletions', () => {
   test('after a restart, every account is whole or gone, and what stopped is finished', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-kill-delete-'));
-    const start = () => startDevstackProcess(dataDir);
     const client = (url: string) =>
       createClient(url, DEFAULT_PUBLISHABLE_KEY, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
@@ -452,7 +451,14 @@ describe('a kill -9 during deletions', () => {
     const phones = Array.from({ length: 12 }, (_, i) => `9562000${String(i).padStart(2, '0')}`);
     let second: ChildProcess | null = null;
     try {
-      const first = await start();
+      // Held at the kill: 6 deletions before their photos go, 4 between the photos and the
+      // record; 2 are finished. The kill lands there however fast the machine.
+      const first = await startDevstackProcess(dataDir, {
+        DEVSTACK_TEST_HOLD: JSON.stringify([
+          { method: 'DELETE', path: '/storage/v1/object/documentos', after: 6 },
+          { method: 'POST', path: '/rest/v1/rpc/account_deletion_finish', after: 2 },
+        ]),
+      });
       const tokens: string[] = [];
       for (const phone of phones) {
         const db = client(first.url);
@@ -476,13 +482,18 @@ describe('a kill -9 during deletions', () => {
           () => 0,
         ),
       );
-      while (answered < 2) await sleep(5);
+      // Every deletion is answered or held before the kill: a state, not a time.
+      while (answered + first.held() < burst.length) await sleep(5);
       first.child.kill('SIGKILL');
       await exited;
       const statuses = await Promise.all(burst);
-      assert.ok(statuses.includes(0), 'the kill cut deletions in flight');
+      assert.deepEqual(
+        [statuses.filter((s) => s === 200).length, statuses.filter((s) => s === 0).length],
+        [2, 10],
+        'two deletions answered, the kill cut the others in flight',
+      );
 
-      const restarted = await start();
+      const restarted = await startDevstackProcess(dataDir);
       second = restarted.child;
       const serviceKey = (await loadSecrets(dataDir)).serviceRoleKey;
       const admin = createClient(restarted.url, serviceKey, {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
@@ -278,25 +279,31 @@ export async function sentCourier(
 
 /**
  * The devstack as its own process on a data folder, as `npm run devstack` starts it, for the
- * tests that kill it; resolves with its address once it listens.
+ * tests that kill it; resolves with its address once it listens. `env` adds settings, such as
+ * DEVSTACK_TEST_HOLD; `held()` is how many requests it holds so far.
  */
 export async function startDevstackProcess(
   dataDir: string,
-): Promise<{ child: ChildProcess; url: string }> {
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string; held(): number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: new URL('..', import.meta.url),
-    env: { ...process.env, DEVSTACK_PORT: '0', DEVSTACK_DATA: dataDir },
+    env: { ...process.env, DEVSTACK_PORT: '0', DEVSTACK_DATA: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  child.stderr!.resume();
+  let heldNow = 0;
+  let listening: (url: string) => void = () => undefined;
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    const address = /http:\/\/127\.0\.0\.1:\d+/.exec(line);
+    if (address) listening(address[0]);
+    // One line per request held, with how many are held in all.
+    const held = /^pedido retido: .* \((\d+)\)$/.exec(line);
+    if (held) heldNow = Number(held[1]);
+  });
   const url = await new Promise<string>((ok, fail) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /http:\/\/127\.0\.0\.1:\d+/.exec(out);
-      if (m) ok(m[0]);
-    });
-    child.stderr!.resume();
+    listening = ok;
     child.once('exit', (code) => fail(new Error(`devstack ended early (${code})`)));
   });
-  return { child, url };
+  return { child, url, held: () => heldNow };
 }

@@ -115,11 +115,17 @@ describe('no orphan accounts', { concurrency: 2 }, () => {
 
   test('after a kill -9 during a burst of registrations, every phone of the burst can register or sign in', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'zuvala-kill-'));
-    const start = () => startDevstackProcess(dataDir);
     const phones = Array.from({ length: 30 }, (_, i) => `9522000${String(i).padStart(2, '0')}`);
     let second: ChildProcess | null = null;
     try {
-      const first = await start();
+      // Held at the kill: 20 registrations before their user exists, 7 between the user and
+      // the record; 3 are whole. The kill lands there however fast the machine.
+      const first = await startDevstackProcess(dataDir, {
+        DEVSTACK_TEST_HOLD: JSON.stringify([
+          { method: 'POST', path: '/auth/v1/admin/users', after: 10 },
+          { method: 'POST', path: '/rest/v1/rpc/rider_create', after: 3 },
+        ]),
+      });
       const exited = new Promise((done) => first.child.once('exit', done));
       let answered = 0;
       const burst = phones.map((phone) =>
@@ -131,16 +137,18 @@ describe('no orphan accounts', { concurrency: 2 }, () => {
           () => 0,
         ),
       );
-      while (answered < 3) await sleep(5);
+      // Every registration is answered or held before the kill: a state, not a time.
+      while (answered + first.held() < burst.length) await sleep(5);
       first.child.kill('SIGKILL');
       await exited;
       const statuses = await Promise.all(burst);
-      assert.ok(
-        statuses.some((s) => s === 0),
-        'the kill cut registrations in flight',
+      assert.deepEqual(
+        [statuses.filter((s) => s === 200).length, statuses.filter((s) => s === 0).length],
+        [3, 27],
+        'three registrations answered, the kill cut the others in flight',
       );
 
-      const restarted = await start();
+      const restarted = await startDevstackProcess(dataDir);
       second = restarted.child;
       await sleep(ORPHAN_AGE_MS);
 
@@ -157,7 +165,7 @@ describe('no orphan accounts', { concurrency: 2 }, () => {
         }
         assert.equal(await account(restarted.url, phone), 'courier', phone);
       }
-      console.log('after the kill:', JSON.stringify(found));
+      assert.deepEqual(found, { courier: 3, orphan: 7, none: 20 }, 'as the kill left them');
     } finally {
       second?.kill('SIGTERM');
       if (second) await new Promise((done) => second!.once('exit', done));
