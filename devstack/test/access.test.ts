@@ -340,6 +340,36 @@ describe('paths that try to leave the bucket', () => {
     );
     assert.equal(read.status, 400);
   });
+
+  test('a removal by names takes a list of 1 to 1000 texts, and removes nothing otherwise', async () => {
+    const headers = {
+      apikey: stack.publishableKey,
+      authorization: `Bearer ${await token(a.db)}`,
+      'content-type': 'application/json',
+    };
+    const own = `${a.id}/pro/selfie.jpg`;
+    await a.db.storage.from('documentos').upload(own, JPEG, { contentType: 'image/jpeg' });
+    for (const body of [
+      {},
+      { prefixes: [] },
+      { prefixes: own },
+      { prefixes: [own, 7] },
+      { prefixes: Array.from({ length: 1001 }, () => own) },
+    ]) {
+      const res = await fetch(`${stack.url}/storage/v1/object/documentos`, {
+        method: 'DELETE',
+        headers,
+        body: JSON.stringify(body),
+      });
+      assert.deepEqual(
+        [res.status, ((await res.json()) as { error?: string }).error],
+        [400, 'InvalidRequest'],
+        JSON.stringify(body).slice(0, 60),
+      );
+    }
+    const { data } = await a.db.storage.from('documentos').download(own);
+    assert.ok(data, 'the photo is still there');
+  });
 });
 
 describe('REST surface', () => {

@@ -1,3 +1,5 @@
+import { looseObject, number, optional, record, safeParse, string, unknown } from 'valibot';
+
 import type { Database } from '../db/database.ts';
 import { identify } from '../http/caller.ts';
 import {
@@ -43,6 +45,12 @@ function statusFor(code: string, anon: boolean): number {
   return 400;
 }
 
+/** The detail of a `raise sqlstate 'PGRST'`; headers that are not text are left out. */
+const RAISED_META = looseObject({
+  status: number(),
+  headers: optional(record(string(), unknown())),
+});
+
 /**
  * PostgREST's answer to `raise sqlstate 'PGRST'`: the message is the JSON body, the detail
  * `{"status", "headers"}`. Null when either is not such JSON (PostgREST then fails the request).
@@ -50,12 +58,12 @@ function statusFor(code: string, anon: boolean): number {
 function raisedReply(message: string, detail: string | undefined): ApiReply | null {
   try {
     const body: unknown = JSON.parse(message);
-    const meta: unknown = JSON.parse(detail ?? '');
-    if (!isObject(body) || !isObject(meta) || typeof meta.status !== 'number') return null;
+    const meta = safeParse(RAISED_META, JSON.parse(detail ?? ''));
+    if (!isObject(body) || !meta.success) return null;
     const headers: Record<string, string> = {};
-    if (isObject(meta.headers))
-      for (const [k, v] of Object.entries(meta.headers)) if (typeof v === 'string') headers[k] = v;
-    return json(meta.status, body, headers);
+    for (const [k, v] of Object.entries(meta.output.headers ?? {}))
+      if (typeof v === 'string') headers[k] = v;
+    return json(meta.output.status, body, headers);
   } catch {
     return null;
   }

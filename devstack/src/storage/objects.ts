@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
+import { array, looseObject, maxLength, minLength, pipe, safeParse, string } from 'valibot';
+
 import { signObjectLink, verifyObjectLink } from '../auth/tokens.ts';
 import type { Claims } from '../db/database.ts';
 import {
@@ -310,6 +312,9 @@ export async function upload({ req, ctx, claims, segments }: CallerCall): Promis
   }
 }
 
+/** The body of a removal by names: {"prefixes": [1 to 1000 names]}. */
+const REMOVAL = looseObject({ prefixes: pipe(array(string()), minLength(1), maxLength(1000)) });
+
 /**
  * DELETE /object/<bucket> with {"prefixes": [names]} (what supabase-js remove sends), or
  * DELETE /object/<bucket>/<name>. The policies decide which rows go; the answer lists them.
@@ -327,20 +332,15 @@ export async function removeObjects({
     if (!isBucketId(bucket)) return storageError(400, 'InvalidKey', 'Invalid key');
     const body = storageJson(req);
     if (body instanceof BadJson) return storageError(400, 'InvalidRequest', 'Invalid JSON body');
-    const prefixes = isObject(body) ? body.prefixes : undefined;
-    if (
-      !Array.isArray(prefixes) ||
-      prefixes.length === 0 ||
-      prefixes.length > 1000 ||
-      !prefixes.every((p) => typeof p === 'string')
-    ) {
+    const read = safeParse(REMOVAL, body);
+    if (!read.success) {
       return storageError(
         400,
         'InvalidRequest',
         'prefixes must be a list of 1 to 1000 object names',
       );
     }
-    names = prefixes as string[];
+    names = read.output.prefixes;
   } else {
     const t = target(rest);
     if (!t) return storageError(400, 'InvalidKey', 'Invalid key');
