@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { signLink } from '../../supabase/functions/staff-photo/handler.ts';
+import { readLink, signLink } from '../../supabase/functions/staff-photo/handler.ts';
 import {
   enrolStaff,
   JPEG,
@@ -334,6 +334,20 @@ describe('the audit', () => {
       (await c.db.rpc('staff_rider_audit', { p: { rider_id: c.id } })).error?.code,
       '42501',
     );
+  });
+
+  test('a link is read only with the claims it was signed with, each of its type', async () => {
+    const claims = { staffId: 's1', sessionId: 'i1', path: 'a/pro/selfie.jpg', expires: 2e9 };
+    assert.deepEqual(await readLink('k', await signLink('k', claims)), claims);
+    for (const wrong of [
+      { staffId: 7 },
+      { sessionId: null },
+      { path: ['a'] },
+      { expires: '2e9' },
+    ]) {
+      const signed = await signLink('k', { ...claims, ...wrong } as unknown as typeof claims);
+      assert.equal(await readLink('k', signed), null, JSON.stringify(wrong));
+    }
   });
 
   test('staff photos come only through links of five minutes that stop once the role is removed or the session ends', async () => {

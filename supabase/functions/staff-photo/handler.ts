@@ -2,6 +2,8 @@
 // checks the rights and records the link (who, when, which courier, which photo), and the answer
 // is a link of this function that lasts at most 5 minutes. GET of that link serves the picture
 // only while the member still has the staff role: a storage link could not know it was taken away.
+import { number, object, safeParse, string } from 'valibot';
+
 import { CORS, methodAnswer, refuse, reply } from '../_shared/reply.ts';
 import { callAs, callerClient, isObject, type StaffFunctionDeps } from '../_shared/staffRequest.ts';
 
@@ -54,6 +56,9 @@ interface LinkClaims {
   expires: number;
 }
 
+/** What a link carries, as `signLink` writes it. */
+const LINK_PAYLOAD = object({ s: string(), i: string(), p: string(), e: number() });
+
 export async function signLink(secret: string, claims: LinkClaims): Promise<string> {
   const payload = base64url(
     encoder.encode(
@@ -80,15 +85,9 @@ export async function readLink(secret: string, token: string): Promise<LinkClaim
   );
   if (!valid) return null;
   try {
-    const c: unknown = JSON.parse(new TextDecoder().decode(payloadBytes));
-    if (
-      !isObject(c) ||
-      typeof c.s !== 'string' ||
-      typeof c.i !== 'string' ||
-      typeof c.p !== 'string' ||
-      typeof c.e !== 'number'
-    )
-      return null;
+    const read = safeParse(LINK_PAYLOAD, JSON.parse(new TextDecoder().decode(payloadBytes)));
+    if (!read.success) return null;
+    const c = read.output;
     return { staffId: c.s, sessionId: c.i, path: c.p, expires: c.e };
   } catch {
     return null;
