@@ -13,19 +13,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Whether a text is the floating label of a toolkit field, which it always draws on one line. */
-function inFieldLabel(t: ReactTestInstance): boolean {
-  for (let n: ReactTestInstance | null = t.parent; n; n = n.parent) {
-    if (n.props.mode === 'outlined' && typeof n.props.label === 'string') return true;
-  }
-  return false;
-}
-
 /** The texts drawn on a limited number of lines, which a large font would cut. */
 function cutTexts(): unknown[] {
   return screen
     .UNSAFE_getAllByType(Text)
-    .filter((t) => t.props.numberOfLines !== undefined && !inFieldLabel(t))
+    .filter((t) => t.props.numberOfLines !== undefined)
     .map((t) => t.props.children);
 }
 

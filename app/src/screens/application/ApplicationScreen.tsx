@@ -38,24 +38,34 @@ export function ApplicationScreen({ navigation, route }: Props) {
     deliverResult(resultId, true);
     navigation.goBack();
   });
-  const { fields, setField, busy } = form;
+  const { fields, setField, busy, problemOf, focusRef } = form;
   const reason = correctionReason(st);
-  // Every text field of the form reads and writes its own key, and takes no typing while sending.
+  // Every text field of the form reads and writes its own key, takes no typing while sending,
+  // and, once a sending was refused, shows its own problem under it.
   const textField = (
     key: TextKey,
     label: string,
     icon: IconName,
     more: Pick<ProTextFieldProps, 'autoCapitalize' | 'keyboardType'> = {},
-  ) => (
-    <ProTextField
-      editable={!busy}
-      label={label}
-      value={fields[key]}
-      onChangeText={(t) => setField(key, t)}
-      icon={icon}
-      {...more}
-    />
-  );
+  ) => {
+    // The plate and the emergency contact are never refused.
+    const checked =
+      key === 'address' || key === 'licNumber' || key === 'holder' || key === 'mcx' ? key : null;
+    const problem = checked !== null ? problemOf(checked) : undefined;
+    return (
+      <ProTextField
+        editable={!busy}
+        label={label}
+        value={fields[key]}
+        onChangeText={(t) => setField(key, t)}
+        icon={icon}
+        helper={problem}
+        error={problem !== undefined}
+        inputRef={checked !== null ? focusRef(checked) : undefined}
+        {...more}
+      />
+    );
+  };
 
   // The calendar is fetched as the form opens, not with the app.
   useEffect(() => {
@@ -99,6 +109,8 @@ export function ApplicationScreen({ navigation, route }: Props) {
                 shown={fields.licExpiry ? formatDay(fields.licExpiry) : null}
                 onPress={form._pickExpiry}
                 disabled={busy}
+                error={problemOf('licExpiry')}
+                focusRef={focusRef('licExpiry')}
               />
             </View>
           </View>
@@ -113,6 +125,8 @@ export function ApplicationScreen({ navigation, route }: Props) {
             urls={form.urls}
             onTake={(kind) => void form._takePhoto(kind)}
             disabled={busy}
+            problemOf={problemOf}
+            focusRef={focusRef}
           />
 
           <SectionTitle n={4} title="Mota" />
@@ -132,7 +146,13 @@ export function ApplicationScreen({ navigation, route }: Props) {
             title="Salário"
             subtitle="Para onde a Zuvala transfere o salário mensal"
           />
-          <IbanField value={fields.iban} onChange={(t) => setField('iban', t)} editable={!busy} />
+          <IbanField
+            value={fields.iban}
+            onChange={(t) => setField('iban', t)}
+            editable={!busy}
+            error={problemOf('iban')}
+            inputRef={focusRef('iban')}
+          />
           <View style={styles.gap12} />
           {textField('holder', 'Titular da conta', 'account-outline', { autoCapitalize: 'words' })}
           <View style={styles.gap12} />

@@ -15,6 +15,8 @@ export const fieldBox = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
+  // A refused box takes the alert outline of a text field in error.
+  refused: { borderColor: palette.alert, borderWidth: 2 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { color: palette.mist, fontSize: typeScale.caption, ...montserrat(500) },
   value: {
