@@ -6,7 +6,7 @@ import { FieldNote, useDescriptionId } from './FieldError';
 import { focusControl } from './focusControl';
 import type { IconName } from './iconName';
 import { ProIcon } from './ProIcon';
-import { useLargeFont } from './WrapButton';
+import { useTextScale } from './textScale';
 
 export interface PhotoSlotProps {
   label: string;
@@ -29,8 +29,9 @@ export const PHOTO_MISSING = 'sem foto';
 export function PhotoSlot(props: PhotoSlotProps) {
   const { label, icon, onPress, file, url, disabled, error, focusRef } = props;
   const errorId = useDescriptionId('photo-error');
-  // One line at the normal size, as designed; whole on more lines at a large font.
-  const large = useLargeFont();
+  // One line at the normal size, as designed; whole on more lines at a large font, in a slot
+  // that grows with its text rather than keeping its proportions.
+  const large = useTextScale() > 1;
   const source = file || url || null;
   const filled = source !== null;
   const tapHint = filled ? 'Toque para substituir a foto' : 'Toque para adicionar a foto';
@@ -52,6 +53,7 @@ export function PhotoSlot(props: PhotoSlotProps) {
         testID="photo-slot"
         style={[
           styles.frame,
+          large ? styles.growing : null,
           { borderColor: error !== undefined ? palette.alert : filled ? palette.go : palette.edge },
         ]}
       >
@@ -95,6 +97,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.4,
     overflow: 'hidden',
   },
+  growing: { aspectRatio: undefined, minHeight: 110 },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
   emptyLabel: {

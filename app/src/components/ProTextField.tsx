@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
   input: { backgroundColor: palette.field },
   outline: { borderRadius: radius.control },
-  content: { paddingHorizontal: 16, paddingVertical: 16, ...montserrat(500) },
+  content: { paddingHorizontal: spacing.lg, paddingVertical: spacing.lg, ...montserrat(500) },
   labelAbove: {
     color: palette.mist,
     fontSize: typeScale.caption,

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setFontScale } from '../../test/fontScale';
 import { recordOf } from '../../test/recordOf';

@@ -10,8 +10,10 @@ import {
   ProTextField,
   ProTopBar,
   SectionTitle,
+  useTextScale,
 } from '../../components/proUi';
 import { formatDay } from '../../core/riderRules';
+import { spacing } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStillShown } from '../../navigation/useStillShown';
@@ -40,6 +42,9 @@ export function ApplicationScreen({ navigation, route }: Props) {
   });
   const { fields, setField, busy, problemOf, focusRef } = form;
   const reason = correctionReason(st);
+  // Side by side the category and the expiry have half the width each: at a larger text size
+  // "Escolher" no longer fits in its half, so the two boxes stand one above the other.
+  const stacked = useTextScale() > 1;
   // Every text field of the form reads and writes its own key, takes no typing while sending,
   // and, once a sending was refused, shows its own problem under it.
   const textField = (
@@ -96,7 +101,7 @@ export function ApplicationScreen({ navigation, route }: Props) {
             autoCapitalize: 'characters',
           })}
           <View style={styles.gap12} />
-          <View style={styles.halves}>
+          <View style={stacked ? styles.stacked : styles.halves}>
             <View style={styles.half}>
               <CategoryMenu
                 licCat={fields.licCat}
@@ -202,9 +207,16 @@ export function ApplicationScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingLeft: 20, paddingRight: 20, paddingTop: 0, paddingBottom: 30 },
-  gap12: { height: 12 },
-  gap28: { height: 28 },
-  halves: { flexDirection: 'row', columnGap: 12 },
+  // 30 at the bottom is the form's own, a step the scale does not have.
+  list: {
+    paddingLeft: spacing.gutter,
+    paddingRight: spacing.gutter,
+    paddingTop: 0,
+    paddingBottom: 30,
+  },
+  gap12: { height: spacing.md },
+  gap28: { height: spacing.xxl },
+  halves: { flexDirection: 'row', columnGap: spacing.md },
+  stacked: { rowGap: spacing.md },
   half: { flex: 1 },
 });

@@ -40,9 +40,16 @@ export function ExpiryBox({ shown, onPress, disabled, error, focusRef }: ExpiryB
         android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
         style={[fieldBox.box, error !== undefined ? fieldBox.refused : null]}
       >
-        <ProText style={fieldBox.label}>Válida até</ProText>
+        <ProText variant="caption" weight={500} tone="mist">
+          Válida até
+        </ProText>
         <View style={fieldBox.row}>
-          <ProText style={[fieldBox.value, shown ? null : { color: palette.mist }]}>
+          <ProText
+            variant="button"
+            weight={600}
+            tone={shown ? 'paper' : 'mist'}
+            style={fieldBox.value}
+          >
             {value}
           </ProText>
           <ProIcon name="calendar-month" size={20} color={palette.mist} />

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Focusable } from '../../components/proUi';
 import { PhotoSlot } from '../../components/proUi';
+import { spacing } from '../../core/theme';
 import type { PhotoKey, PhotoKind, ProblemField } from './applicationForm';
 import { _photoKinds } from './applicationForm';
 
@@ -47,7 +48,7 @@ export function PhotoGrid({ files, urls, onTake, disabled, problemOf, focusRef }
 }
 
 const styles = StyleSheet.create({
-  grid: { rowGap: 12 },
-  row: { flexDirection: 'row', columnGap: 12 },
+  grid: { rowGap: spacing.md },
+  row: { flexDirection: 'row', columnGap: spacing.md },
   cell: { flex: 1 },
 });
