@@ -53,7 +53,7 @@ export function PhotoSlot(props: PhotoSlotProps) {
         testID="photo-slot"
         style={[
           styles.frame,
-          large ? styles.growing : null,
+          large ? styles.growing : styles.proportioned,
           { borderColor: error !== undefined ? palette.alert : filled ? palette.go : palette.edge },
         ]}
       >
@@ -91,13 +91,13 @@ export function PhotoSlot(props: PhotoSlotProps) {
 
 const styles = StyleSheet.create({
   frame: {
-    aspectRatio: 1.4,
     backgroundColor: palette.raised,
     borderRadius: radius.tile,
     borderWidth: 1.4,
     overflow: 'hidden',
   },
-  growing: { aspectRatio: undefined, minHeight: 110 },
+  proportioned: { aspectRatio: 1.4 },
+  growing: { minHeight: 110 },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 6 },
   emptyLabel: {

@@ -102,14 +102,14 @@ export function ApplicationScreen({ navigation, route }: Props) {
           })}
           <View style={styles.gap12} />
           <View style={stacked ? styles.stacked : styles.halves}>
-            <View style={styles.half}>
+            <View style={stacked ? null : styles.half}>
               <CategoryMenu
                 licCat={fields.licCat}
                 onChoose={(c) => setField('licCat', c)}
                 disabled={busy}
               />
             </View>
-            <View style={styles.half}>
+            <View style={stacked ? null : styles.half}>
               <ExpiryBox
                 shown={fields.licExpiry ? formatDay(fields.licExpiry) : null}
                 onPress={form._pickExpiry}
