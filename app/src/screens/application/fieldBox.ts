@@ -15,8 +15,13 @@ export const fieldBox = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  // A refused box takes the alert outline of a text field in error.
-  refused: { borderColor: palette.alert, borderWidth: 2 },
+  // A refused box takes the alert outline of a text field in error; its content stays in place.
+  refused: {
+    borderColor: palette.alert,
+    borderWidth: 2,
+    paddingHorizontal: spacing.lg - 1,
+    paddingVertical: spacing.xs - 1,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   // Their type comes from ProText: the label caption 500 in mist, the value button 600.
   value: { flex: 1, marginTop: spacing.hair },
