@@ -1,10 +1,9 @@
-// The app's colours as CSS variables, taken from its own modules so the two never drift.
+// The app's colours as CSS variables, from the package both share, so the two never drift.
 import regular from '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf';
 import semiBold from '@expo-google-fonts/montserrat/600SemiBold/Montserrat_600SemiBold.ttf';
 import extraBold from '@expo-google-fonts/montserrat/800ExtraBold/Montserrat_800ExtraBold.ttf';
-
-import { palette, withOpacity } from '../../app/src/core/palette';
-import { schemeColors } from '../../app/src/core/schemeColors';
+import { palette, withOpacity } from '@zuvala/shared/palette';
+import { schemeColors } from '@zuvala/shared/schemeColors';
 
 export function applyTheme(root: HTMLElement): void {
   for (const [name, value] of Object.entries(palette)) {
