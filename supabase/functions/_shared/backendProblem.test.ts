@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
 import {
   AuthApiError,
   AuthRetryableFetchError,
@@ -21,8 +22,6 @@ import {
   problemKind,
   toFailure,
 } from './backendProblem.ts';
-import { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
-
 import { BackendTimeout, ProError, SessionLost } from './proError.ts';
 
 /** How storage wraps a failed fetch. */
