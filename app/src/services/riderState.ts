@@ -1,4 +1,5 @@
 // The courier's record and history as the backend returned them: a read-only snapshot.
+import { textOf } from '@zuvala/shared/riderFields';
 import { parseISO } from 'date-fns/parseISO';
 
 import { parseDay } from '../core/riderRules';
@@ -17,14 +18,6 @@ export function parseInstant(text: string): Date | null {
   if (!parseDay(text)) return null;
   const at = parseISO(text);
   return Number.isNaN(at.getTime()) ? null : at;
-}
-
-/** A record value as text: '' for none, JSON for a list or an object. */
-export function textOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 export class RiderState {

@@ -7,6 +7,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { SERVER_CLIENT } from './hostedRuntime.ts';
+import { NO_RIGHTS } from './proError.ts';
 import { refuse } from './reply.ts';
 
 export interface StaffFunctionDeps {
@@ -18,8 +19,6 @@ export interface StaffFunctionDeps {
   /** Node 20 has no WebSocket for supabase-js: the devstack hands its stand-in. */
   realtime?: RealtimeClientOptions;
 }
-
-export const NO_RIGHTS = 'Sem permissão: entre com uma conta da equipa Zuvala.';
 
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

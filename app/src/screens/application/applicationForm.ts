@@ -1,5 +1,7 @@
 // The application form's own rules: prefill, checks, the IBAN and Multicaixa fields, the payload.
 // Pure functions only, so they run in plain Node tests.
+import { type PhotoPathKey, PHOTOS } from '@zuvala/shared/riderFields';
+
 import type { IconName } from '../../components/proUi';
 import type { CalendarDay } from '../../core/riderRules';
 import {
@@ -19,8 +21,7 @@ export interface RecordReader {
 }
 
 export type PhotoKey = 'license_front' | 'license_back' | 'bi_front' | 'bi_back' | 'selfie';
-export type PathKey =
-  'license_front_path' | 'license_back_path' | 'bi_file_path' | 'bi_back_path' | 'selfie_path';
+export type PathKey = PhotoPathKey;
 
 export interface PhotoKind {
   readonly key: PhotoKey;
@@ -30,31 +31,20 @@ export interface PhotoKind {
   readonly pathKey: PathKey;
 }
 
-export const _photoKinds: readonly PhotoKind[] = [
-  {
-    key: 'license_front',
-    label: 'Licença · frente',
-    icon: 'card-account-details',
-    front: false,
-    pathKey: 'license_front_path',
-  },
-  {
-    key: 'license_back',
-    label: 'Licença · verso',
-    icon: 'card-account-details-outline',
-    front: false,
-    pathKey: 'license_back_path',
-  },
-  {
-    key: 'bi_front',
-    label: 'BI · frente',
-    icon: 'credit-card-outline',
-    front: false,
-    pathKey: 'bi_file_path',
-  },
-  { key: 'bi_back', label: 'BI · verso', icon: 'qrcode', front: false, pathKey: 'bi_back_path' },
-  { key: 'selfie', label: 'Selfie (rosto)', icon: 'face-man', front: true, pathKey: 'selfie_path' },
-];
+// The app's own look of each photo slot; the photos and their labels are the package's list.
+const PHOTO_SLOTS: Readonly<Record<PathKey, Omit<PhotoKind, 'label' | 'pathKey'>>> = {
+  license_front_path: { key: 'license_front', icon: 'card-account-details', front: false },
+  license_back_path: { key: 'license_back', icon: 'card-account-details-outline', front: false },
+  bi_file_path: { key: 'bi_front', icon: 'credit-card-outline', front: false },
+  bi_back_path: { key: 'bi_back', icon: 'qrcode', front: false },
+  selfie_path: { key: 'selfie', icon: 'face-man', front: true },
+};
+
+export const _photoKinds: readonly PhotoKind[] = PHOTOS.map(([pathKey, label]) => ({
+  ...PHOTO_SLOTS[pathKey],
+  label,
+  pathKey,
+}));
 
 export const _pathKeys: Readonly<Record<PhotoKey, PathKey>> = {
   license_front: 'license_front_path',
@@ -167,23 +157,45 @@ function trimmedLength(text: string): number {
   return [...text.trim()].length;
 }
 
+/** What a refusal is about: a field, the expiry box or one photo slot. */
+export type ProblemField =
+  'address' | 'licNumber' | 'licExpiry' | PhotoKey | 'iban' | 'holder' | 'mcx';
+
+export interface FormProblem {
+  field: ProblemField;
+  message: string;
+}
+
+/** Every problem of the form, at most one per field, in the order the form shows the fields. */
+export function formProblems(
+  f: ApplicationFields,
+  files: ReadonlyMap<PhotoKey, string>,
+  st: RecordReader,
+): FormProblem[] {
+  const out: FormProblem[] = [];
+  const add = (field: ProblemField, message: string) => out.push({ field, message });
+  if (trimmedLength(f.address) < 5) add('address', 'Indique a morada (bairro e município).');
+  if (trimmedLength(f.licNumber) < 4) add('licNumber', 'Indique o número da licença de condução.');
+  if (f.licExpiry === null) add('licExpiry', 'Indique a validade da licença.');
+  else if (daysUntil(f.licExpiry) < 0)
+    add('licExpiry', 'A licença está caducada. Só aceitamos licenças válidas.');
+  for (const kind of _photoKinds) {
+    if (!files.has(kind.key) && st.s(kind.pathKey) === '')
+      add(kind.key, `Falta a foto: ${kind.label}.`);
+  }
+  if (!isValidIban(f.iban)) add('iban', 'IBAN inválido: AO06 seguido de 21 dígitos.');
+  if (trimmedLength(f.holder) < 3) add('holder', 'Indique o titular da conta.');
+  if (_mcxNorm(f.mcx) === '') add('mcx', 'Número Multicaixa Express inválido.');
+  return out;
+}
+
 /** The first problem of the form as a message, or null when it may be sent. */
 export function _validate(
   f: ApplicationFields,
   files: ReadonlyMap<PhotoKey, string>,
   st: RecordReader,
 ): string | null {
-  if (trimmedLength(f.address) < 5) return 'Indique a morada (bairro e município).';
-  if (trimmedLength(f.licNumber) < 4) return 'Indique o número da licença de condução.';
-  if (f.licExpiry === null) return 'Indique a validade da licença.';
-  if (daysUntil(f.licExpiry) < 0) return 'A licença está caducada. Só aceitamos licenças válidas.';
-  for (const kind of _photoKinds) {
-    if (!files.has(kind.key) && st.s(kind.pathKey) === '') return `Falta a foto: ${kind.label}.`;
-  }
-  if (!isValidIban(f.iban)) return 'IBAN inválido: AO06 seguido de 21 dígitos.';
-  if (trimmedLength(f.holder) < 3) return 'Indique o titular da conta.';
-  if (_mcxNorm(f.mcx) === '') return 'Número Multicaixa Express inválido.';
-  return null;
+  return formProblems(f, files, st)[0]?.message ?? null;
 }
 
 /** The application object for rider_submit; its key order is the one the backend documents. */
