@@ -8,7 +8,6 @@ export {
   compareDays,
   daysUntil,
   formatDay,
-  ISO_DATE_TIME,
   isoDay,
   isStrongPassword,
   luandaToday,
