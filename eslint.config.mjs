@@ -41,16 +41,16 @@ const packageName = (dir) => {
     return null;
   }
 };
-/** Where an import lands and the name to import it by: the nearest package.json on the way up. */
-function describeTarget(file, workspace) {
-  if (workspace === repoRoot) return { label: "the root's own files", name: null };
-  let name = null;
-  for (let dir = path.dirname(file); !name && dir.startsWith(workspace); dir = path.dirname(dir))
-    name = packageName(dir);
-  return { label: path.relative(repoRoot, workspace), name };
-}
 const labelOf = (workspace) =>
   workspace === repoRoot ? "the root's own files" : path.relative(repoRoot, workspace);
+/** The name to import a file of another workspace by: the nearest package.json above it. */
+function nameToImport(file, workspace) {
+  let name = null;
+  if (workspace === repoRoot) return name;
+  for (let dir = path.dirname(file); !name && dir.startsWith(workspace); dir = path.dirname(dir))
+    name = packageName(dir);
+  return name;
+}
 const REQUIRE_LIKE = new Set(['require', 'require.resolve', 'jest.mock', 'jest.requireActual']);
 const calleeName = (callee) =>
   callee.type === 'Identifier'
@@ -75,20 +75,15 @@ const workspaceImports = {
     const from = workspaceOf(file);
     const check = (node) => {
       if (node?.type !== 'Literal' || typeof node.value !== 'string') return;
-      if (!node.value.startsWith('./') && !node.value.startsWith('../')) return;
+      if (!/^\.\.?(\/|$)/.test(node.value)) return;
       const resolved = path.resolve(path.dirname(file), node.value);
       const to = workspaceOf(resolved);
       if (to === from) return;
-      const target = describeTarget(resolved, to);
+      const name = nameToImport(resolved, to);
       context.report({
         node,
-        messageId: target.name ? 'byName' : 'noName',
-        data: {
-          specifier: node.value,
-          from: labelOf(from),
-          to: target.label,
-          name: target.name,
-        },
+        messageId: name ? 'byName' : 'noName',
+        data: { specifier: node.value, from: labelOf(from), to: labelOf(to), name },
       });
     };
     return {
