@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { APPLICATION_CHECKS, type ApplicationCheck } from './applicationChecks.ts';
+import { APPLICATION_CHECKS, type ApplicationCheck } from '../../app/test/applicationChecks.ts';
 import {
   application,
   dayFromToday,

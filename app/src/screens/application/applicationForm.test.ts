@@ -2,8 +2,7 @@ import {
   APPLICATION_CHECKS,
   type ApplicationCheck,
   type CheckedKey,
-} from '@zuvala/devstack/test/applicationChecks';
-
+} from '../../../test/applicationChecks';
 import { recordOf, storedPhotos } from '../../../test/recordOf';
 import { addDays, luandaToday, parseDay } from '../../core/riderRules';
 import type { ApplicationFields, PhotoKey } from './applicationForm';
