@@ -5,7 +5,7 @@ import { dirname, relative, resolve } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { functionNames,FUNCTIONS_DIR as FUNCTIONS } from '../src/functions/deno.ts';
+import { functionNames, FUNCTIONS_DIR as FUNCTIONS } from '../src/functions/deno.ts';
 
 function specifiers(source: string): string[] {
   const found: string[] = [];
