@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { securityHeaders } from '@zuvala/scripts/securityHeaders';
 import type { StaticServer } from '@zuvala/scripts/staticServer';
 import { serveStatic } from '@zuvala/scripts/staticServer';
+import { addDays, formatDay, luandaToday } from '@zuvala/shared/riderRules';
 import { buildConsole } from '@zuvala/staff/buildConsole';
 import type { Page } from 'playwright-core';
 
@@ -49,11 +50,7 @@ const PHOTOS: { label: string; file: string; camera?: boolean }[] = [
 
 /** A day to come on Luanda's clock as the console writes it: "dd/MM/yyyy". */
 function luandaDay(daysAhead: number): string {
-  const [y, m, d] = new Date(Date.now() + 3600_000 + daysAhead * 86_400_000)
-    .toISOString()
-    .slice(0, 10)
-    .split('-');
-  return `${d}/${m}/${y}`;
+  return formatDay(addDays(luandaToday(), daysAhead));
 }
 const tomorrowAtTen = () => `${luandaDay(1)} 10:00`;
 
