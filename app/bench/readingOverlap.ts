@@ -2,6 +2,8 @@
 // Node: readBack's time against the slower recogniser (1.00 = parallel) and against their sum
 // (1.00 = serial), each step timed in a different order per reading so warm caches favour none.
 // `npm run figures` prints it; `npm run bench:scan -w app` has the per-picture detail.
+import { basename } from 'node:path';
+
 import { createRecognisers } from '../src/platform/recognisers';
 import { BiScannerService } from '../src/services/biScannerService';
 
@@ -55,7 +57,7 @@ export async function printReadingOverlap(
         sum.push(t.whole / (t.code + t.text));
         if (round === 0)
           line(
-            file.split('/').pop() ?? file,
+            basename(file),
             `readBack ${ms(t.whole)}; zxing ${ms(t.code)}, tesseract ${ms(t.text)}`,
           );
       }
