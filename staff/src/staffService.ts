@@ -100,13 +100,13 @@ function accessLost(code: string | undefined, status: number): string | null {
 
 export class StaffService {
   readonly db: SupabaseClient;
-  private readonly lossListeners = new Set<(message: string) => void>();
+  private readonly _lossListeners = new Set<(message: string) => void>();
 
   /** Called with the message when the backend refuses the staff's rights or session. */
   onAccessLost(listener: (message: string) => void): () => void {
-    this.lossListeners.add(listener);
+    this._lossListeners.add(listener);
     return () => {
-      this.lossListeners.delete(listener);
+      this._lossListeners.delete(listener);
     };
   }
 
@@ -163,14 +163,14 @@ export class StaffService {
     await this.db.auth.signOut({ scope: 'local' }).catch(() => undefined);
   }
 
-  private async call<T>(name: string, p: Json): Promise<T> {
+  private async _call<T>(name: string, p: Json): Promise<T> {
     let data: unknown;
     try {
       const res = await this.db.rpc(name, { p });
       if (res.error) {
         const lost = accessLost(res.error.code, res.status);
         if (lost) {
-          for (const listener of [...this.lossListeners]) listener(lost);
+          for (const listener of [...this._lossListeners]) listener(lost);
           throw new StaffError(lost);
         }
         if (isSocketFailure(res.error.message)) throw new StaffError(OFFLINE);
@@ -187,7 +187,7 @@ export class StaffService {
   }
 
   list(p: ListQuery): Promise<RiderList> {
-    return this.call<RiderList>('staff_riders', {
+    return this._call<RiderList>('staff_riders', {
       status: p.status,
       search: p.search,
       sort: p.sort,
@@ -197,26 +197,26 @@ export class StaffService {
   }
 
   rider(id: string): Promise<RiderDetail> {
-    return this.call<RiderDetail>('staff_rider', { rider_id: id });
+    return this._call<RiderDetail>('staff_rider', { rider_id: id });
   }
 
   /** One status change, naming the status the form was opened on. */
   async setStatus(riderId: string, fromStatus: string, p: Json): Promise<void> {
-    await this.call('staff_set_status', { ...p, rider_id: riderId, from_status: fromStatus });
+    await this._call('staff_set_status', { ...p, rider_id: riderId, from_status: fromStatus });
   }
 
   /** The moves staff may make, from the database's table. */
   async moves(): Promise<Move[]> {
-    return (await this.call<{ moves: Move[] }>('staff_moves', {})).moves;
+    return (await this._call<{ moves: Move[] }>('staff_moves', {})).moves;
   }
 
   /** An active courier's salary or code, changed on their own. */
   async setTerms(riderId: string, fromStatus: string, p: Json): Promise<void> {
-    await this.call('staff_set_terms', { ...p, rider_id: riderId, from_status: fromStatus });
+    await this._call('staff_set_terms', { ...p, rider_id: riderId, from_status: fromStatus });
   }
 
   async audit(riderId: string): Promise<AuditEntry[]> {
-    return (await this.call<{ entries: AuditEntry[] }>('staff_rider_audit', { rider_id: riderId }))
+    return (await this._call<{ entries: AuditEntry[] }>('staff_rider_audit', { rider_id: riderId }))
       .entries;
   }
 
@@ -225,7 +225,7 @@ export class StaffService {
    * `quiet`: a refusal of rights or session is not reported to the listeners (the photos load in
    * the background, and the page's own reload reports it once).
    */
-  private async invoke(name: string, body: Json, failed: string, quiet = false): Promise<Json> {
+  private async _invoke(name: string, body: Json, failed: string, quiet = false): Promise<Json> {
     try {
       const { data, error } = await this.db.functions.invoke(name, { body });
       if (error) {
@@ -235,7 +235,7 @@ export class StaffService {
           const lost =
             answer.status === 403 ? NO_RIGHTS : answer.status === 401 ? SESSION_ENDED : null;
           if (lost) {
-            if (!quiet) for (const listener of [...this.lossListeners]) listener(lost);
+            if (!quiet) for (const listener of [...this._lossListeners]) listener(lost);
             throw new StaffError(lost);
           }
           const reply: unknown = await answer.json().catch(() => null);
@@ -254,7 +254,7 @@ export class StaffService {
   /** A temporary password for the courier, to show once. */
   async resetPassword(riderId: string): Promise<string> {
     const failed = 'Não foi possível repor a senha.';
-    const reply = await this.invoke('staff-password-reset', { rider_id: riderId }, failed);
+    const reply = await this._invoke('staff-password-reset', { rider_id: riderId }, failed);
     if (typeof reply.password !== 'string') throw new StaffError(failed);
     return reply.password;
   }
@@ -266,7 +266,7 @@ export class StaffService {
   async photoUrl(path: string): Promise<string | null> {
     if (!path) return null;
     try {
-      const reply = await this.invoke(
+      const reply = await this._invoke(
         'staff-photo',
         { path },
         'Não foi possível abrir a foto.',
