@@ -1,8 +1,8 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { createStackNavigator } from '@react-navigation/stack';
+import { LEGAL_TEXTS } from '@zuvala/shared/legalTexts';
 import { useEffect } from 'react';
 
-import { LEGAL_TEXTS } from '../../supabase/functions/_shared/legalTexts';
 import { hideToast } from './components/proToast';
 import { proRoute } from './navigation/proRoute';
 import type { RootStackParamList, RouteName } from './navigation/routes';

@@ -10,8 +10,8 @@ import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { TEXTS_VERSION } from '@zuvala/shared/legalTexts';
 
-import { TEXTS_VERSION } from '../../supabase/functions/_shared/legalTexts.ts';
 import { DEFAULT_PUBLISHABLE_KEY } from '../src/defaults.ts';
 import { noRealtime } from '../src/noRealtime.ts';
 import { loadSecrets } from '../src/secrets.ts';

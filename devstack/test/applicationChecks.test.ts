@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { APPLICATION_CHECKS, type ApplicationCheck } from '@zuvala/shared/applicationChecks';
 
-import { APPLICATION_CHECKS, type ApplicationCheck } from '../../app/test/applicationChecks.ts';
 import {
   application,
   dayFromToday,

@@ -1,6 +1,7 @@
 // What the CLI deploys: the function's whole import graph, read the way Deno resolves it.
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, relative, resolve } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -68,12 +69,15 @@ for (const name of functionNames()) {
   });
 }
 
-test('the app takes its shared rules from the very files the function loads', () => {
+test('the app takes its shared rules, by name, from the very files the function loads', () => {
+  // The package @zuvala/shared is the functions' _shared folder itself, not a copy of it.
+  const shared = createRequire(import.meta.url).resolve('@zuvala/shared/riderRules');
+  assert.equal(realpathSync(shared), resolve(FUNCTIONS, '_shared/riderRules.ts'));
   const app = fileURLToPath(new URL('../../app/src/core/', import.meta.url));
   const config = readFileSync(resolve(app, 'config.ts'), 'utf8');
   const rules = readFileSync(resolve(app, 'riderRules.ts'), 'utf8');
-  assert.ok(specifiers(config).includes('../../../supabase/functions/_shared/phone'));
-  assert.ok(specifiers(rules).includes('../../../supabase/functions/_shared/riderRules'));
+  assert.ok(specifiers(config).includes('@zuvala/shared/proConfig'));
+  assert.ok(specifiers(rules).includes('@zuvala/shared/riderRules'));
   // No second copy: the app's files define none of the shared rules themselves.
   for (const name of ['normalizePhone', 'loginEmailFor'])
     assert.doesNotMatch(config, new RegExp(`function ${name}\\b`));

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { TEXTS_VERSION } from '@zuvala/shared/legalTexts';
+import { isoDay, luandaToday } from '@zuvala/shared/riderRules';
 
-import { TEXTS_VERSION } from '../../supabase/functions/_shared/legalTexts.ts';
-import { isoDay, luandaToday } from '../../supabase/functions/_shared/riderRules.ts';
 import { addStaff } from '../src/cli/staffAdd.ts';
 import { enrolTotp, signInWithCode } from '../src/cli/staffFactor.ts';
 import { Database, type Engine } from '../src/db/database.ts';

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { addDays, formatDay, luandaToday } from '@zuvala/shared/riderRules';
 import type { Page } from 'playwright-core';
 
 import { securityHeaders } from '../../scripts/securityHeaders';
@@ -49,11 +50,7 @@ const PHOTOS: { label: string; file: string; camera?: boolean }[] = [
 
 /** A day to come on Luanda's clock as the console writes it: "dd/MM/yyyy". */
 function luandaDay(daysAhead: number): string {
-  const [y, m, d] = new Date(Date.now() + 3600_000 + daysAhead * 86_400_000)
-    .toISOString()
-    .slice(0, 10)
-    .split('-');
-  return `${d}/${m}/${y}`;
+  return formatDay(addDays(luandaToday(), daysAhead));
 }
 const tomorrowAtTen = () => `${luandaDay(1)} 10:00`;
 

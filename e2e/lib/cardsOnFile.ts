@@ -1,6 +1,7 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { luandaToday } from '@zuvala/shared/riderRules';
 import type { Browser } from 'playwright-core';
 
 import { writeCardPicture } from './cards';
@@ -26,14 +27,8 @@ function dmy(iso: string): string {
 
 /** Luanda's calendar day, shifted by whole years. */
 function luandaDay(yearsFromNow: number, daysFromNow = 0): string {
-  const now = new Date(Date.now() + 3600_000);
-  const d = new Date(
-    Date.UTC(
-      now.getUTCFullYear() + yearsFromNow,
-      now.getUTCMonth(),
-      now.getUTCDate() + daysFromNow,
-    ),
-  );
+  const today = luandaToday();
+  const d = new Date(Date.UTC(today.year + yearsFromNow, today.month - 1, today.day + daysFromNow));
   return d.toISOString().slice(0, 10);
 }
 

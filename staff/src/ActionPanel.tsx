@@ -1,3 +1,6 @@
+import { ProError } from '@zuvala/shared/proError';
+import { textOf } from '@zuvala/shared/riderFields';
+import { statusLabel } from '@zuvala/shared/riderStatus';
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 
 import { DateTimeField } from './DateTimeField';
@@ -9,11 +12,9 @@ import {
   actionsFor,
   isoToLuandaInput,
   type Move,
-  statusLabel,
   TERMS_ACTION,
-  text,
 } from './rules';
-import { type Json, StaffError, type StaffService, STALE_MESSAGE } from './staffService';
+import { type Json, type StaffService, STALE_MESSAGE } from './staffService';
 import { useFormFocus } from './useFormFocus';
 
 const EMPTY: ActionInput = { reason: '', at: '', place: '', salary: '', code: '' };
@@ -54,7 +55,7 @@ export function ActionPanel({
       (m) => live && setMoves(m),
       (e: unknown) =>
         live &&
-        setMovesError(e instanceof StaffError ? e.message : 'Não foi possível carregar as ações.'),
+        setMovesError(e instanceof ProError ? e.message : 'Não foi possível carregar as ações.'),
     );
     return () => {
       live = false;
@@ -69,9 +70,9 @@ export function ActionPanel({
     setInput({
       ...EMPTY,
       at: needs.has('signing') ? isoToLuandaInput(rider.interview_at) : '',
-      place: needs.has('signing') ? text(rider.interview_place) : '',
-      salary: needs.has('terms') ? text(rider.monthly_salary_kz) : '',
-      code: needs.has('terms') ? text(rider.rider_code) : '',
+      place: needs.has('signing') ? textOf(rider.interview_place) : '',
+      salary: needs.has('terms') ? textOf(rider.monthly_salary_kz) : '',
+      code: needs.has('terms') ? textOf(rider.rider_code) : '',
     });
   }
 
@@ -87,16 +88,16 @@ export function ActionPanel({
     setError(null);
     try {
       if (action.kind === TERMS_ACTION.kind) {
-        await service.setTerms(text(rider.id), status, req.p);
+        await service.setTerms(textOf(rider.id), status, req.p);
         setDone('Feito: salário e código atualizados.');
       } else {
-        await service.setStatus(text(rider.id), status, req.p);
+        await service.setStatus(textOf(rider.id), status, req.p);
         setDone(`Feito: ${statusLabel(action.kind)}.`);
       }
       setAction(null);
       await onDone();
     } catch (err) {
-      setError(err instanceof StaffError ? err.message : 'Não foi possível mudar o estado.');
+      setError(err instanceof ProError ? err.message : 'Não foi possível mudar o estado.');
     } finally {
       setBusy(false);
     }
@@ -205,7 +206,7 @@ export function ActionPanel({
           </div>
         </form>
       )}
-      <PasswordReset service={service} riderId={text(rider.id)} onDone={onDone} />
+      <PasswordReset service={service} riderId={textOf(rider.id)} onDone={onDone} />
     </section>
   );
 }

@@ -1,7 +1,10 @@
+import { ProError } from '@zuvala/shared/proError';
+import { PHOTOS, textOf } from '@zuvala/shared/riderFields';
+import { statusLabel } from '@zuvala/shared/riderStatus';
 import { useEffect, useState } from 'react';
 
-import { formatKz, PHOTOS, showDateTime, showDay, statusLabel, text } from './rules';
-import { type AuditEntry, StaffError, type StaffService } from './staffService';
+import { formatKz, showDateTime, showDay } from './rules';
+import { type AuditEntry, type StaffService } from './staffService';
 
 const PHOTO_LABELS: Record<string, string> = {
   license_front: PHOTOS[0][1],
@@ -22,10 +25,10 @@ const FIELD_LABELS: Record<string, string> = {
 
 function shown(key: string, value: unknown): string {
   if (value === null || value === undefined || value === '') return '—';
-  if (key === 'status') return statusLabel(text(value));
+  if (key === 'status') return statusLabel(textOf(value));
   if (key === 'interview_at') return showDateTime(value) || showDay(value);
-  if (key === 'monthly_salary_kz') return formatKz(value) || text(value);
-  return text(value);
+  if (key === 'monthly_salary_kz') return formatKz(value) || textOf(value);
+  return textOf(value);
 }
 
 /** What one audit line says happened. */
@@ -34,7 +37,7 @@ export function auditText(e: AuditEntry): string {
     case 'abrir':
       return 'Abriu a candidatura';
     case 'foto':
-      return `Viu a foto: ${PHOTO_LABELS[e.photo ?? ''] ?? text(e.photo)}`;
+      return `Viu a foto: ${PHOTO_LABELS[e.photo ?? ''] ?? textOf(e.photo)}`;
     case 'senha':
       return 'Repôs a senha';
     default: {
@@ -72,7 +75,7 @@ export function AuditPanel({
       },
       (e: unknown) =>
         live &&
-        setError(e instanceof StaffError ? e.message : 'Não foi possível carregar os acessos.'),
+        setError(e instanceof ProError ? e.message : 'Não foi possível carregar os acessos.'),
     );
     return () => {
       live = false;

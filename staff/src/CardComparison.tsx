@@ -1,6 +1,7 @@
+import { CARD_FIELDS, cardFieldText, textOf } from '@zuvala/shared/riderFields';
 import { type ReactNode } from 'react';
 
-import { CARD_FIELDS, cardFieldText, daysLeft, SOURCE_LABELS, text } from './rules';
+import { daysLeft, SOURCE_LABELS } from './rules';
 import { type Json } from './staffService';
 
 type Readings = Record<string, { codigo?: unknown; ocr?: unknown }>;
@@ -58,9 +59,9 @@ export function CardComparison({ rider, photo }: { rider: Json; photo?: ReactNod
             </thead>
             <tbody>
               {CARD_FIELDS.map(([key, label]) => {
-                const source = text(sources[key]);
+                const source = textOf(sources[key]);
                 const conflict = source === 'conflito';
-                const stored = text(rider[key]);
+                const stored = textOf(rider[key]);
                 const r = asObject(readings[key]);
                 const left = key === 'bi_expiry_date' ? daysLeft(rider[key]) : '';
                 return (
@@ -74,13 +75,13 @@ export function CardComparison({ rider, photo }: { rider: Json; photo?: ReactNod
                       <>
                         <Reading
                           field={key}
-                          value={text(r.codigo)}
+                          value={textOf(r.codigo)}
                           stored={stored}
                           conflict={conflict}
                         />
                         <Reading
                           field={key}
-                          value={text(r.ocr)}
+                          value={textOf(r.ocr)}
                           stored={stored}
                           conflict={conflict}
                         />

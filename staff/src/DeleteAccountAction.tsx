@@ -1,17 +1,18 @@
+import { UNDER_CONTRACT } from '@zuvala/shared/deletionTexts';
+import { ProError } from '@zuvala/shared/proError';
+import { textOf } from '@zuvala/shared/riderFields';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 
-import { DELETE_FAILED, deleteAccount, deletionRequestedAt, showDeleted } from './deletionService';
-import { showDateTime, text } from './rules';
-import { type Json, StaffError, type StaffService } from './staffService';
-
-const CONTRACT = new Set(['aprovado', 'suspenso']);
+import { deleteAccount, deletionRequestedAt, showDeleted } from './deletionService';
+import { showDateTime } from './rules';
+import { DELETE_FAILED, type Json, type StaffService } from './staffService';
 
 /**
  * The account's deletion by the office, with the reason kept on record: a courier's request
  * once the contract is closed, or a disputed card or phone held by someone else.
  */
 export function DeleteAccountAction({ service, rider }: { service: StaffService; rider: Json }) {
-  const id = text(rider.id);
+  const id = textOf(rider.id);
   const [requestedAt, setRequestedAt] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
@@ -51,11 +52,11 @@ export function DeleteAccountAction({ service, rider }: { service: StaffService;
     try {
       await deleteAccount(service, id, reason.trim());
       showDeleted(
-        `Conta de ${text(rider.full_name)} eliminada: fotos, registo, histórico e acesso.`,
+        `Conta de ${textOf(rider.full_name)} eliminada: fotos, registo, histórico e acesso.`,
       );
       window.location.hash = '#/pedidos-eliminacao';
     } catch (err) {
-      setError(err instanceof StaffError ? err.message : DELETE_FAILED);
+      setError(err instanceof ProError ? err.message : DELETE_FAILED);
       setBusy(false);
     }
   }
@@ -66,7 +67,7 @@ export function DeleteAccountAction({ service, rider }: { service: StaffService;
       {requestedAt ? (
         <p className="notice error" role="note">
           O estafeta pediu a eliminação da conta em {showDateTime(requestedAt)}.
-          {CONTRACT.has(text(rider.status)) ? ' Encerre o contrato antes de eliminar.' : ''}
+          {UNDER_CONTRACT.has(textOf(rider.status)) ? ' Encerre o contrato antes de eliminar.' : ''}
         </p>
       ) : null}
       <p className="muted small">

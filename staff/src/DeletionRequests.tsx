@@ -1,8 +1,9 @@
+import { ProError } from '@zuvala/shared/proError';
 import { useEffect, useState } from 'react';
 
 import { type DeletionRequest, deletionRequests, takeDeletedMessage } from './deletionService';
 import { showDateTime, showPhone } from './rules';
-import { StaffError, type StaffService } from './staffService';
+import { type StaffService } from './staffService';
 import { StatusBadge } from './StatusBadge';
 
 /** The couriers under contract who asked for their account's deletion, oldest first. */
@@ -16,7 +17,7 @@ export function DeletionRequests({ service }: { service: StaffService }) {
     deletionRequests(service).then(
       (r) => live && setRows(r),
       (e: unknown) =>
-        live && setError(e instanceof StaffError ? e.message : 'Não foi possível carregar.'),
+        live && setError(e instanceof ProError ? e.message : 'Não foi possível carregar.'),
     );
     return () => {
       live = false;

@@ -1,3 +1,5 @@
+import { ProError } from '@zuvala/shared/proError';
+import { CARD_FIELDS, cardFieldText, textOf } from '@zuvala/shared/riderFields';
 import { Fragment, type ReactNode, useCallback, useEffect, useState } from 'react';
 
 import { ActionPanel } from './ActionPanel';
@@ -9,8 +11,6 @@ import { PhotoGallery, photoLabel, PhotoThumb, type PhotoUrls, usePhotoUrls } fr
 import { PhotoViewer } from './PhotoViewer';
 import { nextApplication } from './queueNav';
 import {
-  CARD_FIELDS,
-  cardFieldText,
   daysLeft,
   formatKz,
   showDateTime,
@@ -18,9 +18,8 @@ import {
   showIban,
   showInterview,
   showPhone,
-  text,
 } from './rules';
-import { type Json, type RiderDetail, StaffError, type StaffService } from './staffService';
+import { type Json, type RiderDetail, type StaffService } from './staffService';
 import { StatusBadge } from './StatusBadge';
 import { useShortcut } from './useShortcut';
 
@@ -42,7 +41,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
       setDetail(await service.rider(riderId));
       setError(null);
     } catch (e) {
-      setError(e instanceof StaffError ? e.message : 'Não foi possível carregar.');
+      setError(e instanceof ProError ? e.message : 'Não foi possível carregar.');
     }
   }, [service, riderId]);
 
@@ -57,7 +56,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
       if (next) window.location.hash = `#/candidatura/${next}`;
       else setNextNote('Não há mais candidaturas nesta lista.');
     } catch (e) {
-      setNextNote(e instanceof StaffError ? e.message : 'Não foi possível abrir a seguinte.');
+      setNextNote(e instanceof ProError ? e.message : 'Não foi possível abrir a seguinte.');
     }
   }, [service, riderId]);
   useShortcut('s', viewing === null ? goNext : null);
@@ -96,7 +95,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
     );
   }
   const r = detail.rider;
-  const status = text(r.status) || 'incompleto';
+  const status = textOf(r.status) || 'incompleto';
   const open = (key: string) => setViewing(key);
   return (
     <section aria-labelledby="rider-title">
@@ -108,7 +107,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
       ) : null}
       <div className="row" style={{ margin: '0.75rem 0' }}>
         <h1 id="rider-title" tabIndex={-1} style={{ margin: 0 }}>
-          {text(r.full_name)}
+          {textOf(r.full_name)}
         </h1>
         <StatusBadge status={status} />
         <span className="spacer" style={{ flex: 1 }} />
@@ -119,7 +118,7 @@ export function DetailPage({ service, riderId }: { service: StaffService; riderI
       <p className="muted" style={{ marginTop: 0 }}>
         Telefone <span className="nowrap">{showPhone(r.phone)}</span> · conta criada em{' '}
         <span className="nowrap">{showDateTime(r.created_at)}</span>
-        {text(r.submitted_at) ? (
+        {textOf(r.submitted_at) ? (
           <>
             {' '}
             · enviada em <span className="nowrap">{showDateTime(r.submitted_at)}</span>
@@ -202,13 +201,14 @@ function ViewerAside({
 
 function StatusFacts({ rider }: { rider: Json }) {
   const rows: [string, string][] = [];
-  if (text(rider.status_reason)) rows.push(['Motivo / nota', text(rider.status_reason)]);
-  if (text(rider.interview_at))
+  if (textOf(rider.status_reason)) rows.push(['Motivo / nota', textOf(rider.status_reason)]);
+  if (textOf(rider.interview_at))
     rows.push(['Assinatura do contrato', `${showInterview(rider.interview_at)} (hora de Luanda)`]);
-  if (text(rider.interview_place)) rows.push(['Local da assinatura', text(rider.interview_place)]);
+  if (textOf(rider.interview_place))
+    rows.push(['Local da assinatura', textOf(rider.interview_place)]);
   if (formatKz(rider.monthly_salary_kz))
     rows.push(['Salário mensal fixo', formatKz(rider.monthly_salary_kz)]);
-  if (text(rider.rider_code)) rows.push(['Código de estafeta', text(rider.rider_code)]);
+  if (textOf(rider.rider_code)) rows.push(['Código de estafeta', textOf(rider.rider_code)]);
   if (rows.length === 0) return null;
   return (
     <section className="card" aria-labelledby="facts-title">
@@ -255,25 +255,25 @@ function Groups({ value }: { value: string }) {
 
 function FormData({ rider }: { rider: Json }) {
   const own = rider.own_vehicle === true;
-  const emergency = [text(rider.emergency_name), showPhone(rider.emergency_phone)]
+  const emergency = [textOf(rider.emergency_name), showPhone(rider.emergency_phone)]
     .filter(Boolean)
     .join(' · ');
   return (
     <section className="card" aria-labelledby="form-title">
       <h2 id="form-title">Candidatura</h2>
       <dl className="fields">
-        <Field label="Morada" value={text(rider.address)} />
-        <Field label="Licença de condução" value={text(rider.license_number)} />
-        <Field label="Categoria" value={text(rider.license_category)} />
+        <Field label="Morada" value={textOf(rider.address)} />
+        <Field label="Licença de condução" value={textOf(rider.license_number)} />
+        <Field label="Categoria" value={textOf(rider.license_category)} />
         <Field
           label="Validade da licença"
           value={showDay(rider.license_expiry)}
           extra={daysLeft(rider.license_expiry)}
         />
         <Field label="Mota própria" value={own ? 'Sim' : 'Não'} />
-        {own ? <Field label="Matrícula" value={text(rider.vehicle_plate)} /> : null}
+        {own ? <Field label="Matrícula" value={textOf(rider.vehicle_plate)} /> : null}
         <Field label="IBAN" value={<Groups value={showIban(rider.iban)} />} />
-        <Field label="Titular da conta" value={text(rider.bank_holder)} />
+        <Field label="Titular da conta" value={textOf(rider.bank_holder)} />
         <Field
           label="Multicaixa Express"
           value={<Groups value={showPhone(rider.multicaixa_phone)} />}

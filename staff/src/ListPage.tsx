@@ -1,9 +1,11 @@
+import { ProError } from '@zuvala/shared/proError';
+import { STATUSES, statusLabel } from '@zuvala/shared/riderStatus';
 import { useEffect, useState } from 'react';
 
 import { useDocumentTitle } from './documentTitle';
 import { rememberList, shownList } from './queueNav';
-import { plural, showDateTime, showPhone, STATUSES, statusLabel } from './rules';
-import { type ListSort, type RiderList, StaffError, type StaffService } from './staffService';
+import { plural, showDateTime, showPhone } from './rules';
+import { type ListSort, type RiderList, type StaffService } from './staffService';
 import { StatusBadge } from './StatusBadge';
 
 const PAGE_SIZE = 20;
@@ -64,7 +66,7 @@ export function ListPage({ service }: { service: StaffService }) {
         });
       },
       (e: unknown) => {
-        if (live) setError(e instanceof StaffError ? e.message : 'Não foi possível carregar.');
+        if (live) setError(e instanceof ProError ? e.message : 'Não foi possível carregar.');
       },
     );
     return () => {

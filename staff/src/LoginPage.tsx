@@ -1,9 +1,10 @@
 import { type Session } from '@supabase/supabase-js';
+import { ProError } from '@zuvala/shared/proError';
 import { type FormEvent, useState } from 'react';
 
 import { useDocumentTitle } from './documentTitle';
 import { QrCode } from './QrCode';
-import { StaffError, type StaffService } from './staffService';
+import { type StaffService } from './staffService';
 import { confirmCode, type SecondStep, secondStep } from './twoFactor';
 
 /** The secret in groups of four, easier to type into an authenticator app. */
@@ -34,7 +35,7 @@ export function LoginPage({
     try {
       await work();
     } catch (err) {
-      setError(err instanceof StaffError ? err.message : 'Não foi possível entrar.');
+      setError(err instanceof ProError ? err.message : 'Não foi possível entrar.');
     }
     setBusy(false);
   }

@@ -1,6 +1,7 @@
+import { ProError } from '@zuvala/shared/proError';
 import { useState } from 'react';
 
-import { StaffError, type StaffService } from './staffService';
+import { type StaffService } from './staffService';
 
 /**
  * "Repor a senha": a temporary password for the courier, shown once to hand over at the office.
@@ -29,7 +30,7 @@ export function PasswordReset({
       setAsking(false);
       await onDone();
     } catch (e) {
-      setError(e instanceof StaffError ? e.message : 'Não foi possível repor a senha.');
+      setError(e instanceof ProError ? e.message : 'Não foi possível repor a senha.');
     } finally {
       setBusy(false);
     }

@@ -1,6 +1,6 @@
+import { PHOTOS, textOf } from '@zuvala/shared/riderFields';
 import { useEffect, useState } from 'react';
 
-import { PHOTOS, text } from './rules';
 import { type Json, type StaffService } from './staffService';
 
 /** Each photo key's short-lived link: null when there is none, missing while it loads. */
@@ -9,12 +9,12 @@ export type PhotoUrls = Record<string, string | null>;
 /** The five photos' links, asked again only when the stored paths change. */
 export function usePhotoUrls(service: StaffService, rider: Json): PhotoUrls {
   const [urls, setUrls] = useState<PhotoUrls>({});
-  const paths = PHOTOS.map(([key]) => text(rider[key])).join('|');
+  const paths = PHOTOS.map(([key]) => textOf(rider[key])).join('|');
   useEffect(() => {
     let live = true;
     void (async () => {
       const found: PhotoUrls = {};
-      for (const [key] of PHOTOS) found[key] = await service.photoUrl(text(rider[key]));
+      for (const [key] of PHOTOS) found[key] = await service.photoUrl(textOf(rider[key]));
       if (live) setUrls(found);
     })();
     return () => {

@@ -1,4 +1,4 @@
-import { statusColour, statusLabel } from './rules';
+import { statusColour, statusLabel } from '@zuvala/shared/riderStatus';
 
 export function StatusBadge({ status }: { status: string }) {
   const c = statusColour(status);

@@ -4,11 +4,12 @@ process.env.TZ = 'Europe/Lisbon';
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { cardFieldText } from '@zuvala/shared/riderFields';
+
 import {
   type Action,
   actionRequest,
   actionsFor,
-  cardFieldText,
   formatKz,
   isoToLuandaInput,
   luandaInputToIso,

@@ -1,38 +1,12 @@
 // What the console shows and asks, as free functions: labels, formats, Luanda time and the
 // checks each action makes before it is sent (the procedure makes them again).
+import { formatIban } from '@zuvala/shared/iban';
+import { luandaIso, luandaTime } from '@zuvala/shared/luandaClock';
+import { groupDigits, INTERVIEW_PATTERN } from '@zuvala/shared/ptFormats';
+import { textOf } from '@zuvala/shared/riderFields';
+import { daysUntil, formatDay, parseDay } from '@zuvala/shared/riderRules';
 import { format } from 'date-fns';
 import { pt } from 'date-fns/locale';
-
-import { type PaletteName } from '../../app/src/core/palette';
-import { groupDigits, INTERVIEW_PATTERN } from '../../app/src/core/ptFormats';
-import { daysUntil, formatDay, formatIban, parseDay } from '../../app/src/core/riderRules';
-import { statusLabel } from '../../app/src/core/riderStatus';
-
-export const STATUSES = [
-  'em_analise',
-  'correcao',
-  'entrevista',
-  'aprovado',
-  'incompleto',
-  'rejeitado',
-  'suspenso',
-] as const;
-
-export { statusLabel };
-
-const COLOURS: Record<string, PaletteName> = {
-  incompleto: 'amber',
-  correcao: 'caution',
-  em_analise: 'sky',
-  entrevista: 'amber',
-  aprovado: 'go',
-  rejeitado: 'alert',
-  suspenso: 'alert',
-};
-
-export function statusColour(status: string): PaletteName {
-  return COLOURS[status] ?? 'mist';
-}
 
 /** What a move asks for, as the database's table of moves names it. */
 export type Need = 'reason' | 'signing' | 'signed' | 'terms';
@@ -76,95 +50,57 @@ export const SOURCE_LABELS: Record<string, string> = {
   conflito: 'Conflito',
 };
 
-export const CARD_FIELDS: readonly [string, string][] = [
-  ['bi_number', 'Número do BI'],
-  ['full_name', 'Nome completo'],
-  ['birth_date', 'Data de nascimento'],
-  ['sex', 'Sexo'],
-  ['marital_status', 'Estado civil'],
-  ['birthplace', 'Naturalidade'],
-  ['province', 'Província'],
-  ['bi_issue_date', 'Emissão do BI'],
-  ['bi_expiry_date', 'Validade do BI'],
-];
-
-export const PHOTOS: readonly [string, string][] = [
-  ['license_front_path', 'Licença · frente'],
-  ['license_back_path', 'Licença · verso'],
-  ['bi_file_path', 'BI · frente'],
-  ['bi_back_path', 'BI · verso'],
-  ['selfie_path', 'Selfie (rosto)'],
-];
-
-/** A JSON value as text; numbers and booleans in their text form, null and missing empty. */
-export function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /** A "yyyy-MM-dd" text as "dd/MM/yyyy"; other texts as they stand. */
 export function showDay(value: unknown): string {
-  const t = text(value);
+  const t = textOf(value);
   const day = parseDay(t);
   return day ? formatDay(day) : t;
 }
 
 /** "Caducado" or "Faltam N dias", counted from Luanda's today; empty for no readable date. */
 export function daysLeft(value: unknown): string {
-  const day = parseDay(text(value));
+  const day = parseDay(textOf(value));
   if (!day) return '';
   const n = daysUntil(day);
   return n < 0 ? 'Caducado' : `Faltam ${n} dias`;
 }
 
 export function showIban(value: unknown): string {
-  return formatIban(text(value));
+  return formatIban(textOf(value));
 }
 
 /** "923 456 789" */
 export function showPhone(value: unknown): string {
-  const t = text(value);
+  const t = textOf(value);
   return /^\d{9}$/.test(t) ? `${t.slice(0, 3)} ${t.slice(3, 6)} ${t.slice(6)}` : t;
 }
 
 /** Kwanza amounts in the pt_PT pattern: groups of three with a no-break space. */
 export function formatKz(value: unknown): string {
-  const t = text(value);
+  const t = textOf(value);
   if (!/^\d+$/.test(t)) return '';
   return `${groupDigits(t)} Kz`;
 }
 
-const LUANDA_OFFSET_MS = 3600_000;
-
 const two = (n: number) => String(n).padStart(2, '0');
 
-/**
- * An instant's fields on Luanda's clock (UTC+1 all year). Read from UTC, never through a local
- * Date, whose hours a browser's own zone would shift on its daylight-saving days.
- */
+/** An instant's fields on Luanda's clock, or null when the text is no instant. */
 function onLuandaClock(iso: string) {
   const ms = Date.parse(iso);
   if (Number.isNaN(ms)) return null;
-  const l = new Date(ms + LUANDA_OFFSET_MS);
-  return {
-    year: l.getUTCFullYear(),
-    month: l.getUTCMonth() + 1,
-    day: l.getUTCDate(),
-    time: `${two(l.getUTCHours())}:${two(l.getUTCMinutes())}`,
-  };
+  const l = luandaTime(ms);
+  return { ...l, time: `${two(l.hour)}:${two(l.minute)}` };
 }
 
 /** "dd/MM/yyyy HH:mm" in Luanda time; empty when it is not a date-time. */
 export function showDateTime(value: unknown): string {
-  const l = onLuandaClock(text(value));
+  const l = onLuandaClock(textOf(value));
   return l ? `${two(l.day)}/${two(l.month)}/${l.year} ${l.time}` : '';
 }
 
 /** The contract signing as the courier's home reads it: "sexta-feira, 3 de outubro às 14:30". */
 export function showInterview(value: unknown): string {
-  const l = onLuandaClock(text(value));
+  const l = onLuandaClock(textOf(value));
   if (!l) return '';
   // The day's names from a local noon, which no zone's clock change moves to another day.
   const [dayPart] = INTERVIEW_PATTERN.split(" 'às' ");
@@ -186,7 +122,7 @@ export function luandaInputToIso(input: string): string | null {
   const back = new Date(Date.UTC(year, month - 1, day));
   // 31 February and the like roll over; refuse them.
   if (back.getUTCDate() !== day || back.getUTCMonth() !== month - 1) return null;
-  return `${year}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:00+01:00`;
+  return luandaIso(year, month, day, hour, minute);
 }
 
 /** An instant as the contract signing's field shows it: "dd/MM/yyyy HH:mm" in Luanda time. */
@@ -197,14 +133,6 @@ export function isoToLuandaInput(value: unknown): string {
 /** "1 candidatura", "2 candidaturas": Portuguese counts, the singular for one only. */
 export function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
-}
-
-/** A card field as the app writes it: dates as dd/MM/yyyy, the sex spelt out, the rest as read. */
-export function cardFieldText(key: string, value: unknown): string {
-  const t = text(value);
-  if (key.endsWith('_date')) return showDay(t);
-  if (key === 'sex') return t === 'M' ? 'Masculino' : t === 'F' ? 'Feminino' : t;
-  return t;
 }
 
 export interface ActionInput {

@@ -1,18 +1,12 @@
-// The console's one way to the backend. Every failure the user must see comes out as
-// StaffError with the Portuguese text to show.
-import {
-  createClient,
-  FunctionsHttpError,
-  type Session,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+// The console's one way to the backend. Every failure the user must see comes out as the
+// shared ProError, with the Portuguese text each operation names for its kind (MESSAGES).
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { type FailureMessages, replyMessage, toFailure } from '@zuvala/shared/backendProblem';
+import { ProConfig } from '@zuvala/shared/proConfig';
+import { NO_CONNECTION, NO_RIGHTS, ProError, SESSION_ENDED } from '@zuvala/shared/proError';
 
-import { ProConfig } from '../../app/src/core/config';
-import { NO_CONNECTION as OFFLINE } from '../../app/src/services/proError';
 import { forgetList } from './queueNav';
 import type { Move } from './rules';
-
-export class StaffError extends Error {}
 
 export const STALE_MESSAGE = 'A candidatura mudou entretanto. Atualize e tente de novo.';
 
@@ -74,28 +68,55 @@ export function isStaffSession(session: Session | null): boolean {
   return session?.user?.app_metadata?.role === 'staff';
 }
 
-/** A fetch that could not reach the server, however the client wrapped it. */
-function isSocketFailure(e: unknown): boolean {
-  const m = e instanceof Error ? `${e.name} ${e.message}` : String(e);
-  return /Failed to fetch|fetch failed|NetworkError|Load failed|AuthRetryableFetchError|ECONNREFUSED/i.test(
-    m,
+const WRONG_LOGIN = 'E-mail ou senha incorretos.';
+const SERVER_FAILED = 'Não foi possível falar com o servidor.';
+export const DELETE_FAILED = 'Não foi possível eliminar a conta. Tente de novo.';
+
+/** Every call made with the member's session: a lost right or session ends the console's access. */
+const ACCESS = {
+  'no-connection': NO_CONNECTION,
+  'session-refused': SESSION_ENDED,
+  'no-rights': NO_RIGHTS,
+} as const;
+
+const PROCEDURE = { kinds: ACCESS, otherwise: SERVER_FAILED, ownWords: true } as const;
+
+/**
+ * What each operation shows, by kind of failure (see the shared backendProblem.ts). Our
+ * procedures and functions refuse in their own words; a database's or a gateway's text never
+ * reaches the member.
+ */
+export const MESSAGES = {
+  // No answer, a server failure or an answer without a usable body is no way through.
+  signIn: {
+    kinds: {
+      'no-connection': NO_CONNECTION,
+      server: NO_CONNECTION,
+      'bad-reply': NO_CONNECTION,
+      'too-many': WRONG_LOGIN,
+      refused: WRONG_LOGIN,
+      'same-password': WRONG_LOGIN,
+    },
+  },
+  // The procedures: their own refusals (a reply's message, a raise) in their words.
+  list: PROCEDURE,
+  rider: PROCEDURE,
+  moves: PROCEDURE,
+  setStatus: PROCEDURE,
+  setTerms: PROCEDURE,
+  audit: PROCEDURE,
+  resetPassword: { kinds: ACCESS, otherwise: 'Não foi possível repor a senha.', ownWords: true },
+  photo: { kinds: ACCESS, otherwise: 'Não foi possível abrir a foto.' },
+  deletionRequests: { kinds: ACCESS, otherwise: 'Não foi possível carregar.' },
+  deleteAccount: { kinds: ACCESS, otherwise: DELETE_FAILED, ownWords: true },
+} as const satisfies Record<string, FailureMessages>;
+
+/** A failure that took the member's right or session away. */
+function losesAccess(failure: unknown): failure is ProError {
+  return (
+    failure instanceof ProError &&
+    (failure.kind === 'no-rights' || failure.kind === 'session-refused')
   );
-}
-
-function rethrow(e: unknown): never {
-  if (e instanceof StaffError) throw e;
-  if (isSocketFailure(e)) throw new StaffError(OFFLINE);
-  throw e;
-}
-
-export const NO_RIGHTS = 'Sem permissão: entre com uma conta da equipa Zuvala.';
-export const SESSION_ENDED = 'Sessão terminada. Entre de novo.';
-
-/** The refusal of a missing right or an ended session, as its message; else null. */
-function accessLost(code: string | undefined, status: number): string | null {
-  if (code === '42501') return NO_RIGHTS;
-  if (code === 'session_not_found' || status === 401) return SESSION_ENDED;
-  return null;
 }
 
 export class StaffService {
@@ -131,25 +152,20 @@ export class StaffService {
     const phone = ProConfig.normalizePhone(typed);
     const email =
       !typed.includes('@') && phone ? ProConfig.phoneToLoginEmail(phone) : typed.toLowerCase();
-    if (!email) throw new StaffError('Indique o e-mail.');
-    if (!password) throw new StaffError('Indique a senha.');
+    if (!email) throw new ProError('Indique o e-mail.');
+    if (!password) throw new ProError('Indique a senha.');
     let session: Session | null;
     try {
       const { data, error } = await this.db.auth.signInWithPassword({ email, password });
-      if (error) {
-        if (error.status !== undefined && error.status > 0 && error.status < 500) {
-          throw new StaffError('E-mail ou senha incorretos.');
-        }
-        throw new StaffError(OFFLINE);
-      }
+      if (error) throw error;
       session = data.session;
-    } catch (e) {
-      rethrow(e);
+    } catch (thrown) {
+      throw await toFailure(thrown, MESSAGES.signIn);
     }
-    if (!session) throw new StaffError('E-mail ou senha incorretos.');
+    if (!session) throw new ProError(WRONG_LOGIN);
     if (!isStaffSession(session)) {
       await this.signOut();
-      throw new StaffError(
+      throw new ProError(
         ProConfig.isRiderSession(session)
           ? 'Esta conta é de estafeta. A consola é só para a equipa Zuvala: use a app Zuvala PRO.'
           : 'Esta conta não pertence à equipa Zuvala.',
@@ -163,99 +179,102 @@ export class StaffService {
     await this.db.auth.signOut({ scope: 'local' }).catch(() => undefined);
   }
 
-  private async _call<T>(name: string, p: Json): Promise<T> {
-    let data: unknown;
+  /** Tells the listeners, once per failure, that the backend took the access away. */
+  private _report(failure: unknown): unknown {
+    if (losesAccess(failure))
+      for (const listener of [...this._lossListeners]) listener(failure.message);
+    return failure;
+  }
+
+  /**
+   * One of our procedures: its reply when it says yes, else the operation's message (its own
+   * refusal in the reply's words, or the shared sorting of the failure).
+   */
+  async call<T>(
+    name: string,
+    p: Json,
+    messages: FailureMessages,
+    refused = 'Pedido recusado.',
+  ): Promise<T> {
+    let res: { data: unknown; error: unknown; status?: number };
     try {
-      const res = await this.db.rpc(name, { p });
-      if (res.error) {
-        const lost = accessLost(res.error.code, res.status);
-        if (lost) {
-          for (const listener of [...this._lossListeners]) listener(lost);
-          throw new StaffError(lost);
-        }
-        if (isSocketFailure(res.error.message)) throw new StaffError(OFFLINE);
-        throw new StaffError(res.error.message || 'Não foi possível falar com o servidor.');
-      }
-      data = res.data;
-    } catch (e) {
-      rethrow(e);
+      res = await this.db.rpc(name, { p });
+    } catch (thrown) {
+      res = { data: null, error: thrown };
     }
-    const reply = (data ?? {}) as Json;
-    if (reply.ok !== true)
-      throw new StaffError(typeof reply.message === 'string' ? reply.message : 'Pedido recusado.');
+    if (res.error)
+      throw this._report(
+        await toFailure(res.error, messages, { status: res.status, withSession: true }),
+      );
+    const reply = (res.data ?? {}) as Json;
+    if (reply.ok !== true) throw new ProError(replyMessage(reply) ?? refused);
     return reply as T;
   }
 
   list(p: ListQuery): Promise<RiderList> {
-    return this._call<RiderList>('staff_riders', {
+    const query = {
       status: p.status,
       search: p.search,
       sort: p.sort,
       page: p.page,
       page_size: p.pageSize,
-    });
+    };
+    return this.call<RiderList>('staff_riders', query, MESSAGES.list);
   }
 
   rider(id: string): Promise<RiderDetail> {
-    return this._call<RiderDetail>('staff_rider', { rider_id: id });
+    return this.call<RiderDetail>('staff_rider', { rider_id: id }, MESSAGES.rider);
   }
 
   /** One status change, naming the status the form was opened on. */
   async setStatus(riderId: string, fromStatus: string, p: Json): Promise<void> {
-    await this._call('staff_set_status', { ...p, rider_id: riderId, from_status: fromStatus });
+    const change = { ...p, rider_id: riderId, from_status: fromStatus };
+    await this.call('staff_set_status', change, MESSAGES.setStatus);
   }
 
   /** The moves staff may make, from the database's table. */
   async moves(): Promise<Move[]> {
-    return (await this._call<{ moves: Move[] }>('staff_moves', {})).moves;
+    return (await this.call<{ moves: Move[] }>('staff_moves', {}, MESSAGES.moves)).moves;
   }
 
   /** An active courier's salary or code, changed on their own. */
   async setTerms(riderId: string, fromStatus: string, p: Json): Promise<void> {
-    await this._call('staff_set_terms', { ...p, rider_id: riderId, from_status: fromStatus });
+    const change = { ...p, rider_id: riderId, from_status: fromStatus };
+    await this.call('staff_set_terms', change, MESSAGES.setTerms);
   }
 
   async audit(riderId: string): Promise<AuditEntry[]> {
-    return (await this._call<{ entries: AuditEntry[] }>('staff_rider_audit', { rider_id: riderId }))
+    const p = { rider_id: riderId };
+    return (await this.call<{ entries: AuditEntry[] }>('staff_rider_audit', p, MESSAGES.audit))
       .entries;
   }
 
-  /** A function of the office's, its Portuguese refusal as StaffError. */
   /**
+   * A function of the office's: its reply, or the operation's message for the failure.
    * `quiet`: a refusal of rights or session is not reported to the listeners (the photos load in
    * the background, and the page's own reload reports it once).
    */
-  private async _invoke(name: string, body: Json, failed: string, quiet = false): Promise<Json> {
+  async invoke(name: string, body: Json, messages: FailureMessages, quiet = false): Promise<Json> {
+    let outcome: { data: unknown; error: unknown };
     try {
-      const { data, error } = await this.db.functions.invoke(name, { body });
-      if (error) {
-        if (error instanceof FunctionsHttpError) {
-          const answer = error.context as Response;
-          // The functions answer a missing right with 403 and an ended session with 401.
-          const lost =
-            answer.status === 403 ? NO_RIGHTS : answer.status === 401 ? SESSION_ENDED : null;
-          if (lost) {
-            if (!quiet) for (const listener of [...this._lossListeners]) listener(lost);
-            throw new StaffError(lost);
-          }
-          const reply: unknown = await answer.json().catch(() => null);
-          const message = (reply as Json | null)?.message;
-          throw new StaffError(typeof message === 'string' ? message : failed);
-        }
-        throw new StaffError(OFFLINE);
-      }
-      if (!data || typeof data !== 'object') throw new StaffError(failed);
-      return data as Json;
-    } catch (e) {
-      rethrow(e);
+      outcome = await this.db.functions.invoke(name, { body });
+    } catch (thrown) {
+      outcome = { data: null, error: thrown };
     }
+    if (outcome.error) {
+      const failure = await toFailure(outcome.error, messages, { withSession: true });
+      throw quiet ? failure : this._report(failure);
+    }
+    const data = outcome.data;
+    if (!data || typeof data !== 'object') throw new ProError(messages.otherwise ?? SERVER_FAILED);
+    return data as Json;
   }
 
   /** A temporary password for the courier, to show once. */
   async resetPassword(riderId: string): Promise<string> {
-    const failed = 'Não foi possível repor a senha.';
-    const reply = await this._invoke('staff-password-reset', { rider_id: riderId }, failed);
-    if (typeof reply.password !== 'string') throw new StaffError(failed);
+    const messages = MESSAGES.resetPassword;
+    const reply = await this.invoke('staff-password-reset', { rider_id: riderId }, messages);
+    if (typeof reply.password !== 'string') throw new ProError(messages.otherwise);
     return reply.password;
   }
 
@@ -266,12 +285,7 @@ export class StaffService {
   async photoUrl(path: string): Promise<string | null> {
     if (!path) return null;
     try {
-      const reply = await this._invoke(
-        'staff-photo',
-        { path },
-        'Não foi possível abrir a foto.',
-        true,
-      );
+      const reply = await this.invoke('staff-photo', { path }, MESSAGES.photo, true);
       return typeof reply.url === 'string' ? reply.url : null;
     } catch {
       return null;

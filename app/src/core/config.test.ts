@@ -90,8 +90,8 @@ describe('settings', () => {
   });
 
   test('load in a plain engine that has no process object', () => {
-    // Compiled as the backend's runtime would load it: no bundler, no `process`; its one
-    // relative import is loaded the same way.
+    // The shared settings compiled as the backend's runtime would load them: no bundler, no
+    // `process`; their one relative import is loaded the same way.
     const loadPlain = (file: string): unknown => {
       const source = fs.readFileSync(file, 'utf8');
       const { outputText } = ts.transpileModule(source, {
@@ -107,7 +107,8 @@ describe('settings', () => {
       vm.runInNewContext(outputText, sandbox);
       return sandbox.module.exports;
     };
-    const loaded = loadPlain(path.join(__dirname, 'config.ts')) as typeof configModule;
+    const shared = require.resolve('@zuvala/shared/proConfig');
+    const loaded = loadPlain(shared) as typeof configModule;
     expect(loaded.ProConfig.backendUrl).toBe('http://127.0.0.1:54321');
     expect(loaded.normalizePhone('+244 923 456 789')).toBe('923456789');
   });

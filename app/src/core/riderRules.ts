@@ -1,5 +1,6 @@
-// Business rules on dates, age, sign-up blockers, passwords and Angolan IBANs.
-// The rules the account function shares live once, beside the function.
+// Business rules on dates, age, sign-up blockers, passwords and Angolan IBANs. The rules the
+// account function and the console share live once, in the shared package.
+export { formatIban, isValidIban, normalizeIban } from '@zuvala/shared/iban';
 export {
   addDays,
   ageOn,
@@ -15,22 +16,7 @@ export {
   PASSWORD_RULE,
   REGISTRATION_CARD_KEYS,
   signupBlockers,
-} from '../../../supabase/functions/_shared/riderRules';
-
-/** Only ASCII letters (in capitals) and digits, in their order. */
-export function normalizeIban(text: string): string {
-  return (text ?? '').replace(/[^A-Za-z0-9]/g, '').toUpperCase();
-}
-
-/** "AO06" and 21 digits once normalised; no modulo-97 test. */
-export function isValidIban(text: string): boolean {
-  return /^AO06[0-9]{21}$/.test(normalizeIban(text));
-}
-
-/** The normalised IBAN in groups of four, separated by single blanks. */
-export function formatIban(text: string): string {
-  return normalizeIban(text).replace(/(.{4})(?=.)/g, '$1 ');
-}
+} from '@zuvala/shared/riderRules';
 
 /**
  * The greeting name of account creation: the card's name up to its first blank of any kind

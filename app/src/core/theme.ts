@@ -1,15 +1,15 @@
 import type { Theme } from '@react-navigation/native';
 import { DarkTheme } from '@react-navigation/native';
+import { palette } from '@zuvala/shared/palette';
+import { schemeColors } from '@zuvala/shared/schemeColors';
 import type { TextStyle } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper';
 
 import { isWeb } from '../platform/detection';
-import { palette } from './palette';
-import { schemeColors } from './schemeColors';
 
-export { accentGradient, palette, withOpacity } from './palette';
-export { schemeColors } from './schemeColors';
+export { accentGradient, palette, withOpacity } from '@zuvala/shared/palette';
+export { schemeColors } from '@zuvala/shared/schemeColors';
 
 /**
  * The type sizes, smallest first. Screens and components take a size from here, so a new text

@@ -1,6 +1,6 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
+import type { LegalKey } from '@zuvala/shared/legalTexts';
 
-import type { LegalKey } from '../../../supabase/functions/_shared/legalTexts';
 import type { JsonObject } from '../services/riderState';
 
 /** Every screen of the app and what it is opened with. */

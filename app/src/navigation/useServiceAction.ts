@@ -1,8 +1,8 @@
+import { ProError } from '@zuvala/shared/proError';
 import type { RefObject } from 'react';
 import { useCallback, useRef, useState } from 'react';
 
 import { proToast } from '../components/proToast';
-import { ProError } from '../services/proError';
 import { useStillShown } from './useStillShown';
 
 export interface ServiceActionOptions {

@@ -1,12 +1,13 @@
 // The one backend client of the run, and the start-up steps that restore its session.
 import type { Session, User } from '@supabase/auth-js';
+import { BackendTimeout } from '@zuvala/shared/proError';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { isRiderSessionFor, ProConfig } from '../core/config';
 import { withinLimit } from '../core/timeLimit';
 import { sessionStore } from '../platform/sessionStore';
 import { type BackendClient, createBackendClient } from './backendClient';
-import { BackendTimeout, JSON_LIMIT_MS, timedFetch } from './timedFetch';
+import { JSON_LIMIT_MS, timedFetch } from './timedFetch';
 
 export interface BackendSettings {
   backendUrl: string;

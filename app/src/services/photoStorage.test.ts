@@ -1,6 +1,7 @@
-import { isSocketFailure, problemKind } from './backendProblem';
+import { isSocketFailure, problemKind } from '@zuvala/shared/backendProblem';
+import { BackendTimeout } from '@zuvala/shared/proError';
+
 import { PhotoStorage, StorageApiError, StorageUnknownError } from './photoStorage';
-import { BackendTimeout } from './timedFetch';
 
 const URL = 'http://backend.test/storage/v1';
 

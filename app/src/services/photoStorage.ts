@@ -4,7 +4,7 @@
 // of every Android bundle that no courier would ever run, and importing even its error classes
 // keeps all of it (its classes extend one another, which no minifier drops).
 
-import { isObject } from './backendProblem';
+import { isObject } from '@zuvala/shared/backendProblem';
 
 /** A failure shaped as the storage client's own errors: its marker, name, status and code. */
 export class StorageError extends Error {

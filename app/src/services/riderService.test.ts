@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BiData, FieldSource } from '@zuvala/core';
+import { TEXTS_VERSION } from '@zuvala/shared/legalTexts';
+import { NO_CONNECTION } from '@zuvala/shared/proError';
 
-import { TEXTS_VERSION } from '../../../supabase/functions/_shared/legalTexts';
 import {
   downUrl,
   FakeBackend,
@@ -17,7 +18,6 @@ import {
 } from '../../test/services/fakeBackend';
 import { PASSWORD_RULE } from '../core/riderRules';
 import { sessionStorageKey } from './backend';
-import { NO_CONNECTION } from './proError';
 import type { RiderService } from './riderService';
 import { ProError, SessionLost } from './riderService';
 

@@ -2,14 +2,6 @@
 import { isAuthApiError, isAuthSessionMissingError, type User } from '@supabase/auth-js';
 import { FunctionsError } from '@supabase/functions-js';
 import type { BiData } from '@zuvala/core';
-
-import { TEXTS_VERSION } from '../../../supabase/functions/_shared/legalTexts';
-import { loginEmailFor, normalizePhone } from '../core/config';
-import { isStrongPassword, PASSWORD_RULE, REGISTRATION_CARD_KEYS } from '../core/riderRules';
-import { withinLimit } from '../core/timeLimit';
-import { readPictureBytes } from '../platform/pictureBytes';
-import { type Backend, sharedBackend } from './backend';
-import type { BackendClient } from './backendClient';
 import {
   type FailureMessages,
   isObject,
@@ -19,14 +11,22 @@ import {
   refusesSession,
   replyMessage,
   toFailure,
-} from './backendProblem';
+} from '@zuvala/shared/backendProblem';
+import { TEXTS_VERSION } from '@zuvala/shared/legalTexts';
+import { ProError, SESSION_ENDED, SessionLost } from '@zuvala/shared/proError';
+
+import { loginEmailFor, normalizePhone } from '../core/config';
+import { isStrongPassword, PASSWORD_RULE, REGISTRATION_CARD_KEYS } from '../core/riderRules';
+import { withinLimit } from '../core/timeLimit';
+import { readPictureBytes } from '../platform/pictureBytes';
+import { type Backend, sharedBackend } from './backend';
+import type { BackendClient } from './backendClient';
 import { multipartBody } from './multipartBody';
-import { ProError, SESSION_ENDED, SessionLost } from './proError';
 import { type JsonObject, type JsonValue, RiderState } from './riderState';
 
-export { ProError, SESSION_ENDED, SessionLost } from './proError';
 export type { JsonObject } from './riderState';
 export { RiderState } from './riderState';
+export { ProError, SESSION_ENDED, SessionLost } from '@zuvala/shared/proError';
 
 const BUCKET = 'documentos';
 const SIGNED_URL_SECONDS = 600;
@@ -49,7 +49,7 @@ export type DeletionOutcome = 'eliminada' | 'pedido';
 const SUBMIT_FAILED = 'Não foi possível enviar.';
 
 /**
- * What each operation shows the courier, by kind of failure (see backendProblem.ts). A kind an
+ * What each operation shows the courier, by kind of failure (see the shared backendProblem.ts). A kind an
  * operation leaves out, with no `otherwise`, passes the failure on unchanged.
  */
 const MESSAGES = {
@@ -97,6 +97,7 @@ const MESSAGES = {
     kinds: {
       'no-connection': NO_CONNECTION,
       'session-refused': LOSE_SESSION,
+      'no-rights': LOSE_SESSION,
       'too-many': 'Demasiadas tentativas. Aguarde 15 minutos e tente de novo.',
     },
     otherwise: DELETE_FAILED,

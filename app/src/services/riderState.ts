@@ -1,4 +1,6 @@
 // The courier's record and history as the backend returned them: a read-only snapshot.
+import { textOf } from '@zuvala/shared/riderFields';
+
 import { ISO_DATE_TIME, parseDay } from '../core/riderRules';
 
 export type JsonValue =
@@ -28,14 +30,6 @@ export function parseInstant(text: string): Date | null {
     offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
   }
   return new Date(Date.UTC(year, month, day, hour, minute, second, ms) - offsetMinutes * 60_000);
-}
-
-/** A record value as text: '' for none, JSON for a list or an object. */
-export function textOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 export class RiderState {

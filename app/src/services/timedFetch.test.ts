@@ -1,4 +1,6 @@
-import { BackendTimeout, JSON_LIMIT_MS, limitFor, timedFetch } from './timedFetch';
+import { BackendTimeout } from '@zuvala/shared/proError';
+
+import { JSON_LIMIT_MS, limitFor, timedFetch } from './timedFetch';
 
 describe('limitFor', () => {
   test.each<[string, RequestInit | undefined, number]>([

@@ -1,6 +1,8 @@
 // Every backend request has a time limit: on a mobile network that stalls, a call must end in a
 // message the courier can act on, not in a wait without end.
 
+import { BackendTimeout } from '@zuvala/shared/proError';
+
 import { withinLimit } from '../core/timeLimit';
 
 /** JSON calls: sign-in, procedures, the account function, signed links. */
@@ -8,14 +10,6 @@ export const JSON_LIMIT_MS = 20_000;
 
 /** The slowest upload still worth waiting for (about 128 kbit/s); a bigger body gets more time. */
 export const UPLOAD_FLOOR_BYTES_PER_SECOND = 16 * 1024;
-
-/** A request that ran out of time: a transport failure, like a connection that never opened. */
-export class BackendTimeout extends Error {
-  constructor(readonly limitMs: number) {
-    super(`Backend request timed out after ${limitMs} ms`);
-    this.name = 'BackendTimeout';
-  }
-}
 
 /** Bytes of a binary body (an upload); text bodies are JSON and get the plain limit. */
 function binarySize(body: unknown): number {

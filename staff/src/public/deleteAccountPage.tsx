@@ -1,5 +1,3 @@
-import { type FormEvent, useState } from 'react';
-
 import {
   CONFIRM_LABEL,
   DELETED_MESSAGE,
@@ -7,16 +5,14 @@ import {
   UNDER_CONTRACT_RULE,
   WHAT_IS_DELETED,
   WHAT_IS_KEPT,
-} from '../../../app/src/screens/deleteAccount/deletionTexts';
-import { PRIVACY_CONTACT } from '../../../supabase/functions/_shared/legalTexts';
+} from '@zuvala/shared/deletionTexts';
+import { PRIVACY_CONTACT } from '@zuvala/shared/legalTexts';
+import { ProError } from '@zuvala/shared/proError';
+import { type FormEvent, useState } from 'react';
+
 import { mountPage } from './mountPage';
 import { PublicPage } from './PublicPage';
-import {
-  deleteWithPassword,
-  publicClient,
-  WebDeletionError,
-  type WebDeletionOutcome,
-} from './webDeletion';
+import { deleteWithPassword, publicClient, type WebDeletionOutcome } from './webDeletion';
 
 /** Deleting a courier's account without the app: phone and password, as in the app. */
 export function DeleteAccountPage() {
@@ -41,9 +37,7 @@ export function DeleteAccountPage() {
       setPassword('');
     } catch (err) {
       setError(
-        err instanceof WebDeletionError
-          ? err.message
-          : 'Não foi possível eliminar a conta. Tente de novo.',
+        err instanceof ProError ? err.message : 'Não foi possível eliminar a conta. Tente de novo.',
       );
     } finally {
       setBusy(false);

@@ -1,8 +1,5 @@
-import {
-  DRAFT_NOTE,
-  LEGAL_TEXTS,
-  type LegalKey,
-} from '../../../supabase/functions/_shared/legalTexts';
+import { DRAFT_NOTE, LEGAL_TEXTS, type LegalKey } from '@zuvala/shared/legalTexts';
+
 import { mountPage } from './mountPage';
 import { PublicPage } from './PublicPage';
 

@@ -1,5 +1,6 @@
 // Rules on dates, age, sign-up blockers and passwords that the app and the account function
-// both apply. Lives under functions/ so the CLI deploys it with the function; imports nothing.
+// both apply. Lives under functions/ so the CLI deploys it with the function.
+import { luandaTime } from './luandaClock.ts';
 
 /** A day of the calendar, with no time of day and no zone. Month is 1 to 12. */
 export interface CalendarDay {
@@ -8,8 +9,6 @@ export interface CalendarDay {
   readonly day: number;
 }
 
-/** Luanda keeps UTC+1 all year, with no daylight saving. */
-const LUANDA_OFFSET_MS = 3600 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
 /**
@@ -62,8 +61,8 @@ export function isoDay(day: CalendarDay): string {
 
 /** Today in Luanda, from the clock in UTC; the phone's zone plays no part. */
 export function luandaToday(): CalendarDay {
-  const t = new Date(Date.now() + LUANDA_OFFSET_MS);
-  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1, day: t.getUTCDate() };
+  const { year, month, day } = luandaTime(Date.now());
+  return { year, month, day };
 }
 
 function dayNumber(day: CalendarDay): number {

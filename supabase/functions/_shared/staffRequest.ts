@@ -7,6 +7,7 @@ import {
 } from '@supabase/supabase-js';
 
 import { SERVER_CLIENT } from './hostedRuntime.ts';
+import { NO_RIGHTS } from './proError.ts';
 
 export interface StaffFunctionDeps {
   /** A client made with the service-role key. */
@@ -24,8 +25,6 @@ export const CORS = {
     'authorization, x-client-info, apikey, content-type, x-supabase-api-version',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
-
-export const NO_RIGHTS = 'Sem permissão: entre com uma conta da equipa Zuvala.';
 
 export function reply(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), {

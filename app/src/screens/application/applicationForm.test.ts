@@ -2,7 +2,8 @@ import {
   APPLICATION_CHECKS,
   type ApplicationCheck,
   type CheckedKey,
-} from '../../../test/applicationChecks';
+} from '@zuvala/shared/applicationChecks';
+
 import { recordOf, storedPhotos } from '../../../test/recordOf';
 import { addDays, luandaToday, parseDay } from '../../core/riderRules';
 import type { ApplicationFields, PhotoKey } from './applicationForm';

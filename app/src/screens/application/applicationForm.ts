@@ -1,5 +1,7 @@
 // The application form's own rules: prefill, checks, the IBAN and Multicaixa fields, the payload.
 // Pure functions only, so they run in plain Node tests.
+import { type PhotoPathKey, PHOTOS } from '@zuvala/shared/riderFields';
+
 import type { IconName } from '../../components/proUi';
 import type { CalendarDay } from '../../core/riderRules';
 import {
@@ -19,8 +21,7 @@ export interface RecordReader {
 }
 
 export type PhotoKey = 'license_front' | 'license_back' | 'bi_front' | 'bi_back' | 'selfie';
-export type PathKey =
-  'license_front_path' | 'license_back_path' | 'bi_file_path' | 'bi_back_path' | 'selfie_path';
+export type PathKey = PhotoPathKey;
 
 export interface PhotoKind {
   readonly key: PhotoKey;
@@ -30,31 +31,20 @@ export interface PhotoKind {
   readonly pathKey: PathKey;
 }
 
-export const _photoKinds: readonly PhotoKind[] = [
-  {
-    key: 'license_front',
-    label: 'Licença · frente',
-    icon: 'card-account-details',
-    front: false,
-    pathKey: 'license_front_path',
-  },
-  {
-    key: 'license_back',
-    label: 'Licença · verso',
-    icon: 'card-account-details-outline',
-    front: false,
-    pathKey: 'license_back_path',
-  },
-  {
-    key: 'bi_front',
-    label: 'BI · frente',
-    icon: 'credit-card-outline',
-    front: false,
-    pathKey: 'bi_file_path',
-  },
-  { key: 'bi_back', label: 'BI · verso', icon: 'qrcode', front: false, pathKey: 'bi_back_path' },
-  { key: 'selfie', label: 'Selfie (rosto)', icon: 'face-man', front: true, pathKey: 'selfie_path' },
-];
+// The app's own look of each photo slot; the photos and their labels are the package's list.
+const PHOTO_SLOTS: Readonly<Record<PathKey, Omit<PhotoKind, 'label' | 'pathKey'>>> = {
+  license_front_path: { key: 'license_front', icon: 'card-account-details', front: false },
+  license_back_path: { key: 'license_back', icon: 'card-account-details-outline', front: false },
+  bi_file_path: { key: 'bi_front', icon: 'credit-card-outline', front: false },
+  bi_back_path: { key: 'bi_back', icon: 'qrcode', front: false },
+  selfie_path: { key: 'selfie', icon: 'face-man', front: true },
+};
+
+export const _photoKinds: readonly PhotoKind[] = PHOTOS.map(([pathKey, label]) => ({
+  ...PHOTO_SLOTS[pathKey],
+  label,
+  pathKey,
+}));
 
 export const _pathKeys: Readonly<Record<PhotoKey, PathKey>> = {
   license_front: 'license_front_path',

@@ -1,4 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import {
+  CONFIRM_LABEL,
+  DELETED_MESSAGE,
+  REQUEST_SENT_MESSAGE,
+  UNDER_CONTRACT,
+  UNDER_CONTRACT_NOTE,
+  WHAT_IS_DELETED,
+  WHAT_IS_KEPT,
+} from '@zuvala/shared/deletionTexts';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -23,15 +32,6 @@ import { useServiceAction } from '../../navigation/useServiceAction';
 import { useStillShown } from '../../navigation/useStillShown';
 import { RiderService } from '../../services/riderService';
 import { forgetAllDrafts } from '../application/applicationDraft';
-import {
-  CONFIRM_LABEL,
-  DELETED_MESSAGE,
-  REQUEST_SENT_MESSAGE,
-  UNDER_CONTRACT,
-  UNDER_CONTRACT_NOTE,
-  WHAT_IS_DELETED,
-  WHAT_IS_KEPT,
-} from './deletionTexts';
 
 type Props = StackScreenProps<RootStackParamList, 'DeleteAccount'>;
 

@@ -1,14 +1,15 @@
 // What the home screen says for a record: labels, card texts, expiry looks and number formats.
+import { groupThousands, INTERVIEW_PATTERN } from '@zuvala/shared/ptFormats';
+import { textOf } from '@zuvala/shared/riderFields';
+import { statusLabel } from '@zuvala/shared/riderStatus';
 import { format } from 'date-fns/format';
 import { pt } from 'date-fns/locale/pt';
 
-import { groupThousands, INTERVIEW_PATTERN } from '../../core/ptFormats';
 import type { CalendarDay } from '../../core/riderRules';
 import { daysUntil, formatDay, parseDay } from '../../core/riderRules';
-import { statusLabel } from '../../core/riderStatus';
 import { palette } from '../../core/theme';
 import type { JsonObject } from '../../services/riderState';
-import { parseInstant, textOf } from '../../services/riderState';
+import { parseInstant } from '../../services/riderState';
 import type { StatusIconName } from './statusIcons';
 
 /** What `RiderState` offers that the home screen reads. */

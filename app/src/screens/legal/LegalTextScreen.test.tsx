@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DRAFT_NOTE, TEXTS_VERSION } from '@zuvala/shared/legalTexts';
 
-import { DRAFT_NOTE, TEXTS_VERSION } from '../../../../supabase/functions/_shared/legalTexts';
 import { recordOf } from '../../../test/recordOf';
 import { renderScreen } from '../../../test/renderScreen';
 import { RiderService } from '../../services/riderService';

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import { DRAFT_NOTE, LEGAL_TEXTS } from '@zuvala/shared/legalTexts';
 import { StyleSheet, View } from 'react-native';
 
-import { DRAFT_NOTE, LEGAL_TEXTS } from '../../../../supabase/functions/_shared/legalTexts';
 import {
   keyboardScroll,
   ProCard,

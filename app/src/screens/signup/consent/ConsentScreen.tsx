@@ -1,8 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { LegalKey } from '@zuvala/shared/legalTexts';
 import { useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { LegalKey } from '../../../../../supabase/functions/_shared/legalTexts';
 import type { IconName } from '../../../components/proUi';
 import {
   FilledButton,

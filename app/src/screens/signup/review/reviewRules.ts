@@ -1,6 +1,7 @@
 import type { BiData } from '@zuvala/core';
+import { cardFieldText } from '@zuvala/shared/riderFields';
 
-import { daysUntil, formatDay, parseDay, signupBlockers } from '../../../core/riderRules';
+import { daysUntil, parseDay, signupBlockers } from '../../../core/riderRules';
 
 /** The nine rows of the review, in their order, with their labels. */
 export const REVIEW_LABELS: ReadonlyArray<readonly [string, string]> = [
@@ -35,15 +36,5 @@ export function expiryWarningDays(bi: BiData): number | null {
 
 /** A field as the review shows it: dates as dd/MM/yyyy, the sex spelt out, the rest as read. */
 export function biFieldText(bi: BiData, key: string): string {
-  const value = bi.get(key);
-  if (value === '') return '';
-  if (key.endsWith('date')) {
-    const day = parseDay(value);
-    if (day) return formatDay(day);
-  }
-  if (key === 'sex') {
-    if (value === 'M') return 'Masculino';
-    if (value === 'F') return 'Feminino';
-  }
-  return value;
+  return cardFieldText(key, bi.get(key));
 }

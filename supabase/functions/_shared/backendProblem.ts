@@ -1,4 +1,5 @@
-// Sorts backend failures into a few kinds once, so each operation only names its messages.
+// Sorts backend failures into a few kinds once, for the app and the console alike, so each
+// operation only names its messages (a table per operation, `FailureMessages`).
 import {
   type AuthError,
   isAuthApiError,
@@ -14,26 +15,15 @@ import {
 } from '@supabase/functions-js';
 import { PostgrestError } from '@supabase/postgrest-js';
 
-import { NO_CONNECTION, ProError, SessionLost } from './proError';
-import { BackendTimeout } from './timedFetch';
+import {
+  BackendTimeout,
+  NO_CONNECTION,
+  type ProblemKind,
+  ProError,
+  SessionLost,
+} from './proError.ts';
 
-export { NO_CONNECTION } from './proError';
-
-export type ProblemKind =
-  /** The device could not open or keep a connection. */
-  | 'no-connection'
-  /** A call made with the session was refused for its token (401, 403, a missing session). */
-  | 'session-refused'
-  /** The server asks to wait (429). */
-  | 'too-many'
-  /** The auth service refuses a new password because it is the current one. */
-  | 'same-password'
-  /** The server answered and said no (an error status below 500 with a reason). */
-  | 'refused'
-  /** The server answered with a failure of its own (500 or more). */
-  | 'server'
-  /** An answer that could not be understood. */
-  | 'bad-reply';
+export { NO_CONNECTION, type ProblemKind } from './proError.ts';
 
 // How fetch reports a connection that never happened or ran out of time: Node/undici,
 // browsers, React Native, and the clients' wrappings of our own time limit.
@@ -147,7 +137,7 @@ function statusKind(status: number, withSession: boolean): ProblemKind {
 export interface ProblemContext {
   /** The answer's status, where the interface hands one back beside the error (PostgREST). */
   status?: number;
-  /** The call carried the courier's session: a 401 or 403 refuses the session, not the request. */
+  /** The call carried the user's session: a 401 or 403 refuses the session (or a right), not the request. */
   withSession?: boolean;
 }
 
@@ -163,7 +153,10 @@ export function problemKind(
   if (error instanceof FunctionsRelayError) return 'server';
   if (error instanceof FunctionsHttpError) {
     const response = (error as { context?: { status?: number } }).context;
-    return statusKind(response?.status ?? 500, withSession);
+    const answered = response?.status ?? 500;
+    // The functions answer a missing right with 403 and an ended session with 401.
+    if (withSession && answered === 403) return 'no-rights';
+    return statusKind(answered, withSession);
   }
   const storage = asStorageFailure(error);
   if (storage) {
@@ -171,7 +164,11 @@ export function problemKind(
     // A 403 of storage is a policy's refusal of the write, not of the token.
     return typeof storage.status === 'number' ? statusKind(storage.status, false) : 'bad-reply';
   }
-  if (status !== undefined && isObject(error)) return statusKind(status, withSession);
+  if (status !== undefined && isObject(error)) {
+    // PostgREST: Postgres's insufficient_privilege is a right refused to a valid session.
+    if (withSession && error.code === '42501') return 'no-rights';
+    return statusKind(status, withSession);
+  }
   return null;
 }
 
@@ -260,7 +257,7 @@ export async function toFailure(
   }
   const shown = (kind === null ? undefined : messages.kinds[kind]) ?? messages.otherwise;
   if (shown === LOSE_SESSION) return new SessionLost();
-  if (shown !== undefined) return new ProError(shown);
-  if (kind === 'no-connection') return new ProError(NO_CONNECTION);
+  if (shown !== undefined) return new ProError(shown, kind ?? undefined);
+  if (kind === 'no-connection') return new ProError(NO_CONNECTION, kind);
   return asThrowable(error);
 }

@@ -1,3 +1,9 @@
+// The one sorting of failures, against the supabase clients' own error classes (storage's too,
+// whose shape the app's own two storage calls copy).
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { StorageApiError, StorageUnknownError } from '@supabase/storage-js';
 import {
   AuthApiError,
   AuthRetryableFetchError,
@@ -15,10 +21,8 @@ import {
   ownRefusal,
   problemKind,
   toFailure,
-} from './backendProblem';
-import { StorageApiError, StorageUnknownError } from './photoStorage';
-import { ProError, SessionLost } from './proError';
-import { BackendTimeout } from './timedFetch';
+} from './backendProblem.ts';
+import { BackendTimeout, ProError, SessionLost } from './proError.ts';
 
 /** How storage wraps a failed fetch. */
 function storageUnknown(message: string): StorageUnknownError {
@@ -30,7 +34,7 @@ function postgrestTransport(message: string): PostgrestError {
 }
 
 describe('problemKind', () => {
-  test.each<[string, unknown, ReturnType<typeof problemKind>]>([
+  const cases: [string, unknown, ReturnType<typeof problemKind>][] = [
     ['auth, no answer', new AuthRetryableFetchError('fetch failed', 0), 'no-connection'],
     ['auth, gateway down', new AuthRetryableFetchError('Bad Gateway', 502), 'server'],
     [
@@ -87,27 +91,31 @@ describe('problemKind', () => {
     ],
     ['anything else', new RangeError('x'), null],
     ['a ProError', new ProError('Network request failed'), null],
-  ])('%s', (_label, error, kind) => {
-    expect(problemKind(error)).toBe(kind);
-  });
+  ];
+  for (const [label, error, kind] of cases)
+    test(label, () => {
+      assert.equal(problemKind(error), kind);
+    });
 });
 
 describe('toFailure', () => {
   test('the operation names its message; a socket failure it does not name says no connection; the rest is unchanged', async () => {
     const refused = new AuthApiError('Invalid login credentials', 400, undefined);
-    expect(
+    assert.equal(
       (
         (await toFailure(refused, {
           kinds: { refused: 'Telefone ou senha incorretos.' },
         })) as ProError
       ).message,
-    ).toBe('Telefone ou senha incorretos.');
-    expect(
+      'Telefone ou senha incorretos.',
+    );
+    assert.equal(
       ((await toFailure(new TypeError('fetch failed'), { kinds: {} })) as ProError).message,
-    ).toBe(NO_CONNECTION);
-    expect(await toFailure(refused, { kinds: {} })).toBe(refused);
+      NO_CONNECTION,
+    );
+    assert.equal(await toFailure(refused, { kinds: {} }), refused);
     const own = new ProError('Conta não encontrada.');
-    expect(await toFailure(own, { kinds: { refused: 'x' }, otherwise: 'y' })).toBe(own);
+    assert.equal(await toFailure(own, { kinds: { refused: 'x' }, otherwise: 'y' }), own);
   });
 
   test('a kind without an entry takes the fallback, a non-backend failure too', async () => {
@@ -115,12 +123,14 @@ describe('toFailure', () => {
       kinds: { 'no-connection': NO_CONNECTION },
       otherwise: 'Não foi possível enviar.',
     };
-    expect(((await toFailure(new RangeError('x'), messages)) as ProError).message).toBe(
+    assert.equal(
+      ((await toFailure(new RangeError('x'), messages)) as ProError).message,
       'Não foi possível enviar.',
     );
-    expect(
+    assert.equal(
       ((await toFailure(new AuthApiError('boom', 500, undefined), messages)) as ProError).message,
-    ).toBe('Não foi possível enviar.');
+      'Não foi possível enviar.',
+    );
   });
 
   test('a 401 or 403 refuses the session only of a call made with one', async () => {
@@ -128,14 +138,57 @@ describe('toFailure', () => {
       kinds: { 'session-refused': LOSE_SESSION, refused: 'Telefone ou senha incorretos.' },
     };
     const denied = new AuthApiError('invalid JWT', 401, 'bad_jwt');
-    expect(await toFailure(denied, messages, { withSession: true })).toBeInstanceOf(SessionLost);
-    expect(((await toFailure(denied, messages)) as ProError).message).toBe(
+    assert.ok((await toFailure(denied, messages, { withSession: true })) instanceof SessionLost);
+    assert.equal(
+      ((await toFailure(denied, messages)) as ProError).message,
       'Telefone ou senha incorretos.',
     );
     const rest = { code: 'PGRST303', message: 'JWT expired', details: null, hint: null };
-    expect(await toFailure(rest, messages, { status: 403, withSession: true })).toBeInstanceOf(
-      SessionLost,
+    assert.ok(
+      (await toFailure(rest, messages, { status: 403, withSession: true })) instanceof SessionLost,
     );
+  });
+
+  test('a right refused to a valid session is told apart from an ended session, and the kind travels with the message', async () => {
+    const messages: FailureMessages = {
+      kinds: { 'session-refused': 'fim', 'no-rights': 'sem direitos' },
+      otherwise: 'outro',
+    };
+    const pgrst = (code: string, status: number) =>
+      [
+        { code, message: 'x', details: null, hint: null },
+        { status, withSession: true },
+      ] as const;
+    const cases: [string, unknown, { status?: number; withSession: boolean }, string][] = [
+      ['PostgREST, insufficient_privilege', ...pgrst('42501', 403), 'no-rights'],
+      [
+        "PostgREST, the session's row is gone",
+        ...pgrst('session_not_found', 403),
+        'session-refused',
+      ],
+      ['PostgREST, expired token', ...pgrst('PGRST301', 401), 'session-refused'],
+      [
+        'a function, 403',
+        new FunctionsHttpError({ status: 403 }),
+        { withSession: true },
+        'no-rights',
+      ],
+      [
+        'a function, 401',
+        new FunctionsHttpError({ status: 401 }),
+        { withSession: true },
+        'session-refused',
+      ],
+    ];
+    for (const [label, error, context, kind] of cases) {
+      const failure = await toFailure(error, messages, context);
+      assert.ok(failure instanceof ProError, label);
+      assert.equal(failure.kind, kind, label);
+      assert.equal(failure.message, kind === 'no-rights' ? 'sem direitos' : 'fim', label);
+    }
+    // Without a session, 42501 is no right of a session to lose.
+    const anonymous = await toFailure({ code: '42501', message: 'x' }, messages, { status: 401 });
+    assert.equal((anonymous as ProError).message, 'outro');
   });
 
   test("PostgREST's plain error objects pass on as errors with their fields", async () => {
@@ -144,8 +197,11 @@ describe('toFailure', () => {
       { kinds: {} },
       { status: 500 },
     );
-    expect(error).toBeInstanceOf(PostgrestError);
-    expect(error).toMatchObject({ message: 'database is down', code: 'XX000' });
+    assert.ok(error instanceof PostgrestError);
+    assert.deepEqual(
+      { message: (error as Error).message, code: (error as PostgrestError).code },
+      { message: 'database is down', code: 'XX000' },
+    );
   });
 });
 
@@ -160,7 +216,7 @@ describe('ownRefusal', () => {
     );
   }
 
-  test.each<[string, unknown, number | undefined, string | null]>([
+  const cases: [string, unknown, number | undefined, string | null][] = [
     [
       "the function's JSON message",
       functionRefusal(409, '{"message":"Já existe uma conta com este BI."}'),
@@ -183,13 +239,15 @@ describe('ownRefusal', () => {
     ],
     ['a raise in a 5xx', { code: 'P0001', message: 'boom' }, 500, null],
     ["Postgres's own error", { code: '22P02', message: 'invalid input syntax' }, 400, null],
-  ])('%s', async (_label, error, status, own) => {
-    expect(await ownRefusal(error, status)).toBe(own);
-  });
+  ];
+  for (const [label, error, status, own] of cases)
+    test(label, async () => {
+      assert.equal(await ownRefusal(error, status), own);
+    });
 });
 
 describe('problemKind of the auth service', () => {
-  test.each<[string, AuthApiError, ReturnType<typeof problemKind>]>([
+  const cases: [string, AuthApiError, ReturnType<typeof problemKind>][] = [
     [
       'a new password equal to the old',
       new AuthApiError(
@@ -207,7 +265,9 @@ describe('problemKind of the auth service', () => {
     // The client puts the whole body in the message when it finds no reason in it.
     ['a JSON body without a reason', new AuthApiError('{}', 400, undefined), 'bad-reply'],
     ['a JSON literal as the body', new AuthApiError('null', 400, undefined), 'bad-reply'],
-  ])('%s', (_label, error, kind) => {
-    expect(problemKind(error)).toBe(kind);
-  });
+  ];
+  for (const [label, error, kind] of cases)
+    test(label, () => {
+      assert.equal(problemKind(error), kind);
+    });
 });

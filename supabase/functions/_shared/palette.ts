@@ -1,4 +1,4 @@
-// The app's own colours, free of React Native so tools outside the app can share them.
+// The colours of the app and the console, free of React Native so both (and the tools) share them.
 
 /** The app's own colours; everything else comes from the generated scheme. */
 export const palette = {
