@@ -157,6 +157,18 @@ describe('no serious accessibility fault on any screen, and every screen works b
     });
   }
 
+  /** A control's aria-invalid and the text of what it names as its description. */
+  async function invalidState(control: Locator) {
+    return control.evaluate((el) => {
+      const ids = (el.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+      const texts = ids.map((id) => document.getElementById(id)?.textContent ?? '');
+      return {
+        invalid: el.getAttribute('aria-invalid'),
+        description: texts.length > 0 ? texts.join(' ') : null,
+      };
+    });
+  }
+
   /** Waits until the keyboard focus is on the element named `name`. */
   async function focusLandsOn(name: string | RegExp, page: Page = j.page): Promise<void> {
     const pattern =
@@ -366,9 +378,65 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await see(page, 'Candidatura');
     assert.equal(await page.title(), 'Candidatura · Zuvala PRO');
     await check('application');
-    await button(page, 'Enviar candidatura').click();
-    await see(page, /Indique a morada/);
+
+    // The keyboard walks the form in the order it is read, from the first field to the button.
+    await tabTo('Morada');
+    const walk = ['Morada'];
+    while (!walk[walk.length - 1].startsWith('Enviar candidatura') && walk.length < 40) {
+      await page.keyboard.press('Tab');
+      walk.push(await focusedName());
+    }
+    assert.deepEqual(walk, [
+      'Morada',
+      'N.º da licença',
+      'Categoria A',
+      'Válida até Escolher',
+      'Licença · frente: sem foto',
+      'Licença · verso: sem foto',
+      'BI · frente: sem foto',
+      'BI · verso: sem foto',
+      'Selfie (rosto): sem foto',
+      'Tenho mota própria',
+      'IBAN',
+      'Titular da conta',
+      'N.º Multicaixa Express',
+      'Nome',
+      'Telefone',
+      'Enviar candidatura',
+    ]);
+
+    // Refused: the notice, and every refused control invalid with its message as its
+    // description; the focus goes to the first of them.
+    await page.keyboard.press('Enter');
+    await announced('Indique a morada (bairro e município).');
+    await focusLandsOn('Morada');
+    const refused: [Locator, string][] = [
+      [field(page, 'Morada'), 'Indique a morada (bairro e município).'],
+      [field(page, 'N.º da licença'), 'Indique o número da licença de condução.'],
+      [button(page, 'Válida até Escolher'), 'Indique a validade da licença.'],
+      ...PHOTOS.map((p): [Locator, string] => [
+        button(page, `${p.label}: sem foto`),
+        `Falta a foto: ${p.label}.`,
+      ]),
+      [field(page, 'IBAN'), 'IBAN inválido: AO06 seguido de 21 dígitos.'],
+    ];
+    for (const [control, message] of refused) {
+      assert.deepEqual(await invalidState(control), { invalid: 'true', description: message });
+    }
+    // The holder and the Multicaixa number came from the record and pass.
+    assert.deepEqual(await invalidState(field(page, 'Titular da conta')), {
+      invalid: 'false',
+      description: null,
+    });
     await check('application-error');
+    await enlargeText(page);
+    await shootBig(page, 'application-error');
+    // A fresh page draws the text at its own size again; it opens on home.
+    await page.reload();
+    await button(page, 'Completar agora').click();
+    await see(page, 'Candidatura');
+    await button(page, 'Enviar candidatura').click();
+    await focusLandsOn('Morada');
 
     // The category menu: a menu of items, Escape closes it and the focus goes back.
     await tabTo('Categoria');
@@ -394,7 +462,7 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await see(page, 'Validade da licença');
     await check('expiry-picker');
     await page.keyboard.press('Escape');
-    await page.getByText('Validade da licença').waitFor({ state: 'detached' });
+    await page.getByText('Validade da licença', { exact: true }).waitFor({ state: 'detached' });
     await focusLandsOn('Válida até Escolher');
 
     // The photo sheet.
@@ -416,7 +484,7 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await typeInto(page, 'N.º da licença', 'LD-55120');
     await button(page, /^Válida até/).click();
     await button(page, 'Guardar').click();
-    await page.getByText('Validade da licença').waitFor({ state: 'detached' });
+    await page.getByText('Validade da licença', { exact: true }).waitFor({ state: 'detached' });
     for (const p of PHOTOS) {
       await button(page, new RegExp(p.label.replace(/[()]/g, '\\$&'))).click();
       await see(page, 'Tirar foto');
@@ -429,6 +497,8 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await typeInto(page, 'IBAN', 'AO06 0040 0000 1234 5678 9012 3');
     await typeInto(page, 'Titular da conta', courier.fullName);
     await typeInto(page, 'N.º Multicaixa Express', '937444111');
+    // Every mark went as its field was put right.
+    assert.equal(await page.locator('[aria-invalid="true"]').count(), 0);
     await check('application-filled');
     await enlargeText(page);
     await shootBig(page, 'application-filled');

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { flatStyle } from '../../test/flatStyle';
+import { setFontScale } from '../../test/fontScale';
 import { renderWithProviders } from '../../test/renderScreen';
 import { palette } from '../core/theme';
 import { PhotoSlot } from './PhotoSlot';
@@ -48,5 +49,21 @@ describe('PhotoSlot', () => {
     renderWithProviders(<PhotoSlot label="Selfie" icon="account" onPress={onPress} disabled />);
     fireEvent.press(screen.getByRole('button', { name: /^Selfie/ }));
     expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('keeps its proportions at the normal size and grows with its label at the largest font', () => {
+    const slot = <PhotoSlot label="Licença · frente" icon="card" onPress={jest.fn()} />;
+    const frame = () => flatStyle(screen.getByRole('button', { name: /^Licença · frente/ }));
+    try {
+      renderWithProviders(slot);
+      expect(frame().aspectRatio).toBe(1.4);
+      screen.unmount();
+      setFontScale(2);
+      renderWithProviders(slot);
+      expect(frame().aspectRatio).toBeUndefined();
+      expect(frame().minHeight).toBeGreaterThan(0);
+    } finally {
+      setFontScale(1, 750, 1334);
+    }
   });
 });

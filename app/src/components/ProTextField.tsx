@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { KeyboardTypeOptions, TextInputProps as RNTextInputProps } from 'react-native';
-import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
-import { montserrat, palette, radius, typeScale } from '../core/theme';
+import { montserrat, palette, radius, spacing, typeScale } from '../core/theme';
+import type { Focusable } from './FieldError';
+import { FieldNote, useDescriptionId } from './FieldError';
 import type { IconName } from './iconName';
 import { decorative } from './ProIcon';
+import { useTextScale } from './textScale';
 
 export interface ProTextFieldProps {
   label: string;
@@ -40,13 +43,18 @@ export interface ProTextFieldProps {
   selection?: RNTextInputProps['selection'];
   onSelectionChange?: RNTextInputProps['onSelectionChange'];
   testID?: string;
+  /** Receives the field, for a form that moves the focus to a refused field. */
+  inputRef?: (field: Focusable | null) => void;
 }
 
 /** The app's text field: outlined, on the field fill, amber when focused. */
 export function ProTextField(props: ProTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const helperId = `field-help-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const helperId = useDescriptionId('field-help');
   const [shown, setShown] = useState(false);
+  // The toolkit's floating label is one line, cut with "…" when it does not fit: at a larger
+  // text size the label is drawn above the field instead, whole on as many lines as it needs.
+  const labelAbove = useTextScale() > 1;
   const { label, value, onChangeText, helper, icon, right, secure, error, disabled, testID } =
     props;
   // Focus and error keep the toolkit's own width; otherwise the border is the quiet one.
@@ -64,9 +72,20 @@ export function ProTextField(props: ProTextFieldProps) {
     ) : undefined;
   return (
     <View style={styles.wrap}>
+      {labelAbove ? (
+        // The field itself carries the name; this is its visible copy.
+        <Text
+          style={[styles.labelAbove, error ? { color: palette.alert } : null]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {label}
+        </Text>
+      ) : null}
       <TextInput
+        ref={props.inputRef}
         mode="outlined"
-        label={label}
+        label={labelAbove ? undefined : label}
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={secure === true && !shown}
@@ -118,11 +137,7 @@ export function ProTextField(props: ProTextFieldProps) {
         }
         right={right ?? eye}
       />
-      {helper ? (
-        <Text nativeID={helperId} style={[styles.helper, error ? { color: palette.alert } : null]}>
-          {helper}
-        </Text>
-      ) : null}
+      {helper ? <FieldNote id={helperId} text={helper} error={error} /> : null}
     </View>
   );
 }
@@ -134,12 +149,12 @@ const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
   input: { backgroundColor: palette.field },
   outline: { borderRadius: radius.control },
-  content: { paddingHorizontal: 16, paddingVertical: 16, ...montserrat(500) },
-  helper: {
+  content: { paddingHorizontal: spacing.lg, paddingVertical: spacing.lg, ...montserrat(500) },
+  labelAbove: {
     color: palette.mist,
     fontSize: typeScale.caption,
-    marginTop: 4,
-    marginHorizontal: 4,
-    ...montserrat(400),
+    marginBottom: spacing.tiny,
+    marginHorizontal: spacing.tiny,
+    ...montserrat(500),
   },
 });

@@ -1,18 +1,19 @@
 import type { ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { montserrat, withOpacity } from '../core/theme';
 import type { IconName } from './iconName';
 import { toolkitIcon } from './ProIcon';
+import { useTextScale } from './textScale';
 
 /**
- * Whether the phone's font is set larger than normal: the toolkit's buttons cut their one-line
+ * Whether the text is set larger than normal (the phone's font size, the browser's text size): the toolkit's buttons cut their one-line
  * label then, so the app draws its own, whose label wraps. At the normal size the toolkit's
  * button stays, with its exact look.
  */
 export function useLargeFont(): boolean {
-  return useWindowDimensions().fontScale > 1;
+  return useTextScale() > 1;
 }
 
 export interface WrapButtonProps {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setFontScale } from '../../test/fontScale';
 import { recordOf } from '../../test/recordOf';
@@ -13,19 +12,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Whether a text is the floating label of a toolkit field, which it always draws on one line. */
-function inFieldLabel(t: ReactTestInstance): boolean {
-  for (let n: ReactTestInstance | null = t.parent; n; n = n.parent) {
-    if (n.props.mode === 'outlined' && typeof n.props.label === 'string') return true;
-  }
-  return false;
-}
-
 /** The texts drawn on a limited number of lines, which a large font would cut. */
 function cutTexts(): unknown[] {
   return screen
     .UNSAFE_getAllByType(Text)
-    .filter((t) => t.props.numberOfLines !== undefined && !inFieldLabel(t))
+    .filter((t) => t.props.numberOfLines !== undefined)
     .map((t) => t.props.children);
 }
 

@@ -1,8 +1,11 @@
 // The shared look of every screen, gathered in one import.
 export { announce } from './announce';
 export { useDocumentTitle } from './documentTitle';
+export type { Focusable } from './FieldError';
+export { FieldNote, useDescriptionId } from './FieldError';
 export type { FilledButtonProps } from './FilledButton';
 export { BUSY_SPINNER, FilledButton } from './FilledButton';
+export { focusControl } from './focusControl';
 export { useEnterPress, useFocusTrap, useSpacePress } from './focusTrap';
 export type { IconName } from './iconName';
 export { InfoRow } from './InfoRow';
@@ -41,4 +44,5 @@ export { SectionTitle } from './SectionTitle';
 export { StepDots } from './StepDots';
 export type { TextLinkProps } from './TextLink';
 export { TextLink } from './TextLink';
+export { useTextScale } from './textScale';
 export { useLargeFont } from './WrapButton';

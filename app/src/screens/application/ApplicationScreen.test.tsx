@@ -2,17 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Keyboard, Text } from 'react-native';
+import { AccessibilityInfo, Keyboard, Text } from 'react-native';
 
 import { Deferred } from '../../../test/deferred';
+import { flatStyle } from '../../../test/flatStyle';
 import { recordOf, storedPhotos } from '../../../test/recordOf';
 import { testMetrics } from '../../../test/renderScreen';
 import { ProProviders } from '../../components/ProProviders';
 import { hideToast } from '../../components/proToast';
 import { loadDateFormats } from '../../core/proLocale';
 import { addDays, formatDay, luandaToday } from '../../core/riderRules';
+import { palette } from '../../core/theme';
 import { openForResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { mediumImpact } from '../../platform/haptics';
@@ -35,6 +37,9 @@ jest.mock('../../platform/keptPictures', () => ({
 }));
 
 const pick = jest.mocked(pickPhoto);
+// The test renderer's text inputs share one mocked focus; `this` is the input it was called on.
+const nativeFocus: jest.Mock<void, [], { props: { accessibilityLabel?: string } }> =
+  jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default.focus;
 const service = RiderService.instance;
 
 /** A complete record: the form may be sent as it opens. */
@@ -290,13 +295,67 @@ describe('ApplicationScreen photos', () => {
 });
 
 describe('ApplicationScreen sending', () => {
-  it('reports the first problem and sends nothing', async () => {
-    openForm({ ...complete, selfie_path: '' });
+  it('refuses with a notice, marks each refused field invalid with its message, focuses the first', async () => {
+    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    openForm({ ...complete, license_expiry: '', selfie_path: '', bi_back_path: '' });
     await shown();
     fireEvent.press(sendButton());
-    expect(await screen.findByText('Falta a foto: Selfie (rosto).')).toBeTruthy();
+    const notice = await screen.findByTestId('toast-error');
+    expect(within(notice).getByText('Indique a validade da licença.')).toBeTruthy();
     expect(upload).not.toHaveBeenCalled();
     expect(submit).not.toHaveBeenCalled();
+
+    // Each refused control: invalid, its message under it as its description, read as its hint.
+    const refused = [
+      [/^Válida até/, 'Indique a validade da licença.'],
+      [/^BI · verso: /, 'Falta a foto: BI · verso.'],
+      [/^Selfie \(rosto\): /, 'Falta a foto: Selfie (rosto).'],
+    ] as const;
+    for (const [name, message] of refused) {
+      const control = screen.getByRole('button', { name });
+      const note = screen
+        .getAllByText(message)
+        .find((t) => t.props.nativeID === control.props['aria-describedby']);
+      expect(note).toBeTruthy();
+      expect(control.props['aria-invalid']).toBe(true);
+      expect(control.props.accessibilityHint).toContain(message);
+      expect(flatStyle(control).borderColor).toBe(palette.alert);
+    }
+    for (const name of [/^Licença · frente: /, /^BI · frente: /]) {
+      expect(screen.getByRole('button', { name }).props['aria-invalid']).toBe(false);
+    }
+    expect(screen.getByLabelText('Morada').props['aria-invalid']).toBe(false);
+    // TalkBack is taken to the first refused control once it is drawn with its error.
+    const focusedNames = () =>
+      focused.mock.calls
+        .filter(([, kind]) => kind === 'focus')
+        .map(([host]) => (host as unknown as { props: { accessibilityLabel?: string } }).props)
+        .map((props) => props.accessibilityLabel);
+    await waitFor(() => expect(focusedNames()).toContain('Válida até Escolher'));
+    expect(focusedNames().filter((n) => n !== undefined)).toEqual(['Válida até Escolher']);
+
+    // A mended slot loses its mark at once; the others keep theirs.
+    await takePhoto('Selfie (rosto)', 'file:///selfie.jpg');
+    expect(screen.getByRole('button', { name: /^Selfie/ }).props['aria-invalid']).toBe(false);
+    expect(screen.queryAllByText('Falta a foto: Selfie (rosto).')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: /^BI · verso/ }).props['aria-invalid']).toBe(true);
+  });
+
+  it('marks a refused text field and moves the keyboard to it', async () => {
+    openForm({ ...complete, bank_holder: '', full_name: 'Al', multicaixa_phone: '', phone: '' });
+    await shown();
+    fireEvent.press(sendButton());
+    await screen.findByTestId('toast-error');
+    for (const [label, message] of [
+      ['Titular da conta', 'Indique o titular da conta.'],
+      ['N.º Multicaixa Express', 'Número Multicaixa Express inválido.'],
+    ]) {
+      const input = screen.getByLabelText(label);
+      expect(input.props['aria-invalid']).toBe(true);
+      expect(input.props.accessibilityHint).toBe(message);
+    }
+    await waitFor(() => expect(nativeFocus.mock.contexts.length).toBeGreaterThan(0));
+    expect(nativeFocus.mock.contexts.at(-1)?.props.accessibilityLabel).toBe('Titular da conta');
   });
 
   it.each([
@@ -472,7 +531,9 @@ describe('ApplicationScreen sending', () => {
     openForm({ ...complete, multicaixa_phone: '', phone: '' });
     await shown();
     fireEvent.press(sendButton());
-    expect(screen.getByText('Número Multicaixa Express inválido.')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('toast-error')).getByText('Número Multicaixa Express inválido.'),
+    ).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('N.º Multicaixa Express'), '923456789');
     const button = sendButton();
     await act(async () => {
@@ -596,7 +657,8 @@ describe('ApplicationScreen draft', () => {
       expect(screen.getByLabelText('Morada').props.value).toBe('Rua do Draft, Cazenga'),
     );
     fireEvent.press(sendButton());
-    expect(await screen.findByText('Falta a foto: Selfie (rosto).')).toBeTruthy();
+    const notice = await screen.findByTestId('toast-error');
+    expect(within(notice).getByText('Falta a foto: Selfie (rosto).')).toBeTruthy();
   });
 
   it('takes a picture that came back after the app was restarted into its slot', async () => {

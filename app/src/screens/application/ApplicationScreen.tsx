@@ -10,8 +10,10 @@ import {
   ProTextField,
   ProTopBar,
   SectionTitle,
+  useTextScale,
 } from '../../components/proUi';
 import { formatDay } from '../../core/riderRules';
+import { spacing } from '../../core/theme';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStillShown } from '../../navigation/useStillShown';
@@ -38,24 +40,37 @@ export function ApplicationScreen({ navigation, route }: Props) {
     deliverResult(resultId, true);
     navigation.goBack();
   });
-  const { fields, setField, busy } = form;
+  const { fields, setField, busy, problemOf, focusRef } = form;
   const reason = correctionReason(st);
-  // Every text field of the form reads and writes its own key, and takes no typing while sending.
+  // Side by side the category and the expiry have half the width each: at a larger text size
+  // "Escolher" no longer fits in its half, so the two boxes stand one above the other.
+  const stacked = useTextScale() > 1;
+  // Every text field of the form reads and writes its own key, takes no typing while sending,
+  // and, once a sending was refused, shows its own problem under it.
   const textField = (
     key: TextKey,
     label: string,
     icon: IconName,
     more: Pick<ProTextFieldProps, 'autoCapitalize' | 'keyboardType'> = {},
-  ) => (
-    <ProTextField
-      editable={!busy}
-      label={label}
-      value={fields[key]}
-      onChangeText={(t) => setField(key, t)}
-      icon={icon}
-      {...more}
-    />
-  );
+  ) => {
+    // The plate and the emergency contact are never refused.
+    const checked =
+      key === 'address' || key === 'licNumber' || key === 'holder' || key === 'mcx' ? key : null;
+    const problem = checked !== null ? problemOf(checked) : undefined;
+    return (
+      <ProTextField
+        editable={!busy}
+        label={label}
+        value={fields[key]}
+        onChangeText={(t) => setField(key, t)}
+        icon={icon}
+        helper={problem}
+        error={problem !== undefined}
+        inputRef={checked !== null ? focusRef(checked) : undefined}
+        {...more}
+      />
+    );
+  };
 
   // The calendar is fetched as the form opens, not with the app.
   useEffect(() => {
@@ -86,19 +101,21 @@ export function ApplicationScreen({ navigation, route }: Props) {
             autoCapitalize: 'characters',
           })}
           <View style={styles.gap12} />
-          <View style={styles.halves}>
-            <View style={styles.half}>
+          <View style={stacked ? styles.stacked : styles.halves}>
+            <View style={stacked ? null : styles.half}>
               <CategoryMenu
                 licCat={fields.licCat}
                 onChoose={(c) => setField('licCat', c)}
                 disabled={busy}
               />
             </View>
-            <View style={styles.half}>
+            <View style={stacked ? null : styles.half}>
               <ExpiryBox
                 shown={fields.licExpiry ? formatDay(fields.licExpiry) : null}
                 onPress={form._pickExpiry}
                 disabled={busy}
+                error={problemOf('licExpiry')}
+                focusRef={focusRef('licExpiry')}
               />
             </View>
           </View>
@@ -113,6 +130,8 @@ export function ApplicationScreen({ navigation, route }: Props) {
             urls={form.urls}
             onTake={(kind) => void form._takePhoto(kind)}
             disabled={busy}
+            problemOf={problemOf}
+            focusRef={focusRef}
           />
 
           <SectionTitle n={4} title="Mota" />
@@ -132,7 +151,13 @@ export function ApplicationScreen({ navigation, route }: Props) {
             title="Salário"
             subtitle="Para onde a Zuvala transfere o salário mensal"
           />
-          <IbanField value={fields.iban} onChange={(t) => setField('iban', t)} editable={!busy} />
+          <IbanField
+            value={fields.iban}
+            onChange={(t) => setField('iban', t)}
+            editable={!busy}
+            error={problemOf('iban')}
+            inputRef={focusRef('iban')}
+          />
           <View style={styles.gap12} />
           {textField('holder', 'Titular da conta', 'account-outline', { autoCapitalize: 'words' })}
           <View style={styles.gap12} />
@@ -182,9 +207,16 @@ export function ApplicationScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingLeft: 20, paddingRight: 20, paddingTop: 0, paddingBottom: 30 },
-  gap12: { height: 12 },
-  gap28: { height: 28 },
-  halves: { flexDirection: 'row', columnGap: 12 },
+  // 30 at the bottom is the form's own, a step the scale does not have.
+  list: {
+    paddingLeft: spacing.gutter,
+    paddingRight: spacing.gutter,
+    paddingTop: 0,
+    paddingBottom: 30,
+  },
+  gap12: { height: spacing.md },
+  gap28: { height: spacing.xxl },
+  halves: { flexDirection: 'row', columnGap: spacing.md },
+  stacked: { rowGap: spacing.md },
   half: { flex: 1 },
 });

@@ -38,9 +38,13 @@ export function CategoryMenu({ licCat, onChoose, disabled }: CategoryMenuProps) 
       style={fieldBox.box}
     >
       {/* The space keeps the label and the value two words where a browser reads them as one. */}
-      <ProText style={fieldBox.label}>{'Categoria '}</ProText>
+      <ProText variant="caption" weight={500} tone="mist">
+        {'Categoria '}
+      </ProText>
       <View style={fieldBox.row}>
-        <ProText style={fieldBox.value}>{shown}</ProText>
+        <ProText variant="button" weight={600} tone="paper" style={fieldBox.value}>
+          {shown}
+        </ProText>
         <ProIcon name="menu-down" size={22} color={palette.mist} />
       </View>
     </Pressable>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ProCard, ProIcon, ProText } from '../../components/proUi';
-import { montserrat, palette, typeScale } from '../../core/theme';
+import { palette, spacing } from '../../core/theme';
 
 /** What the office asked to correct, above the form. */
 export function CorrectionBanner({ reason }: { reason: string }) {
@@ -9,7 +9,9 @@ export function CorrectionBanner({ reason }: { reason: string }) {
     <ProCard padding={18} accent={palette.caution} testID="correction-banner">
       <View style={styles.row}>
         <ProIcon name="progress-wrench" size={22} color={palette.caution} />
-        <ProText style={styles.text}>{`Corrigir: ${reason}`}</ProText>
+        <ProText variant="body" weight={500} tone="paper" style={styles.text}>
+          {`Corrigir: ${reason}`}
+        </ProText>
       </View>
     </ProCard>
   );
@@ -17,12 +19,5 @@ export function CorrectionBanner({ reason }: { reason: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  text: {
-    flex: 1,
-    marginLeft: 10,
-    color: palette.paper,
-    fontSize: typeScale.body,
-    lineHeight: 20,
-    ...montserrat(500),
-  },
+  text: { flex: 1, marginLeft: spacing.sm, lineHeight: 20 },
 });

@@ -1,6 +1,13 @@
 import { Pressable, View } from 'react-native';
 
-import { ProIcon, ProText } from '../../components/proUi';
+import type { Focusable } from '../../components/proUi';
+import {
+  FieldNote,
+  focusControl,
+  ProIcon,
+  ProText,
+  useDescriptionId,
+} from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { fieldBox } from './fieldBox';
 
@@ -9,26 +16,46 @@ export interface ExpiryBoxProps {
   shown: string | null;
   onPress: () => void;
   disabled?: boolean;
+  /** Why the form refused the expiry: the box is marked invalid, with this as its description. */
+  error?: string;
+  focusRef?: (box: Focusable | null) => void;
 }
 
 /** The licence expiry: a box with the look of a field that opens the date picker. */
-export function ExpiryBox({ shown, onPress, disabled }: ExpiryBoxProps) {
+export function ExpiryBox({ shown, onPress, disabled, error, focusRef }: ExpiryBoxProps) {
   const value = shown ?? 'Escolher';
+  const errorId = useDescriptionId('expiry-error');
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={`Válida até ${value}`}
-      // The box clips to its 14 corners, so the ripple follows them.
-      android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
-      style={fieldBox.box}
-    >
-      <ProText style={fieldBox.label}>Válida até</ProText>
-      <View style={fieldBox.row}>
-        <ProText style={[fieldBox.value, shown ? null : { color: palette.mist }]}>{value}</ProText>
-        <ProIcon name="calendar-month" size={20} color={palette.mist} />
-      </View>
-    </Pressable>
+    <View>
+      <Pressable
+        ref={(host) => focusRef?.(host ? { focus: () => focusControl(host) } : null)}
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={`Válida até ${value}`}
+        aria-invalid={error !== undefined}
+        aria-describedby={error !== undefined ? errorId : undefined}
+        accessibilityHint={error}
+        // The box clips to its 14 corners, so the ripple follows them.
+        android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
+        style={[fieldBox.box, error !== undefined ? fieldBox.refused : null]}
+      >
+        <ProText variant="caption" weight={500} tone="mist">
+          Válida até
+        </ProText>
+        <View style={fieldBox.row}>
+          <ProText
+            variant="button"
+            weight={600}
+            tone={shown ? 'paper' : 'mist'}
+            style={fieldBox.value}
+          >
+            {value}
+          </ProText>
+          <ProIcon name="calendar-month" size={20} color={palette.mist} />
+        </View>
+      </Pressable>
+      {error !== undefined ? <FieldNote id={errorId} text={error} error /> : null}
+    </View>
   );
 }

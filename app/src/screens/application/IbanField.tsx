@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import type { Focusable } from '../../components/proUi';
 import { ProTextField } from '../../components/proUi';
 import { _IbanFormatter } from './applicationForm';
 
@@ -7,6 +8,9 @@ export interface IbanFieldProps {
   value: string;
   onChange: (text: string) => void;
   editable?: boolean;
+  /** The form's refusal of the IBAN, shown in place of the help line. */
+  error?: string;
+  inputRef?: (field: Focusable | null) => void;
 }
 
 type Caret = { start: number; end: number };
@@ -18,7 +22,7 @@ type Caret = { start: number; end: number };
  * (a photo arriving, the focus): a select-all then shrank to the end and Backspace erased only the
  * last character.
  */
-export function IbanField({ value, onChange, editable }: IbanFieldProps) {
+export function IbanField({ value, onChange, editable, error, inputRef }: IbanFieldProps) {
   const [caret, setCaret] = useState<Caret | undefined>(undefined);
   return (
     <ProTextField
@@ -31,7 +35,9 @@ export function IbanField({ value, onChange, editable }: IbanFieldProps) {
       }}
       selection={caret}
       onSelectionChange={() => setCaret(undefined)}
-      helper="AO06 + 21 dígitos"
+      helper={error ?? 'AO06 + 21 dígitos'}
+      error={error !== undefined}
+      inputRef={inputRef}
       icon="bank"
       autoCapitalize="characters"
       autoCorrect={false}

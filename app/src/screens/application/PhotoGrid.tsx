@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { Focusable } from '../../components/proUi';
 import { PhotoSlot } from '../../components/proUi';
-import type { PhotoKey, PhotoKind } from './applicationForm';
+import { spacing } from '../../core/theme';
+import type { PhotoKey, PhotoKind, ProblemField } from './applicationForm';
 import { _photoKinds } from './applicationForm';
 
 export interface PhotoGridProps {
@@ -9,6 +11,9 @@ export interface PhotoGridProps {
   urls: Readonly<Partial<Record<PhotoKey, string>>>;
   onTake: (kind: PhotoKind) => void;
   disabled?: boolean;
+  /** The form's refusal of a slot (its photo missing), if any. */
+  problemOf: (kind: PhotoKey) => string | undefined;
+  focusRef: (field: ProblemField) => (slot: Focusable | null) => void;
 }
 
 // Pairs of kinds, one pair per row; the odd one out keeps half the width.
@@ -16,7 +21,7 @@ const rows: PhotoKind[][] = [];
 for (let i = 0; i < _photoKinds.length; i += 2) rows.push(_photoKinds.slice(i, i + 2));
 
 /** The five photo slots in two columns, as tall as their content. */
-export function PhotoGrid({ files, urls, onTake, disabled }: PhotoGridProps) {
+export function PhotoGrid({ files, urls, onTake, disabled, problemOf, focusRef }: PhotoGridProps) {
   return (
     <View style={styles.grid}>
       {rows.map((row) => (
@@ -30,6 +35,8 @@ export function PhotoGrid({ files, urls, onTake, disabled }: PhotoGridProps) {
                 url={urls[kind.key] ?? null}
                 onPress={() => onTake(kind)}
                 disabled={disabled}
+                error={problemOf(kind.key)}
+                focusRef={focusRef(kind.key)}
               />
             </View>
           ))}
@@ -41,7 +48,7 @@ export function PhotoGrid({ files, urls, onTake, disabled }: PhotoGridProps) {
 }
 
 const styles = StyleSheet.create({
-  grid: { rowGap: 12 },
-  row: { flexDirection: 'row', columnGap: 12 },
+  grid: { rowGap: spacing.md },
+  row: { flexDirection: 'row', columnGap: spacing.md },
   cell: { flex: 1 },
 });

@@ -3,7 +3,7 @@ import { List } from 'react-native-paper';
 
 import type { IconName } from '../../components/proUi';
 import { ProIcon, ProModal } from '../../components/proUi';
-import { montserrat, palette, typeScale } from '../../core/theme';
+import { montserrat, palette, spacing, typeScale } from '../../core/theme';
 import type { PhotoSource } from '../../platform/photoPicker';
 
 export interface PhotoSourceSheetProps {
@@ -62,9 +62,10 @@ const styles = StyleSheet.create({
     backgroundColor: palette.field,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
   },
+  // The toolkit's list item draws the title: a style, not ProText.
   title: { color: palette.paper, fontSize: typeScale.button, ...montserrat(600) },
-  icon: { alignSelf: 'center', marginLeft: 12 },
+  icon: { alignSelf: 'center', marginLeft: spacing.md },
 });

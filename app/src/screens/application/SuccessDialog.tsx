@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { FilledButton, ProIcon, ProModal, ProText } from '../../components/proUi';
-import { montserrat, palette, radius, typeScale } from '../../core/theme';
+import { palette, radius, spacing } from '../../core/theme';
 
 export interface SuccessDialogProps {
   visible: boolean;
@@ -20,10 +20,17 @@ export function SuccessDialog({ visible, onClose }: SuccessDialogProps) {
       testID="success-dialog"
     >
       <ProIcon name="check-circle" size={48} color={palette.go} style={styles.icon} />
-      <ProText style={styles.title} role="heading" aria-level={2}>
+      <ProText
+        variant="headline"
+        weight={800}
+        tone="paper"
+        style={styles.title}
+        role="heading"
+        aria-level={2}
+      >
         Candidatura enviada
       </ProText>
-      <ProText style={styles.text}>
+      <ProText variant="body" weight={400} tone="paper" style={styles.text}>
         A equipa Zuvala vai analisar e ligar-lhe para marcar a assinatura do contrato.
       </ProText>
       <FilledButton label="OK" onPress={onClose} />
@@ -34,24 +41,11 @@ export function SuccessDialog({ visible, onClose }: SuccessDialogProps) {
 const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.field,
-    marginHorizontal: 28,
+    marginHorizontal: spacing.xxl,
     borderRadius: radius.dialog,
-    padding: 24,
+    padding: spacing.xl,
   },
   icon: { alignSelf: 'center' },
-  title: {
-    color: palette.paper,
-    fontSize: typeScale.headline,
-    textAlign: 'center',
-    marginTop: 16,
-    ...montserrat(800),
-  },
-  text: {
-    color: palette.paper,
-    fontSize: typeScale.body,
-    lineHeight: 20,
-    textAlign: 'center',
-    marginVertical: 16,
-    ...montserrat(400),
-  },
+  title: { textAlign: 'center', marginTop: spacing.lg },
+  text: { lineHeight: 20, textAlign: 'center', marginVertical: spacing.lg },
 });

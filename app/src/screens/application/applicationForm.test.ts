@@ -14,6 +14,7 @@ import {
   _validate,
   buildPayload,
   correctionReason,
+  formProblems,
   prefillFields,
   shownCategory,
 } from './applicationForm';
@@ -251,6 +252,24 @@ describe('_validate', () => {
     expect(_validate(validFields(), files, some)).toBe('Falta a foto: Selfie (rosto).');
     files.set('selfie', 'file:///me.jpg');
     expect(_validate(validFields(), files, some)).toBeNull();
+  });
+
+  it('ties each problem to its field, one per field, in the order of the form', () => {
+    const f = validFields({ address: 'Rua', licExpiry: { year: 2026, month: 12, day: 18 } });
+    const some = recordOf({ ...storedPhotos, license_back_path: '', selfie_path: null });
+    const problems = formProblems({ ...f, iban: 'AO06', mcx: '823456789' }, none, some);
+    expect(problems).toEqual([
+      { field: 'address', message: 'Indique a morada (bairro e município).' },
+      { field: 'licExpiry', message: 'A licença está caducada. Só aceitamos licenças válidas.' },
+      { field: 'license_back', message: 'Falta a foto: Licença · verso.' },
+      { field: 'selfie', message: 'Falta a foto: Selfie (rosto).' },
+      { field: 'iban', message: 'IBAN inválido: AO06 seguido de 21 dígitos.' },
+      { field: 'mcx', message: 'Número Multicaixa Express inválido.' },
+    ]);
+    expect(formProblems(validFields({ licExpiry: null }), none, stored)).toEqual([
+      { field: 'licExpiry', message: 'Indique a validade da licença.' },
+    ]);
+    expect(formProblems(validFields(), none, stored)).toEqual([]);
   });
 
   it('labels every kind', () => {

@@ -157,23 +157,45 @@ function trimmedLength(text: string): number {
   return [...text.trim()].length;
 }
 
+/** What a refusal is about: a field, the expiry box or one photo slot. */
+export type ProblemField =
+  'address' | 'licNumber' | 'licExpiry' | PhotoKey | 'iban' | 'holder' | 'mcx';
+
+export interface FormProblem {
+  field: ProblemField;
+  message: string;
+}
+
+/** Every problem of the form, at most one per field, in the order the form shows the fields. */
+export function formProblems(
+  f: ApplicationFields,
+  files: ReadonlyMap<PhotoKey, string>,
+  st: RecordReader,
+): FormProblem[] {
+  const out: FormProblem[] = [];
+  const add = (field: ProblemField, message: string) => out.push({ field, message });
+  if (trimmedLength(f.address) < 5) add('address', 'Indique a morada (bairro e município).');
+  if (trimmedLength(f.licNumber) < 4) add('licNumber', 'Indique o número da licença de condução.');
+  if (f.licExpiry === null) add('licExpiry', 'Indique a validade da licença.');
+  else if (daysUntil(f.licExpiry) < 0)
+    add('licExpiry', 'A licença está caducada. Só aceitamos licenças válidas.');
+  for (const kind of _photoKinds) {
+    if (!files.has(kind.key) && st.s(kind.pathKey) === '')
+      add(kind.key, `Falta a foto: ${kind.label}.`);
+  }
+  if (!isValidIban(f.iban)) add('iban', 'IBAN inválido: AO06 seguido de 21 dígitos.');
+  if (trimmedLength(f.holder) < 3) add('holder', 'Indique o titular da conta.');
+  if (_mcxNorm(f.mcx) === '') add('mcx', 'Número Multicaixa Express inválido.');
+  return out;
+}
+
 /** The first problem of the form as a message, or null when it may be sent. */
 export function _validate(
   f: ApplicationFields,
   files: ReadonlyMap<PhotoKey, string>,
   st: RecordReader,
 ): string | null {
-  if (trimmedLength(f.address) < 5) return 'Indique a morada (bairro e município).';
-  if (trimmedLength(f.licNumber) < 4) return 'Indique o número da licença de condução.';
-  if (f.licExpiry === null) return 'Indique a validade da licença.';
-  if (daysUntil(f.licExpiry) < 0) return 'A licença está caducada. Só aceitamos licenças válidas.';
-  for (const kind of _photoKinds) {
-    if (!files.has(kind.key) && st.s(kind.pathKey) === '') return `Falta a foto: ${kind.label}.`;
-  }
-  if (!isValidIban(f.iban)) return 'IBAN inválido: AO06 seguido de 21 dígitos.';
-  if (trimmedLength(f.holder) < 3) return 'Indique o titular da conta.';
-  if (_mcxNorm(f.mcx) === '') return 'Número Multicaixa Express inválido.';
-  return null;
+  return formProblems(f, files, st)[0]?.message ?? null;
 }
 
 /** The application object for rider_submit; its key order is the one the backend documents. */

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { montserrat, palette, radius, typeScale } from '../../core/theme';
+import { palette, radius, spacing } from '../../core/theme';
 
 // A tappable box that looks like the app's outlined text fields (category and expiry).
 export const fieldBox = StyleSheet.create({
@@ -10,18 +10,19 @@ export const fieldBox = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.edge,
     backgroundColor: palette.field,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: palette.mist, fontSize: typeScale.caption, ...montserrat(500) },
-  value: {
-    flex: 1,
-    color: palette.paper,
-    fontSize: typeScale.button,
-    marginTop: 2,
-    ...montserrat(600),
+  // A refused box takes the alert outline of a text field in error; its content stays in place.
+  refused: {
+    borderColor: palette.alert,
+    borderWidth: 2,
+    paddingHorizontal: spacing.lg - 1,
+    paddingVertical: spacing.xs - 1,
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // Their type comes from ProText: the label caption 500 in mist, the value button 600.
+  value: { flex: 1, marginTop: spacing.hair },
 });

@@ -1,7 +1,8 @@
 /**
  * The calendar package draws its dialog and its typed-date field without names and takes none
- * from its caller. Until it does, the open calendar is named here: the dialog by its title,
- * the field by the label it shows.
+ * from its caller (0.24: its modal hands React Native's Modal no accessibility props, and its
+ * typed-date field forwards a fixed list of props without them). Until it does, the open
+ * calendar is named here: the dialog by its title, the field by the label it shows.
  */
 export function namePickerOnWeb(title: string): () => void {
   const name = () => {

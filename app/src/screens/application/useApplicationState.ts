@@ -3,6 +3,7 @@ import { useServiceAction } from '../../navigation/useServiceAction';
 import type { RiderState } from '../../services/riderService';
 import { RiderService } from '../../services/riderService';
 import { useExpiryChoice } from './useExpiryChoice';
+import { useFieldProblems } from './useFieldProblems';
 import { useFormDraft } from './useFormDraft';
 import { usePhotoChoice } from './usePhotoChoice';
 import { useSending } from './useSending';
@@ -23,6 +24,7 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
     fields.licExpiry,
     setField,
   );
+  const { problemOf, check, focusRef } = useFieldProblems(fields, files, st);
   const { progress, successVisible, closeSuccess, _submit } = useSending({
     action,
     courier,
@@ -30,6 +32,7 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
     fields,
     files,
     changed,
+    check,
     onSent,
   });
 
@@ -49,5 +52,7 @@ export function useApplicationState(st: RiderState, onSent: () => void) {
     successVisible,
     closeSuccess,
     _submit,
+    problemOf,
+    focusRef,
   };
 }

@@ -10,7 +10,6 @@ import type { RiderState } from '../../services/riderService';
 import { RiderService } from '../../services/riderService';
 import { removeDraft } from './applicationDraft';
 import type { ApplicationFields, PhotoKey } from './applicationForm';
-import { _validate } from './applicationForm';
 import { sendApplication } from './sendApplication';
 
 export interface SendingInput {
@@ -20,11 +19,14 @@ export interface SendingInput {
   fields: ApplicationFields;
   files: ReadonlyMap<PhotoKey, string>;
   changed: RefObject<boolean>;
+  /** The form's check before anything is sent: the refusal's message, or null. */
+  check: () => string | null;
   /** Runs once the success dialog is closed and the screen is still shown. */
   onSent: () => void;
 }
 
-export function useSending({ action, courier, st, fields, files, changed, onSent }: SendingInput) {
+export function useSending(input: SendingInput) {
+  const { action, courier, st, fields, files, changed, check, onSent } = input;
   const [progress, setProgress] = useState('');
   const [successVisible, setSuccessVisible] = useState(false);
   const successClosed = useRef<(() => void) | null>(null);
@@ -38,29 +40,26 @@ export function useSending({ action, courier, st, fields, files, changed, onSent
   }, []);
 
   const _submit = async () => {
-    await action.run(
-      async () => {
-        // A field left focused would still take typing that this sending no longer carries.
-        Keyboard.dismiss();
-        setProgress('');
-        await sendApplication(fields, files, st, RiderService.instance, (label) => {
-          if (shown.current) setProgress(label);
-        });
-        // Sent: the draft has done its work, whether or not the form is still shown.
-        changed.current = false;
-        if (courier !== null) await removeDraft(courier, files).catch(() => undefined);
-        if (!shown.current) return;
-        // An old complaint about the form must not sit over the success dialog.
-        hideToast();
-        mediumImpact();
-        await new Promise<void>((resolve) => {
-          successClosed.current = resolve;
-          setSuccessVisible(true);
-        });
-        if (shown.current) onSent();
-      },
-      () => _validate(fields, files, st),
-    );
+    await action.run(async () => {
+      // A field left focused would still take typing that this sending no longer carries.
+      Keyboard.dismiss();
+      setProgress('');
+      await sendApplication(fields, files, st, RiderService.instance, (label) => {
+        if (shown.current) setProgress(label);
+      });
+      // Sent: the draft has done its work, whether or not the form is still shown.
+      changed.current = false;
+      if (courier !== null) await removeDraft(courier, files).catch(() => undefined);
+      if (!shown.current) return;
+      // An old complaint about the form must not sit over the success dialog.
+      hideToast();
+      mediumImpact();
+      await new Promise<void>((resolve) => {
+        successClosed.current = resolve;
+        setSuccessVisible(true);
+      });
+      if (shown.current) onSent();
+    }, check);
     if (shown.current) setProgress('');
   };
 
