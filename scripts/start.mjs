@@ -37,7 +37,7 @@ const web = await serveStatic(build.dir, webPort, securityHeaders('app', backend
 void warmCompression(build.dir).catch(() => undefined);
 
 // The office's review console beside the app, with one staff account of this devstack.
-const { buildConsole } = await import(join(root, 'staff', 'scripts', 'buildConsole.ts'));
+const { buildConsole } = await import('@zuvala/staff/buildConsole');
 const { ensureDevStaff } = await import('@zuvala/devstack');
 console.log('Building the staff console …');
 const consoleDir = await buildConsole({

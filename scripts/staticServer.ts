@@ -148,6 +148,11 @@ async function isFile(p: string): Promise<boolean> {
  * ETag, text and wasm sent with brotli or gzip. Paths that are not files fall back to index.html,
  * so a reload on any route of the single-page app still loads it. `extraHeaders` (the site's
  * security headers) go with every answer.
+ *
+ * Written here rather than on sirv or serve-handler: sirv compresses nothing (it serves x.br
+ * beside x, which would mean writing into every export before the first answer) and sends any
+ * .gz file, the recognisers' language data included, as gzip-encoded; serve-handler compresses
+ * nothing either, and compressing per request costs the first load 10 % more bytes or 150 ms.
  */
 export async function serveStatic(
   root: string,

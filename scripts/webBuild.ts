@@ -22,6 +22,8 @@ const SOURCES = [
   'app/public/fonts',
   'app/scripts',
   'packages/core/src',
+  // The rules and texts the app takes from the functions' shared folder.
+  'supabase/functions/_shared',
 ];
 
 async function walk(p: string, out: string[]): Promise<void> {

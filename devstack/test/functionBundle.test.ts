@@ -6,9 +6,7 @@ import { dirname, relative, resolve } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { functionNames } from '../src/functions/deno.ts';
-
-const FUNCTIONS = fileURLToPath(new URL('../../supabase/functions/', import.meta.url));
+import { functionNames, FUNCTIONS_DIR as FUNCTIONS } from '../src/functions/deno.ts';
 
 function specifiers(source: string): string[] {
   const found: string[] = [];

@@ -4,11 +4,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { createDeleteAccount } from '@zuvala/functions/delete-account/handler';
+import { createRegisterRider } from '@zuvala/functions/register-rider/handler';
+import { createStaffPasswordReset } from '@zuvala/functions/staff-password-reset/handler';
+import { createStaffPhoto } from '@zuvala/functions/staff-photo/handler';
 
-import { createDeleteAccount } from '../../supabase/functions/delete-account/handler.ts';
-import { createRegisterRider } from '../../supabase/functions/register-rider/handler.ts';
-import { createStaffPasswordReset } from '../../supabase/functions/staff-password-reset/handler.ts';
-import { createStaffPhoto } from '../../supabase/functions/staff-photo/handler.ts';
 import { startTestStack, type TestStack } from './helpers.ts';
 
 // None of the answers below reaches the backend: a client that is never called stands in.

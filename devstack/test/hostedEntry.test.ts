@@ -31,7 +31,7 @@ test('index.ts serves the handler with the settings the platform gives, and pins
     },
   });
   try {
-    await import('../../supabase/functions/register-rider/index.ts');
+    await import('@zuvala/functions/register-rider/index');
   } finally {
     delete (globalThis as { Deno?: unknown }).Deno;
     if (!hadWebSocket) delete (globalThis as { WebSocket?: unknown }).WebSocket;
@@ -52,7 +52,7 @@ test('index.ts serves the handler with the settings the platform gives, and pins
 
   const deno = JSON.parse(
     await readFile(
-      new URL('../../supabase/functions/register-rider/deno.json', import.meta.url),
+      new URL(import.meta.resolve('@zuvala/functions/register-rider/deno.json')),
       'utf8',
     ),
   ) as {

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { MESSAGES } from '@zuvala/functions/register-rider/handler';
 import { decodeJwt } from 'jose';
 
-import { MESSAGES } from '../../supabase/functions/register-rider/handler.ts';
 import type { Claims } from '../src/db/database.ts';
 import {
   application,

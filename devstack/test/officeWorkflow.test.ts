@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { readLink, signLink } from '@zuvala/functions/staff-photo/handler';
 
-import { readLink, signLink } from '../../supabase/functions/staff-photo/handler.ts';
 import {
   enrolStaff,
   JPEG,

@@ -4,7 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { TOO_MANY } from '../../supabase/functions/register-rider/rateLimit.ts';
+import { TOO_MANY } from '@zuvala/functions/register-rider/rateLimit';
+
 import { loginEmail, registration, startTestStack, type TestStack } from './helpers.ts';
 
 const BURST = 5;

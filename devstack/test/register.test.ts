@@ -3,12 +3,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-
 import {
   createRegisterRider,
   MESSAGES,
   readRegistration,
-} from '../../supabase/functions/register-rider/handler.ts';
+} from '@zuvala/functions/register-rider/handler';
+
 import { noRealtime } from '../src/noRealtime.ts';
 import {
   dayFromToday,

@@ -3,11 +3,11 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import type { StaticServer } from '@zuvala/scripts/staticServer';
+import { serveStatic } from '@zuvala/scripts/staticServer';
+import { buildConsole } from '@zuvala/staff/buildConsole';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import type { StaticServer } from '../../scripts/staticServer';
-import { serveStatic } from '../../scripts/staticServer';
-import { buildConsole } from '../../staff/scripts/buildConsole';
 import type { AxeFault } from '../lib/axe';
 import { axeFaults, describeFaults, enlargeText } from '../lib/axe';
 import { phoneContext, screenshotter } from '../lib/browser';

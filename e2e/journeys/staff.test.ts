@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { securityHeaders } from '@zuvala/scripts/securityHeaders';
+import type { StaticServer } from '@zuvala/scripts/staticServer';
+import { serveStatic } from '@zuvala/scripts/staticServer';
 import { addDays, formatDay, luandaToday } from '@zuvala/shared/riderRules';
+import { buildConsole } from '@zuvala/staff/buildConsole';
 import type { Page } from 'playwright-core';
 
-import { securityHeaders } from '../../scripts/securityHeaders';
-import type { StaticServer } from '../../scripts/staticServer';
-import { serveStatic } from '../../scripts/staticServer';
-import { buildConsole } from '../../staff/scripts/buildConsole';
 import { sendApplication } from '../lib/applications';
 import { screenshotter } from '../lib/browser';
 import { registerCourier, signInFromWelcome } from '../lib/courier';

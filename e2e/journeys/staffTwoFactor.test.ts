@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import type { StaticServer } from '@zuvala/scripts/staticServer';
+import { serveStatic } from '@zuvala/scripts/staticServer';
+import { buildConsole } from '@zuvala/staff/buildConsole';
 import type { Page } from 'playwright-core';
 
-import type { StaticServer } from '../../scripts/staticServer';
-import { serveStatic } from '../../scripts/staticServer';
-import { buildConsole } from '../../staff/scripts/buildConsole';
 import { type Backend, startBackend } from '../lib/backend';
 import { launchBrowser, screenshotter } from '../lib/browser';
 import { BACKEND_PORT, BACKEND_URL, see } from '../lib/journey';

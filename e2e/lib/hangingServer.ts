@@ -4,11 +4,11 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import { securityHeaders } from '@zuvala/scripts/securityHeaders';
+import { serveStatic } from '@zuvala/scripts/staticServer';
+import { buildWeb } from '@zuvala/scripts/webBuild';
 import type { Page } from 'playwright-core';
 
-import { securityHeaders } from '../../scripts/securityHeaders';
-import { serveStatic } from '../../scripts/staticServer';
-import { buildWeb } from '../../scripts/webBuild';
 import { launchBrowser, phoneContext } from './browser';
 import { BACKEND_PORT, BACKEND_URL } from './journey';
 import { cacheDir } from './paths';

@@ -1,12 +1,12 @@
 import { appendFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { securityHeaders } from '@zuvala/scripts/securityHeaders';
+import type { StaticServer } from '@zuvala/scripts/staticServer';
+import { serveStatic } from '@zuvala/scripts/staticServer';
+import { buildWeb } from '@zuvala/scripts/webBuild';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { securityHeaders } from '../../scripts/securityHeaders';
-import type { StaticServer } from '../../scripts/staticServer';
-import { serveStatic } from '../../scripts/staticServer';
-import { buildWeb } from '../../scripts/webBuild';
 import type { Backend } from './backend';
 import { startBackend } from './backend';
 import { launchBrowser, phoneContext, screenshotter } from './browser';

@@ -3,9 +3,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { decode } from '@jridgewell/sourcemap-codec';
+import { serveStatic, warmCompression } from '@zuvala/scripts/staticServer';
 import type { Browser } from 'playwright-core';
-
-import { serveStatic, warmCompression } from '../../scripts/staticServer';
 
 export interface FirstLoadSize {
   files: string[];

@@ -9,12 +9,12 @@ import {
   staffCommand,
   totpCode,
 } from '@zuvala/devstack';
+import { securityHeaders } from '@zuvala/scripts/securityHeaders';
+import type { StaticServer } from '@zuvala/scripts/staticServer';
+import { serveStatic } from '@zuvala/scripts/staticServer';
+import { buildConsole } from '@zuvala/staff/buildConsole';
 import type { Browser, Page } from 'playwright-core';
 
-import { securityHeaders } from '../../scripts/securityHeaders';
-import type { StaticServer } from '../../scripts/staticServer';
-import { serveStatic } from '../../scripts/staticServer';
-import { buildConsole } from '../../staff/scripts/buildConsole';
 import type { Backend } from './backend';
 import { BACKEND_URL, see } from './journey';
 import { cacheDir } from './paths';

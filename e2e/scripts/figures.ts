@@ -7,8 +7,8 @@ import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { run } from '@zuvala/run';
+import { buildWeb, copyRecogniserAssets } from '@zuvala/scripts/webBuild';
 
-import { buildWeb, copyRecogniserAssets } from '../../scripts/webBuild';
 import { writeBareApp } from '../lib/bareApp';
 import { launchBrowser } from '../lib/browser';
 import {
@@ -318,58 +318,8 @@ async function main(): Promise<void> {
   await section(
     `readBack against its recognisers (Node, zxing-wasm + tesseract.js por), ${RUNS} rounds, order interleaved`,
     async () => {
-      const { BiScannerService } = await import('../../app/src/services/biScannerService');
-      const { createRecognisers } = await import('../../app/src/platform/recognisers');
-      const recognisers = createRecognisers();
-      const scanner = new BiScannerService(recognisers);
-      try {
-        const warm = await recognisers.loadImage(fixture(CARDS[0]));
-        await Promise.all([
-          recognisers.codeReader.scan(warm),
-          recognisers.textReader.recognise(warm),
-        ]);
-        const slower: number[] = [];
-        const sum: number[] = [];
-        const steps = {
-          code: async (file: string) =>
-            recognisers.codeReader.scan(await recognisers.loadImage(file)),
-          text: async (file: string) =>
-            recognisers.textReader.recognise(await recognisers.loadImage(file)),
-          whole: (file: string) => scanner.readBack(file),
-        };
-        const orders: (keyof typeof steps)[][] = [
-          ['code', 'text', 'whole'],
-          ['whole', 'text', 'code'],
-          ['text', 'whole', 'code'],
-          ['code', 'whole', 'text'],
-          ['whole', 'code', 'text'],
-          ['text', 'code', 'whole'],
-        ];
-        let k = 0;
-        for (let round = 0; round < RUNS; round++) {
-          for (const name of CARDS) {
-            const file = fixture(name);
-            const t: Record<string, number> = {};
-            // A different order on each reading, so warm caches favour no step.
-            for (const step of orders[k++ % orders.length]) {
-              const started = performance.now();
-              await steps[step](file);
-              t[step] = performance.now() - started;
-            }
-            slower.push(t.whole / Math.max(t.code, t.text));
-            sum.push(t.whole / (t.code + t.text));
-            if (round === 0)
-              line(name, `readBack ${ms(t.whole)}; zxing ${ms(t.code)}, tesseract ${ms(t.text)}`);
-          }
-        }
-        const a = median(slower);
-        const b = median(sum);
-        line('median whole / slower (1.00 = parallel)', `${a.toFixed(2)}×`);
-        line('median whole / (sum of both) (1.00 = serial)', `${b.toFixed(2)}×`);
-        line('distance between them', `${(a - b).toFixed(2)} (readings: ${slower.length})`);
-      } finally {
-        await scanner.dispose();
-      }
+      const { printReadingOverlap } = await import('@zuvala/app/bench/readingOverlap');
+      await printReadingOverlap(CARDS.map(fixture), RUNS, line);
     },
   );
 
@@ -382,7 +332,7 @@ async function main(): Promise<void> {
   );
 
   await section('Devstack under load, on PGlite and on PostgreSQL', async () => {
-    const { printLoadFigures } = await import('../../devstack/bench/load');
+    const { printLoadFigures } = await import('@zuvala/devstack/bench/load');
     await printLoadFigures(line, (title) => console.log(`  ${title}`));
   });
 }

@@ -2,7 +2,8 @@
 // look before and after a change: npx tsx scripts/welcomeShot.ts <export dir> <name>
 import path from 'node:path';
 
-import { serveStatic } from '../../scripts/staticServer';
+import { serveStatic } from '@zuvala/scripts/staticServer';
+
 import { launchBrowser } from '../lib/browser';
 import { artifactsDir } from '../lib/paths';
 

@@ -121,13 +121,13 @@ function losesAccess(failure: unknown): failure is ProError {
 
 export class StaffService {
   readonly db: SupabaseClient;
-  private readonly lossListeners = new Set<(message: string) => void>();
+  private readonly _lossListeners = new Set<(message: string) => void>();
 
   /** Called with the message when the backend refuses the staff's rights or session. */
   onAccessLost(listener: (message: string) => void): () => void {
-    this.lossListeners.add(listener);
+    this._lossListeners.add(listener);
     return () => {
-      this.lossListeners.delete(listener);
+      this._lossListeners.delete(listener);
     };
   }
 
@@ -180,9 +180,9 @@ export class StaffService {
   }
 
   /** Tells the listeners, once per failure, that the backend took the access away. */
-  private report(failure: unknown): unknown {
+  private _report(failure: unknown): unknown {
     if (losesAccess(failure))
-      for (const listener of [...this.lossListeners]) listener(failure.message);
+      for (const listener of [...this._lossListeners]) listener(failure.message);
     return failure;
   }
 
@@ -203,7 +203,7 @@ export class StaffService {
       res = { data: null, error: thrown };
     }
     if (res.error)
-      throw this.report(
+      throw this._report(
         await toFailure(res.error, messages, { status: res.status, withSession: true }),
       );
     const reply = (res.data ?? {}) as Json;
@@ -263,7 +263,7 @@ export class StaffService {
     }
     if (outcome.error) {
       const failure = await toFailure(outcome.error, messages, { withSession: true });
-      throw quiet ? failure : this.report(failure);
+      throw quiet ? failure : this._report(failure);
     }
     const data = outcome.data;
     if (!data || typeof data !== 'object') throw new ProError(messages.otherwise ?? SERVER_FAILED);

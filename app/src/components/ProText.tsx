@@ -1,4 +1,4 @@
-import type { TextProps } from 'react-native';
+import type { StyleProp, TextProps, TextStyle } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { FontWeightStep } from '../core/theme';
@@ -22,20 +22,23 @@ const variantStyles = StyleSheet.create(
   ) as Record<ProTextVariant, { fontSize: number }>,
 );
 
+/** The style of a step of the scale, a weight and a tone, for text drawn by other components. */
+export function proTextStyle({
+  variant,
+  weight,
+  tone,
+}: Pick<ProTextProps, 'variant' | 'weight' | 'tone'>): StyleProp<TextStyle> {
+  return [
+    variant === undefined ? null : variantStyles[variant],
+    weight === undefined ? null : montserrat(weight),
+    tone === undefined ? null : { color: palette[tone] },
+  ];
+}
+
 /**
  * Text in the app's type scale. The variant, weight and tone are laid under the given style,
  * so a screen's own style keeps the last word; without them it draws as React Native's Text.
  */
 export function ProText({ variant, weight, tone, style, ...rest }: ProTextProps) {
-  return (
-    <Text
-      {...rest}
-      style={[
-        variant === undefined ? null : variantStyles[variant],
-        weight === undefined ? null : montserrat(weight),
-        tone === undefined ? null : { color: palette[tone] },
-        style,
-      ]}
-    />
-  );
+  return <Text {...rest} style={[proTextStyle({ variant, weight, tone }), style]} />;
 }

@@ -5,8 +5,10 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native';
 
 import { takeScreenFocus } from './focusTrap';
+import type { ProTextProps } from './ProText';
+import { proTextStyle } from './ProText';
 
-export interface ScreenTitleProps {
+export interface ScreenTitleProps extends Pick<ProTextProps, 'variant' | 'weight' | 'tone'> {
   children: ReactNode;
   style?: StyleProp<TextStyle>;
   testID?: string;
@@ -16,7 +18,7 @@ export interface ScreenTitleProps {
  * The one level-1 heading of a screen. It takes the focus once the screen has opened, so
  * TalkBack and a keyboard start from the title.
  */
-export function ScreenTitle({ children, style, testID }: ScreenTitleProps) {
+export function ScreenTitle({ children, style, testID, ...look }: ScreenTitleProps) {
   const ref = useRef<Text>(null);
   const navigation = useContext(NavigationContext);
   useEffect(() => {
@@ -30,16 +32,22 @@ export function ScreenTitle({ children, style, testID }: ScreenTitleProps) {
     );
   }, [navigation]);
   return (
-    <Text ref={ref} role="heading" aria-level={1} style={style} testID={testID}>
+    <Text
+      ref={ref}
+      role="heading"
+      aria-level={1}
+      style={[proTextStyle(look), style]}
+      testID={testID}
+    >
       {children}
     </Text>
   );
 }
 
 /** A heading under the screen's title: a section, a card, a dialog. */
-export function SubHeading({ children, style, testID }: ScreenTitleProps) {
+export function SubHeading({ children, style, testID, ...look }: ScreenTitleProps) {
   return (
-    <Text role="heading" aria-level={2} style={style} testID={testID}>
+    <Text role="heading" aria-level={2} style={[proTextStyle(look), style]} testID={testID}>
       {children}
     </Text>
   );

@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Store, useStore } from '../core/store';
 import { palette, radius } from '../core/theme';
 import { announce } from './announce';
 
@@ -12,40 +12,27 @@ export interface ToastNotice {
   error: boolean;
 }
 
-// The one notice slot, read by the host through useSyncExternalStore like the app's other stores.
-let current: ToastNotice | null = null;
+// The one notice slot, read by the host like the app's other stores.
+const slot = new Store<ToastNotice | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(notice: ToastNotice | null): void {
-  current = notice;
-  for (const l of listeners) l();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
 
 /** How long a notice stays, in milliseconds. */
 export const TOAST_DURATION = 4000;
 
 /** Shows a short notice at once, replacing the one on screen; returns without waiting. */
 export function proToast(message: string, options: { error?: boolean } = {}): void {
-  publish({ id: nextId++, message, error: options.error === true });
+  slot.set({ id: nextId++, message, error: options.error === true });
   announce(message);
 }
 
 /** The notice being shown, if any (for the host and for tests). */
 export function currentToast(): ToastNotice | null {
-  return current;
+  return slot.getSnapshot();
 }
 
 /** Hides whatever notice is showing. */
 export function hideToast(): void {
-  publish(null);
+  slot.set(null);
 }
 
 /** Where a notice starts from the top of the safe area: just below a screen's top bar. */
@@ -58,11 +45,11 @@ export const TOAST_TOP = 64;
  */
 export function ProToastHost() {
   const insets = useSafeAreaInsets();
-  const notice = useSyncExternalStore(subscribe, currentToast, currentToast);
+  const notice = useStore(slot);
   if (!notice) return null;
   const dismiss = () => {
     // Only the notice that timed out may clear the slot; a newer one stays.
-    if (current?.id === notice.id) publish(null);
+    if (slot.getSnapshot()?.id === notice.id) slot.set(null);
   };
   return (
     <View pointerEvents="none" style={styles.layer}>

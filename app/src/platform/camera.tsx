@@ -1,8 +1,9 @@
 import { type BarcodeScanningResult, CameraView } from 'expo-camera';
 import type { ReactElement } from 'react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Store, useStore } from '../core/store';
 import { withinLimit } from '../core/timeLimit';
 import { detectedCode, prepareCodeDetection } from './cameraCodes';
 import { listCameras } from './cameraList';
@@ -51,22 +52,15 @@ export function pictureSizeForPreset(
   return (known.find((k) => k.long >= target) ?? known[known.length - 1]).size;
 }
 
-type Listener = () => void;
-
 // The controllers whose view is mounted (opening or open); the host renders one view each.
-let mounted: readonly ExpoCameraController[] = [];
-const listeners = new Set<Listener>();
+const mounted = new Store<readonly ExpoCameraController[]>([]);
 
-function setMounted(next: readonly ExpoCameraController[]): void {
-  mounted = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+/** What the live view is drawn with; a new object whenever one of them changes. */
+interface ViewProps {
+  torch: boolean;
+  unflip: boolean;
+  pictureSize: string | undefined;
+  watching: boolean;
 }
 
 let hostCount = 0;
@@ -84,7 +78,13 @@ class ExpoCameraController implements CameraController {
   private _phase: Phase = 'idle';
   private _settle: ((error: Error | null) => void) | null = null;
   private _unmounted: (() => void) | null = null;
-  private readonly _propListeners = new Set<Listener>();
+  /** What the view draws with, for `LiveCamera`. */
+  readonly viewProps = new Store<ViewProps>({
+    torch: false,
+    unflip: false,
+    pictureSize: undefined,
+    watching: false,
+  });
   /** Set while someone watches for codes: only then does the view run its detector. */
   codeListener: ((code: DetectedCode) => void) | null = null;
 
@@ -115,7 +115,7 @@ class ExpoCameraController implements CameraController {
       this._settle = null;
       throw new Error('camera did not start');
     });
-    setMounted([...mounted, this]);
+    mounted.update((list) => [...list, this]);
     return started.then(() => this._choosePictureSize());
   }
 
@@ -126,7 +126,7 @@ class ExpoCameraController implements CameraController {
     if (this.view === null) return;
     // A back camera's preview reads as the card does: a mirrored one is turned back.
     this.unflip = mirrored && this.facing === 'back';
-    this._propListeners.forEach((listener) => listener());
+    this._viewPropsChanged();
     this._settle?.(null);
   }
 
@@ -146,11 +146,17 @@ class ExpoCameraController implements CameraController {
     done?.();
   }
 
-  subscribeProps(listener: Listener): () => void {
-    this._propListeners.add(listener);
-    return () => {
-      this._propListeners.delete(listener);
+  private _viewPropsChanged(): void {
+    const next: ViewProps = {
+      torch: this.torch,
+      unflip: this.unflip,
+      pictureSize: this.pictureSize,
+      watching: this.codeListener !== null,
     };
+    const now = this.viewProps.getSnapshot();
+    // The view redraws only when something it draws with changed.
+    const same = (Object.keys(next) as (keyof ViewProps)[]).every((k) => next[k] === now[k]);
+    if (!same) this.viewProps.set(next);
   }
 
   private async _choosePictureSize(): Promise<void> {
@@ -159,7 +165,7 @@ class ExpoCameraController implements CameraController {
     if ((this._phase as Phase) !== 'opening') throw new Error('camera released while opening');
     this.pictureSize = pictureSizeForPreset(sizes, this._preset) ?? undefined;
     this._phase = 'open';
-    this._propListeners.forEach((listener) => listener());
+    this._viewPropsChanged();
   }
 
   async takePicture(): Promise<string> {
@@ -172,17 +178,17 @@ class ExpoCameraController implements CameraController {
   async setTorch(on: boolean): Promise<void> {
     if (this._phase !== 'open') throw new Error('camera not open');
     this.torch = on;
-    this._propListeners.forEach((listener) => listener());
+    this._viewPropsChanged();
   }
 
   watchCodes(listener: (code: DetectedCode) => void): () => void {
     prepareCodeDetection();
     this.codeListener = listener;
-    this._propListeners.forEach((l) => l());
+    this._viewPropsChanged();
     return () => {
       if (this.codeListener !== listener) return;
       this.codeListener = null;
-      this._propListeners.forEach((l) => l());
+      this._viewPropsChanged();
     };
   }
 
@@ -196,7 +202,7 @@ class ExpoCameraController implements CameraController {
   release(): Promise<void> {
     if (this._phase === 'released') return Promise.resolve();
     this.codeListener = null;
-    const wasMounted = mounted.includes(this);
+    const wasMounted = mounted.getSnapshot().includes(this);
     this._phase = 'released';
     this._settle?.(new Error('camera released'));
     if (!wasMounted) return Promise.resolve();
@@ -205,7 +211,7 @@ class ExpoCameraController implements CameraController {
       hostCount > 0 && this.view
         ? new Promise<void>((resolve) => (this._unmounted = resolve))
         : Promise.resolve();
-    setMounted(mounted.filter((controller) => controller !== this));
+    mounted.update((list) => list.filter((controller) => controller !== this));
     return gone;
   }
 }
@@ -217,15 +223,10 @@ function LiveCamera({
   controller: ExpoCameraController;
   shown: boolean;
 }): ReactElement {
-  const version = useSyncExternalStore(
-    (listener) => controller.subscribeProps(listener),
-    () =>
-      `${controller.torch}|${controller.unflip}|${controller.pictureSize ?? ''}|${controller.codeListener !== null}`,
-  );
-  const [torch, unflip, , watching] = version.split('|');
+  const { torch, unflip, pictureSize, watching } = useStore(controller.viewProps);
   const container = useRef<View>(null);
   // The camera's own detector (ML Kit on Android), for QR codes only, and only while watched.
-  const scanning = shown && watching === 'true';
+  const scanning = shown && watching;
   useEffect(
     () => () => {
       controller.onViewGone();
@@ -244,13 +245,13 @@ function LiveCamera({
         ref={(view) => {
           controller.view = view;
         }}
-        style={[StyleSheet.absoluteFill, unflip === 'true' ? styles.unflip : null]}
+        style={[StyleSheet.absoluteFill, unflip ? styles.unflip : null]}
         facing={controller.facing}
         mode="picture"
         mute
         animateShutter={false}
-        enableTorch={torch === 'true'}
-        pictureSize={controller.pictureSize}
+        enableTorch={torch}
+        pictureSize={pictureSize}
         onCameraReady={() => controller.onReady()}
         onMountError={(event) => controller.onMountError(event.message)}
         barcodeScannerSettings={scanning ? QR_ONLY : undefined}
@@ -267,14 +268,17 @@ function LiveCamera({
  * mounted. Only `shown` is visible: one still opening stays transparent behind it.
  */
 export function CameraHost({ shown }: { shown: CameraController | null }): ReactElement {
-  const controllers = useSyncExternalStore(subscribe, () => mounted);
+  const controllers = useStore(mounted);
   useEffect(() => {
     hostCount += 1;
     return () => {
       hostCount -= 1;
       // With no host left, a camera still starting would never report back.
       if (hostCount === 0) {
-        mounted.filter((c) => c.opening).forEach((c) => c.onMountError('camera host gone'));
+        mounted
+          .getSnapshot()
+          .filter((c) => c.opening)
+          .forEach((c) => c.onMountError('camera host gone'));
       }
     };
   }, []);

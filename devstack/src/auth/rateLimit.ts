@@ -14,34 +14,34 @@ export const TOKEN_LIMIT: BucketSettings = { burst: 30, perSecond: 150 / 300 };
 const FORGET_MS = 3600_000;
 
 export class TokenBucket {
-  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+  private readonly _buckets = new Map<string, { tokens: number; at: number }>();
 
   constructor(
-    private readonly settings: BucketSettings,
-    private readonly now: () => number = Date.now,
+    private readonly _settings: BucketSettings,
+    private readonly _now: () => number = Date.now,
   ) {}
 
   /** Takes one request for the key; false when its bucket is empty. */
   take(key: string): boolean {
-    const now = this.now();
-    const seen = this.buckets.get(key);
+    const now = this._now();
+    const seen = this._buckets.get(key);
     const fresh = !seen || now - seen.at > FORGET_MS;
     const tokens = fresh
-      ? this.settings.burst
+      ? this._settings.burst
       : Math.min(
-          this.settings.burst,
-          seen.tokens + ((now - seen.at) / 1000) * this.settings.perSecond,
+          this._settings.burst,
+          seen.tokens + ((now - seen.at) / 1000) * this._settings.perSecond,
         );
     if (tokens < 1) {
-      this.buckets.set(key, { tokens, at: now });
+      this._buckets.set(key, { tokens, at: now });
       return false;
     }
-    this.buckets.set(key, { tokens: tokens - 1, at: now });
-    if (this.buckets.size > 10_000) this.forgetOld(now);
+    this._buckets.set(key, { tokens: tokens - 1, at: now });
+    if (this._buckets.size > 10_000) this._forgetOld(now);
     return true;
   }
 
-  private forgetOld(now: number): void {
-    for (const [key, b] of this.buckets) if (now - b.at > FORGET_MS) this.buckets.delete(key);
+  private _forgetOld(now: number): void {
+    for (const [key, b] of this._buckets) if (now - b.at > FORGET_MS) this._buckets.delete(key);
   }
 }

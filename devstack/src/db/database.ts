@@ -100,21 +100,21 @@ export abstract class Database {
  */
 class PgliteDatabase extends Database {
   override readonly engine: Engine = 'pglite';
-  private queue: Promise<unknown> = Promise.resolve();
+  private _queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly pg: PGlite) {
+  constructor(private readonly _pg: PGlite) {
     super();
   }
 
-  private serial<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(work, work);
-    this.queue = next.catch(() => undefined);
+  private _serial<T>(work: () => Promise<T>): Promise<T> {
+    const next = this._queue.then(work, work);
+    this._queue = next.catch(() => undefined);
     return next;
   }
 
   override admin<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.serial(() =>
-      this.pg.transaction((tx) =>
+    return this._serial(() =>
+      this._pg.transaction((tx) =>
         work({
           query: async <R>(sql: string, params?: unknown[]) => ({
             rows: (await tx.query<R>(sql, params)).rows,
@@ -126,8 +126,8 @@ class PgliteDatabase extends Database {
   }
 
   protected override batch(statements: Statement[]): Promise<Record<string, unknown>[][]> {
-    return this.serial(() =>
-      this.pg.transaction(async (tx) => {
+    return this._serial(() =>
+      this._pg.transaction(async (tx) => {
         const results: Record<string, unknown>[][] = [];
         for (const s of statements)
           results.push((await tx.query(s.sql, s.params)).rows as Record<string, unknown>[]);
@@ -137,7 +137,7 @@ class PgliteDatabase extends Database {
   }
 
   override async close(): Promise<void> {
-    await this.serial(() => this.pg.close());
+    await this._serial(() => this._pg.close());
   }
 }
 

@@ -42,7 +42,7 @@ function wrap(client: pg.PoolClient): Transaction {
 export class PostgresDatabase extends Database {
   override readonly engine: Engine = 'postgres';
 
-  private constructor(private readonly pool: pg.Pool) {
+  private constructor(private readonly _pool: pg.Pool) {
     super();
   }
 
@@ -76,7 +76,7 @@ export class PostgresDatabase extends Database {
   }
 
   override async admin<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this._pool.connect();
     let broken = false;
     try {
       return await inTransaction(client, work);
@@ -90,7 +90,7 @@ export class PostgresDatabase extends Database {
   }
 
   protected override async batch(statements: Statement[]): Promise<Record<string, unknown>[][]> {
-    const client = await this.pool.connect();
+    const client = await this._pool.connect();
     let broken = false;
     try {
       // After a failure the server refuses the rest of the transaction and its commit rolls it
@@ -122,7 +122,7 @@ export class PostgresDatabase extends Database {
   }
 
   override async close(): Promise<void> {
-    await this.pool.end();
+    await this._pool.end();
   }
 }
 

@@ -11,7 +11,10 @@ import { run } from '@zuvala/run';
 
 import { freePort } from '../http/freePort.ts';
 
-const FUNCTIONS_DIR = fileURLToPath(new URL('../../../supabase/functions/', import.meta.url));
+/** The deployed tree, supabase/functions, wherever the workspace links it from. */
+export const FUNCTIONS_DIR = dirname(
+  fileURLToPath(import.meta.resolve('@zuvala/functions/package.json')),
+);
 const functionDir = (name: string) => join(FUNCTIONS_DIR, name);
 
 /** Every function of supabase/functions: a folder with an index.ts (_shared and the like hold none). */

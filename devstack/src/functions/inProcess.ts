@@ -1,12 +1,12 @@
 // The functions of supabase/functions, served under /functions/v1/<name>: each folder's handler
 // in this process, or each folder's own index.ts under Deno (deno.ts).
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createDeleteAccount } from '@zuvala/functions/delete-account/handler';
+import { createRegisterRider } from '@zuvala/functions/register-rider/handler';
+import { registrationLimits } from '@zuvala/functions/register-rider/rateLimit';
+import { createStaffPasswordReset } from '@zuvala/functions/staff-password-reset/handler';
+import { createStaffPhoto } from '@zuvala/functions/staff-photo/handler';
 
-import { createDeleteAccount } from '../../../supabase/functions/delete-account/handler.ts';
-import { createRegisterRider } from '../../../supabase/functions/register-rider/handler.ts';
-import { registrationLimits } from '../../../supabase/functions/register-rider/rateLimit.ts';
-import { createStaffPasswordReset } from '../../../supabase/functions/staff-password-reset/handler.ts';
-import { createStaffPhoto } from '../../../supabase/functions/staff-photo/handler.ts';
 import { noRealtime } from '../noRealtime.ts';
 import { type FunctionEnvironment, functionNames, startDenoFunction } from './deno.ts';
 

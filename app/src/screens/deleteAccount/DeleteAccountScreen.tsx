@@ -24,7 +24,7 @@ import {
   TextLink,
   useSpacePress,
 } from '../../components/proUi';
-import { montserrat, palette, radius, typeScale } from '../../core/theme';
+import { palette, radius, spacing, typeScale } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
 import { deliverResult } from '../../navigation/results';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -76,18 +76,28 @@ export function DeleteAccountScreen({ navigation, route }: Props) {
       topBar={<ProTopBar title="Eliminar conta" onBack={() => navigation.goBack()} />}
       scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
     >
-      <SubHeading style={styles.heading}>O que é eliminado</SubHeading>
+      <SubHeading variant="heading" weight={800} tone="paper" style={styles.heading}>
+        O que é eliminado
+      </SubHeading>
       {WHAT_IS_DELETED.map((line) => (
         <View key={line} style={styles.line}>
           <ProIcon name="delete-outline" size={20} color={palette.alert} />
-          <ProText style={styles.lineText}>{line}</ProText>
+          <ProText variant="body" weight={400} tone="paper" style={styles.lineText}>
+            {line}
+          </ProText>
         </View>
       ))}
-      <SubHeading style={styles.heading}>O que a equipa guarda</SubHeading>
-      <ProText style={styles.paragraph}>{WHAT_IS_KEPT}</ProText>
+      <SubHeading variant="heading" weight={800} tone="paper" style={styles.heading}>
+        O que a equipa guarda
+      </SubHeading>
+      <ProText variant="body" weight={400} tone="paper" style={styles.paragraph}>
+        {WHAT_IS_KEPT}
+      </ProText>
       {underContract ? (
-        <ProCard accent={palette.caution} padding={12} style={styles.card}>
-          <ProText style={styles.paragraph}>{UNDER_CONTRACT_NOTE}</ProText>
+        <ProCard accent={palette.caution} padding={spacing.md} style={styles.card}>
+          <ProText variant="body" weight={400} tone="paper" style={styles.paragraph}>
+            {UNDER_CONTRACT_NOTE}
+          </ProText>
         </ProCard>
       ) : null}
       <View style={styles.privacy}>
@@ -119,7 +129,9 @@ export function DeleteAccountScreen({ navigation, route }: Props) {
         <View style={[styles.box, confirmed ? styles.boxOn : null]}>
           {confirmed ? <ProIcon name="check-bold" size={16} color={palette.ink} /> : null}
         </View>
-        <ProText style={styles.confirmText}>{CONFIRM_LABEL}</ProText>
+        <ProText variant="body" weight={600} tone="paper" style={styles.confirmText}>
+          {CONFIRM_LABEL}
+        </ProText>
       </Pressable>
       <FilledButton
         label={underContract ? 'Enviar pedido de eliminação' : 'Eliminar a conta'}
@@ -133,36 +145,24 @@ export function DeleteAccountScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingTop: 4, paddingBottom: 40 },
-  heading: {
-    marginTop: 16,
-    marginBottom: 8,
-    color: palette.paper,
-    fontSize: typeScale.heading,
-    ...montserrat(800),
+  content: { padding: spacing.gutter, paddingTop: spacing.tiny, paddingBottom: spacing.huge },
+  heading: { marginTop: spacing.lg, marginBottom: spacing.xs },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginVertical: spacing.tiny,
   },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginVertical: 4 },
-  lineText: {
-    flex: 1,
-    color: palette.paper,
-    fontSize: typeScale.body,
-    lineHeight: typeScale.body * 1.35,
-    ...montserrat(400),
-  },
-  paragraph: {
-    color: palette.paper,
-    fontSize: typeScale.body,
-    lineHeight: typeScale.body * 1.4,
-    ...montserrat(400),
-  },
-  card: { marginTop: 12 },
-  privacy: { alignItems: 'flex-start', marginVertical: 10 },
+  lineText: { flex: 1, lineHeight: typeScale.body * 1.35 },
+  paragraph: { lineHeight: typeScale.body * 1.4 },
+  card: { marginTop: spacing.md },
+  privacy: { alignItems: 'flex-start', marginVertical: spacing.sm },
   confirm: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    marginVertical: 8,
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    marginVertical: spacing.xs,
     minHeight: 44,
   },
   box: {
@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxOn: { backgroundColor: palette.amber, borderColor: palette.amber },
-  confirmText: { flex: 1, color: palette.paper, fontSize: typeScale.body, ...montserrat(600) },
+  confirmText: { flex: 1 },
 });

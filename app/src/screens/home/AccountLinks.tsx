@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { TextLink } from '../../components/proUi';
+import { spacing } from '../../core/theme';
 import type { ProNavigation } from '../../navigation/routes';
 
 /** The foot of home: the privacy policy and the account's deletion. */
@@ -28,7 +29,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    marginTop: 28,
-    gap: 8,
+    marginTop: spacing.xxl,
+    gap: spacing.xs,
   },
 });

@@ -10,7 +10,7 @@ import {
   useLargeFont,
 } from '../../components/proUi';
 import { homeFirstName } from '../../core/riderRules';
-import { montserrat, palette, radius, typeScale, withOpacity } from '../../core/theme';
+import { palette, radius, spacing, withOpacity } from '../../core/theme';
 import { isNative } from '../../platform/detection';
 import type { JsonObject } from '../../services/riderState';
 import type { ExpiryItem, RecordView } from './homeText';
@@ -22,11 +22,19 @@ export function _Hello({ record }: { record: RecordView }) {
   return (
     <View style={styles.hello}>
       <View style={styles.avatar} testID="hello-avatar">
-        <ProText style={styles.avatarText}>{name === '' ? '?' : Array.from(name)[0]}</ProText>
+        <ProText variant="title" weight={800} tone="amber">
+          {name === '' ? '?' : Array.from(name)[0]}
+        </ProText>
       </View>
       <View style={styles.helloText}>
-        <ScreenTitle style={styles.helloName}>{`Olá, ${name}`}</ScreenTitle>
-        <ProText style={styles.helloSub} testID="hello-sub">
+        <ScreenTitle variant="headlinePlus" weight={900} tone="paper">{`Olá, ${name}`}</ScreenTitle>
+        <ProText
+          variant="smallPlus"
+          weight={500}
+          tone="mist"
+          style={styles.helloSub}
+          testID="hello-sub"
+        >
           {code !== '' ? `Estafeta ${code}` : statusLabel(record.status)}
         </ProText>
       </View>
@@ -70,9 +78,15 @@ export const _StatusCard = memo(function StatusCard({
             color={content.colour}
             testID="status-icon"
           />
-          <ProText style={styles.statusTitle}>{content.title}</ProText>
+          <ProText variant="heading" weight={800} tone="paper" style={styles.statusTitle}>
+            {content.title}
+          </ProText>
         </View>
-        {content.body !== '' ? <ProText style={styles.statusBody}>{content.body}</ProText> : null}
+        {content.body !== '' ? (
+          <ProText variant="body" weight={400} tone="paper" style={styles.statusBody}>
+            {content.body}
+          </ProText>
+        ) : null}
         {content.button ? (
           <View style={styles.statusButton}>
             <FilledButton label={content.button} onPress={onOpen} />
@@ -95,7 +109,7 @@ export function _NoDeliveries() {
             testID="no-deliveries-icon"
           />
         </View>
-        <ProText style={styles.noDeliveries}>
+        <ProText variant="smallPlus" weight={500} tone="paper" style={styles.noDeliveries}>
           Sem entregas atribuídas. Quando a Zuvala lhe enviar uma entrega, aparece aqui.
         </ProText>
       </View>
@@ -116,9 +130,15 @@ function ExpiryChip({ item }: { item: ExpiryItem }) {
         },
       ]}
     >
-      <ProText style={styles.chipName}>{item.name}</ProText>
-      <ProText style={styles.chipDate}>{look.dateText}</ProText>
-      <ProText style={[styles.chipLast, { color: look.colour }]}>{look.lastLine}</ProText>
+      <ProText variant="caption" weight={500} tone="mist">
+        {item.name}
+      </ProText>
+      <ProText variant="button" weight={800} tone="paper" style={styles.chipLine}>
+        {look.dateText}
+      </ProText>
+      <ProText variant="hint" weight={700} style={[styles.chipLine, { color: look.colour }]}>
+        {look.lastLine}
+      </ProText>
     </View>
   );
 }
@@ -155,8 +175,14 @@ export function _EventTile({ event }: { event: Readonly<JsonObject> }) {
         style={[styles.dot, { backgroundColor: view.byCourier ? palette.mist : palette.amber }]}
       />
       <View style={styles.eventText}>
-        <ProText style={styles.eventMessage}>{view.message}</ProText>
-        {view.meta ? <ProText style={styles.eventMeta}>{view.meta}</ProText> : null}
+        <ProText variant="body" weight={500} tone="paper">
+          {view.message}
+        </ProText>
+        {view.meta ? (
+          <ProText variant="caption" weight={400} tone="mist" style={styles.eventMeta}>
+            {view.meta}
+          </ProText>
+        ) : null}
       </View>
     </View>
   );
@@ -164,7 +190,7 @@ export function _EventTile({ event }: { event: Readonly<JsonObject> }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  hello: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  hello: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.lg },
   avatar: {
     width: 48,
     height: 48,
@@ -173,31 +199,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: palette.amber, fontSize: typeScale.title, ...montserrat(800) },
-  helloText: { flex: 1, marginLeft: 14 },
-  helloName: { color: palette.paper, fontSize: typeScale.headlinePlus, ...montserrat(900) },
-  helloSub: {
-    color: palette.mist,
-    fontSize: typeScale.smallPlus,
-    marginTop: 2,
-    ...montserrat(500),
-  },
+  helloText: { flex: 1, marginLeft: spacing.mdPlus },
+  helloSub: { marginTop: spacing.hair },
   statusRow: { flexDirection: 'row', alignItems: 'center' },
-  statusTitle: {
-    flex: 1,
-    marginLeft: 10,
-    color: palette.paper,
-    fontSize: typeScale.heading,
-    ...montserrat(800),
-  },
-  statusBody: {
-    color: palette.paper,
-    fontSize: typeScale.body,
-    lineHeight: 20,
-    marginTop: 10,
-    ...montserrat(400),
-  },
-  statusButton: { marginTop: 16 },
+  statusTitle: { flex: 1, marginLeft: spacing.sm },
+  statusBody: { lineHeight: 20, marginTop: spacing.sm },
+  statusButton: { marginTop: spacing.lg },
   parcel: {
     width: 40,
     height: 40,
@@ -206,25 +213,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noDeliveries: {
-    flex: 1,
-    marginLeft: 12,
-    color: palette.paper,
-    fontSize: typeScale.smallPlus,
-    lineHeight: 19,
-    ...montserrat(500),
-  },
+  noDeliveries: { flex: 1, marginLeft: spacing.md, lineHeight: 19 },
   chips: { flexDirection: 'row' },
   chipCell: { flex: 1 },
-  chipGap: { marginLeft: 10 },
-  chipGapBelow: { marginTop: 10 },
-  chip: { borderRadius: radius.tile, borderWidth: 1, padding: 12 },
-  chipName: { color: palette.mist, fontSize: typeScale.caption, ...montserrat(500) },
-  chipDate: { color: palette.paper, fontSize: typeScale.button, marginTop: 4, ...montserrat(800) },
-  chipLast: { fontSize: typeScale.hint, marginTop: 4, ...montserrat(700) },
-  event: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
+  chipGap: { marginLeft: spacing.sm },
+  chipGapBelow: { marginTop: spacing.sm },
+  chip: { borderRadius: radius.tile, borderWidth: 1, padding: spacing.md },
+  chipLine: { marginTop: spacing.tiny },
+  event: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.xs },
+  // Its top sits half a line down, beside the message's first line.
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5 },
-  eventText: { flex: 1, marginLeft: 12 },
-  eventMessage: { color: palette.paper, fontSize: typeScale.body, ...montserrat(500) },
-  eventMeta: { color: palette.mist, fontSize: typeScale.caption, marginTop: 2, ...montserrat(400) },
+  eventText: { flex: 1, marginLeft: spacing.md },
+  eventMeta: { marginTop: spacing.hair },
 });

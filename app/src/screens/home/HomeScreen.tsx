@@ -21,7 +21,7 @@ import {
   proToast,
   SubHeading,
 } from '../../components/proUi';
-import { montserrat, palette, typeScale } from '../../core/theme';
+import { palette, spacing } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
 import { openForResult } from '../../navigation/results';
 import type { ProNavigation } from '../../navigation/routes';
@@ -187,7 +187,9 @@ export function HomeScreen() {
           {error !== null && record === null ? (
             <>
               <ProCard accent={palette.alert} testID="home-error">
-                <ProText style={styles.errorText}>{error}</ProText>
+                <ProText variant="bodyPlus" weight={600} tone="paper">
+                  {error}
+                </ProText>
               </ProCard>
               <View style={styles.retry}>
                 <FilledButton label="Tentar de novo" onPress={() => void _load()} />
@@ -206,7 +208,9 @@ export function HomeScreen() {
               <View style={styles.gap}>
                 <_Expiries record={record} />
               </View>
-              <SubHeading style={styles.heading}>Histórico</SubHeading>
+              <SubHeading variant="heading" weight={800} tone="paper" style={styles.heading}>
+                Histórico
+              </SubHeading>
               {record.events.map((event, i) => (
                 <_EventTile key={i} event={event} />
               ))}
@@ -233,17 +237,10 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   appbar: { backgroundColor: 'transparent', elevation: 0 },
-  badge: { flex: 1, paddingLeft: 12 },
+  badge: { flex: 1, paddingLeft: spacing.md },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 20, paddingBottom: 40 },
-  errorText: { color: palette.paper, fontSize: typeScale.bodyPlus, ...montserrat(600) },
-  retry: { marginTop: 16 },
-  gap: { marginTop: 14 },
-  heading: {
-    color: palette.paper,
-    fontSize: typeScale.heading,
-    marginTop: 24,
-    marginBottom: 6,
-    ...montserrat(800),
-  },
+  body: { padding: spacing.gutter, paddingBottom: spacing.huge },
+  retry: { marginTop: spacing.lg },
+  gap: { marginTop: spacing.mdPlus },
+  heading: { marginTop: spacing.xl, marginBottom: spacing.xxs },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { ProModal, ProText, ProTextField } from '../../components/proUi';
-import { montserrat, palette, radius } from '../../core/theme';
+import { montserrat, palette, radius, spacing } from '../../core/theme';
 import { isAndroid } from '../../platform/detection';
 
 const GUIDANCE = 'Mínimo 8 caracteres, letras e números';
@@ -50,7 +50,7 @@ export function PasswordDialog({
       </Dialog.Title>
       <Dialog.Content>
         {required ? (
-          <ProText style={styles.lead}>
+          <ProText weight={500} tone="mist" style={styles.lead}>
             A equipa Zuvala repôs a sua senha. Escolha uma senha só sua para continuar.
           </ProText>
         ) : null}
@@ -106,14 +106,15 @@ export function PasswordDialog({
 const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.field,
-    borderRadius: 28,
+    borderRadius: radius.dialog,
     marginHorizontal: 26,
     marginVertical: isAndroid ? 44 : 0,
     elevation: 24,
     justifyContent: 'flex-start',
   },
-  title: { color: palette.paper, marginTop: 24, ...montserrat(800) },
-  lead: { color: palette.mist, marginBottom: 12, ...montserrat(500) },
+  // The toolkit's title, in its own size: only the face is the app's.
+  title: { color: palette.paper, marginTop: spacing.xl, ...montserrat(800) },
+  lead: { marginBottom: spacing.md },
   save: { minWidth: 100, borderRadius: radius.control },
   saveContent: { minHeight: 44 },
   saveLabel: { ...montserrat(800) },

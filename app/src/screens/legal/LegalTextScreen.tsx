@@ -10,7 +10,7 @@ import {
   ProTopBar,
   SubHeading,
 } from '../../components/proUi';
-import { montserrat, palette, typeScale } from '../../core/theme';
+import { palette, spacing, typeScale } from '../../core/theme';
 import type { RootStackParamList } from '../../navigation/routes';
 
 type Props = StackScreenProps<RootStackParamList, 'LegalText'>;
@@ -24,15 +24,21 @@ export function LegalTextScreen({ navigation, route }: Props) {
       topBar={<ProTopBar title={text.title} onBack={() => navigation.goBack()} />}
       scroll={{ contentContainerStyle: styles.content, ...keyboardScroll }}
     >
-      <ProCard accent={palette.caution} padding={12}>
-        <ProText style={styles.note}>{DRAFT_NOTE}</ProText>
+      <ProCard accent={palette.caution} padding={spacing.md}>
+        <ProText variant="small" weight={600} tone="paper">
+          {DRAFT_NOTE}
+        </ProText>
       </ProCard>
-      <ProText style={styles.version}>Versão {text.version}</ProText>
+      <ProText variant="caption" weight={400} tone="mist" style={styles.version}>
+        Versão {text.version}
+      </ProText>
       {text.sections.map((section) => (
         <View key={section.heading} style={styles.section}>
-          <SubHeading style={styles.heading}>{section.heading}</SubHeading>
+          <SubHeading variant="heading" weight={800} tone="paper" style={styles.heading}>
+            {section.heading}
+          </SubHeading>
           {section.paragraphs.map((p) => (
-            <ProText key={p} style={styles.paragraph}>
+            <ProText key={p} variant="body" weight={400} tone="paper" style={styles.paragraph}>
               {p}
             </ProText>
           ))}
@@ -43,21 +49,9 @@ export function LegalTextScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingTop: 4, paddingBottom: 40 },
-  note: { color: palette.paper, fontSize: typeScale.small, ...montserrat(600) },
-  version: { marginTop: 10, color: palette.mist, fontSize: typeScale.caption, ...montserrat(400) },
-  section: { marginTop: 18 },
-  heading: {
-    color: palette.paper,
-    fontSize: typeScale.heading,
-    marginBottom: 6,
-    ...montserrat(800),
-  },
-  paragraph: {
-    color: palette.paper,
-    fontSize: typeScale.body,
-    lineHeight: typeScale.body * 1.45,
-    marginBottom: 8,
-    ...montserrat(400),
-  },
+  content: { padding: spacing.gutter, paddingTop: spacing.tiny, paddingBottom: spacing.huge },
+  version: { marginTop: spacing.sm },
+  section: { marginTop: spacing.lgPlus },
+  heading: { marginBottom: spacing.xxs },
+  paragraph: { lineHeight: typeScale.body * 1.45, marginBottom: spacing.xs },
 });

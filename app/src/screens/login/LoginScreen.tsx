@@ -11,7 +11,7 @@ import {
   ProTopBar,
   ScreenTitle,
 } from '../../components/proUi';
-import { montserrat, palette, typeScale } from '../../core/theme';
+import { spacing } from '../../core/theme';
 import { replaceStack } from '../../navigation/replaceStack';
 import type { ProNavigation } from '../../navigation/routes';
 import { useServiceAction } from '../../navigation/useServiceAction';
@@ -36,8 +36,12 @@ export function LoginScreen() {
       <KeyboardAvoidingView style={styles.fill} behavior={isIOS ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <ProLogo size={48} />
-          <ScreenTitle style={styles.title}>Entrar</ScreenTitle>
-          <ProText style={styles.lead}>Use o telefone e a senha da sua conta de estafeta.</ProText>
+          <ScreenTitle variant="displayPlus" weight={900} tone="paper" style={styles.title}>
+            Entrar
+          </ScreenTitle>
+          <ProText variant="bodyPlus" weight={400} tone="mist" style={styles.lead}>
+            Use o telefone e a senha da sua conta de estafeta.
+          </ProText>
           <View style={styles.field}>
             <ProTextField
               label="Telefone"
@@ -68,7 +72,7 @@ export function LoginScreen() {
           <View style={styles.button}>
             <FilledButton label="Entrar" busy={action.busy} onPress={() => void _go()} />
           </View>
-          <ProText style={styles.footnote}>
+          <ProText variant="caption" weight={400} tone="mist" style={styles.footnote}>
             Esqueceu a senha? Contacte a equipa Zuvala — por segurança, a senha de um estafeta só é
             reposta no escritório.
           </ProText>
@@ -80,29 +84,10 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  body: { paddingHorizontal: 24, paddingBottom: 32 },
-  title: {
-    color: palette.paper,
-    fontSize: typeScale.displayPlus,
-    marginTop: 28,
-    ...montserrat(900),
-  },
-  lead: {
-    color: palette.mist,
-    fontSize: typeScale.bodyPlus,
-    lineHeight: 20,
-    marginTop: 6,
-    marginBottom: 20,
-    ...montserrat(400),
-  },
-  field: { marginBottom: 14 },
-  button: { marginTop: 8 },
-  footnote: {
-    color: palette.mist,
-    fontSize: typeScale.caption,
-    lineHeight: 17,
-    textAlign: 'center',
-    marginTop: 20,
-    ...montserrat(400),
-  },
+  body: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxxl },
+  title: { marginTop: spacing.xxl },
+  lead: { lineHeight: 20, marginTop: spacing.xxs, marginBottom: spacing.gutter },
+  field: { marginBottom: spacing.mdPlus },
+  button: { marginTop: spacing.xs },
+  footnote: { lineHeight: 17, textAlign: 'center', marginTop: spacing.gutter },
 });

@@ -1,16 +1,20 @@
 import type { BiData } from '@zuvala/core';
-import type { Dispatch, ReactNode } from 'react';
-import { createContext, useContext, useMemo, useReducer } from 'react';
+import type { ReactNode } from 'react';
+import { createContext, useContext, useState } from 'react';
 
+import { Store, useStore } from '../../core/store';
 import type { SignupAction, SignupFlow, SignupState } from './signupFlow';
 import { NO_SIGNUP, signupReducer } from './signupFlow';
 
-interface SignupContextValue {
-  state: SignupState;
-  dispatch: Dispatch<SignupAction>;
+/** The sign-up state of one app run, changed only through its actions. */
+class SignupStore extends Store<SignupState> {
+  readonly dispatch = (action: SignupAction): void => {
+    this.update((state) => signupReducer(state, action));
+  };
 }
 
-const SignupContext = createContext<SignupContextValue | null>(null);
+// The context carries the store, which never changes: only the readers of the state redraw.
+const SignupContext = createContext<SignupStore | null>(null);
 
 /**
  * Holds the sign-up state above the navigator, so the steps share the consents and the card by
@@ -23,26 +27,25 @@ export function SignupProvider({
   children: ReactNode;
   initial?: SignupState;
 }) {
-  const [state, dispatch] = useReducer(signupReducer, initial);
-  const value = useMemo(() => ({ state, dispatch }), [state]);
-  return <SignupContext.Provider value={value}>{children}</SignupContext.Provider>;
+  const [store] = useState(() => new SignupStore(initial));
+  return <SignupContext.Provider value={store}>{children}</SignupContext.Provider>;
 }
 
-function useSignupContext(): SignupContextValue {
-  const value = useContext(SignupContext);
-  if (value === null)
+function useSignupStore(): SignupStore {
+  const store = useContext(SignupContext);
+  if (store === null)
     throw new Error('The sign-up steps need a SignupProvider above the navigator.');
-  return value;
+  return store;
 }
 
 /** What sign-up has gathered so far. */
 export function useSignupState(): SignupState {
-  return useSignupContext().state;
+  return useStore(useSignupStore());
 }
 
 /** For the consent and scan steps, which hand on the consents and each card read. */
-export function useSignupDispatch(): Dispatch<SignupAction> {
-  return useSignupContext().dispatch;
+export function useSignupDispatch(): (action: SignupAction) => void {
+  return useSignupStore().dispatch;
 }
 
 /** For the review and account-creation steps, which only open after a card was read. */

@@ -8,7 +8,7 @@ import {
   ScreenTitle,
   useDocumentTitle,
 } from '../../components/proUi';
-import { montserrat, palette, typeScale } from '../../core/theme';
+import { palette, spacing, typeScale } from '../../core/theme';
 import { openStoreListing } from '../../platform/storeListing';
 
 /** In place of the whole app while the backend no longer serves this version. */
@@ -20,8 +20,10 @@ export function UpdateRequiredScreen() {
     >
       <ProLogo size={56} />
       <View style={styles.flex} />
-      <ScreenTitle style={styles.title}>Atualize a Zuvala PRO</ScreenTitle>
-      <ProText style={styles.body}>
+      <ScreenTitle variant="headlinePlus" weight={900} tone="paper" style={styles.title}>
+        Atualize a Zuvala PRO
+      </ScreenTitle>
+      <ProText variant="label" weight={400} tone="mist" style={styles.body}>
         Esta versão da app já não é suportada. Instale a versão mais recente na Play Store para
         continuar. Os seus dados e a sua candidatura ficam guardados.
       </ProText>
@@ -33,20 +35,13 @@ export function UpdateRequiredScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.ink },
-  flex: { flex: 1, minHeight: 24 },
-  column: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
-  title: {
-    color: palette.paper,
-    fontSize: typeScale.headlinePlus,
-    lineHeight: 24 * 1.2,
-    ...montserrat(900),
+  flex: { flex: 1, minHeight: spacing.xl },
+  column: {
+    flexGrow: 1,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.gutter,
+    paddingBottom: spacing.xl,
   },
-  body: {
-    color: palette.mist,
-    fontSize: typeScale.label,
-    lineHeight: 15 * 1.4,
-    marginTop: 12,
-    marginBottom: 24,
-    ...montserrat(400),
-  },
+  title: { lineHeight: typeScale.headlinePlus * 1.2 },
+  body: { lineHeight: typeScale.label * 1.4, marginTop: spacing.md, marginBottom: spacing.xl },
 });

@@ -21,7 +21,7 @@ import {
   Stop,
   Svg,
 } from '../../components/vectorShapes';
-import { accentGradient, montserrat, palette, typeScale } from '../../core/theme';
+import { accentGradient, palette, spacing, typeScale } from '../../core/theme';
 import type { ProNavigation } from '../../navigation/routes';
 import { isNative } from '../../platform/detection';
 
@@ -169,10 +169,12 @@ export function WelcomeScreen() {
         </Entrance>
         <View style={styles.flex} />
         <Entrance delay={250} fromY={0.2}>
-          <ScreenTitle style={styles.headline}>{'Entregue documentos\ncom a Zuvala.'}</ScreenTitle>
+          <ScreenTitle variant="display" weight={900} tone="paper" style={styles.headline}>
+            {'Entregue documentos\ncom a Zuvala.'}
+          </ScreenTitle>
         </Entrance>
         <Entrance delay={350}>
-          <ProText style={styles.body}>
+          <ProText variant="label" weight={400} tone="mist" style={styles.body}>
             App exclusiva dos estafetas da Zuvala Documentos. Salário mensal fixo, contrato assinado
             no escritório.
           </ProText>
@@ -206,35 +208,23 @@ export function WelcomeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   // The least room between the blocks when the column has to scroll.
-  flex: { flex: 1, minHeight: 16 },
+  flex: { flex: 1, minHeight: spacing.lg },
   column: {
     flexGrow: 1,
     alignItems: 'stretch',
-    paddingHorizontal: 24,
-    paddingTop: 20,
-    paddingBottom: 24,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.gutter,
+    paddingBottom: spacing.xl,
   },
   road: { width: '100%', height: ROAD_HEIGHT, overflow: 'hidden' },
   riderWrap: { position: 'absolute', left: 0, right: 0, bottom: 34, alignItems: 'center' },
   rider: {
-    padding: 18,
+    padding: spacing.lgPlus,
     borderRadius: 41,
     boxShadow: '0px 0px 30px rgba(255, 176, 32, 0.45)',
   },
-  headline: {
-    color: palette.paper,
-    fontSize: typeScale.display,
-    lineHeight: 30 * 1.15,
-    ...montserrat(900),
-  },
-  body: {
-    color: palette.mist,
-    fontSize: typeScale.label,
-    lineHeight: 15 * 1.4,
-    marginTop: 12,
-    marginBottom: 24,
-    ...montserrat(400),
-  },
-  buttonGap: { height: 12 },
-  privacy: { alignItems: 'center', marginTop: 8 },
+  headline: { lineHeight: typeScale.display * 1.15 },
+  body: { lineHeight: typeScale.label * 1.4, marginTop: spacing.md, marginBottom: spacing.xl },
+  buttonGap: { height: spacing.md },
+  privacy: { alignItems: 'center', marginTop: spacing.xs },
 });

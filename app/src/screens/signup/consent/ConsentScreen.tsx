@@ -16,7 +16,7 @@ import {
   TextLink,
   useSpacePress,
 } from '../../../components/proUi';
-import { montserrat, palette, radius, typeScale } from '../../../core/theme';
+import { palette, radius, spacing, typeScale } from '../../../core/theme';
 import type { RootStackParamList } from '../../../navigation/routes';
 import type { ConsentKey } from '../signupFlow';
 import { newSignupFlow, requiredConsentsGiven, toggleConsent } from '../signupFlow';
@@ -79,14 +79,18 @@ export function ConsentScreen({ navigation }: Props) {
       scroll={{ contentContainerStyle: styles.content }}
     >
       <StepDots step={1} total={4} />
-      <SubHeading style={styles.heading}>Como funciona</SubHeading>
+      <SubHeading variant="headline" weight={900} tone="paper" style={styles.heading}>
+        Como funciona
+      </SubHeading>
       {HOW_IT_WORKS.map(([icon, text]) => (
         <View key={icon} style={styles.line}>
           <ProIcon name={icon} size={22} color={palette.amber} />
-          <ProText style={styles.lineText}>{text}</ProText>
+          <ProText variant="body" weight={400} tone="paper" style={styles.lineText}>
+            {text}
+          </ProText>
         </View>
       ))}
-      <ProCard style={styles.card} padding={8}>
+      <ProCard style={styles.card} padding={spacing.xs}>
         {_tile(
           'terms',
           'Aceito os termos dos estafetas',
@@ -154,37 +158,34 @@ function ConsentTile({ title, subtitle, checked, onToggle }: ConsentTileProps) {
         {checked ? <ProIcon name="check-bold" size={16} color={palette.ink} /> : null}
       </View>
       <View style={styles.tileText}>
-        <ProText style={styles.tileTitle}>{title}</ProText>
-        <ProText style={styles.tileSubtitle}>{subtitle}</ProText>
+        <ProText variant="bodyPlus" weight={700} tone="paper">
+          {title}
+        </ProText>
+        <ProText variant="hint" weight={400} tone="mist" style={styles.tileSubtitle}>
+          {subtitle}
+        </ProText>
       </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingTop: 4 },
-  heading: {
-    marginTop: 20,
-    marginBottom: 10,
-    color: palette.paper,
-    fontSize: typeScale.headline,
-    ...montserrat(900),
+  content: { padding: spacing.gutter, paddingTop: spacing.tiny },
+  heading: { marginTop: spacing.gutter, marginBottom: spacing.sm },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    marginVertical: spacing.xxs,
   },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginVertical: 6 },
-  lineText: {
-    flex: 1,
-    color: palette.paper,
-    fontSize: typeScale.body,
-    lineHeight: typeScale.body * 1.35,
-    ...montserrat(400),
-  },
-  card: { marginTop: 18, marginBottom: 22 },
+  lineText: { flex: 1, lineHeight: typeScale.body * 1.35 },
+  card: { marginTop: spacing.lgPlus, marginBottom: spacing.gutterPlus },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingVertical: 10,
-    paddingHorizontal: 10,
+    gap: spacing.mdPlus,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
   },
   box: {
     width: 22,
@@ -198,6 +199,5 @@ const styles = StyleSheet.create({
   boxOn: { backgroundColor: palette.amber, borderColor: palette.amber },
   tileText: { flex: 1 },
   tileRow: { flexDirection: 'row', alignItems: 'center' },
-  tileTitle: { color: palette.paper, fontSize: typeScale.bodyPlus, ...montserrat(700) },
-  tileSubtitle: { marginTop: 2, color: palette.mist, fontSize: typeScale.hint, ...montserrat(400) },
+  tileSubtitle: { marginTop: spacing.hair },
 });

@@ -13,7 +13,7 @@ import {
   SubHeading,
 } from '../../../components/proUi';
 import { signupFirstName } from '../../../core/riderRules';
-import { montserrat, palette, typeScale } from '../../../core/theme';
+import { palette, spacing } from '../../../core/theme';
 import { replaceStack } from '../../../navigation/replaceStack';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useServiceAction } from '../../../navigation/useServiceAction';
@@ -68,10 +68,10 @@ export function PasswordScreen({ navigation }: Props) {
       scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
     >
       <StepDots step={4} total={4} />
-      <SubHeading
-        style={styles.greeting}
-      >{`Olá, ${signupFirstName(bi.get('full_name'))}!`}</SubHeading>
-      <ProText style={styles.text}>
+      <SubHeading variant="headlinePlus" weight={900} tone="paper" style={styles.greeting}>
+        {`Olá, ${signupFirstName(bi.get('full_name'))}!`}
+      </SubHeading>
+      <ProText weight={400} tone="paper" style={styles.text}>
         Este telefone é o seu login e o número que os clientes e a equipa vão usar para lhe ligar.
       </ProText>
       <ProTextField
@@ -129,12 +129,7 @@ export function PasswordScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingTop: 4, gap: 14 },
-  greeting: {
-    marginTop: 16,
-    color: palette.paper,
-    fontSize: typeScale.headlinePlus,
-    ...montserrat(900),
-  },
-  text: { color: palette.paper, lineHeight: 20, ...montserrat(400) },
+  content: { padding: spacing.gutter, paddingTop: spacing.tiny, gap: spacing.mdPlus },
+  greeting: { marginTop: spacing.lg },
+  text: { lineHeight: 20 },
 });

@@ -14,7 +14,7 @@ import {
   ProTopBar,
   StepDots,
 } from '../../../components/proUi';
-import { montserrat, palette, typeScale } from '../../../core/theme';
+import { palette, spacing } from '../../../core/theme';
 import { deliverResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { isNative } from '../../../platform/detection';
@@ -85,10 +85,12 @@ export function ReviewScreen({ navigation, route }: Props) {
           <ProCard accent={palette.alert}>
             <View style={styles.headRow}>
               <ProIcon name="cancel" size={22} color={palette.alert} />
-              <ProText style={styles.headText}>Não é possível continuar</ProText>
+              <ProText variant="button" weight={800} tone="paper">
+                Não é possível continuar
+              </ProText>
             </View>
             {blockers.map((text) => (
-              <ProText key={text} style={styles.blocker}>
+              <ProText key={text} weight={500} tone="paper" style={styles.blocker}>
                 {`• ${text}`}
               </ProText>
             ))}
@@ -98,7 +100,7 @@ export function ReviewScreen({ navigation, route }: Props) {
       {warningDays !== null ? (
         <View style={styles.gapTop} testID="review-expiry-warning">
           <ProCard accent={palette.caution}>
-            <ProText style={styles.warning}>
+            <ProText weight={500} tone="paper" style={styles.warning}>
               {`Atenção: o seu BI caduca daqui a ${warningDays} dias. Terá de o renovar para continuar a trabalhar.`}
             </ProText>
           </ProCard>
@@ -111,7 +113,9 @@ export function ReviewScreen({ navigation, route }: Props) {
         <ProCard>
           <View style={styles.noteRow}>
             <ProIcon name="lock" size={14} color={palette.mist} />
-            <ProText style={styles.note}>Lido do código do BI — não editável</ProText>
+            <ProText variant="hint" weight={500} tone="mist">
+              Lido do código do BI — não editável
+            </ProText>
           </View>
           <Divider style={styles.divider} />
           {REVIEW_LABELS.map(([key, label]) => (
@@ -130,14 +134,17 @@ export function ReviewScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, paddingTop: 4 },
-  gapTop: { marginTop: 16 },
-  headRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  headText: { color: palette.paper, fontSize: typeScale.button, ...montserrat(800) },
-  blocker: { color: palette.paper, marginTop: 4, ...montserrat(500) },
-  warning: { color: palette.paper, lineHeight: 20, ...montserrat(500) },
-  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  note: { color: palette.mist, fontSize: typeScale.hint, ...montserrat(500) },
-  divider: { marginVertical: 10, backgroundColor: palette.edge },
-  buttons: { marginTop: 22, gap: 12 },
+  content: { padding: spacing.gutter, paddingTop: spacing.tiny },
+  gapTop: { marginTop: spacing.lg },
+  headRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginBottom: spacing.xs,
+  },
+  blocker: { marginTop: spacing.tiny },
+  warning: { lineHeight: 20 },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  divider: { marginVertical: spacing.sm, backgroundColor: palette.edge },
+  buttons: { marginTop: spacing.gutterPlus, gap: spacing.md },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { IconName } from '../../../components/proUi';
 import { ProIcon, ProText } from '../../../components/proUi';
-import { montserrat, typeScale, withOpacity } from '../../../core/theme';
+import { spacing, withOpacity } from '../../../core/theme';
 
 interface RoundProps {
   icon: IconName;
@@ -26,7 +26,9 @@ export function Round({ icon, label, onPress }: RoundProps) {
       <View style={styles.circle}>
         <ProIcon name={icon} size={24} color="#FFFFFF" />
       </View>
-      <ProText style={styles.label}>{label}</ProText>
+      <ProText variant="tag" weight={600} style={styles.label}>
+        {label}
+      </ProText>
     </Pressable>
   );
 }
@@ -41,11 +43,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: {
-    marginTop: 6,
-    color: '#FFFFFF',
-    fontSize: typeScale.tag,
-    textAlign: 'center',
-    ...montserrat(600),
-  },
+  label: { marginTop: spacing.xxs, color: '#FFFFFF', textAlign: 'center' },
 });

@@ -18,7 +18,7 @@ import {
   ScreenTitle,
   StepDots,
 } from '../../../components/proUi';
-import { accentGradient, montserrat, palette, typeScale } from '../../../core/theme';
+import { accentGradient, palette, spacing } from '../../../core/theme';
 import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useStillShown } from '../../../navigation/useStillShown';
@@ -156,8 +156,12 @@ export function ScanScreen({ navigation }: Props) {
             disabled={!camera}
           />
         </View>
-        <ScreenTitle style={styles.title}>Código do verso do BI</ScreenTitle>
-        <ProText style={styles.hint}>Vire o BI e aponte só para o código quadrado.</ProText>
+        <ScreenTitle variant="titlePlus" weight={800} tone="paper" style={styles.title}>
+          Código do verso do BI
+        </ScreenTitle>
+        <ProText weight={400} tone="mist" style={styles.hint}>
+          Vire o BI e aponte só para o código quadrado.
+        </ProText>
         <View style={styles.gap} />
         <View style={styles.bottomRow}>
           <Round icon="image-multiple" label="Galeria" onPress={fromGallery} />
@@ -185,7 +189,9 @@ export function ScanScreen({ navigation }: Props) {
           <ProCard style={styles.errorCard}>
             <View style={styles.errorContent}>
               <ProIcon name="camera-off" size={40} color={palette.amber} />
-              <ProText style={styles.errorText}>{error}</ProText>
+              <ProText variant="label" weight={500} tone="paper" style={styles.errorText}>
+                {error}
+              </ProText>
               {error === SCAN_MESSAGES.permission ? (
                 <FilledButton label="Permitir a câmara" onPress={() => void state.allow()} />
               ) : null}
@@ -212,17 +218,11 @@ export function ScanScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   window: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  column: { flex: 1, paddingHorizontal: 16 },
+  column: { flex: 1, paddingHorizontal: spacing.lg },
   topRow: { flexDirection: 'row', alignItems: 'center' },
-  dots: { flex: 1, paddingHorizontal: 8 },
-  title: {
-    marginTop: 12,
-    color: palette.paper,
-    fontSize: typeScale.titlePlus,
-    textAlign: 'center',
-    ...montserrat(800),
-  },
-  hint: { marginTop: 6, color: palette.mist, textAlign: 'center', ...montserrat(400) },
+  dots: { flex: 1, paddingHorizontal: spacing.xs },
+  title: { marginTop: spacing.md, textAlign: 'center' },
+  hint: { marginTop: spacing.xxs, textAlign: 'center' },
   gap: { flex: 1 },
   bottomRow: {
     flexDirection: 'row',
@@ -244,14 +244,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
   errorCard: { alignSelf: 'stretch' },
-  errorContent: { alignItems: 'center', gap: 14 },
-  errorText: {
-    color: palette.paper,
-    textAlign: 'center',
-    fontSize: typeScale.label,
-    ...montserrat(500),
-  },
+  errorContent: { alignItems: 'center', gap: spacing.mdPlus },
+  errorText: { textAlign: 'center' },
 });

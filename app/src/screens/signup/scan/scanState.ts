@@ -2,6 +2,7 @@ import type { BiData } from '@zuvala/core';
 import type { AppStateStatus, NativeEventSubscription } from 'react-native';
 import { AppState } from 'react-native';
 
+import { Store } from '../../../core/store';
 import { withinLimit } from '../../../core/timeLimit';
 import type { CameraController, CameraPlatform, DetectedCode } from '../../../platform/cameraTypes';
 import { lightImpact, mediumImpact } from '../../../platform/haptics';
@@ -102,15 +103,14 @@ export class ScanState {
   private _releasing: Promise<void> = Promise.resolve();
   // The recognisers' work on the last still, until it ends, even when given up after the limit.
   private _reading: Promise<void> | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: ScanSnapshot;
+  private readonly _store: Store<ScanSnapshot>;
 
   constructor(host: ScanHost, devices: ScanDevices) {
     this._host = host;
     this._scanner = devices.scanner;
     this._cameras = devices.camera;
     this._pickPhoto = devices.pickPhoto;
-    this._snapshot = this._takeSnapshot();
+    this._store = new Store(this._takeSnapshot());
   }
 
   /** Observes the app's lifecycle, starts the card reader and opens the camera. */
@@ -123,15 +123,10 @@ export class ScanState {
   }
 
   /** For `useSyncExternalStore`: the listener hears every change. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
   /** For `useSyncExternalStore`: the same object until something changes. */
-  readonly getSnapshot = (): ScanSnapshot => this._snapshot;
+  readonly getSnapshot = (): ScanSnapshot => this._store.getSnapshot();
 
   /** Where the mask's window now lies, for the codes the live camera detects. */
   setWindow(window: WindowRect): void {
@@ -328,8 +323,7 @@ export class ScanState {
 
   private _redraw(): void {
     if (!this._mounted) return;
-    this._snapshot = this._takeSnapshot();
-    this._listeners.forEach((listener) => listener());
+    this._store.set(this._takeSnapshot());
   }
 
   /** A gallery picture that came back after Android ended the app is read as if just picked. */
