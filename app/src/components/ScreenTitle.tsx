@@ -14,6 +14,10 @@ export interface ScreenTitleProps extends Pick<ProTextProps, 'variant' | 'weight
   testID?: string;
 }
 
+// A display title doubled by the largest font would break its longest word mid-way on a
+// 360-wide phone; it is already twice the body's size, so it grows at most by half.
+const DISPLAY_MAX_SCALE = 1.5;
+
 /**
  * The one level-1 heading of a screen. It takes the focus once the screen has opened, so
  * TalkBack and a keyboard start from the title.
@@ -36,6 +40,7 @@ export function ScreenTitle({ children, style, testID, ...look }: ScreenTitlePro
       ref={ref}
       role="heading"
       aria-level={1}
+      maxFontSizeMultiplier={look.variant?.startsWith('display') ? DISPLAY_MAX_SCALE : undefined}
       style={[proTextStyle(look), style]}
       testID={testID}
     >
