@@ -1,13 +1,17 @@
 import { CARD_FIELDS, cardFieldText, textOf } from '@zuvala/shared/riderFields';
 import { type ReactNode } from 'react';
+import { fallback, looseObject, optional, parse, record, string } from 'valibot';
 
 import { daysLeft, SOURCE_LABELS } from './rules';
 import { type Json } from './staffService';
 
-type Readings = Record<string, { codigo?: unknown; ocr?: unknown }>;
-
-const asObject = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+// Both come from the courier's phone: a part of the wrong shape reads as absent, never as a failure.
+const text = fallback(optional(string()), undefined);
+const SOURCES = fallback(record(string(), text), {});
+const READINGS = fallback(
+  record(string(), fallback(looseObject({ codigo: text, ocr: text }), {})),
+  {},
+);
 
 /** The comparison form of the card reader: capitals, letters and digits only. */
 const same = (a: string, b: string) =>
@@ -19,8 +23,8 @@ const same = (a: string, b: string) =>
  * kept show the value and its source only.
  */
 export function CardComparison({ rider, photo }: { rider: Json; photo?: ReactNode }) {
-  const sources = asObject(rider.ocr_source);
-  const readings = asObject(rider.bi_readings) as Readings;
+  const sources = parse(SOURCES, rider.ocr_source);
+  const readings = parse(READINGS, rider.bi_readings);
   const hasReadings = Object.keys(readings).length > 0;
   const conflicts = CARD_FIELDS.filter(([k]) => sources[k] === 'conflito').length;
   return (
@@ -59,10 +63,10 @@ export function CardComparison({ rider, photo }: { rider: Json; photo?: ReactNod
             </thead>
             <tbody>
               {CARD_FIELDS.map(([key, label]) => {
-                const source = textOf(sources[key]);
+                const source = sources[key] ?? '';
                 const conflict = source === 'conflito';
                 const stored = textOf(rider[key]);
-                const r = asObject(readings[key]);
+                const r = readings[key] ?? {};
                 const left = key === 'bi_expiry_date' ? daysLeft(rider[key]) : '';
                 return (
                   <tr key={key} className={conflict ? 'conflict' : undefined}>
@@ -75,13 +79,13 @@ export function CardComparison({ rider, photo }: { rider: Json; photo?: ReactNod
                       <>
                         <Reading
                           field={key}
-                          value={textOf(r.codigo)}
+                          value={r.codigo ?? ''}
                           stored={stored}
                           conflict={conflict}
                         />
                         <Reading
                           field={key}
-                          value={textOf(r.ocr)}
+                          value={r.ocr ?? ''}
                           stored={stored}
                           conflict={conflict}
                         />

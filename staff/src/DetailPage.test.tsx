@@ -87,6 +87,29 @@ describe('the card data', () => {
     assert.equal(screen.queryByRole('columnheader', { name: 'Código' }), null);
     within(rowOf('Nome completo')).getByRole('cell', { name: 'MARIA JOSÉ CAPITA' });
   });
+
+  test('with readings of the wrong shape from a phone shows what is usable, the rest as not read', async () => {
+    const readings = {
+      bi_number: 'lido',
+      full_name: { codigo: 'MARIA JOSÉ CAPITA', ocr: { texto: 'MARIA' } },
+      sex: [1],
+    };
+    const over = { bi_readings: readings, ocr_source: { full_name: 7, bi_number: 'ambos' } };
+    service.riders.set(ID, { rider: rider(over), events: [] });
+    await show();
+    const cells = (field: string) =>
+      within(rowOf(field))
+        .getAllByRole('cell')
+        .map((c) => c.textContent);
+    assert.deepEqual(cells('Nome completo'), [
+      'MARIA JOSÉ CAPITA',
+      'MARIA JOSÉ CAPITA',
+      'não lido',
+      '—',
+    ]);
+    assert.deepEqual(cells('Sexo'), ['Feminino', 'não lido', 'não lido', '—']);
+    assert.equal(cells('Número do BI').at(-1), 'Código e texto');
+  });
 });
 
 describe('the photo viewer', () => {

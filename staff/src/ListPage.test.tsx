@@ -81,3 +81,46 @@ describe('the applications list', () => {
     );
   });
 });
+
+describe('the list kept from before', () => {
+  const kept = { status: '', search: 'BENTO', sort: 'enviada', page: 1, pageSize: 20 };
+  test('reopens where the reviewer was', async () => {
+    sessionStorage.setItem(
+      'zuvala.consola.lista',
+      JSON.stringify({ query: kept, ids: [uuid(2)], pages: 1 }),
+    );
+    render(<ListPage service={service.asService} />);
+    await screen.findByText('Página 1 de 1 · 7 candidaturas');
+    assert.deepEqual(service.lists[0], kept);
+  });
+
+  // Left by another build or by hand: the list opens on the queue, whatever was kept.
+  const wrong: [string, string][] = [
+    ['not JSON', '{"query":'],
+    ['a number', '5'],
+    [
+      'a search that is no text',
+      JSON.stringify({ query: { ...kept, search: 5 }, ids: [], pages: 1 }),
+    ],
+    [
+      'a status that is an object',
+      JSON.stringify({ query: { ...kept, status: {} }, ids: [], pages: 1 }),
+    ],
+    ['a page that is text', JSON.stringify({ query: { ...kept, page: '2' }, ids: [], pages: 1 })],
+    ['an unknown order', JSON.stringify({ query: { ...kept, sort: 'nome' }, ids: [], pages: 1 })],
+    ['ids that are no list', JSON.stringify({ query: kept, ids: 'a,b', pages: 1 })],
+  ];
+  for (const [what, stored] of wrong)
+    test(`holding ${what} opens on the queue`, async () => {
+      sessionStorage.setItem('zuvala.consola.lista', stored);
+      render(<ListPage service={service.asService} />);
+      await screen.findByRole('link', { name: 'ANA QUEUE' });
+      assert.deepEqual(service.lists[0], {
+        status: 'fila',
+        search: '',
+        sort: 'criada',
+        page: 1,
+        pageSize: 20,
+      });
+    });
+});

@@ -1,8 +1,8 @@
 // The console's calls for account deletions: the pending requests, and the deletion itself
 // through the function delete-account with the member's own session.
-import { ProError } from '@zuvala/shared/proError';
+import { literal, object } from 'valibot';
 
-import { DELETE_FAILED, MESSAGES, type StaffService } from './staffService';
+import { MESSAGES, type StaffService } from './staffService';
 
 export interface DeletionRequest {
   rider_id: string;
@@ -46,12 +46,14 @@ export async function deleteAccount(
   riderId: string,
   reason: string,
 ): Promise<void> {
-  const reply = await service.invoke(
+  // The office's call deletes at once: any other answer is a failure.
+  const shape = object({ outcome: literal('eliminada') });
+  await service.invoke(
     'delete-account',
     { rider_id: riderId, reason },
+    shape,
     MESSAGES.deleteAccount,
   );
-  if (reply.outcome !== 'eliminada') throw new ProError(DELETE_FAILED);
 }
 
 // What the requests page says once, after a deletion made from a detail.

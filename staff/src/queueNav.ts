@@ -1,5 +1,18 @@
 // "Seguinte" follows the list the reviewer opened the application from, as it was then: acting on
 // one application moves it in the queue, and the next one must still be the one below it.
+import {
+  array,
+  integer,
+  minValue,
+  number,
+  object,
+  picklist,
+  pipe,
+  safeParse,
+  string,
+} from 'valibot';
+
+import { LIST_SORTS } from './rules';
 import { type ListQuery, type StaffService } from './staffService';
 
 const KEY = 'zuvala.consola.lista';
@@ -20,6 +33,21 @@ export const QUEUE_START: ListQuery = {
   pageSize: 20,
 };
 
+const count = pipe(number(), integer(), minValue(1));
+
+/** What was stored, as it must be to be followed: anything else is a list from another build. */
+const STORED = object({
+  query: object({
+    status: string(),
+    search: string(),
+    sort: picklist(LIST_SORTS),
+    page: count,
+    pageSize: count,
+  }),
+  ids: array(string()),
+  pages: count,
+});
+
 export function rememberList(list: ShownList): void {
   try {
     sessionStorage.setItem(KEY, JSON.stringify(list));
@@ -39,8 +67,8 @@ export function forgetList(): void {
 
 export function shownList(): ShownList | null {
   try {
-    const saved = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') as ShownList | null;
-    return saved && Array.isArray(saved.ids) && saved.query ? saved : null;
+    const saved = safeParse(STORED, JSON.parse(sessionStorage.getItem(KEY) ?? 'null'));
+    return saved.success ? saved.output : null;
   } catch {
     return null;
   }

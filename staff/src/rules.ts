@@ -8,6 +8,9 @@ import { daysUntil, formatDay, parseDay } from '@zuvala/shared/riderRules';
 import { format } from 'date-fns';
 import { pt } from 'date-fns/locale';
 
+/** The list's orders: account made (newest first) or time sent for review, either way. */
+export const LIST_SORTS = ['criada', 'enviada', 'enviada_desc'] as const;
+
 /** What a move asks for, as the database's table of moves names it. */
 export type Need = 'reason' | 'signing' | 'signed' | 'terms';
 

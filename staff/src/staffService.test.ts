@@ -127,6 +127,12 @@ describe('a function call', () => {
       { ok: false, message: 'Só a equipa Zuvala pode eliminar a conta de outro estafeta.' },
       NO_RIGHTS,
     ],
+    [
+      'a reply of another shape',
+      200,
+      { ok: true, outcome: 'pedido' },
+      'Não foi possível eliminar a conta. Tente de novo.',
+    ],
   ];
   for (const [label, status, body, shown] of cases)
     test(label, async () => {

@@ -4,9 +4,10 @@ import { createClient, type Session, type SupabaseClient } from '@supabase/supab
 import { type FailureMessages, replyMessage, toFailure } from '@zuvala/shared/backendProblem';
 import { ProConfig } from '@zuvala/shared/proConfig';
 import { NO_CONNECTION, NO_RIGHTS, ProError, SESSION_ENDED } from '@zuvala/shared/proError';
+import { type GenericSchema, type InferOutput, object, safeParse, string } from 'valibot';
 
 import { forgetList } from './queueNav';
-import type { Move } from './rules';
+import type { LIST_SORTS, Move } from './rules';
 
 export const STALE_MESSAGE = 'A candidatura mudou entretanto. Atualize e tente de novo.';
 
@@ -23,8 +24,7 @@ export interface RiderRow {
   interview_at: string | null;
 }
 
-/** The list's orders: account made (newest first) or time sent for review, either way. */
-export type ListSort = 'criada' | 'enviada' | 'enviada_desc';
+export type ListSort = (typeof LIST_SORTS)[number];
 
 export interface ListQuery {
   /** One status, "fila" (what waits for the office, oldest first) or empty for all. */
@@ -250,11 +250,18 @@ export class StaffService {
   }
 
   /**
-   * A function of the office's: its reply, or the operation's message for the failure.
+   * A function of the office's: its reply in the `shape` asked, or the operation's message for the
+   * failure (a reply of another shape included).
    * `quiet`: a refusal of rights or session is not reported to the listeners (the photos load in
    * the background, and the page's own reload reports it once).
    */
-  async invoke(name: string, body: Json, messages: FailureMessages, quiet = false): Promise<Json> {
+  async invoke<S extends GenericSchema>(
+    name: string,
+    body: Json,
+    shape: S,
+    messages: FailureMessages,
+    quiet = false,
+  ): Promise<InferOutput<S>> {
     let outcome: { data: unknown; error: unknown };
     try {
       outcome = await this.db.functions.invoke(name, { body });
@@ -265,17 +272,16 @@ export class StaffService {
       const failure = await toFailure(outcome.error, messages, { withSession: true });
       throw quiet ? failure : this._report(failure);
     }
-    const data = outcome.data;
-    if (!data || typeof data !== 'object') throw new ProError(messages.otherwise ?? SERVER_FAILED);
-    return data as Json;
+    const reply = safeParse(shape, outcome.data);
+    if (!reply.success) throw new ProError(messages.otherwise ?? SERVER_FAILED);
+    return reply.output;
   }
 
   /** A temporary password for the courier, to show once. */
   async resetPassword(riderId: string): Promise<string> {
-    const messages = MESSAGES.resetPassword;
-    const reply = await this.invoke('staff-password-reset', { rider_id: riderId }, messages);
-    if (typeof reply.password !== 'string') throw new ProError(messages.otherwise);
-    return reply.password;
+    const p = { rider_id: riderId };
+    const shape = object({ password: string() });
+    return (await this.invoke('staff-password-reset', p, shape, MESSAGES.resetPassword)).password;
   }
 
   /**
@@ -285,8 +291,8 @@ export class StaffService {
   async photoUrl(path: string): Promise<string | null> {
     if (!path) return null;
     try {
-      const reply = await this.invoke('staff-photo', { path }, MESSAGES.photo, true);
-      return typeof reply.url === 'string' ? reply.url : null;
+      const shape = object({ url: string() });
+      return (await this.invoke('staff-photo', { path }, shape, MESSAGES.photo, true)).url;
     } catch {
       return null;
     }

@@ -4,8 +4,11 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { type FailureMessages, toFailure } from '@zuvala/shared/backendProblem';
 import { ProConfig } from '@zuvala/shared/proConfig';
 import { NO_CONNECTION, ProError } from '@zuvala/shared/proError';
+import { type InferOutput, object, picklist, safeParse } from 'valibot';
 
-export type WebDeletionOutcome = 'eliminada' | 'pedido';
+const REPLY = object({ outcome: picklist(['eliminada', 'pedido']) });
+
+export type WebDeletionOutcome = InferOutput<typeof REPLY>['outcome'];
 
 const FAILED = 'Não foi possível eliminar a conta. Tente de novo.';
 const TOO_MANY = 'Demasiadas tentativas. Aguarde 15 minutos e tente de novo.';
@@ -44,9 +47,9 @@ export async function deleteWithPassword(
     if (signedIn.error) throw await toFailure(signedIn.error, MESSAGES.signIn);
     const asked = await db.functions.invoke('delete-account', { body: { password } });
     if (asked.error) throw await toFailure(asked.error, MESSAGES.deleteAccount);
-    const outcome = (asked.data as { outcome?: unknown } | null)?.outcome;
-    if (outcome === 'eliminada' || outcome === 'pedido') return outcome;
-    throw new ProError(FAILED);
+    const reply = safeParse(REPLY, asked.data);
+    if (!reply.success) throw new ProError(FAILED);
+    return reply.output.outcome;
   } catch (e) {
     // A client that throws in place of answering could not reach the backend.
     throw e instanceof ProError ? e : new ProError(NO_CONNECTION);
