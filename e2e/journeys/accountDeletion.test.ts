@@ -117,6 +117,11 @@ describe('the courier deletes the account, in the app, on the web, or through th
       locale: 'pt-PT',
     });
     const page = await web.newPage();
+    // A second auth client in the page warns of it: every attempt must use the first.
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
     try {
       await page.goto('/apagar-conta');
       await see(page, 'Perdeu a senha?');
@@ -131,6 +136,10 @@ describe('the courier deletes the account, in the app, on the web, or through th
       await shootWeb(page, 'deleted');
       await page.getByRole('link', { name: 'Política de privacidade' }).click();
       await see(page, 'Por quanto tempo');
+      assert.deepEqual(
+        warnings.filter((w) => w.includes('GoTrueClient')),
+        [],
+      );
     } finally {
       await web.close();
     }

@@ -8,7 +8,8 @@ import {
 } from '@zuvala/shared/deletionTexts';
 import { PRIVACY_CONTACT } from '@zuvala/shared/legalTexts';
 import { ProError } from '@zuvala/shared/proError';
-import { type FormEvent, useState } from 'react';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { type FormEvent, useRef, useState } from 'react';
 
 import { mountPage } from './mountPage';
 import { PublicPage } from './PublicPage';
@@ -22,6 +23,9 @@ export function DeleteAccountPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<WebDeletionOutcome | null>(null);
+  // One client for the page's every attempt, made at the first: a second one in the same page
+  // would share its storage key.
+  const client = useRef<SupabaseClient | null>(null);
 
   async function submit(e: FormEvent) {
     e.preventDefault();
@@ -33,7 +37,8 @@ export function DeleteAccountPage() {
     setBusy(true);
     setError(null);
     try {
-      setOutcome(await deleteWithPassword(publicClient(), phone, password));
+      client.current ??= publicClient();
+      setOutcome(await deleteWithPassword(client.current, phone, password));
       setPassword('');
     } catch (err) {
       setError(
