@@ -17,12 +17,24 @@ function liveRegion(): HTMLElement | null {
 
 liveRegion();
 
-export function announce(text: string): void {
+let latest = 0;
+
+/**
+ * Writes `text` into the region; the function given back takes it out again (a notice that went
+ * must not be read again from the page), unless a later text has replaced it.
+ */
+export function announce(text: string): () => void {
   const el = liveRegion();
-  if (!el) return;
+  if (!el) return () => undefined;
+  const mine = ++latest;
   // Emptied first, so the same text twice is read twice.
   el.textContent = '';
-  setTimeout(() => {
+  const timer = setTimeout(() => {
     el.textContent = text;
   }, 50);
+  return () => {
+    if (mine !== latest) return;
+    clearTimeout(timer);
+    el.textContent = '';
+  };
 }

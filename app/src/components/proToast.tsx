@@ -12,8 +12,13 @@ export interface ToastNotice {
   error: boolean;
 }
 
+interface ShownNotice extends ToastNotice {
+  /** Takes the notice's text out of the web's live region. */
+  withdraw: () => void;
+}
+
 // The one notice slot, read by the host like the app's other stores.
-const slot = new Store<ToastNotice | null>(null);
+const slot = new Store<ShownNotice | null>(null);
 let nextId = 1;
 
 /** How long a notice stays, in milliseconds. */
@@ -21,8 +26,18 @@ export const TOAST_DURATION = 4000;
 
 /** Shows a short notice at once, replacing the one on screen; returns without waiting. */
 export function proToast(message: string, options: { error?: boolean } = {}): void {
-  slot.set({ id: nextId++, message, error: options.error === true });
-  announce(message);
+  const withdraw = announce(message);
+  slot.set({ id: nextId++, message, error: options.error === true, withdraw });
+}
+
+/**
+ * Takes `notice` away, if it is still the one shown, and its text with it: a screen reader
+ * reading the page later must not meet an old refusal.
+ */
+function take(notice: ShownNotice): void {
+  if (slot.getSnapshot() !== notice) return;
+  slot.set(null);
+  notice.withdraw();
 }
 
 /** The notice being shown, if any (for the host and for tests). */
@@ -32,7 +47,8 @@ export function currentToast(): ToastNotice | null {
 
 /** Hides whatever notice is showing. */
 export function hideToast(): void {
-  slot.set(null);
+  const notice = slot.getSnapshot();
+  if (notice) take(notice);
 }
 
 /** Where a notice starts from the top of the safe area: just below a screen's top bar. */
@@ -47,10 +63,8 @@ export function ProToastHost() {
   const insets = useSafeAreaInsets();
   const notice = useStore(slot);
   if (!notice) return null;
-  const dismiss = () => {
-    // Only the notice that timed out may clear the slot; a newer one stays.
-    if (slot.getSnapshot()?.id === notice.id) slot.set(null);
-  };
+  // Only the notice that timed out may clear the slot; a newer one stays.
+  const dismiss = () => take(notice);
   return (
     <View pointerEvents="none" style={styles.layer}>
       <Snackbar
