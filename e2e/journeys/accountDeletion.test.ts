@@ -100,7 +100,7 @@ describe('the courier deletes the account, in the app, on the web, or through th
     await button(o, 'Eliminar conta').click();
     await field(o, 'Motivo da eliminação').fill('Contrato encerrado a pedido do estafeta.');
     await shootOffice(o, 'delete-form');
-    await button(o, 'Confirmar: eliminar a conta').click();
+    await button(o, 'Confirmar: Eliminar conta').click();
     await see(o, `Conta de ${approved.fullName} eliminada: fotos, registo, histórico e acesso.`);
     await see(o, 'Sem pedidos pendentes.');
     await shootOffice(o, 'requests-done');

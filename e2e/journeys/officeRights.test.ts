@@ -81,7 +81,7 @@ describe("the office's rights: moves of the table only, a password reset, a cons
 
   it('staff reset the password, and at the next sign-in the courier must choose a new one', async () => {
     await button(office, 'Repor a senha').click();
-    await button(office, 'Confirmar: repor a senha').click();
+    await button(office, 'Confirmar: Repor a senha').click();
     const shown = await see(office, /Senha temporária: [a-z]{5}[2-9]{5}/);
     const temporary = /Senha temporária: ([a-z0-9]+)/.exec((await shown.textContent()) ?? '')?.[1];
     assert.ok(temporary);

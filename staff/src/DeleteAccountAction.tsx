@@ -95,7 +95,7 @@ export function DeleteAccountAction({ service, rider }: { service: StaffService;
           ) : null}
           <div className="row" style={{ marginTop: '0.75rem' }}>
             <button type="submit" className="danger" disabled={busy}>
-              {busy ? 'A eliminar…' : 'Confirmar: eliminar a conta'}
+              {busy ? 'A eliminar…' : 'Confirmar: Eliminar conta'}
             </button>
             <button
               type="button"

@@ -55,7 +55,7 @@ export function PasswordReset({
       ) : asking ? (
         <div className="row">
           <button type="button" className="danger" onClick={() => void reset()} disabled={busy}>
-            {busy ? 'A repor…' : 'Confirmar: repor a senha'}
+            {busy ? 'A repor…' : 'Confirmar: Repor a senha'}
           </button>
           <button type="button" onClick={() => setAsking(false)} disabled={busy}>
             Cancelar
