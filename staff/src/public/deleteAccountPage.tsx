@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   CONFIRM_LABEL,
   DELETED_MESSAGE,
@@ -8,7 +9,6 @@ import {
 } from '@zuvala/shared/deletionTexts';
 import { PRIVACY_CONTACT } from '@zuvala/shared/legalTexts';
 import { ProError } from '@zuvala/shared/proError';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { type FormEvent, useRef, useState } from 'react';
 
 import { mountPage } from './mountPage';
