@@ -1,4 +1,9 @@
+import { describe, it } from 'node:test';
+
+import { expect } from 'expect';
+
 import { _norm, _setOcr, BiData, FieldSource } from '../src/biParser';
+import { each } from './each';
 
 const { codigo, ocr, ambos, conflito } = FieldSource;
 
@@ -19,7 +24,7 @@ function recordWith(value: string, source: FieldSource): BiData {
 }
 
 describe('_norm', () => {
-  it.each([
+  each([
     ['Pedro  Kiala', 'PEDROKIALA'],
     ['rua 7, casa 21', 'RUA7CASA21'],
     ['JOSÉ', 'JOS'],
@@ -32,7 +37,7 @@ describe('_norm', () => {
 });
 
 describe('BiData.put merge rules', () => {
-  it.each<[string, FieldSource, string, FieldSource, string, FieldSource]>([
+  each<[string, FieldSource, string, FieldSource, string, FieldSource]>([
     // stored value, stored source, new value, new source => value, source
     ['PEDRO', codigo, 'pedro', codigo, 'PEDRO', codigo],
     ['PEDRO', ocr, 'PEDRO', ocr, 'PEDRO', ocr],
@@ -63,17 +68,14 @@ describe('BiData.put merge rules', () => {
     expect(data.fields.get('full_name')).toEqual({ value: 'PEDRO KIALA', source: ocr });
   });
 
-  it.each([null, undefined, '', '   ', '\n\t '])(
-    'ignores the absent or blank value %j',
-    (value) => {
-      const data = new BiData();
-      data.put('sex', value, codigo);
-      data.put('k', 'A', codigo);
-      data.put('k', value, ocr);
-      expect([...data.fields.keys()]).toEqual(['k']);
-      expect(data.fields.get('k')?.source).toBe(codigo);
-    },
-  );
+  each([null, undefined, '', '   ', '\n\t '])('ignores the absent or blank value %j', (value) => {
+    const data = new BiData();
+    data.put('sex', value, codigo);
+    data.put('k', 'A', codigo);
+    data.put('k', value, ocr);
+    expect([...data.fields.keys()]).toEqual(['k']);
+    expect(data.fields.get('k')?.source).toBe(codigo);
+  });
 
   it('replaces a conflicting field in place, keeping the key order', () => {
     const data = new BiData();
@@ -92,7 +94,7 @@ describe('BiData reading and the other writers', () => {
     expect(new BiData().get('bi_number')).toBe('');
   });
 
-  it.each([codigo, ocr, ambos, conflito])('putIfEmpty leaves a %s field alone', (source) => {
+  each([codigo, ocr, ambos, conflito])('putIfEmpty leaves a %s field alone', (source) => {
     const data = recordWith('PEDRO', source);
     data.putIfEmpty('k', 'PAULO');
     expect(data.get('k')).toBe('PEDRO');
@@ -105,7 +107,7 @@ describe('BiData reading and the other writers', () => {
     expect(data.fields.get('k')).toEqual({ value: 'PAULO', source: codigo });
   });
 
-  it.each<[FieldSource, boolean]>([
+  each<[FieldSource, boolean]>([
     [ocr, true],
     [conflito, true],
     [codigo, false],
@@ -120,7 +122,7 @@ describe('BiData reading and the other writers', () => {
     expect([...data.fields.keys()]).toEqual(['k', 'other']);
   });
 
-  it.each([null, undefined, '', '  '])('_setOcr ignores %j', (value) => {
+  each([null, undefined, '', '  '])('_setOcr ignores %j', (value) => {
     const data = recordWith('RUA 1', ocr);
     _setOcr(data, 'k', value);
     _setOcr(data, 'new', value);

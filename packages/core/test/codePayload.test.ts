@@ -1,3 +1,7 @@
+import { afterEach, beforeEach, describe, it, mock } from 'node:test';
+
+import { expect } from 'expect';
+
 import {
   _maritalStatuses,
   _mergeMultiWordPlaces,
@@ -6,6 +10,7 @@ import {
   BiData,
   parseCodePayload,
 } from '../src/biParser';
+import { each } from './each';
 import { td1 } from './mrzBuilder';
 
 function parse(...payloads: string[]): BiData {
@@ -19,10 +24,10 @@ function values(data: BiData): Record<string, string> {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-12-19T12:00:00Z') });
+  mock.timers.enable({ apis: ['Date'], now: new Date('2026-12-19T12:00:00Z') });
 });
 afterEach(() => {
-  jest.useRealTimers();
+  mock.timers.reset();
 });
 
 describe('tables', () => {
@@ -156,7 +161,7 @@ describe('positional reading', () => {
     });
   });
 
-  it.each<[string, string, Record<string, string>]>([
+  each<[string, string, Record<string, string>]>([
     [
       'two dates give no issue date',
       'ANA|KIALA|01/01/1990|01/01/2020',
@@ -211,7 +216,7 @@ describe('positional reading', () => {
 });
 
 describe('_tokenize', () => {
-  it.each<[string, string[]]>([
+  each<[string, string[]]>([
     ['A|B;C#D~E^F\tG', ['A', 'B', 'C', 'D', 'E', 'F', 'G']],
     [' A || B |C| D ', ['A', 'B', 'C', 'D']],
     // Fewer than four separated pieces: double blanks separate too.
@@ -226,7 +231,7 @@ describe('_tokenize', () => {
 });
 
 describe('_mergeMultiWordPlaces', () => {
-  it.each<[string[], string[]]>([
+  each<[string[], string[]]>([
     [
       ['Cuanza', 'Sul', 'x'],
       ['Cuanza Sul', 'x'],

@@ -1,7 +1,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { afterEach, describe, it, mock } from 'node:test';
+
+import { expect } from 'expect';
 
 import { BiData, parseCodePayload, parseOcrText } from '../src/index';
+import { each } from './each';
 
 // CI puts shared/ beside the repository: packages/core/test -> repo root -> ..
 const fixtureDir = path.resolve(__dirname, '..', '..', '..', '..', 'shared', 'fixtures', 'bi-back');
@@ -69,7 +73,7 @@ const records = fixtures
   .map(([name, f]): [string, Fixture] => [name, mended(name, f)]);
 
 afterEach(() => {
-  jest.useRealTimers();
+  mock.timers.reset();
 });
 
 describe('card fixtures', () => {
@@ -98,9 +102,12 @@ describe('card fixtures', () => {
     });
   });
 
-  it.each(records)('%s reads as expected', (_name, f) => {
+  each(records)('%s reads as expected', (_name, f) => {
     // MRZ birth centuries follow the clock; the expectations were written on this day.
-    jest.useFakeTimers({ now: new Date(`${f.expected.blockers_as_of ?? '2026-12-19'}T12:00:00Z`) });
+    mock.timers.enable({
+      apis: ['Date'],
+      now: new Date(`${f.expected.blockers_as_of ?? '2026-12-19'}T12:00:00Z`),
+    });
     const data = new BiData();
     for (const code of f.codes) parseCodePayload(code.payload, data);
     parseOcrText(f.printed_lines.join('\n'), data);

@@ -1,6 +1,10 @@
+import { describe, it } from 'node:test';
+
+import { expect } from 'expect';
 import fc from 'fast-check';
 
 import { _matchLabelledLine, _matchSegment, _matchValueTail } from '../src/lineMatchers';
+import { each } from './each';
 
 // The patterns as written; the linear matchers must give exactly their groups.
 const segmentRe = /^\s*([^=:]{2,30})\s*[=:]\s*(.+)$/;
@@ -67,7 +71,7 @@ describe('linear matchers give the groups of the patterns they replace', () => {
     );
   });
 
-  it.each([
+  each([
     ['NOME=PEDRO', ['NOME', 'PEDRO']],
     ['   a=b', [' a', 'b']],
     ['    =x', ['  ', 'x']],

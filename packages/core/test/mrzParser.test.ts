@@ -1,3 +1,7 @@
+import { afterEach, beforeEach, describe, it, mock } from 'node:test';
+
+import { expect } from 'expect';
+
 import { _applyMrz, BiData, FieldSource } from '../src/biParser';
 import {
   _checkDigit,
@@ -8,14 +12,15 @@ import {
   MrzResult,
   parseMrz,
 } from '../src/mrzParser';
+import { each } from './each';
 import { icaoDigit, td1, td2, td3 } from './mrzBuilder';
 
 afterEach(() => {
-  jest.useRealTimers();
+  mock.timers.reset();
 });
 
 function inYear(year: number): void {
-  jest.useFakeTimers({ now: new Date(`${year}-06-15T12:00:00Z`) });
+  mock.timers.enable({ apis: ['Date'], now: new Date(`${year}-06-15T12:00:00Z`) });
 }
 
 describe('check digits', () => {
@@ -24,14 +29,14 @@ describe('check digits', () => {
     expect(_checkDigit('123456789')).toBe(7);
   });
 
-  it.each(['<<<<<<<<<', 'AGO123<<<', 'L898902C3', '0', '', 'a-é'])(
+  each(['<<<<<<<<<', 'AGO123<<<', 'L898902C3', '0', '', 'a-é'])(
     'agrees with the ICAO rule on %j',
     (field) => {
       expect(String(_checkDigit(field))).toBe(icaoDigit(field));
     },
   );
 
-  it.each<[string, string, boolean]>([
+  each<[string, string, boolean]>([
     ['123456789', '7', true],
     ['123456789', '8', false],
     ['<<<<<<<<<', '0', true],
@@ -44,7 +49,7 @@ describe('check digits', () => {
 });
 
 describe('_mrzDate', () => {
-  it.each<[number, string, boolean, string | null]>([
+  each<[number, string, boolean, string | null]>([
     [2025, '991231', false, '1999-12-31'],
     [2025, '250101', false, '2025-01-01'],
     [2025, '260101', false, '1926-01-01'],
@@ -65,7 +70,7 @@ describe('_mrzDate', () => {
 });
 
 describe('names', () => {
-  it.each<[string, string, string, string | null]>([
+  each<[string, string, string, string | null]>([
     ['SURNAME<<GIVEN<NAMES<<<<', 'SURNAME', 'GIVEN NAMES', 'GIVEN NAMES SURNAME'],
     ['SURNAME<<<<<<<<', 'SURNAME', '', 'SURNAME'],
     ['DA<SILVA<<ANA<<EXTRA', 'DA SILVA', 'ANA', 'ANA DA SILVA'],
@@ -99,7 +104,7 @@ describe('_mrzLines', () => {
 describe('parseMrz', () => {
   beforeEach(() => inYear(2026));
 
-  it.each([
+  each([
     ['TD1', td1()],
     ['TD2', td2()],
     ['TD3', td3()],
@@ -128,7 +133,7 @@ describe('parseMrz', () => {
     expect(none?.birthDate).toBe('1990-02-01');
   });
 
-  it.each<[string, Parameters<typeof td1>[0], string, boolean]>([
+  each<[string, Parameters<typeof td1>[0], string, boolean]>([
     ['a valid long number', { doc: '002284519ME019' }, '002284519ME019', true],
     [
       'a long number with a wrong check digit',
@@ -227,7 +232,7 @@ describe('parseMrz', () => {
     expect(parseMrz(td1({ sex: 'F' }).join('\n'))?.sex).toBe('F');
   });
 
-  it.each(['', 'REPUBLICA DE ANGOLA', td1().slice(0, 2).join('\n'), td3().slice(0, 1).join('\n')])(
+  each(['', 'REPUBLICA DE ANGOLA', td1().slice(0, 2).join('\n'), td3().slice(0, 1).join('\n')])(
     'gives null for %j',
     (text) => {
       expect(parseMrz(text)).toBeNull();

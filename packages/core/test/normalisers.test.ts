@@ -1,3 +1,7 @@
+import { describe, it } from 'node:test';
+
+import { expect } from 'expect';
+
 import {
   _cleanValue,
   _deaccentUpper,
@@ -9,9 +13,10 @@ import {
   parseDate,
   parseSex,
 } from '../src/biParser';
+import { each } from './each';
 
 describe('_deaccentUpper', () => {
-  it.each([
+  each([
     ['filiação', 'FILIACAO'],
     ['ÁÀÂÃÄ éèêë íìîï óòôõö úùûü ç ñ', 'AAAAA EEEE IIII OOOOO UUUU C N'],
     ['residência', 'RESIDENCIA'],
@@ -25,7 +30,7 @@ describe('_deaccentUpper', () => {
 });
 
 describe('parseDate', () => {
-  it.each<[string, string | null]>([
+  each<[string, string | null]>([
     ['01/02/1990', '1990-02-01'],
     ['01-02/1990', '1990-02-01'],
     ['1.2 1990', '1990-02-01'],
@@ -55,7 +60,7 @@ describe('parseDate', () => {
 });
 
 describe('_iso', () => {
-  it.each<[number, number, number, string | null]>([
+  each<[number, number, number, string | null]>([
     [1900, 1, 1, '1900-01-01'],
     [2100, 12, 31, '2100-12-31'],
     [1899, 12, 31, null],
@@ -70,7 +75,7 @@ describe('_iso', () => {
 });
 
 describe('parseSex', () => {
-  it.each<[string, string | null]>([
+  each<[string, string | null]>([
     ['FEMININO', 'F'],
     ['Feminino', 'F'],
     ['SEXO: F', 'F'],
@@ -87,7 +92,7 @@ describe('parseSex', () => {
 });
 
 describe('findBiNumber', () => {
-  it.each<[string, string | null]>([
+  each<[string, string | null]>([
     ['nº 123456789LA123.', '123456789LA123'],
     ['(123456789LA123)', '123456789LA123'],
     ['123456789la123', '123456789LA123'],
@@ -121,7 +126,7 @@ describe('_labelKey', () => {
     expect(_labels.size).toBe(42);
   });
 
-  it.each<[string, string | null]>([
+  each<[string, string | null]>([
     ['Data de Emissão', 'bi_issue_date'],
     ['Data de Emissão:', 'bi_issue_date'],
     ['Válido até', 'bi_expiry_date'],
@@ -144,7 +149,7 @@ describe('_labelKey', () => {
 });
 
 describe('_cleanValue', () => {
-  it.each<[string, string, string | null]>([
+  each<[string, string, string | null]>([
     ['height_m', '1,7 m', '1.70'],
     ['height_m', '1.78', '1.78'],
     ['height_m', '175', null],

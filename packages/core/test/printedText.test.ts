@@ -1,3 +1,7 @@
+import { afterEach, beforeEach, describe, it, mock } from 'node:test';
+
+import { expect } from 'expect';
+
 import {
   _assignDates,
   _isValueLine,
@@ -8,6 +12,7 @@ import {
   parseOcrText,
   splitFiliation,
 } from '../src/biParser';
+import { each } from './each';
 import { td1 } from './mrzBuilder';
 
 function read(lines: string[], ...payloads: string[]): BiData {
@@ -23,10 +28,10 @@ function field(data: BiData, key: string): { value: string; source: FieldSource 
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2026-12-19T12:00:00Z') });
+  mock.timers.enable({ apis: ['Date'], now: new Date('2026-12-19T12:00:00Z') });
 });
 afterEach(() => {
-  jest.useRealTimers();
+  mock.timers.reset();
 });
 
 describe('labelled lines', () => {
@@ -62,7 +67,7 @@ describe('labelled lines', () => {
 });
 
 describe('filiation', () => {
-  it.each<[string, string[], string | null, string | null]>([
+  each<[string, string[], string | null, string | null]>([
     ['on one line', ['FILIAÇÃO: JOÃO MANUEL e MARIA JOSÉ'], 'JOÃO MANUEL', 'MARIA JOSÉ'],
     ['over three lines', ['FILIAÇÃO:', 'JOÃO MANUEL', 'e MARIA JOSÉ'], 'JOÃO MANUEL', 'MARIA JOSÉ'],
     [
@@ -129,7 +134,7 @@ describe('residence', () => {
     expect(data.get('residence')).toBe('BAIRRO AZUL');
   });
 
-  it.each([
+  each([
     ['code', ['RESIDÊNCIA BAIRRO AZUL', 'RUA 7'], 'RUA DO COMÉRCIO', 'codigo'],
     ['both sources', ['Residência: BAIRRO AZUL', 'RUA 7'], 'BAIRRO AZUL', 'ambos'],
   ])('does not replace a residence given by the %s', (_title, lines, fromCode, source) => {
@@ -149,7 +154,7 @@ describe('sex and dates', () => {
     expect(read(['SEXO: M', 'SEXO: F']).get('sex')).toBe('M');
   });
 
-  it.each<[string[], Record<string, string>]>([
+  each<[string[], Record<string, string>]>([
     [
       ['1990-02-01', '2015-06-10', '2025-06-09'],
       { birth_date: '1990-02-01', bi_issue_date: '2015-06-10', bi_expiry_date: '2025-06-09' },
@@ -180,7 +185,7 @@ describe('sex and dates', () => {
     expect(data.get('bi_expiry_date')).toBe('2030-03-03');
   });
 
-  it.each([
+  each([
     ['02/11/1988', 'ambos'],
     ['03/11/1988', 'conflito'],
   ])('puts a labelled date line %s against the code, giving %s', (printed, source) => {
@@ -188,7 +193,7 @@ describe('sex and dates', () => {
     expect(field(data, 'birth_date')).toEqual({ value: '1988-11-02', source });
   });
 
-  it.each<[string, string[]]>([
+  each<[string, string[]]>([
     ['01/02/1990 e 1990-02-01 e 31/02/2020 e 5.6.2021', ['1990-02-01', '2021-06-05']],
     ['01021990 sem separadores', []],
     ['12/12/12/12/2000', []],
@@ -198,7 +203,7 @@ describe('sex and dates', () => {
 });
 
 describe('_isValueLine', () => {
-  it.each<[string, boolean]>([
+  each<[string, boolean]>([
     ['BAIRRO AZUL', true],
     ['rua 7, casa 21', true],
     ['7 a 9', false],

@@ -1,3 +1,6 @@
+import { after, before, describe, it, mock } from 'node:test';
+
+import { expect } from 'expect';
 import fc from 'fast-check';
 
 import {
@@ -18,6 +21,7 @@ import {
 } from '../src/biParser';
 import * as publicApi from '../src/index';
 import { parseMrz } from '../src/mrzParser';
+import { each } from './each';
 import { td1 } from './mrzBuilder';
 
 const loneSurrogate = fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c));
@@ -76,11 +80,11 @@ function runAll(text: string): void {
 }
 
 describe('the parsers never throw', () => {
-  beforeAll(() => {
-    jest.useFakeTimers({ now: new Date('2026-12-19T12:00:00Z') });
+  before(() => {
+    mock.timers.enable({ apis: ['Date'], now: new Date('2026-12-19T12:00:00Z') });
   });
-  afterAll(() => {
-    jest.useRealTimers();
+  after(() => {
+    mock.timers.reset();
   });
 
   it('on arbitrary strings, full Unicode and lone surrogates included', () => {
@@ -92,7 +96,7 @@ describe('the parsers never throw', () => {
     );
   });
 
-  it.each([
+  each([
     ['blanks', ' '],
     ['line breaks', '\n'],
     ['separators', '|=:'],
