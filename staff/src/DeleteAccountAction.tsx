@@ -1,11 +1,11 @@
-import { UNDER_CONTRACT } from '@zuvala/shared/deletionTexts';
+import { DELETE_FAILED, UNDER_CONTRACT } from '@zuvala/shared/deletionTexts';
 import { ProError } from '@zuvala/shared/proError';
 import { textOf } from '@zuvala/shared/riderFields';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 
 import { deleteAccount, deletionRequestedAt, showDeleted } from './deletionService';
 import { showDateTime } from './rules';
-import { DELETE_FAILED, type Json, type StaffService } from './staffService';
+import { type Json, type StaffService } from './staffService';
 
 /**
  * The account's deletion by the office, with the reason kept on record: a courier's request

@@ -2,6 +2,7 @@
 // shared ProError, with the Portuguese text each operation names for its kind (MESSAGES).
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { type FailureMessages, replyMessage, toFailure } from '@zuvala/shared/backendProblem';
+import { DELETE_FAILED } from '@zuvala/shared/deletionTexts';
 import { ProConfig } from '@zuvala/shared/proConfig';
 import { NO_CONNECTION, NO_RIGHTS, ProError, SESSION_ENDED } from '@zuvala/shared/proError';
 import { type GenericSchema, type InferOutput, object, safeParse, string } from 'valibot';
@@ -70,7 +71,6 @@ export function isStaffSession(session: Session | null): boolean {
 
 const WRONG_LOGIN = 'E-mail ou senha incorretos.';
 const SERVER_FAILED = 'Não foi possível falar com o servidor.';
-export const DELETE_FAILED = 'Não foi possível eliminar a conta. Tente de novo.';
 
 /** Every call made with the member's session: a lost right or session ends the console's access. */
 const ACCESS = {

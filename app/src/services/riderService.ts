@@ -12,7 +12,9 @@ import {
   replyMessage,
   toFailure,
 } from '@zuvala/shared/backendProblem';
+import { DELETE_FAILED, DELETE_TOO_MANY } from '@zuvala/shared/deletionTexts';
 import { TEXTS_VERSION } from '@zuvala/shared/legalTexts';
+import { INVALID_PHONE } from '@zuvala/shared/phone';
 import { ProError, SESSION_ENDED, SessionLost } from '@zuvala/shared/proError';
 
 import { loginEmailFor, normalizePhone } from '../core/config';
@@ -42,7 +44,6 @@ function settleWithin(promise: Promise<unknown>, ms: number): Promise<void> {
 }
 
 const CREATE_FAILED = 'Não foi possível criar a conta.';
-const DELETE_FAILED = 'Não foi possível eliminar a conta. Tente de novo.';
 
 /** What a deletion did: the account is gone, or (under contract) a request was recorded. */
 export type DeletionOutcome = 'eliminada' | 'pedido';
@@ -98,7 +99,7 @@ const MESSAGES = {
       'no-connection': NO_CONNECTION,
       'session-refused': LOSE_SESSION,
       'no-rights': LOSE_SESSION,
-      'too-many': 'Demasiadas tentativas. Aguarde 15 minutos e tente de novo.',
+      'too-many': DELETE_TOO_MANY,
     },
     otherwise: DELETE_FAILED,
     ownWords: true,
@@ -207,7 +208,7 @@ export class RiderService {
 
   async signIn(phone: string, password: string): Promise<void> {
     const normalized = normalizePhone(phone);
-    if (!normalized) throw new ProError('Número de telefone inválido. Ex.: 923 456 789');
+    if (!normalized) throw new ProError(INVALID_PHONE);
     const { session } = await this._unwrap(
       MESSAGES.signIn,
       () =>

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   CONFIRM_LABEL,
+  DELETE_FAILED,
   DELETED_MESSAGE,
   REQUEST_SENT_MESSAGE,
   UNDER_CONTRACT_RULE,
@@ -41,9 +42,7 @@ export function DeleteAccountPage() {
       setOutcome(await deleteWithPassword(client.current, phone, password));
       setPassword('');
     } catch (err) {
-      setError(
-        err instanceof ProError ? err.message : 'Não foi possível eliminar a conta. Tente de novo.',
-      );
+      setError(err instanceof ProError ? err.message : DELETE_FAILED);
     } finally {
       setBusy(false);
     }

@@ -2,6 +2,8 @@
 // with that session and the same password. The session ends here whatever the outcome.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { type FailureMessages, toFailure } from '@zuvala/shared/backendProblem';
+import { DELETE_FAILED, DELETE_TOO_MANY } from '@zuvala/shared/deletionTexts';
+import { INVALID_PHONE } from '@zuvala/shared/phone';
 import { ProConfig } from '@zuvala/shared/proConfig';
 import { NO_CONNECTION, ProError } from '@zuvala/shared/proError';
 import { type InferOutput, object, picklist, safeParse } from 'valibot';
@@ -10,19 +12,16 @@ const REPLY = object({ outcome: picklist(['eliminada', 'pedido']) });
 
 export type WebDeletionOutcome = InferOutput<typeof REPLY>['outcome'];
 
-const FAILED = 'Não foi possível eliminar a conta. Tente de novo.';
-const TOO_MANY = 'Demasiadas tentativas. Aguarde 15 minutos e tente de novo.';
-
 /** What each step shows, by kind of failure (see the shared backendProblem.ts). */
 const MESSAGES = {
   signIn: {
-    kinds: { 'too-many': TOO_MANY, refused: 'Telefone ou senha incorretos.' },
+    kinds: { 'too-many': DELETE_TOO_MANY, refused: 'Telefone ou senha incorretos.' },
     otherwise: NO_CONNECTION,
   },
   // Only the function's own refusals speak for themselves; a gateway's page does not.
   deleteAccount: {
-    kinds: { 'no-connection': NO_CONNECTION, 'too-many': TOO_MANY },
-    otherwise: FAILED,
+    kinds: { 'no-connection': NO_CONNECTION, 'too-many': DELETE_TOO_MANY },
+    otherwise: DELETE_FAILED,
     ownWords: true,
   },
 } as const satisfies Record<string, FailureMessages>;
@@ -39,7 +38,7 @@ export async function deleteWithPassword(
   password: string,
 ): Promise<WebDeletionOutcome> {
   const phone = ProConfig.normalizePhone(phoneText);
-  if (!phone) throw new ProError('Número de telefone inválido. Ex.: 923 456 789');
+  if (!phone) throw new ProError(INVALID_PHONE);
   if (!password) throw new ProError('Indique a senha.');
   try {
     const email = ProConfig.phoneToLoginEmail(phone);
@@ -48,7 +47,7 @@ export async function deleteWithPassword(
     const asked = await db.functions.invoke('delete-account', { body: { password } });
     if (asked.error) throw await toFailure(asked.error, MESSAGES.deleteAccount);
     const reply = safeParse(REPLY, asked.data);
-    if (!reply.success) throw new ProError(FAILED);
+    if (!reply.success) throw new ProError(DELETE_FAILED);
     return reply.output.outcome;
   } catch (e) {
     // A client that throws in place of answering could not reach the backend.

@@ -4,6 +4,9 @@
 export const UNDER_CONTRACT = new Set(['aprovado', 'suspenso']);
 
 export const DELETED_MESSAGE = 'A sua conta foi eliminada.';
+/** The function's failure, and what the app, the web page and the console say for it. */
+export const DELETE_FAILED = 'Não foi possível eliminar a conta. Tente de novo.';
+export const DELETE_TOO_MANY = 'Demasiadas tentativas. Aguarde 15 minutos e tente de novo.';
 export const REQUEST_SENT_MESSAGE =
   'Pedido enviado. A equipa Zuvala contacta-o para encerrar o contrato e eliminar os dados.';
 export const CONFIRM_LABEL = 'Compreendo que a eliminação não pode ser desfeita.';

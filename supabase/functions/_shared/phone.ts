@@ -11,6 +11,8 @@ export function normalizePhone(text: string): string {
   return digits.length === 9 && digits.startsWith('9') ? digits : '';
 }
 
+export const INVALID_PHONE = 'Número de telefone inválido. Ex.: 923 456 789';
+
 /** The synthetic login e-mail of a phone number, for a given account domain. */
 export function loginEmailFor(phone: string, domain: string): string {
   return `moto.${normalizePhone(phone)}@${domain}`;

@@ -4,6 +4,7 @@
 // finished by the next attempt or by the daily sweep (`{"sweep": true}`, service role).
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { DELETE_FAILED, DELETE_TOO_MANY } from '../_shared/deletionTexts.ts';
 import { methodAnswer, reply } from '../_shared/reply.ts';
 
 export interface DeleteAccountDeps {
@@ -21,13 +22,13 @@ export const MESSAGES = {
   badRequest: 'Pedido inválido.',
   session: 'Sessão terminada. Entre de novo.',
   password: 'Senha incorreta.',
-  tooMany: 'Demasiadas tentativas. Aguarde 15 minutos e tente de novo.',
+  tooMany: DELETE_TOO_MANY,
   notStaff: 'Só a equipa Zuvala pode eliminar a conta de outro estafeta.',
   reason: 'Indique o motivo da eliminação.',
   reasonTooLong: 'Texto demasiado longo: Motivo (máximo 500 caracteres).',
   riderId: 'Identificador de estafeta inválido.',
   notFound: 'Conta não encontrada.',
-  failed: 'Não foi possível eliminar a conta. Tente de novo.',
+  failed: DELETE_FAILED,
 } as const;
 
 const BUCKET = 'documentos';

@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import {
   CONFIRM_LABEL,
+  DELETE_FAILED,
   DELETED_MESSAGE,
   REQUEST_SENT_MESSAGE,
   UNDER_CONTRACT,
@@ -47,7 +48,7 @@ export function DeleteAccountScreen({ navigation, route }: Props) {
   const confirmRef = useRef<View>(null);
   useSpacePress(confirmRef, () => setConfirmed((c) => !c));
   const action = useServiceAction({
-    fallback: 'Não foi possível eliminar a conta. Tente de novo.',
+    fallback: DELETE_FAILED,
   });
   const ready = confirmed && password !== '';
 
