@@ -1,7 +1,8 @@
-import { useId } from 'react';
+import { useCallback, useId } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { montserrat, palette, spacing, typeScale } from '../core/theme';
+import { focusControl } from './focusControl';
 
 /** An id for the line under a control, that the control names as its description. */
 export function useDescriptionId(prefix: string): string {
@@ -23,6 +24,29 @@ export function FieldNote({ id, text, error }: { id: string; text: string; error
       {text}
     </Text>
   );
+}
+
+/**
+ * What a pressable control that a form may refuse (a box, a photo slot) carries: the ref that
+ * makes it a focus target, its invalid state with the error as its description, and the error's
+ * line to draw under it.
+ */
+export function useRefusableControl(
+  prefix: string,
+  error: string | undefined,
+  focusRef?: (control: Focusable | null) => void,
+) {
+  const errorId = useDescriptionId(prefix);
+  const ref = useCallback(
+    (host: unknown) => focusRef?.(host ? { focus: () => focusControl(host) } : null),
+    [focusRef],
+  );
+  const refused = error !== undefined;
+  return {
+    ref,
+    invalid: { 'aria-invalid': refused, 'aria-describedby': refused ? errorId : undefined },
+    note: refused ? <FieldNote id={errorId} text={error} error /> : null,
+  };
 }
 
 const noteStyles = StyleSheet.create({

@@ -2,8 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { montserrat, palette, radius, typeScale, withOpacity } from '../core/theme';
 import type { Focusable } from './FieldError';
-import { FieldNote, useDescriptionId } from './FieldError';
-import { focusControl } from './focusControl';
+import { useRefusableControl } from './FieldError';
 import type { IconName } from './iconName';
 import { ProIcon } from './ProIcon';
 import { useTextScale } from './textScale';
@@ -28,7 +27,7 @@ export const PHOTO_MISSING = 'sem foto';
 /** A tile for one photo: the icon and label when empty, the picture with a strip when filled. */
 export function PhotoSlot(props: PhotoSlotProps) {
   const { label, icon, onPress, file, url, disabled, error, focusRef } = props;
-  const errorId = useDescriptionId('photo-error');
+  const refusable = useRefusableControl('photo-error', error, focusRef);
   // One line at the normal size, as designed; whole on more lines at a large font, in a slot
   // that grows with its text rather than keeping its proportions.
   const large = useTextScale() > 1;
@@ -38,7 +37,7 @@ export function PhotoSlot(props: PhotoSlotProps) {
   return (
     <View>
       <Pressable
-        ref={(host) => focusRef?.(host ? { focus: () => focusControl(host) } : null)}
+        ref={refusable.ref}
         onPress={onPress}
         disabled={disabled}
         accessibilityRole="button"
@@ -46,8 +45,7 @@ export function PhotoSlot(props: PhotoSlotProps) {
         // the visible label.
         accessibilityLabel={`${label}: ${filled ? PHOTO_IN_PLACE : PHOTO_MISSING}`}
         accessibilityHint={error !== undefined ? `${error} ${tapHint}` : tapHint}
-        aria-invalid={error !== undefined}
-        aria-describedby={error !== undefined ? errorId : undefined}
+        {...refusable.invalid}
         accessibilityState={{ disabled: !!disabled }}
         android_ripple={{ color: withOpacity(palette.paper, 0.12), borderless: false }}
         testID="photo-slot"
@@ -84,7 +82,7 @@ export function PhotoSlot(props: PhotoSlotProps) {
           </View>
         )}
       </Pressable>
-      {error !== undefined ? <FieldNote id={errorId} text={error} error /> : null}
+      {refusable.note}
     </View>
   );
 }

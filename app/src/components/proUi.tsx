@@ -2,7 +2,7 @@
 export { announce } from './announce';
 export { useDocumentTitle } from './documentTitle';
 export type { Focusable } from './FieldError';
-export { FieldNote, useDescriptionId } from './FieldError';
+export { FieldNote, useDescriptionId, useRefusableControl } from './FieldError';
 export type { FilledButtonProps } from './FilledButton';
 export { BUSY_SPINNER, FilledButton } from './FilledButton';
 export { focusControl } from './focusControl';

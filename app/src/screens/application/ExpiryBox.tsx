@@ -1,13 +1,7 @@
 import { Pressable, View } from 'react-native';
 
 import type { Focusable } from '../../components/proUi';
-import {
-  FieldNote,
-  focusControl,
-  ProIcon,
-  ProText,
-  useDescriptionId,
-} from '../../components/proUi';
+import { ProIcon, ProText, useRefusableControl } from '../../components/proUi';
 import { palette, withOpacity } from '../../core/theme';
 import { fieldBox } from './fieldBox';
 
@@ -24,17 +18,16 @@ export interface ExpiryBoxProps {
 /** The licence expiry: a box with the look of a field that opens the date picker. */
 export function ExpiryBox({ shown, onPress, disabled, error, focusRef }: ExpiryBoxProps) {
   const value = shown ?? 'Escolher';
-  const errorId = useDescriptionId('expiry-error');
+  const refusable = useRefusableControl('expiry-error', error, focusRef);
   return (
     <View>
       <Pressable
-        ref={(host) => focusRef?.(host ? { focus: () => focusControl(host) } : null)}
+        ref={refusable.ref}
         onPress={onPress}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={`Válida até ${value}`}
-        aria-invalid={error !== undefined}
-        aria-describedby={error !== undefined ? errorId : undefined}
+        {...refusable.invalid}
         accessibilityHint={error}
         // The box clips to its 14 corners, so the ripple follows them.
         android_ripple={{ color: withOpacity(palette.paper, 0.12), foreground: true }}
@@ -55,7 +48,7 @@ export function ExpiryBox({ shown, onPress, disabled, error, focusRef }: ExpiryB
           <ProIcon name="calendar-month" size={20} color={palette.mist} />
         </View>
       </Pressable>
-      {error !== undefined ? <FieldNote id={errorId} text={error} error /> : null}
+      {refusable.note}
     </View>
   );
 }
