@@ -22,6 +22,7 @@ import { keepPicture, pictureKept } from '../../platform/keptPictures';
 import { pickPhoto } from '../../platform/photoPicker';
 import type { JsonObject } from '../../services/riderService';
 import { ProError, RiderService } from '../../services/riderService';
+import * as drafts from './applicationDraft';
 import { forgetAllDrafts, holdArrivedPhoto } from './applicationDraft';
 import { ApplicationScreen } from './ApplicationScreen';
 
@@ -600,6 +601,18 @@ describe('ApplicationScreen draft', () => {
   afterEach(() => jest.restoreAllMocks());
 
   /** Fills a few fields and one photo, waits for the draft to be written, and ends the form. */
+  /** Opens the form and waits until it has read the stored draft and any picture that came back. */
+  async function openAndReadDraft(rider: JsonObject) {
+    const arrived = jest.spyOn(drafts, 'takeArrivedPhoto');
+    openForm(rider);
+    await shown();
+    await waitFor(() => expect(arrived).toHaveBeenCalled());
+    await act(async () => {
+      await arrived.mock.results[0].value;
+    });
+    arrived.mockRestore();
+  }
+
   async function typeAndLeave(rider: JsonObject) {
     openForm(rider);
     await shown();
@@ -629,9 +642,7 @@ describe('ApplicationScreen draft', () => {
     expect(upload).toHaveBeenCalledWith('selfie', 'file:///kept/selfie.jpg');
     screen.unmount();
 
-    openForm(complete);
-    await shown();
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await openAndReadDraft(complete);
     expect(screen.getByLabelText('Morada').props.value).toBe('Rua 21, Maianga');
   });
 
@@ -641,9 +652,7 @@ describe('ApplicationScreen draft', () => {
   ])('is dropped when %s', async (_n, reopened, between) => {
     await typeAndLeave(complete);
     await between();
-    openForm(reopened);
-    await shown();
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await openAndReadDraft(reopened);
     expect(screen.getByLabelText('Morada').props.value).toBe('Rua 21, Maianga');
     expect(screen.queryByLabelText('Matrícula')).toBeNull();
   });
@@ -663,9 +672,7 @@ describe('ApplicationScreen draft', () => {
 
   it('takes a picture that came back after the app was restarted into its slot', async () => {
     await holdArrivedPhoto('courier-1', 'bi_back', 'file:///kept/back.jpg');
-    openForm({ ...complete, bi_back_path: '' });
-    await shown();
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    await openAndReadDraft({ ...complete, bi_back_path: '' });
     fireEvent.press(sendButton());
     await screen.findByText('Candidatura enviada');
     expect(upload).toHaveBeenCalledWith('bi_back', 'file:///kept/back.jpg');
