@@ -9,6 +9,7 @@ import {
   isDisabled,
   scrollToByHand,
   see,
+  settledValue,
   startJourney,
   typeInto,
 } from '../lib/journey';
@@ -128,20 +129,21 @@ describe('sign-up in the browser', () => {
       await see(page, `• ${c.blocker}`);
       assert.equal(await button(page, 'Os dados estão certos').count(), 0, 'no way on');
       await j.shot(`review-blocked-${c.name}`);
-      // The shake lasts 450 ms; afterwards the card rests level.
-      await page.waitForTimeout(1000);
-      const tilt = await page
-        .getByText('Não é possível continuar', { exact: true })
-        .first()
-        .evaluate((el) => {
-          let deg = 0;
-          for (let n: Element | null = el; n; n = n.parentElement) {
-            const t = getComputedStyle(n).transform;
-            if (t && t !== 'none')
-              deg += (Math.atan2(new DOMMatrix(t).b, new DOMMatrix(t).a) * 180) / Math.PI;
-          }
-          return deg;
-        });
+      // The shake lasts 450 ms; afterwards the card rests level (waited for, not timed).
+      const title = page.getByText('Não é possível continuar', { exact: true }).first();
+      const tilt = await settledValue(
+        () =>
+          title.evaluate((el) => {
+            let deg = 0;
+            for (let n: Element | null = el; n; n = n.parentElement) {
+              const t = getComputedStyle(n).transform;
+              if (t && t !== 'none')
+                deg += (Math.atan2(new DOMMatrix(t).b, new DOMMatrix(t).a) * 180) / Math.PI;
+            }
+            return deg;
+          }),
+        (deg) => Math.abs(deg) < 0.5,
+      );
       assert.ok(Math.abs(tilt) < 0.5, `blockers card left tilted by ${tilt.toFixed(1)}°`);
       await button(page, 'Ler o código outra vez').click();
       await see(page, 'Código do verso do BI');

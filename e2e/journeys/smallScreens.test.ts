@@ -11,6 +11,7 @@ import {
   chooseFile,
   field,
   inViewport,
+  resting,
   scrollToByHand,
   see,
   startJourney,
@@ -183,7 +184,7 @@ describe('every screen on a small phone', () => {
     await see(page, 'Complete a candidatura', 30_000);
     await button(page, 'Completar agora').dblclick();
     await see(page, 'Candidatura');
-    await page.waitForTimeout(800);
+    await resting(button(page, 'Voltar'));
     await button(page, 'Voltar').click();
     // One form only: a single back is home again.
     await see(page, 'Complete a candidatura');

@@ -18,6 +18,7 @@ import {
   button,
   chooseFile,
   field,
+  resting,
   see,
   startJourney,
   typeInto,
@@ -133,7 +134,7 @@ describe('the office runs an application from the console while the courier foll
     const { page } = j;
     // The form's layout settles after the last field is typed; a click during the shift misses.
     await button(page, 'Enviar candidatura').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(800);
+    await resting(button(page, 'Enviar candidatura'));
     await button(page, 'Enviar candidatura').click();
     // Five photos go up first; a busy machine needs the time.
     await see(page, 'Candidatura enviada', 120_000);

@@ -125,6 +125,40 @@ export async function chooseFile(page: Page, trigger: Locator, file: string): Pr
   await chooser.setFiles(file);
 }
 
+/**
+ * Waits until `read` gives what `done` accepts, polling a tenth of a second apart; the last value
+ * read either way, so the caller asserts on it. A state to wait for, not a time to outlast.
+ */
+export async function settledValue<T>(
+  read: () => Promise<T>,
+  done: (value: T, previous: T | undefined) => boolean,
+  timeout = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let previous: T | undefined;
+  for (;;) {
+    const value = await read();
+    if (done(value, previous) || Date.now() > deadline) return value;
+    previous = value;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits until the control has stopped moving: the same box on two reads in a row. */
+export async function resting(loc: Locator): Promise<void> {
+  const box = await settledValue(
+    () => loc.boundingBox(),
+    (now, before) =>
+      now !== null &&
+      before !== undefined &&
+      before !== null &&
+      ['x', 'y', 'width', 'height'].every(
+        (k) => now[k as keyof typeof now] === before[k as keyof typeof before],
+      ),
+  );
+  if (box === null) throw new Error(`not on the page: ${loc}`);
+}
+
 /** Whether a control lies wholly inside the window. */
 export async function inViewport(page: Page, loc: Locator): Promise<boolean> {
   const box = await loc.boundingBox();
