@@ -35,6 +35,23 @@ export function callerClient(deps: StaffFunctionDeps, req: Request): SupabaseCli
   });
 }
 
+/** A staff call's caller (acting with their token) and its JSON object body, or the refusal. */
+export async function staffCall(
+  deps: StaffFunctionDeps,
+  req: Request,
+): Promise<{ caller: SupabaseClient; body: Record<string, unknown> } | Response> {
+  const caller = callerClient(deps, req);
+  if (!caller) return refuse(401, 'Sessão terminada. Entre de novo.');
+  let body: unknown;
+  try {
+    body = await req.json();
+  } catch {
+    return refuse(400, 'Pedido inválido.');
+  }
+  if (!isObject(body)) return refuse(400, 'Pedido inválido.');
+  return { caller, body };
+}
+
 export type Answer = { ok: true; [k: string]: unknown } | { ok: false; message: string };
 
 /**

@@ -2,7 +2,7 @@
 // at the office. The database checks the member's rights first; once the password is set, it
 // keeps its hash, so the courier is asked for a password of their own until they choose one.
 import { methodAnswer, refuse, reply } from '../_shared/reply.ts';
-import { callAs, callerClient, isObject, type StaffFunctionDeps } from '../_shared/staffRequest.ts';
+import { callAs, isObject, staffCall, type StaffFunctionDeps } from '../_shared/staffRequest.ts';
 
 export const FAILED = 'Não foi possível repor a senha.';
 
@@ -30,15 +30,9 @@ export function createStaffPasswordReset(
   return async (req) => {
     const notTaken = methodAnswer(req, ['POST']);
     if (notTaken) return notTaken;
-    const caller = callerClient(deps, req);
-    if (!caller) return refuse(401, 'Sessão terminada. Entre de novo.');
-    let body: unknown;
-    try {
-      body = await req.json();
-    } catch {
-      return refuse(400, 'Pedido inválido.');
-    }
-    if (!isObject(body)) return refuse(400, 'Pedido inválido.');
+    const call = await staffCall(deps, req);
+    if (call instanceof Response) return call;
+    const { caller, body } = call;
     try {
       const allowed = await callAs(
         caller,

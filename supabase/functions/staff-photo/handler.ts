@@ -5,7 +5,7 @@
 import { number, object, safeParse, string } from 'valibot';
 
 import { CORS, methodAnswer, refuse, reply } from '../_shared/reply.ts';
-import { callAs, callerClient, isObject, type StaffFunctionDeps } from '../_shared/staffRequest.ts';
+import { callAs, isObject, staffCall, type StaffFunctionDeps } from '../_shared/staffRequest.ts';
 
 export interface StaffPhotoDeps extends StaffFunctionDeps {
   /** The secret the links are signed with (the service-role key: only the server holds it). */
@@ -122,15 +122,9 @@ export function createStaffPhoto(deps: StaffPhotoDeps): (req: Request) => Promis
   }
 
   async function link(req: Request): Promise<Response> {
-    const caller = callerClient(deps, req);
-    if (!caller) return refuse(401, 'Sessão terminada. Entre de novo.');
-    let body: unknown;
-    try {
-      body = await req.json();
-    } catch {
-      return refuse(400, 'Pedido inválido.');
-    }
-    if (!isObject(body)) return refuse(400, 'Pedido inválido.');
+    const call = await staffCall(deps, req);
+    if (call instanceof Response) return call;
+    const { caller, body } = call;
     const opened = await callAs(caller, 'staff_photo_open', { path: body.path }, FAILED);
     if (opened instanceof Response) return opened;
     if (!opened.ok) return refuse(400, opened.message);
