@@ -4,8 +4,6 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { StaticServer } from '@zuvala/scripts/staticServer';
-import { serveStatic } from '@zuvala/scripts/staticServer';
-import { buildConsole } from '@zuvala/staff/buildConsole';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { AxeFault } from '../lib/axe';
@@ -23,11 +21,12 @@ import {
   startJourney,
   typeInto,
 } from '../lib/journey';
-import { artifactsDir, cacheDir, fixture } from '../lib/paths';
+import { artifactsDir, fixture } from '../lib/paths';
 import {
   enrolledConsoleStaff,
   giveConsoleCode,
   giveConsolePassword,
+  serveConsole,
   staffMove,
 } from '../lib/staff';
 
@@ -74,19 +73,10 @@ describe('no serious accessibility fault on any screen, and every screen works b
     await registerCourier(j.backend, courier);
     secret = await enrolledConsoleStaff(j.backend, member);
     await rm(path.join(artifactsDir, 'accessibility-200'), { recursive: true, force: true });
-    const dir = await buildConsole({
-      outDir: path.join(cacheDir, 'staff-console'),
-      backendUrl: BACKEND_URL,
-    });
-    consoleSite = await serveStatic(dir);
-    const laptop = await j.browser.newContext({
-      baseURL: consoleSite.url,
+    ({ site: consoleSite, page: office } = await serveConsole(j.browser, {
       viewport: { width: 1280, height: 800 },
-      locale: 'pt-PT',
-      timezoneId: 'Africa/Luanda',
-    });
-    office = await laptop.newPage();
-    office.setDefaultTimeout(20_000);
+      headers: false,
+    }));
   });
   after(async () => {
     await consoleSite?.close();

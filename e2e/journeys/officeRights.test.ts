@@ -1,21 +1,22 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { securityHeaders } from '@zuvala/scripts/securityHeaders';
 import type { StaticServer } from '@zuvala/scripts/staticServer';
-import { serveStatic } from '@zuvala/scripts/staticServer';
-import { buildConsole } from '@zuvala/staff/buildConsole';
 import type { Page } from 'playwright-core';
 
 import { screenshotter } from '../lib/browser';
 import { registerCourier, signInFromWelcome } from '../lib/courier';
 import type { Journey } from '../lib/journey';
-import { BACKEND_URL, button, see, startJourney, typeInto } from '../lib/journey';
-import { cacheDir } from '../lib/paths';
-import { enrolledConsoleStaff, memberClient, signInToConsole, staffMove } from '../lib/staff';
+import { button, see, startJourney, typeInto } from '../lib/journey';
+import {
+  enrolledConsoleStaff,
+  memberClient,
+  serveConsole,
+  signInToConsole,
+  staffMove,
+} from '../lib/staff';
 
 const courier = { phone: '937 222 333', password: 'Candidata9', fullName: 'PEDRO MANUEL COSTA' };
 const member = { email: 'rui@zuvala.ao', name: 'Rui Lopes', password: 'Equipa-2026-ok' };
@@ -33,19 +34,7 @@ describe("the office's rights: moves of the table only, a password reset, a cons
     // An application under review, as the courier's sending would leave it.
     await staffMove(j.backend, courier.phone, 'em_analise');
     secret = await enrolledConsoleStaff(j.backend, member);
-    const dir = await buildConsole({
-      outDir: path.join(cacheDir, 'staff-console'),
-      backendUrl: BACKEND_URL,
-    });
-    consoleSite = await serveStatic(dir, 0, securityHeaders('console', BACKEND_URL));
-    const laptop = await j.browser.newContext({
-      baseURL: consoleSite.url,
-      viewport: { width: 1366, height: 900 },
-      locale: 'pt-PT',
-      timezoneId: 'Africa/Luanda',
-    });
-    office = await laptop.newPage();
-    office.setDefaultTimeout(20_000);
+    ({ site: consoleSite, page: office } = await serveConsole(j.browser));
   });
   after(async () => {
     await consoleSite?.close();

@@ -1,33 +1,21 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { securityHeaders } from '@zuvala/scripts/securityHeaders';
 import type { StaticServer } from '@zuvala/scripts/staticServer';
-import { serveStatic } from '@zuvala/scripts/staticServer';
 import { addDays, formatDay, luandaToday } from '@zuvala/shared/riderRules';
-import { buildConsole } from '@zuvala/staff/buildConsole';
 import type { Page } from 'playwright-core';
 
 import { sendApplication } from '../lib/applications';
 import { screenshotter } from '../lib/browser';
 import { registerCourier, signInFromWelcome } from '../lib/courier';
 import type { Journey } from '../lib/journey';
-import {
-  BACKEND_URL,
-  button,
-  chooseFile,
-  field,
-  resting,
-  see,
-  startJourney,
-  typeInto,
-} from '../lib/journey';
-import { cacheDir, fixture } from '../lib/paths';
+import { button, chooseFile, field, resting, see, startJourney, typeInto } from '../lib/journey';
+import { fixture } from '../lib/paths';
 import {
   demoteStaff,
   enrolledConsoleStaff,
   giveConsoleCode,
+  serveConsole,
   signInToConsole,
   staffMove,
 } from '../lib/staff';
@@ -100,19 +88,7 @@ describe('the office runs an application from the console while the courier foll
     await registerCourier(j.backend, courier);
     secret = await enrolledConsoleStaff(j.backend, member);
     // Built here, so a fresh clone needs no build step of its own.
-    const dir = await buildConsole({
-      outDir: path.join(cacheDir, 'staff-console'),
-      backendUrl: BACKEND_URL,
-    });
-    consoleSite = await serveStatic(dir, 0, securityHeaders('console', BACKEND_URL));
-    const laptop = await j.browser.newContext({
-      baseURL: consoleSite.url,
-      viewport: { width: 1366, height: 900 },
-      locale: 'pt-PT',
-      timezoneId: 'Africa/Luanda',
-    });
-    office = await laptop.newPage();
-    office.setDefaultTimeout(20_000);
+    ({ site: consoleSite, page: office } = await serveConsole(j.browser));
   });
   after(async () => {
     await consoleSite?.close();

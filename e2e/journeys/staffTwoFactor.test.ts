@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { StaticServer } from '@zuvala/scripts/staticServer';
-import { serveStatic } from '@zuvala/scripts/staticServer';
-import { buildConsole } from '@zuvala/staff/buildConsole';
 import type { Page } from 'playwright-core';
 
 import { type Backend, startBackend } from '../lib/backend';
 import { launchBrowser, screenshotter } from '../lib/browser';
-import { BACKEND_PORT, BACKEND_URL, see } from '../lib/journey';
-import { cacheDir } from '../lib/paths';
-import { addConsoleStaff, enrolInConsole, signInToConsole } from '../lib/staff';
+import { BACKEND_PORT, see } from '../lib/journey';
+import { addConsoleStaff, enrolInConsole, serveConsole, signInToConsole } from '../lib/staff';
 
 const member = { email: 'nuno@zuvala.ao', name: 'Nuno Pires', password: 'Equipa-2026-nuno' };
 
@@ -25,18 +21,9 @@ describe('a staff member enrols a second factor at the first sign-in and gives a
   before(async () => {
     backend = await startBackend(BACKEND_PORT);
     await addConsoleStaff(backend, member);
-    site = await serveStatic(
-      await buildConsole({ outDir: path.join(cacheDir, 'staff-console'), backendUrl: BACKEND_URL }),
-    );
     const browser = await launchBrowser({});
     close = () => browser.close();
-    const laptop = await browser.newContext({
-      baseURL: site.url,
-      viewport: { width: 1366, height: 900 },
-      locale: 'pt-PT',
-    });
-    office = await laptop.newPage();
-    office.setDefaultTimeout(20_000);
+    ({ site, page: office } = await serveConsole(browser, { headers: false }));
   });
   after(async () => {
     await close?.();

@@ -135,31 +135,29 @@ export interface StaffConsole {
 }
 
 /**
- * The console built against the journeys' backend and served, in a laptop window (1366 × 900),
- * with the member made on it, enrolled and signed in at aal2.
+ * The console built against the journeys' backend and served, open in a laptop window (1366 × 900
+ * unless told) of Luanda, nobody signed in. `headers: false` serves it without its security
+ * headers, for a check that puts a script of its own in the page.
  */
-export async function openConsoleAsStaff(
+export async function serveConsole(
   browser: Browser,
-  backend: Backend,
-  member: ConsoleMember,
+  { viewport = { width: 1366, height: 900 }, headers = true } = {},
 ): Promise<StaffConsole> {
-  const secret = await enrolledConsoleStaff(backend, member);
   const dir = await buildConsole({
     outDir: path.join(cacheDir, 'staff-console'),
     backendUrl: BACKEND_URL,
   });
-  const site = await serveStatic(dir, 0, securityHeaders('console', BACKEND_URL));
+  const site = headers
+    ? await serveStatic(dir, 0, securityHeaders('console', BACKEND_URL))
+    : await serveStatic(dir);
   const laptop = await browser.newContext({
     baseURL: site.url,
-    viewport: { width: 1366, height: 900 },
+    viewport,
     locale: 'pt-PT',
     timezoneId: 'Africa/Luanda',
   });
   const page = await laptop.newPage();
   page.setDefaultTimeout(20_000);
-  await page.goto('/');
-  await signInToConsole(page, member, secret);
-  await see(page, 'Candidaturas');
   return {
     site,
     page,
@@ -168,6 +166,20 @@ export async function openConsoleAsStaff(
       await site.close();
     },
   };
+}
+
+/** The console served as above, with the member made on it, enrolled and signed in at aal2. */
+export async function openConsoleAsStaff(
+  browser: Browser,
+  backend: Backend,
+  member: ConsoleMember,
+): Promise<StaffConsole> {
+  const secret = await enrolledConsoleStaff(backend, member);
+  const office = await serveConsole(browser);
+  await office.page.goto('/');
+  await signInToConsole(office.page, member, secret);
+  await see(office.page, 'Candidaturas');
+  return office;
 }
 
 /** The sign-in's first step alone, e-mail and password: where a wrong password is refused. */
