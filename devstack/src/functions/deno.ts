@@ -152,7 +152,41 @@ export async function startDenoFunction(
   if (!deno)
     throw new Error('Deno não encontrado: instale o pacote npm "deno" (npm install -w devstack).');
   await cacheDenoFunction(deno, name);
-  const port = await freePort();
+  // A free port is only free until someone takes it: never one handed to a function that runs
+  // beside this one (which would answer in its place), and a start refused for its address (a
+  // client's socket took it meanwhile) is tried again on another.
+  for (let attempt = 1; ; attempt++) {
+    let port = await freePort();
+    while (portsInUse.has(port)) port = await freePort();
+    portsInUse.add(port);
+    try {
+      const served = await serveOn(deno, env, name, port, startTimeoutMs);
+      return {
+        origin: served.origin,
+        stop: async () => {
+          await served.stop();
+          portsInUse.delete(port);
+        },
+      };
+    } catch (error) {
+      portsInUse.delete(port);
+      if (!(error instanceof AddressTaken) || attempt === 3) throw error;
+    }
+  }
+}
+
+/** The ports of the functions this process runs on Deno. */
+const portsInUse = new Set<number>();
+
+class AddressTaken extends Error {}
+
+async function serveOn(
+  deno: string,
+  env: FunctionEnvironment,
+  name: string,
+  port: number,
+  startTimeoutMs: number,
+): Promise<DenoFunction> {
   const child: ChildProcess = spawn(
     deno,
     ['run', '--cached-only', ...config(name), '--allow-net', '--allow-env', entry(name)],
@@ -191,7 +225,10 @@ export async function startDenoFunction(
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + startTimeoutMs;
   for (;;) {
-    if (exited) throw new Error(`A função em Deno terminou ao arrancar:\n${output}`);
+    if (exited) {
+      const message = `A função em Deno terminou ao arrancar:\n${output}`;
+      throw output.includes('AddrInUse') ? new AddressTaken(message) : new Error(message);
+    }
     try {
       // Any answer means it is serving; OPTIONS touches nothing.
       await fetch(`${origin}/${name}`, { method: 'OPTIONS' });
